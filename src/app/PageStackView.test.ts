@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import PageStackView from './PageStackView.vue';
+import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle';
+import type { PageDefinition } from './pages';
+import { FakeNavigation } from '../platform/navigation/fake';
+import { FakeDevice } from '../platform/device/fake';
+
+/** A screen that counts taps and writes its lifecycle into a shared log. */
+function loggingScreen(name: string, log: string[]) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0);
+      onLoad((query) => log.push(`${name}:load:${JSON.stringify(query)}`));
+      onShow(() => log.push(`${name}:show`));
+      onReady(() => log.push(`${name}:ready`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`);
+    },
+  });
+}
+
+function setup() {
+  const log: string[] = [];
+  const table: Record<string, PageDefinition> = {};
+  for (const name of ['a', 'b', 'c']) {
+    const screen = loggingScreen(name, log);
+    table[`pages/${name}`] = { route: `pages/${name}`, window: { statusBarText: name === 'b' ? 'white' : 'black' }, screen: async () => ({ default: screen }) };
+  }
+  table['pages/unbuilt'] = { route: 'pages/unbuilt', window: { statusBarText: 'black' } };
+  const pageOf = (route: string) => table[route];
+  const navigation = new FakeNavigation((route) => pageOf(route)?.screen !== undefined, { route: 'pages/a', query: { x: '1' } });
+  const device = new FakeDevice();
+  const wrapper = mount(PageStackView, { props: { navigation, device, pageOf, barTitle: () => undefined }, attachTo: document.body });
+  const settle = async () => {
+    await flushPromises();
+    await nextTick();
+    await flushPromises();
+  };
+  const visible = () => wrapper.findAll('section.page').filter((page) => page.isVisible()).map((page) => page.attributes('data-route'));
+  return { log, navigation, device, wrapper, settle, visible };
+}
+
+describe('page stack', () => {
+  it('starts a page with load (with its query), then show, then ready', async () => {
+    const { log, settle } = setup();
+    await settle();
+    expect(log).toEqual(['a:load:{"x":"1"}', 'a:show', 'a:ready']);
+  });
+
+  it('a push hides the lower page and keeps its state; back pops, unloads and shows it again', async () => {
+    const { log, navigation, wrapper, settle, visible } = setup();
+    await settle();
+    await wrapper.find('.tap-a').trigger('click');
+    await wrapper.find('.tap-a').trigger('click');
+    log.length = 0;
+
+    navigation.push('pages/b', { id: '7' });
+    await settle();
+    expect(visible()).toEqual(['pages/b']);
+    expect(log).toEqual(['a:hide', 'b:load:{"id":"7"}', 'b:show', 'b:ready']);
+
+    log.length = 0;
+    navigation.back();
+    await settle();
+    expect(log).toEqual(['b:unload', 'a:show']);
+    expect(visible()).toEqual(['pages/a']);
+    expect(wrapper.find('.tap-a').text()).toBe('a 2');
+  });
+
+  it('holds the same route twice as two pages', async () => {
+    const { navigation, wrapper, settle } = setup();
+    navigation.push('pages/b', { id: '1' });
+    navigation.push('pages/b', { id: '2' });
+    await settle();
+    expect(wrapper.findAll('section[data-route="pages/b"]')).toHaveLength(2);
+  });
+
+  it('relaunch unloads every page and starts the new one alone', async () => {
+    const { log, navigation, wrapper, settle } = setup();
+    navigation.push('pages/b');
+    await settle();
+    log.length = 0;
+    navigation.relaunch('pages/c');
+    await settle();
+    expect(log.filter((line) => line.endsWith('unload')).sort()).toEqual(['a:unload', 'b:unload']);
+    expect(log.slice(-3)).toEqual(['c:load:{}', 'c:show', 'c:ready']);
+    expect(wrapper.findAll('section.page').map((page) => page.attributes('data-route'))).toEqual(['pages/c']);
+  });
+
+  it('refuses a route without a screen, with a logged error, and keeps the stack', async () => {
+    const { navigation, settle, visible } = setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(navigation.push('pages/unbuilt')).toBe(false);
+    expect(navigation.push('pages/nowhere')).toBe(false);
+    await settle();
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(visible()).toEqual(['pages/a']);
+    error.mockRestore();
+  });
+
+  it('back on the entry page leaves the app instead of popping it', async () => {
+    const { navigation, settle, visible } = setup();
+    navigation.back();
+    await settle();
+    expect(navigation.calls.at(-1)).toEqual({ op: 'leave' });
+    expect(visible()).toEqual(['pages/a']);
+  });
+
+  it('applies the top page\'s status-bar text colour', async () => {
+    const { navigation, device, settle } = setup();
+    navigation.push('pages/b');
+    await settle();
+    expect(device.statusBarText).toBe('white');
+    navigation.back();
+    await settle();
+    expect(device.statusBarText).toBe('black');
+  });
+});

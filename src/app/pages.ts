@@ -1,0 +1,64 @@
+import type { Component } from 'vue';
+import type { StatusBarText } from '../platform/device/types';
+
+export interface WindowSettings {
+  statusBarText: StatusBarText;
+  /** A bar drawn by the system with this title instead of the screen's own bar. */
+  systemNavigationBar?: { title: string };
+  /** The page itself does not scroll (its own areas do). */
+  fixedPage?: boolean;
+}
+
+export interface PageDefinition {
+  route: string;
+  window: WindowSettings;
+  /** The screen's code, loaded when the route is first opened; missing while the screen is not built. */
+  screen?: () => Promise<{ default: Component }>;
+}
+
+export const ENTRY_ROUTE = 'pages/index/splash';
+
+const defaults: WindowSettings = { statusBarText: 'black' };
+const white: WindowSettings = { statusBarText: 'white' };
+
+/** Every route of the app, in order; the first is the entry route. Routes not named here do not exist. */
+export const PAGES: readonly PageDefinition[] = [
+  { route: 'pages/index/splash', window: white },
+  { route: 'pages/bg/index', window: { ...defaults, systemNavigationBar: { title: '首页' } } },
+  { route: 'pages/bg/classify', window: { ...defaults, systemNavigationBar: { title: '' } } },
+  { route: 'pages/index/index', window: defaults },
+  { route: 'pages/index/web', window: defaults },
+  { route: 'pages/index/toplap', window: defaults },
+  { route: 'pages/hots/host', window: defaults },
+  { route: 'pages/aptur/detail', window: white },
+  { route: 'pages/toplam/detail', window: white },
+  { route: 'pages/audio/chapter', window: defaults },
+  { route: 'pages/audio/detail', window: { ...defaults, fixedPage: true } },
+  { route: 'pages/user/watch', window: defaults },
+  { route: 'pages/index/search', window: defaults },
+  { route: 'pages/agent/agent', window: defaults },
+  { route: 'pages/agent/withdrawal', window: defaults },
+  { route: 'pages/agent/income', window: defaults },
+  { route: 'pages/user/task', window: defaults },
+  { route: 'pages/user/userMsg', window: defaults },
+  { route: 'pages/user/lottery', window: white },
+  { route: 'pages/agent/asar', window: defaults },
+  { route: 'pages/agent/search', window: defaults },
+  { route: 'pages/agent/detail', window: defaults },
+  { route: 'pages/user/points', window: defaults },
+  { route: 'pages/cover/cover', window: defaults },
+  { route: 'pages/user/number', window: defaults },
+  { route: 'pages/user/black', window: defaults },
+  { route: 'pages/user/login', window: defaults },
+];
+
+const byRoute = new Map(PAGES.map((page) => [page.route, page]));
+
+export function pageOf(route: string): PageDefinition | undefined {
+  return byRoute.get(route);
+}
+
+/** Routes that exist and have a screen can be opened. */
+export function canOpen(route: string): boolean {
+  return pageOf(route)?.screen !== undefined;
+}

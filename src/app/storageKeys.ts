@@ -1,0 +1,15 @@
+/** Every key the app keeps in the device's storage; values are texts, structured ones JSON. */
+export const StorageKey = {
+  token: 'token',
+  options: 'options',
+  scane: 'scane',
+  asarHistory: 'asarHistory',
+  tempRecord: 'tempRecord',
+  contentFontSize: 'contentFontSize',
+  contentLineHeight: 'contentLineHeight',
+  fontFace: 'fontFace',
+  theme: 'theme',
+  timeItemSelected: 'timeItemSelected',
+} as const;
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

@@ -1,0 +1,41 @@
+/** Build settings of the app (Vite environment variables, read at build time). */
+export interface AppConfig {
+  /** The content service's origin without a trailing slash; also the base of its own images. */
+  baseUrl: string;
+  subDomain: '/api/';
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+  /** The chat platform's application id of this build. */
+  wxAppId: string;
+  /** Whether the development stand-in of the chat platform is used. */
+  chatStandIn: boolean;
+  /** Address of the customer-service conversation. */
+  customerServiceUrl: string;
+}
+
+export const DISPLAY_NAME = 'Tolvena';
+
+let current: AppConfig | null = null;
+
+/** `origin` is where the app was loaded from; the service is there unless VITE_BASE_URL says otherwise. */
+export function createConfig(origin: string, env: Record<string, string | undefined> = import.meta.env): AppConfig {
+  const baseUrl = (env.VITE_BASE_URL || origin).replace(/\/+$/, '');
+  return {
+    baseUrl,
+    subDomain: '/api/',
+    requestTimeoutMs: 60_000,
+    uploadTimeoutMs: 90_000,
+    wxAppId: env.VITE_WX_APPID || 'wxtolvena0demo',
+    chatStandIn: env.VITE_CHAT_STANDIN !== 'off',
+    customerServiceUrl: env.VITE_CUSTOMER_SERVICE_URL || `${baseUrl}/standin/customer-service`,
+  };
+}
+
+export function installConfig(config: AppConfig): void {
+  current = config;
+}
+
+export function useConfig(): AppConfig {
+  if (!current) throw new Error('config not installed: start-up must run first');
+  return current;
+}

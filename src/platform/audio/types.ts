@@ -1,0 +1,33 @@
+/** One background audio service per app: it keeps playing with the screen off and shows lock-screen controls. */
+export interface BackgroundAudio {
+  /** Setting a new source loads it and starts playing it; the play callback follows. */
+  src: string;
+  title: string;
+  /** The artist line of the lock screen and notification. */
+  singer: string;
+  coverImgUrl: string;
+  playbackRate: number;
+  /** True, false, or undefined while the service has not reported any state yet. */
+  readonly paused: boolean | undefined;
+  /** Seconds; 0 when the service gives none. */
+  readonly currentTime: number;
+  /** Seconds; 0 when not known. */
+  readonly duration: number;
+  play(): void;
+  pause(): void;
+  stop(): void;
+  seek(seconds: number): void;
+  /** One handler per callback: binding again replaces the earlier handler. */
+  onPlay(handler: () => void): void;
+  onPause(handler: () => void): void;
+  onStop(handler: () => void): void;
+  onEnded(handler: () => void): void;
+  onNext(handler: () => void): void;
+  onPrev(handler: () => void): void;
+  onError(handler: (error: unknown) => void): void;
+}
+
+export interface AudioService {
+  /** The app's one background audio service. */
+  getBackgroundAudio(): BackgroundAudio;
+}

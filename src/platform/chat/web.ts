@@ -1,0 +1,177 @@
+import { DISPLAY_NAME } from '../../config';
+import { copyText } from '../device/clipboard';
+import { showNotice, showSheet } from '../device/overlay';
+import type { HttpService } from '../http/types';
+import type { StorageService } from '../storage/types';
+import {
+  CHAT_APP_MISSING,
+  type ChatPlatformService,
+  type ChatShareMessage,
+  type LoginResult,
+  type PayOrder,
+  type PayResult,
+} from './types';
+
+/** The stand-in's own storage key: not one of the app's, so signing out keeps the same stand-in user. */
+export const IDENTITY_KEY = 'standin.identity';
+
+/** Error codes of the sign-in answer besides CHAT_APP_MISSING. */
+export const LOGIN_FAILED = -1;
+export const LOGIN_CANCELLED = -2;
+
+const REQUEST_TIMEOUT_MS = 60_000;
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+const TEXT = {
+  loginTitle: 'ئۈندىدار ئارقىلىق كىرىش',
+  loginMessage: `${DISPLAY_NAME} ئۈندىدار ھېساباتىڭىز بىلەن كىرىشنى سورايدۇ`,
+  allow: 'قوشۇلىمەن',
+  refuse: 'رەت قىلىمەن',
+  payTitle: 'ئۈندىدار ئارقىلىق پۇل تۆلەش',
+  payMessage: `${DISPLAY_NAME} دىكى بىر زاكازنى تۆلەيسىز`,
+  pay: 'تۆلەش',
+  cancel: 'بىكار قىلىش',
+  linkCopied: 'ئۇلىنىش كۆچۈرۈلدى',
+};
+
+/** The entry route, where a shared timeline query lands. */
+const TIMELINE_ROUTE = 'pages/index/splash';
+
+/** The absolute link of a chat share path: a route with its query, or a whole http(s) link kept as it is. */
+export function chatShareLink(path: string, origin: string): string {
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${origin}/${path.replace(/^\/+/, '')}`;
+}
+
+export function timelineShareLink(query: string, origin: string): string {
+  const search = query.replace(/^\?/, '');
+  return `${origin}/${TIMELINE_ROUTE}${search ? `?${search}` : ''}`;
+}
+
+function randomIdentity(): string {
+  // getRandomValues works on plain-http pages too, unlike randomUUID.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+interface Envelope {
+  status: number;
+  data: unknown;
+}
+
+function readEnvelope(body: string): Envelope | null {
+  try {
+    const value: unknown = JSON.parse(body);
+    if (typeof value === 'object' && value !== null && typeof (value as { status?: unknown }).status === 'number') {
+      return value as Envelope;
+    }
+  } catch {
+    // Not JSON: treated like no envelope.
+  }
+  return null;
+}
+
+function isShareCancel(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+async function shareLink(title: string, url: string): Promise<void> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, url });
+      return;
+    } catch (error) {
+      if (isShareCancel(error)) return;
+      // Refused for another reason (no user gesture, unsupported data): the link is copied instead.
+      console.error('[chat] share failed, copying the link', error);
+    }
+  }
+  try {
+    await copyText(url);
+    showNotice(TEXT.linkCopied);
+  } catch (error) {
+    console.error('[chat] link could not be copied', error);
+  }
+}
+
+export interface WebChatDeps {
+  http: HttpService;
+  storage: StorageService;
+  baseUrl: string;
+  customerServiceUrl: string;
+  standIn: boolean;
+  wxAppId: string;
+}
+
+/** The development stand-in of the chat platform, against the content service's stand-in endpoints. */
+export function createWebChat({ http, storage, baseUrl, customerServiceUrl, standIn, wxAppId }: WebChatDeps): ChatPlatformService {
+  function identity(): string {
+    const stored = storage.get(IDENTITY_KEY);
+    if (stored) return stored;
+    const made = randomIdentity();
+    storage.set(IDENTITY_KEY, made);
+    return made;
+  }
+
+  async function post(path: string, data: Record<string, unknown>): Promise<Envelope | null> {
+    try {
+      const reply = await http.request({ url: `${baseUrl}${path}`, method: 'POST', headers: { ...JSON_HEADERS }, data, timeoutMs: REQUEST_TIMEOUT_MS });
+      return readEnvelope(reply.body);
+    } catch (error) {
+      console.error(`[chat] ${path} failed`, error);
+      return null;
+    }
+  }
+
+  const origin = () => window.location.origin;
+  const shareToChat = ({ title, path }: ChatShareMessage) => shareLink(title, chatShareLink(path, origin()));
+
+  return {
+    async login(): Promise<LoginResult> {
+      if (!standIn) return { ok: false, errCode: CHAT_APP_MISSING };
+      const allowed = await showSheet({
+        title: TEXT.loginTitle,
+        message: TEXT.loginMessage,
+        choices: [
+          { label: TEXT.allow, value: true, primary: true },
+          { label: TEXT.refuse, value: false },
+        ],
+        dismissed: false,
+      });
+      if (!allowed) return { ok: false, errCode: LOGIN_CANCELLED };
+      const envelope = await post('/standin/wechat/code', { identity: identity() });
+      const code = envelope?.status === 200 ? (envelope.data as { code?: unknown } | null)?.code : undefined;
+      return typeof code === 'string' && code ? { ok: true, code } : { ok: false, errCode: LOGIN_FAILED };
+    },
+
+    shareToChat,
+    shareScreen: shareToChat,
+    shareToTimeline: ({ title, query }) => shareLink(title, timelineShareLink(query, origin())),
+
+    openCustomerService() {
+      window.open(customerServiceUrl, '_blank', 'noopener');
+    },
+
+    async pay(order: PayOrder): Promise<PayResult> {
+      if (!standIn) return 'unpaid';
+      if (order.appid !== wxAppId) {
+        // The platform pays only orders made for this app's registration.
+        console.error(`[chat] order for another app id "${order.appid}" refused`);
+        return 'unpaid';
+      }
+      const confirmed = await showSheet({
+        title: TEXT.payTitle,
+        message: TEXT.payMessage,
+        choices: [
+          { label: TEXT.pay, value: true, primary: true },
+          { label: TEXT.cancel, value: false },
+        ],
+        dismissed: false,
+      });
+      if (!confirmed) return 'unpaid';
+      const { appid, partnerid, prepayid, noncestr, timestamp, package: pkg, sign } = order;
+      const envelope = await post('/standin/wxpay/confirm', { appid, partnerid, prepayid, noncestr, timestamp, package: pkg, sign });
+      return envelope?.status === 200 ? 'paid' : 'unpaid';
+    },
+  };
+}

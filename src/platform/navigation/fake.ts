@@ -1,0 +1,41 @@
+import { PageStackModel, type RouteCheck } from './stack';
+import type { NavigationService, PageEntry, Query } from './types';
+
+export type NavigationCall =
+  | { op: 'push'; route: string; query: Query }
+  | { op: 'back' }
+  | { op: 'relaunch'; route: string; query: Query }
+  | { op: 'leave' };
+
+/** The page stack without a browser; `calls` records pushes, pops and relaunches, refused ones included. */
+export class FakeNavigation implements NavigationService {
+  readonly calls: NavigationCall[] = [];
+  private readonly model: PageStackModel;
+
+  constructor(canOpen: RouteCheck = () => true, start?: { route: string; query?: Query }) {
+    this.model = new PageStackModel(canOpen);
+    if (start) this.model.relaunch(start.route, start.query);
+  }
+
+  get stack(): readonly PageEntry[] {
+    return this.model.stack;
+  }
+
+  get pushes(): { route: string; query: Query }[] {
+    return this.calls.flatMap((call) => (call.op === 'push' ? [{ route: call.route, query: call.query }] : []));
+  }
+
+  push(route: string, query: Query = {}): boolean {
+    this.calls.push({ op: 'push', route, query: { ...query } });
+    return this.model.push(route, query) !== null;
+  }
+
+  back(): void {
+    this.calls.push(this.model.pop() ? { op: 'back' } : { op: 'leave' });
+  }
+
+  relaunch(route: string, query: Query = {}): boolean {
+    this.calls.push({ op: 'relaunch', route, query: { ...query } });
+    return this.model.relaunch(route, query) !== null;
+  }
+}

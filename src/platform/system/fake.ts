@@ -1,0 +1,61 @@
+import type { Rect, SystemInfo, SystemService } from './types';
+
+export const IPHONE: SystemInfo = {
+  platform: 'ios',
+  osName: 'ios',
+  statusBarHeight: 47,
+  safeAreaTop: 47,
+  windowWidth: 390,
+  windowHeight: 844,
+  screenWidth: 390,
+  screenHeight: 844,
+};
+
+export const ANDROID: SystemInfo = {
+  platform: 'android',
+  osName: 'android',
+  statusBarHeight: 24,
+  safeAreaTop: 24,
+  windowWidth: 393,
+  windowHeight: 851,
+  screenWidth: 393,
+  screenHeight: 851,
+};
+
+/** System information from a preset; `rects` lets a test say where an element was laid out. */
+export class FakeSystem implements SystemService {
+  info: SystemInfo;
+  readonly rects = new Map<Element, Rect>();
+  defaultRect: Rect = { left: 0, top: 0, width: 0, height: 0 };
+  private readonly resizeHandlers = new Set<() => void>();
+
+  constructor(preset: SystemInfo = IPHONE) {
+    this.info = { ...preset };
+  }
+
+  platformName(): string {
+    return this.info.platform;
+  }
+
+  getSystemInfoSync(): SystemInfo {
+    return { ...this.info };
+  }
+
+  getSystemInfo(): Promise<SystemInfo> {
+    return Promise.resolve({ ...this.info });
+  }
+
+  measure(element: Element): Rect {
+    return this.rects.get(element) ?? this.defaultRect;
+  }
+
+  onResize(handler: () => void): () => void {
+    this.resizeHandlers.add(handler);
+    return () => this.resizeHandlers.delete(handler);
+  }
+
+  resize(change: Partial<SystemInfo>): void {
+    this.info = { ...this.info, ...change };
+    this.resizeHandlers.forEach((handler) => handler());
+  }
+}

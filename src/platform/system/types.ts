@@ -1,0 +1,30 @@
+export interface SystemInfo {
+  /** Platform name, e.g. "ios", "android", "web". */
+  platform: string;
+  /** "ios" on iPhone and iPad. */
+  osName: string;
+  statusBarHeight: number;
+  /** Top of the safe area, px. */
+  safeAreaTop: number;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemService {
+  platformName(): string;
+  getSystemInfoSync(): SystemInfo;
+  getSystemInfo(): Promise<SystemInfo>;
+  /** The rectangle of a laid-out element, relative to the app's window. */
+  measure(element: Element): Rect;
+  /** The window's (the app column's) size changed. */
+  onResize(handler: () => void): () => void;
+}

@@ -1,0 +1,59 @@
+import type { Rect, SystemInfo, SystemService } from './types';
+
+/** On the web the app lives in a phone-width column; sizes are that column's. */
+export const COLUMN_MAX_WIDTH = 480;
+/** Gives the custom bars (status-bar height + 15 px) their usual 45 px row. */
+const WEB_STATUS_BAR_HEIGHT = 30;
+
+function osNameOf(userAgent: string, maxTouchPoints: number): string {
+  if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios';
+  // iPadOS reports itself as a Mac with touch.
+  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) return 'ios';
+  if (/Android/.test(userAgent)) return 'android';
+  return 'web';
+}
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+function columnOrigin(): { left: number; width: number } {
+  const column = document.getElementById('app');
+  const rect = column?.getBoundingClientRect();
+  const width = rect && rect.width > 0 ? rect.width : Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
+  return { left: rect?.left ?? 0, width };
+}
+
+export function createWebSystem(): SystemService {
+  const read = (): SystemInfo => {
+    const { width } = columnOrigin();
+    return {
+      platform: 'web',
+      osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
+      statusBarHeight: WEB_STATUS_BAR_HEIGHT,
+      safeAreaTop: safeAreaTop(),
+      windowWidth: width,
+      windowHeight: window.innerHeight,
+      screenWidth: width,
+      screenHeight: window.screen.height,
+    };
+  };
+  return {
+    platformName: () => 'web',
+    getSystemInfoSync: read,
+    getSystemInfo: () => Promise.resolve(read()),
+    measure(element: Element): Rect {
+      const rect = element.getBoundingClientRect();
+      return { left: rect.left - columnOrigin().left, top: rect.top, width: rect.width, height: rect.height };
+    },
+    onResize(handler) {
+      window.addEventListener('resize', handler);
+      return () => window.removeEventListener('resize', handler);
+    },
+  };
+}

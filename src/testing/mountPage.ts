@@ -1,0 +1,23 @@
+import { mount, type ComponentMountingOptions } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { PAGE_CONTROLLER, PageController } from '../app/lifecycle';
+import { registerGlobalComponents } from '../app/registerComponents';
+import type { Query } from '../platform/navigation/types';
+
+/**
+ * Mounts a screen as the page stack would: load with the query, then show, then ready.
+ * `page` drives the rest of its life (hide, show again, unload through `wrapper.unmount()`).
+ */
+export function mountPage(screen: Component, query: Query = {}, options: ComponentMountingOptions<Component> = {}) {
+  const page = new PageController(query);
+  const wrapper = mount(screen, {
+    ...options,
+    attachTo: options.attachTo ?? document.body,
+    global: {
+      ...options.global,
+      plugins: [...(options.global?.plugins ?? []), { install: registerGlobalComponents }],
+      provide: { ...options.global?.provide, [PAGE_CONTROLLER as symbol]: page },
+    },
+  });
+  return { wrapper, page };
+}

@@ -1,0 +1,60 @@
+import { FakeAudio } from '../platform/audio/fake';
+import { FakeChatPlatform } from '../platform/chat/fake';
+import { FakeDevice } from '../platform/device/fake';
+import { FakeHttp } from '../platform/http/fake';
+import { FakeNavigation } from '../platform/navigation/fake';
+import { FakeStorage } from '../platform/storage/fake';
+import { FakeSystem, IPHONE } from '../platform/system/fake';
+import type { SystemInfo } from '../platform/system/types';
+import { installPlatform, type Platform } from '../platform';
+import { createConfig, installConfig, type AppConfig } from '../config';
+import { AppObject, installApp } from '../App';
+import { pageOf } from '../app/pages';
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  http: FakeHttp;
+  audio: FakeAudio;
+  navigation: FakeNavigation;
+  system: FakeSystem;
+  device: FakeDevice;
+  chat: FakeChatPlatform;
+}
+
+export const TEST_BASE_URL = 'https://service.test';
+
+export interface TestAppOptions {
+  system?: SystemInfo;
+  storage?: Record<string, string>;
+}
+
+export interface TestApp {
+  platform: FakePlatform;
+  app: AppObject;
+  config: AppConfig;
+}
+
+/**
+ * Installs fresh fakes, config and App object and runs the launch handler, as start-up would; every screen test
+ * begins here. The fake page stack accepts every route of the page table, built or not.
+ */
+export async function setupTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const canOpen = (route: string) => pageOf(route) !== undefined;
+  const platform: FakePlatform = {
+    storage: new FakeStorage(options.storage),
+    http: new FakeHttp(),
+    audio: new FakeAudio(),
+    navigation: new FakeNavigation(canOpen),
+    system: new FakeSystem(options.system ?? IPHONE),
+    device: new FakeDevice(),
+    chat: new FakeChatPlatform(),
+  };
+  const config = createConfig(TEST_BASE_URL, {});
+  installPlatform(platform);
+  installConfig(config);
+  const app = new AppObject(platform, config);
+  installApp(app);
+  app.onLaunch();
+  await platform.system.getSystemInfo();
+  return { platform, app, config };
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createApiClient, maskTokens } from './api';
+import { FakeHttp } from '../platform/http/fake';
+import { FakeStorage } from '../platform/storage/fake';
+import { TransportError } from '../platform/http/types';
+
+const BASE = 'https://service.test';
+
+function client(storage = new FakeStorage()) {
+  const http = new FakeHttp();
+  const log = vi.fn();
+  const api = createApiClient({ http, storage, baseUrl: BASE, requestTimeoutMs: 60_000, uploadTimeoutMs: 90_000, log });
+  return { api, http, storage, log };
+}
+
+describe('ApiClient requests', () => {
+  it.each([
+    ['no stored token', {}, ''],
+    ['a stored token', { token: 'abc123' }, 'abc123'],
+  ])('sends the three headers with %s', async (_case, stored, token) => {
+    const { api, http } = client(new FakeStorage(stored));
+    http.ok('home', {});
+    await api.home({ page: 1 });
+    expect(http.requests[0].headers).toEqual({ 'Content-Type': 'application/json', device: 'Client', token });
+  });
+
+  it('reads the token at the moment of each call', async () => {
+    const { api, http, storage } = client();
+    http.ok('usermsg', {});
+    await api.userInfo({});
+    storage.set('token', 'fresh');
+    await api.userInfo({});
+    storage.remove('token');
+    await api.userInfo({});
+    expect(http.requestsTo('usermsg').map((request) => request.headers.token)).toEqual(['', 'fresh', '']);
+  });
+
+  it('builds the address from the base URL and takes an "http" endpoint whole', async () => {
+    const { api, http } = client();
+    http.ok('home', {});
+    http.on('https://elsewhere.test/x', () => ({ body: { status: 200, msg: '', data: 1 } }));
+    await api.home({ page: 2 });
+    await api.request('https://elsewhere.test/x', 'get');
+    expect(http.requests.map((request) => [request.url, request.method])).toEqual([
+      [`${BASE}/api/home`, 'GET'],
+      ['https://elsewhere.test/x', 'GET'],
+    ]);
+  });
+
+  it('sends the named operations with their method, parameters and time-out', async () => {
+    const { api, http } = client();
+    http.ok('sendcomment', null);
+    await api.sendComment({ asar_id: 4, comment_id: 0, live: 1, content: 'ياخشى' });
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      data: { asar_id: 4, comment_id: 0, live: 1, content: 'ياخشى' },
+      timeoutMs: 60_000,
+    });
+  });
+
+  it('copies the parameters before sending', async () => {
+    const { api, http } = client();
+    const release = http.hold('search');
+    const params = { search: 'قارا', page: 1 };
+    const pending = api.search(params);
+    params.page = 9;
+    release({ body: { status: 200, msg: '', data: { data: [], last_page: 1 } } });
+    await pending;
+    expect(http.requests[0].data).toEqual({ search: 'قارا', page: 1 });
+  });
+
+  it('hands an HTTP 500 reply whose body is an envelope to the caller as that envelope', async () => {
+    const { api, http } = client();
+    http.reply('detail', { status: 500, msg: 'خاتالىق', data: null }, 500);
+    await expect(api.detail({ id: 1 })).resolves.toEqual({ status: 500, msg: 'خاتالىق', data: null });
+  });
+
+  it('rejects with the transport error when no reply arrives', async () => {
+    const { api, http } = client();
+    http.fail('home', 'timeout');
+    await expect(api.home({ page: 1 })).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('logs replies with every token masked', async () => {
+    const { api, http, log } = client();
+    http.ok('androidlogin', { token: 'secret-token', user: { token: 'inner-secret', id: 3 } });
+    const reply = await api.androidlogin({ code: 'c' });
+    expect(reply.data).toEqual({ token: 'secret-token', user: { token: 'inner-secret', id: 3 } });
+    const logged = JSON.stringify(log.mock.calls);
+    expect(logged).not.toContain('secret');
+    expect(logged).toContain('***');
+  });
+});
+
+describe('ApiClient upload', () => {
+  it('uploads the file in the form field "file" with the headers and its own time-out', async () => {
+    const { api, http } = client(new FakeStorage({ token: 't1' }));
+    http.on('uploadqrcode', () => ({ body: { url: 'https://service.test/uploads/a.png' } }));
+    await expect(api.uploadFile('blob:1')).resolves.toEqual({ url: 'https://service.test/uploads/a.png' });
+    expect(http.requests[0]).toMatchObject({
+      url: `${BASE}/api/uploadqrcode`,
+      method: 'UPLOAD',
+      filePath: 'blob:1',
+      timeoutMs: 90_000,
+      headers: { device: 'Client', token: 't1' },
+    });
+  });
+
+  it('fails when the upload reply is not JSON', async () => {
+    const { api, http } = client();
+    http.on('uploadqrcode', () => ({ body: '<html>bad gateway</html>' }));
+    await expect(api.uploadFile('blob:1')).rejects.toThrow();
+  });
+});
+
+describe('maskTokens', () => {
+  it('masks token values in arrays and nested objects and leaves the rest', () => {
+    expect(maskTokens([{ token: 'a', n: 1 }, 'token', { data: { token: null } }])).toEqual([
+      { token: '***', n: 1 },
+      'token',
+      { data: { token: '***' } },
+    ]);
+  });
+});
