@@ -31,15 +31,6 @@ function chooseFile(): Promise<File | null> {
   });
 }
 
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('picture could not be decoded'));
-    image.src = url;
-  });
-}
-
 /** The size a picture is drawn at so that its long side is at most `MAX_SIDE`. */
 export function fittedSize(width: number, height: number): { width: number; height: number } {
   const scale = Math.min(1, MAX_SIDE / Math.max(width, height));
@@ -48,23 +39,26 @@ export function fittedSize(width: number, height: number): { width: number; heig
 
 /** A JPEG of at most `MAX_SIDE` on the long side; the original when it is already small or cannot be redrawn. */
 async function compress(file: File): Promise<Blob> {
-  const source = URL.createObjectURL(file);
+  if (typeof createImageBitmap !== 'function') return file;
+  let bitmap: ImageBitmap;
   try {
-    const image = await loadImage(source);
-    if (Math.max(image.naturalWidth, image.naturalHeight) <= MAX_SIDE) return file;
-    const size = fittedSize(image.naturalWidth, image.naturalHeight);
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  try {
+    if (Math.max(bitmap.width, bitmap.height) <= MAX_SIDE) return file;
+    const size = fittedSize(bitmap.width, bitmap.height);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) return file;
-    context.drawImage(image, 0, 0, size.width, size.height);
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
     return blob ?? file;
-  } catch {
-    return file;
   } finally {
-    URL.revokeObjectURL(source);
+    bitmap.close();
   }
 }
 

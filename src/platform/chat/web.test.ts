@@ -1,0 +1,285 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp, type FakeAnswer } from '../http/fake';
+import { FakeStorage } from '../storage/fake';
+import { CHAT_APP_MISSING, type PayOrder } from './types';
+import { IDENTITY_KEY, LOGIN_CANCELLED, LOGIN_FAILED, chatShareLink, createWebChat, timelineShareLink } from './web';
+
+const BASE = 'https://service.test';
+const CODE_URL = `${BASE}/standin/wechat/code`;
+const CONFIRM_URL = `${BASE}/standin/wxpay/confirm`;
+const APP_ID = 'wxtest';
+
+const ORDER: PayOrder = {
+  appid: APP_ID,
+  partnerid: '1900000109',
+  prepayid: 'wx201410272009395522657a690389285100',
+  noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+  timestamp: '1414561699',
+  package: 'Sign=WXPay',
+  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+};
+
+function setup(options: { standIn?: boolean; storage?: FakeStorage } = {}) {
+  const http = new FakeHttp();
+  const storage = options.storage ?? new FakeStorage();
+  const chat = createWebChat({
+    http,
+    storage,
+    baseUrl: BASE,
+    customerServiceUrl: 'https://help.test/talk',
+    standIn: options.standIn ?? true,
+    wxAppId: APP_ID,
+  });
+  return { http, storage, chat };
+}
+
+function sheet(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-overlay="sheet"]');
+}
+
+/** Taps a button of the open sheet by its label. */
+function tap(label: string): void {
+  const button = Array.from(sheet()?.querySelectorAll('button') ?? []).find((candidate) => candidate.textContent === label);
+  if (!button) throw new Error(`no sheet button "${label}"`);
+  button.click();
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('sign-in', () => {
+  it('asks the service for a code with the stand-in identity and answers it', async () => {
+    const { http, chat } = setup();
+    http.ok(CODE_URL, { code: 'one-time-1' });
+
+    const result = chat.login();
+    expect(sheet()?.textContent).toContain('ئۈندىدار ئارقىلىق كىرىش');
+    expect(sheet()?.textContent).toContain('Tolvena');
+    tap('قوشۇلىمەن');
+
+    expect(await result).toEqual({ ok: true, code: 'one-time-1' });
+    expect(sheet()).toBeNull();
+    const [request] = http.requestsTo(CODE_URL);
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(Object.keys(request.data)).toEqual(['identity']);
+    expect(request.data.identity).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('signs one device in as the same user every time, under its own storage key', async () => {
+    const storage = new FakeStorage();
+    const first = setup({ storage });
+    first.http.ok(CODE_URL, { code: 'c' });
+    for (let i = 0; i < 2; i++) {
+      const result = first.chat.login();
+      tap('قوشۇلىمەن');
+      await result;
+    }
+    // A new start of the app on the same device.
+    const again = setup({ storage });
+    again.http.ok(CODE_URL, { code: 'c' });
+    const result = again.chat.login();
+    tap('قوشۇلىمەن');
+    await result;
+
+    const identities = [...first.http.requests, ...again.http.requests].map((request) => request.data.identity);
+    expect(new Set(identities).size).toBe(1);
+    expect([...storage.entries.keys()]).toEqual([IDENTITY_KEY]);
+    expect(storage.get(IDENTITY_KEY)).toBe(identities[0]);
+  });
+
+  it('gives different devices different identities', async () => {
+    const identities: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { http, chat } = setup();
+      http.ok(CODE_URL, { code: 'c' });
+      const result = chat.login();
+      tap('قوشۇلىمەن');
+      await result;
+      identities.push(http.requests[0].data.identity);
+    }
+    expect(identities[0]).not.toBe(identities[1]);
+  });
+
+  it.each([
+    ['the refuse button', () => tap('رەت قىلىمەن')],
+    ['a tap beside the sheet', () => sheet()?.click()],
+  ])('answers "cancelled" and sends nothing after %s', async (_name, refuse) => {
+    const { http, chat } = setup();
+    http.ok(CODE_URL, { code: 'c' });
+    const result = chat.login();
+    refuse();
+    expect(await result).toEqual({ ok: false, errCode: LOGIN_CANCELLED });
+    expect(http.requests).toEqual([]);
+    expect(sheet()).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no reply', { fail: 'network' }],
+    ['an error envelope', { body: { status: 400, msg: 'خاتا', data: null } }],
+    ['an HTTP 500', { body: { status: 500, msg: '', data: { code: 'x' } }, statusCode: 500 }],
+    ['a success without a code', { body: { status: 200, msg: '', data: {} } }],
+    ['a body that is not JSON', { body: '<html>' }],
+  ])('answers a failure after %s', async (_name, answer) => {
+    const { http, chat } = setup();
+    http.on(CODE_URL, () => answer);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const result = chat.login();
+    tap('قوشۇلىمەن');
+    expect(await result).toEqual({ ok: false, errCode: LOGIN_FAILED });
+  });
+
+  it('answers "chat app missing" without a sheet when there is no stand-in', async () => {
+    const { http, chat } = setup({ standIn: false });
+    const result = chat.login();
+    expect(sheet()).toBeNull();
+    expect(await result).toEqual({ ok: false, errCode: CHAT_APP_MISSING });
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('payment', () => {
+  it('confirms exactly the seven order parameters as given', async () => {
+    const { http, chat } = setup();
+    http.ok(CONFIRM_URL, { order: 'T1' });
+    // The order as the service's reply carried it, with a field the platform does not take.
+    const order = { ...ORDER, total_fee: '100' };
+
+    const result = chat.pay(order);
+    expect(sheet()?.textContent).toContain('Tolvena');
+    tap('تۆلەش');
+
+    expect(await result).toBe('paid');
+    const [request] = http.requestsTo(CONFIRM_URL);
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(request.data).toEqual(ORDER);
+  });
+
+  it.each<[string, FakeAnswer, 'paid' | 'unpaid']>([
+    ['a success envelope', { body: { status: 200, msg: '', data: { order: 'T1' } } }, 'paid'],
+    ['a refused signature', { body: { status: 400, msg: 'بەلگە خاتا', data: null } }, 'unpaid'],
+    ['an HTTP 500 with a success status inside', { body: { status: 200, msg: '', data: null }, statusCode: 500 }, 'paid'],
+    ['no reply', { fail: 'timeout' }, 'unpaid'],
+  ])('maps %s to %s', async (_name, answer, expected) => {
+    const { http, chat } = setup();
+    http.on(CONFIRM_URL, () => answer);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const result = chat.pay(ORDER);
+    tap('تۆلەش');
+    expect(await result).toBe(expected);
+  });
+
+  it.each([
+    ['the cancel button', () => tap('بىكار قىلىش')],
+    ['a tap beside the sheet', () => sheet()?.click()],
+  ])('leaves the order unpaid and sends nothing after %s', async (_name, cancel) => {
+    const { http, chat } = setup();
+    http.ok(CONFIRM_URL, { order: 'T1' });
+    const result = chat.pay(ORDER);
+    cancel();
+    expect(await result).toBe('unpaid');
+    expect(http.requests).toEqual([]);
+  });
+
+  it('refuses an order made for another app without showing the sheet', async () => {
+    const { http, chat } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await chat.pay({ ...ORDER, appid: 'wxother' })).toBe('unpaid');
+    expect(sheet()).toBeNull();
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('share links', () => {
+  const origin = 'https://app.test';
+
+  it.each([
+    ['pages/index/index?invite_id=3', 'https://app.test/pages/index/index?invite_id=3'],
+    ['/pages/cover/cover?id=12', 'https://app.test/pages/cover/cover?id=12'],
+    ['https://share.test/w/12?from=app', 'https://share.test/w/12?from=app'],
+    ['HTTP://share.test/w/12', 'HTTP://share.test/w/12'],
+  ])('chat path %s links to %s', (path, link) => {
+    expect(chatShareLink(path, origin)).toBe(link);
+  });
+
+  it.each([
+    ['scene=pyq&invite_id=3', 'https://app.test/pages/index/splash?scene=pyq&invite_id=3'],
+    ['?scene=pyq', 'https://app.test/pages/index/splash?scene=pyq'],
+    ['', 'https://app.test/pages/index/splash'],
+  ])('timeline query "%s" links to %s', (query, link) => {
+    expect(timelineShareLink(query, origin)).toBe(link);
+  });
+});
+
+describe('sharing', () => {
+  function stubShare(share: ((data: ShareData) => Promise<void>) | undefined) {
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true, writable: true });
+  }
+
+  function stubClipboard() {
+    const copied: string[] = [];
+    const writeText = async (text: string) => {
+      copied.push(text);
+    };
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    return copied;
+  }
+
+  afterEach(() => stubShare(undefined));
+
+  it('hands the absolute link to the Web Share API where the browser has it', async () => {
+    const shared: ShareData[] = [];
+    stubShare(async (data) => {
+      shared.push(data);
+    });
+    const copied = stubClipboard();
+    const { chat } = setup();
+    await chat.shareToChat({ title: 'Tolvena', path: 'pages/index/index?invite_id=3' });
+    await chat.shareToTimeline({ title: 'Tolvena', query: 'scene=pyq&invite_id=3' });
+    await chat.shareScreen({ title: 'Tolvena', path: 'https://share.test/w/12' });
+    const origin = window.location.origin;
+    expect(shared).toEqual([
+      { title: 'Tolvena', url: `${origin}/pages/index/index?invite_id=3` },
+      { title: 'Tolvena', url: `${origin}/pages/index/splash?scene=pyq&invite_id=3` },
+      { title: 'Tolvena', url: 'https://share.test/w/12' },
+    ]);
+    expect(copied).toEqual([]);
+  });
+
+  it('takes a cancelled share quietly, without copying', async () => {
+    stubShare(() => Promise.reject(new DOMException('cancelled', 'AbortError')));
+    const copied = stubClipboard();
+    const { chat } = setup();
+    await expect(chat.shareToChat({ title: 'Tolvena', path: 'pages/index/index' })).resolves.toBeUndefined();
+    expect(copied).toEqual([]);
+    expect(document.querySelector('[data-overlay="notice"]')).toBeNull();
+  });
+
+  it.each([
+    ['has no Web Share API', undefined],
+    ['refuses to share', () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'))],
+  ])('copies the link and says so for 2 s when the browser %s', async (_name, share) => {
+    stubShare(share);
+    const copied = stubClipboard();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers();
+    const { chat } = setup();
+    await chat.shareScreen({ title: 'Tolvena', path: 'pages/audio/chapter?id=5' });
+    expect(copied).toEqual([`${window.location.origin}/pages/audio/chapter?id=5`]);
+    expect(document.querySelector('[data-overlay="notice"]')?.textContent).toBe('ئۇلىنىش كۆچۈرۈلدى');
+    vi.advanceTimersByTime(1999);
+    expect(document.querySelector('[data-overlay="notice"]')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(document.querySelector('[data-overlay="notice"]')).toBeNull();
+  });
+});
+
+it('opens the customer-service address in a new tab', () => {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  setup().chat.openCustomerService();
+  expect(open).toHaveBeenCalledWith('https://help.test/talk', '_blank', 'noopener');
+});
