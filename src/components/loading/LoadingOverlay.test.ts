@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import LoadingOverlay from './LoadingOverlay.vue';
+
+describe('LoadingOverlay', () => {
+  it.each([
+    [{ show: false }, null],
+    [{ show: true }, 'loading--full'],
+    [{ show: true, small: true }, 'loading--small'],
+  ])('with %o shows %s', (props, form) => {
+    const overlay = mount(LoadingOverlay, { props }).find('.loading');
+    if (form === null) expect(overlay.exists()).toBe(false);
+    else expect(overlay.classes()).toContain(form);
+  });
+});

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import mToast from './mToast.vue';
+import type { ToastHandle } from './types';
+
+function mountToast(props: Record<string, unknown> = {}) {
+  const wrapper = mount(mToast, { props });
+  const handle = wrapper.vm as unknown as ToastHandle;
+  const box = () => wrapper.find('.toast-box');
+  return { wrapper, handle, box };
+}
+
+describe('mToast', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is not in the layout until shown, then shows its message with its colours', async () => {
+    const { handle, box } = mountToast({ message: 'سالام', backgroundColor: '#000', color: '#fff' });
+    expect(box().exists()).toBe(false);
+    handle.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(box().text()).toBe('سالام');
+    expect(box().attributes('style')).toContain('background-color: #000');
+    expect(box().attributes('style')).toMatch(/(^|; )color: #fff/);
+  });
+
+  it('hides exactly when the duration is over', async () => {
+    const { handle, box } = mountToast({ message: 'a', duration: 4000 });
+    handle.show();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(box().exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(box().exists()).toBe(false);
+    expect(handle.showStatus).toBe(false);
+  });
+
+  it('does not extend the first showing when shown again: the first timer hides it', async () => {
+    const { wrapper, handle, box } = mountToast({ message: 'birinchi' });
+    handle.show();
+    await vi.advanceTimersByTimeAsync(1200);
+    await wrapper.setProps({ message: 'ikkinchi' });
+    handle.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(box().text()).toBe('ikkinchi');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(box().exists()).toBe(false);
+    // The second timer runs out later and leaves it hidden.
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(box().exists()).toBe(false);
+  });
+
+  it('shows the empty box for an empty message', async () => {
+    const { handle, box } = mountToast();
+    handle.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(box().exists()).toBe(true);
+    expect(box().text()).toBe('');
+  });
+
+  it('places the box at 20 % of the screen height by default, right to left', async () => {
+    const { wrapper, handle } = mountToast({ message: 'a' });
+    handle.show();
+    await vi.advanceTimersByTimeAsync(0);
+    const layer = wrapper.find('.toast-layer');
+    expect(layer.attributes('style')).toContain('top: 20%');
+    expect(layer.attributes('dir')).toBe('rtl');
+  });
+});
