@@ -41,7 +41,7 @@ export class ModalLoading {
 
   private mount(): void {
     ensureSpinKeyframes();
-    const layer = mountLayer('modal-loading', { background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }, true);
+    const layer = mountLayer('modal-loading', { background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }, 'rtl');
     const box = element('div', {
       minWidth: '96px',
       padding: '18px',

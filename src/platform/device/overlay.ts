@@ -13,11 +13,11 @@ export function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: St
   return node;
 }
 
-/** A full-window layer on top of everything, mounted into the body. */
-export function mountLayer(kind: string, style: Style, rtl: boolean): HTMLDivElement {
+/** A full-window layer on top of everything, mounted into the body; `dir` is explicit, whatever the page's is. */
+export function mountLayer(kind: string, style: Style, dir: 'rtl' | 'ltr'): HTMLDivElement {
   const layer = element('div', { position: 'fixed', inset: '0', zIndex: LAYER, fontFamily: OVERLAY_FONT, ...style });
   layer.dataset.overlay = kind;
-  if (rtl) layer.dir = 'rtl';
+  layer.dir = dir;
   document.body.appendChild(layer);
   return layer;
 }
@@ -39,7 +39,7 @@ export interface SheetOptions<T> {
 /** A bottom sheet in Uyghur; resolves with the chosen value once the sheet is gone. */
 export function showSheet<T>({ title, message, choices, dismissed }: SheetOptions<T>): Promise<T> {
   return new Promise((resolve) => {
-    const backdrop = mountLayer('sheet', { background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }, true);
+    const backdrop = mountLayer('sheet', { background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }, 'rtl');
     const panel = element('div', {
       width: '100%',
       maxWidth: '480px',
@@ -89,7 +89,7 @@ export const NOTICE_MS = 2000;
 
 /** A short toast-like notice that goes away by itself. */
 export function showNotice(text: string): void {
-  const layer = mountLayer('notice', { inset: 'auto 0 18% 0', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }, true);
+  const layer = mountLayer('notice', { inset: 'auto 0 18% 0', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }, 'rtl');
   layer.appendChild(
     element('div', { background: 'rgba(0,0,0,0.78)', color: '#fff', fontSize: '15px', padding: '10px 18px', borderRadius: '8px', maxWidth: '80%' }, text),
   );

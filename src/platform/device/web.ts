@@ -44,7 +44,8 @@ async function downloadPicture(url: string): Promise<void> {
 function showPreview(urls: string[], current?: string): void {
   if (urls.length === 0) return;
   const start = Math.max(0, current === undefined ? 0 : urls.indexOf(current));
-  const layer = mountLayer('preview', { background: 'rgba(0,0,0,0.94)' }, false);
+  // Left to right: the strip's scroll position then counts the same way in every browser.
+  const layer = mountLayer('preview', { background: 'rgba(0,0,0,0.94)' }, 'ltr');
   const strip = element('div', { display: 'flex', width: '100%', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory' });
   for (const url of urls) {
     const slide = element('div', { flex: '0 0 100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', scrollSnapAlign: 'center' });
