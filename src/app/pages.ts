@@ -23,7 +23,11 @@ const white: WindowSettings = { statusBarText: 'white' };
 
 /** Every route of the app, in order; the first is the entry route. Routes not named here do not exist. */
 export const PAGES: readonly PageDefinition[] = [
-  { route: 'pages/index/splash', window: white },
+  {
+    route: 'pages/index/splash',
+    window: white,
+    screen: () => import('../pages/index/splash.vue'),
+  },
   { route: 'pages/bg/index', window: { ...defaults, systemNavigationBar: { title: '首页' } } },
   { route: 'pages/bg/classify', window: { ...defaults, systemNavigationBar: { title: '' } } },
   { route: 'pages/index/index', window: defaults },
@@ -46,10 +50,18 @@ export const PAGES: readonly PageDefinition[] = [
   { route: 'pages/agent/search', window: defaults },
   { route: 'pages/agent/detail', window: defaults },
   { route: 'pages/user/points', window: defaults },
-  { route: 'pages/cover/cover', window: defaults },
+  {
+    route: 'pages/cover/cover',
+    window: defaults,
+    screen: () => import('../pages/cover/cover.vue'),
+  },
   { route: 'pages/user/number', window: defaults },
   { route: 'pages/user/black', window: defaults },
-  { route: 'pages/user/login', window: defaults },
+  {
+    route: 'pages/user/login',
+    window: defaults,
+    screen: () => import('../pages/user/login.vue'),
+  },
 ];
 
 const byRoute = new Map(PAGES.map((page) => [page.route, page]));

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import cover from './cover.vue';
+import splash from '../index/splash.vue';
+import { mountPage } from '../../testing/mountPage';
+import { setupTestApp } from '../../testing/platform';
+import { flushPromises } from '@vue/test-utils';
+
+describe('share-link landing', () => {
+  it('relaunches the splash with tar link, invite_id 0 and the work as asar_id', async () => {
+    const { platform } = await setupTestApp();
+    mountPage(cover, { id: '15' });
+    expect(platform.navigation.calls).toEqual([
+      { op: 'relaunch', route: 'pages/index/splash', query: { tar: 'link', invite_id: '0', asar_id: '15' } },
+    ]);
+    expect(platform.navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/splash']);
+  });
+
+  it('ends in "options" holding the link for the main screen', async () => {
+    const { platform } = await setupTestApp();
+    platform.http.fail('splash');
+    mountPage(cover, { id: '15' });
+    mountPage(splash, platform.navigation.stack[0].query);
+    await flushPromises();
+    expect(JSON.parse(platform.storage.get('options') ?? '')).toEqual({ tar: 'link', invite_id: '0', asar_id: '15' });
+  });
+});

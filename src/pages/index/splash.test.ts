@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import splash from './splash.vue';
+import { mountPage } from '../../testing/mountPage';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import type { Query } from '../../platform/navigation/types';
+
+const COVER = 'https://service.test/static/default/splash.jpg';
+
+let platform: FakePlatform;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  ({ platform } = await setupTestApp());
+});
+afterEach(() => vi.useRealTimers());
+
+function open(query: Query = {}) {
+  const { wrapper } = mountPage(splash, query);
+  return wrapper;
+}
+
+const relaunches = () => platform.navigation.calls.filter((call) => call.op === 'relaunch');
+
+describe('splash: launch parameters', () => {
+  it('stores "scane" and "options" before the request is sent', async () => {
+    let writesAtRequest: unknown[] = [];
+    platform.http.on('splash', () => {
+      writesAtRequest = [...platform.storage.writes];
+      return { body: { status: 200, msg: '', data: { config: { is_show_splash: 0, splash_cover: '' }, app_status: 0 } } };
+    });
+    open({ scene: 't%3Da%26a%3D15', invite_id: '3' });
+    await flushPromises();
+    expect(writesAtRequest).toEqual([
+      { op: 'set', key: 'scane', value: 't%3Da%26a%3D15' },
+      { op: 'set', key: 'options', value: JSON.stringify({ scene: 't%3Da%26a%3D15', invite_id: '3' }) },
+    ]);
+    expect(platform.http.requestsTo('splash')).toHaveLength(1);
+    expect(platform.http.requestsTo('splash')[0].method).toBe('GET');
+  });
+
+  it('without parameters stores "options" as an empty object and no "scane", even when the request fails', async () => {
+    platform.http.fail('splash');
+    open();
+    await flushPromises();
+    expect(platform.storage.writes).toEqual([{ op: 'set', key: 'options', value: '{}' }]);
+    expect(platform.storage.get('scane')).toBeNull();
+  });
+});
+
+describe('splash: where the app goes', () => {
+  it.each([
+    [0, 'pages/index/index'],
+    [1, 'pages/bg/index'],
+    [2, 'pages/bg/index'],
+  ])('without the image, app_status %s relaunches %s as soon as the reply arrives', async (appStatus, route) => {
+    platform.http.ok('splash', { config: { is_show_splash: 0, splash_cover: COVER }, app_status: appStatus });
+    const wrapper = open();
+    await flushPromises();
+    expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
+    expect(wrapper.find('img').exists()).toBe(false);
+  });
+
+  it.each([
+    [0, 'pages/index/index'],
+    [1, 'pages/bg/index'],
+  ])('with the image, shows it and relaunches %s exactly 2000 ms after the reply', async (appStatus, route) => {
+    const answer = platform.http.hold('splash');
+    const wrapper = open();
+    await flushPromises();
+    answer({ body: { status: 200, msg: '', data: { config: { is_show_splash: 1, splash_cover: COVER }, app_status: appStatus } } });
+    await flushPromises();
+    expect(wrapper.find('img.splash__cover').attributes('src')).toBe(COVER);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(relaunches()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
+  });
+
+  it('when the image does not load, stays blank for the 2000 ms and moves on', async () => {
+    platform.http.ok('splash', { config: { is_show_splash: 1, splash_cover: COVER }, app_status: 0 });
+    const wrapper = open();
+    await flushPromises();
+    await wrapper.find('img').trigger('error');
+    expect(wrapper.find('img').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(relaunches()).toHaveLength(1);
+  });
+
+  it('left before the 2000 ms are over, it does not relaunch afterwards', async () => {
+    platform.http.ok('splash', { config: { is_show_splash: 1, splash_cover: COVER }, app_status: 0 });
+    const wrapper = open();
+    await flushPromises();
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(relaunches()).toEqual([]);
+  });
+});
+
+describe('splash: no usable reply', () => {
+  it.each([
+    ['no reply at all', (p: FakePlatform) => p.http.fail('splash', 'timeout')],
+    ['a reply without config', (p: FakePlatform) => p.http.ok('splash', { app_status: 0 })],
+    ['a reply without app_status', (p: FakePlatform) => p.http.ok('splash', { config: { is_show_splash: 0, splash_cover: '' } })],
+    ['a reply without data', (p: FakePlatform) => p.http.ok('splash', null)],
+    ['a refusal', (p: FakePlatform) => p.http.reply('splash', { status: 500, msg: 'خاتالىق', data: null })],
+    ['a body that is not JSON', (p: FakePlatform) => p.http.reply('splash', '<html>', 502)],
+  ])('after %s shows the message and a retry, and does not move', async (_case, answer) => {
+    answer(platform);
+    const wrapper = open();
+    await flushPromises();
+    expect(wrapper.find('.splash__message').text()).toBe('تورغا ئۇلىنالمىدى');
+    expect(wrapper.find('button').text()).toBe('قايتا سىناڭ');
+    expect(relaunches()).toEqual([]);
+  });
+
+  it('retry asks again without storing the parameters again, and goes on when the answer comes', async () => {
+    platform.http.fail('splash');
+    const wrapper = open({ invite_id: '4' });
+    await flushPromises();
+    const writes = platform.storage.writes.length;
+
+    const answer = platform.http.hold('splash');
+    await wrapper.find('button').trigger('click');
+    expect(platform.http.requestsTo('splash')).toHaveLength(2);
+    expect(wrapper.find('button').exists()).toBe(false);
+
+    answer({ body: { status: 200, msg: '', data: { config: { is_show_splash: 0, splash_cover: '' }, app_status: 1 } } });
+    await flushPromises();
+    expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/bg/index', query: {} }]);
+    expect(platform.storage.writes).toHaveLength(writes);
+  });
+});

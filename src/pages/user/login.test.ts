@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import login from './login.vue';
+import { mountPage } from '../../testing/mountPage';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import type { AppObject } from '../../App';
+
+let platform: FakePlatform;
+let app: AppObject;
+let statusUpdates: number;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  ({ platform, app } = await setupTestApp());
+  platform.navigation.relaunch('pages/index/index');
+  platform.navigation.push('pages/user/login');
+  statusUpdates = 0;
+  app.eventBus.on('loginStatusUpdate', () => (statusUpdates += 1));
+});
+afterEach(() => vi.useRealTimers());
+
+function open() {
+  const { wrapper } = mountPage(login);
+  const tap = async () => {
+    await wrapper.find('button.login__button').trigger('click');
+    await flushPromises();
+  };
+  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  return { wrapper, tap, toastText };
+}
+
+const routes = () => platform.navigation.stack.map((entry) => entry.route);
+
+describe('login: the chat platform refuses', () => {
+  it('error −8 shows that the chat app is missing and sends nothing', async () => {
+    platform.chat.loginResult = { ok: false, errCode: -8 };
+    const { tap, toastText } = open();
+    await tap();
+    expect(toastText()).toBe('يانفۇندا ئۈندىدار يوقكەن');
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it.each([-2, 0, 1])('error %s shows nothing and sends nothing', async (errCode) => {
+    platform.chat.loginResult = { ok: false, errCode };
+    const { tap, toastText } = open();
+    await tap();
+    expect(toastText()).toBeNull();
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('a platform login that throws is a silent refusal and the button works again', async () => {
+    const loginSpy = vi.spyOn(platform.chat, 'login').mockRejectedValueOnce(new Error('sheet closed'));
+    platform.http.ok('androidlogin', { token: 't' });
+    const { tap, toastText } = open();
+    await tap();
+    expect(toastText()).toBeNull();
+    await tap();
+    expect(loginSpy).toHaveBeenCalledTimes(2);
+    expect(platform.http.requestsTo('androidlogin')).toHaveLength(1);
+  });
+});
+
+describe('login: the service answers', () => {
+  it('on success stores the token, shows the toast, and 1000 ms later emits once and goes back', async () => {
+    platform.chat.loginResult = { ok: true, code: 'code-42' };
+    platform.http.ok('androidlogin', { token: 'tok-abc' });
+    const { tap, toastText } = open();
+    await tap();
+
+    const [request] = platform.http.requestsTo('androidlogin');
+    expect(request.method).toBe('POST');
+    expect(request.data).toEqual({ code: 'code-42' });
+    expect(platform.storage.get('token')).toBe('tok-abc');
+    expect(toastText()).toBe('كىرىش مۇۋاپىقىيەتلىك بولدى');
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(statusUpdates).toBe(0);
+    expect(routes()).toEqual(['pages/index/index', 'pages/user/login']);
+
+    // The event comes just before the page goes: the login page is still on top when it is delivered.
+    let topWhenEmitted: string | undefined;
+    app.eventBus.on('loginStatusUpdate', () => (topWhenEmitted = routes().at(-1)));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statusUpdates).toBe(1);
+    expect(topWhenEmitted).toBe('pages/user/login');
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(toastText()).toBe('كىرىش مۇۋاپىقىيەتلىك بولدى');
+  });
+
+  it('taps after a success start nothing more', async () => {
+    platform.http.ok('androidlogin', { token: 'tok' });
+    const { tap } = open();
+    await tap();
+    await tap();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.chat.logins).toBe(1);
+    expect(statusUpdates).toBe(1);
+    expect(platform.navigation.calls.filter((call) => call.op === 'back')).toHaveLength(1);
+  });
+
+  it('left by the system back before the 1000 ms, emits once and does not go back a second time', async () => {
+    platform.http.ok('androidlogin', { token: 'tok' });
+    const { wrapper, tap } = open();
+    await tap();
+    platform.navigation.back();
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(statusUpdates).toBe(1);
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(platform.navigation.calls.filter((call) => call.op === 'back' || call.op === 'leave')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', { status: 400, msg: 'bad code', data: null }],
+    ['status 200 without a token', { status: 200, msg: '', data: {} }],
+  ])('after %s shows the failure, stores nothing and stays; a second tap starts again with a fresh code', async (_case, body) => {
+    platform.http.reply('androidlogin', body);
+    platform.chat.loginResult = { ok: true, code: 'first' };
+    const { tap, toastText } = open();
+    await tap();
+    expect(toastText()).toBe('كىرىش مەغلۇب بولدى');
+    expect(platform.storage.get('token')).toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(routes()).toEqual(['pages/index/index', 'pages/user/login']);
+    expect(statusUpdates).toBe(0);
+
+    platform.chat.loginResult = { ok: true, code: 'second' };
+    await tap();
+    expect(platform.http.requestsTo('androidlogin').map((request) => request.data.code)).toEqual(['first', 'second']);
+  });
+
+  it('without a reply shows the network message and the button works again', async () => {
+    const answer = platform.http.hold('androidlogin');
+    const { tap, toastText } = open();
+    await tap();
+    // While the request is out, another tap does not ask for a second code.
+    await tap();
+    expect(platform.chat.logins).toBe(1);
+    answer({ fail: 'timeout' });
+    await flushPromises();
+    expect(toastText()).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    expect(platform.storage.get('token')).toBeNull();
+
+    platform.http.ok('androidlogin', { token: 'later' });
+    await tap();
+    expect(platform.storage.get('token')).toBe('later');
+  });
+});
+
+describe('login: the screen', () => {
+  it('has one button with the icon and its label, and no bar', () => {
+    const { wrapper } = open();
+    expect(wrapper.findAll('button')).toHaveLength(1);
+    expect(wrapper.find('button img').attributes('src')).toBe('/static/weixin_white.png');
+    expect(wrapper.find('button').text()).toBe('ئۈندىدار بىلەن كىرىش');
+    expect(wrapper.find('.navbar').exists()).toBe(false);
+  });
+});
