@@ -1,0 +1,64 @@
+// Shapes of catalogue records that several replies share.
+import { Type, type Static } from 'typebox';
+
+/** 1 audio, 2 text, 3 both. */
+export const WorkKindSchema = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]);
+
+/** A work as list items show it (cards, grids, rows, strips). */
+export const AsarCardSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  cover: Type.String(),
+  is_type: WorkKindSchema,
+  /** Chapters published so far. */
+  chapter_now: Type.Integer(),
+  /** Chapters planned. */
+  chapter_count: Type.Integer(),
+  /** The author's or narrator's name. */
+  name: Type.String(),
+  tips: Type.Array(Type.String()),
+  content: Type.String(),
+  views: Type.Integer(),
+  /** 0 while still updating, 1 finished. */
+  con_status: Type.Integer(),
+});
+export type AsarCard = Static<typeof AsarCardSchema>;
+
+/** A work in a category's ranked list: the author's name under `aptur` and the tags as one text. */
+export const ClassifyAsarSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  cover: Type.String(),
+  is_type: WorkKindSchema,
+  chapter_now: Type.Integer(),
+  chapter_count: Type.Integer(),
+  aptur: Type.String(),
+  tips: Type.String(),
+  views: Type.Integer(),
+});
+export type ClassifyAsar = Static<typeof ClassifyAsarSchema>;
+
+export const ApturSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  avatar: Type.String(),
+});
+export type Aptur = Static<typeof ApturSchema>;
+
+/** A curated collection; `is_type`, `chapter_now` and `chapter_count` let it share the book-card cell of works. */
+export const ToplamSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  cover: Type.String(),
+  content: Type.String(),
+  bg: Type.String(),
+  is_type: WorkKindSchema,
+  /** Number of works in the collection (both fields). */
+  chapter_now: Type.Integer(),
+  chapter_count: Type.Integer(),
+});
+export type Toplam = Static<typeof ToplamSchema>;
+
+/** A small work tile: agent lists, carousel entries. */
+export const WorkTileSchema = Type.Object({ id: Type.Integer(), cover: Type.String(), title: Type.String() });
+export type WorkTile = Static<typeof WorkTileSchema>;

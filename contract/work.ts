@@ -1,0 +1,77 @@
+import { Type, type Static } from 'typebox';
+import { Paged } from './common.js';
+import { WorkKindSchema } from './catalogue.js';
+import { CommentSchema } from './comments.js';
+
+/** "detail": one work with its sections and chapter list. */
+export const DetailDataSchema = Type.Object({
+  asar: Type.Object({
+    id: Type.Integer(),
+    title: Type.String(),
+    cover: Type.String(),
+    is_type: WorkKindSchema,
+    tips: Type.Array(Type.String()),
+    content: Type.String(),
+    /** 0 while still updating. */
+    con_status: Type.Integer(),
+    updating_tips: Type.String(),
+  }),
+  aptur: Type.Object({ id: Type.Integer(), name: Type.String(), avatar: Type.String() }),
+  /** The sections of the series the work belongs to, in order (empty when it is not part of one). */
+  bolum: Type.Array(Type.Object({ asar_id: Type.Integer(), title: Type.String() })),
+  chapter: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() })),
+  is_collection: Type.Integer(),
+  collection_count: Type.Integer(),
+  /** The work's share link: an address of the app that lands on the work. */
+  share_lick: Type.String(),
+});
+export type DetailData = Static<typeof DetailDataSchema>;
+
+/** "chapter": the whole chapter list with audio addresses and the requested chapter's text as markup. */
+export const ChapterDataSchema = Type.Object({
+  asar: Type.Object({
+    id: Type.Integer(),
+    title: Type.String(),
+    cover: Type.String(),
+    is_type: WorkKindSchema,
+    /** The tags as one comma-separated text. */
+    tips: Type.String(),
+  }),
+  aptur: Type.Object({ id: Type.Integer(), name: Type.String(), avatar: Type.String() }),
+  /** `audio` is the empty text for a chapter without audio. */
+  chapters: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), audio: Type.String() })),
+  /** `content` is markup made only of paragraphs of escaped text. */
+  detail: Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String() }),
+  comment: Type.Array(CommentSchema),
+  comment_count: Type.Integer(),
+  is_collection: Type.Integer(),
+  like: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      title: Type.String(),
+      name: Type.String(),
+      tips: Type.Array(Type.String()),
+      cover: Type.String(),
+    }),
+  ),
+});
+export type ChapterData = Static<typeof ChapterDataSchema>;
+
+/** "collection" (a work) and "apturcollection" (an author): the state after the toggle. */
+export const CollectionToggleDataSchema = Type.Object({ is_collection: Type.Integer(), collection_count: Type.Integer() });
+export type CollectionToggleData = Static<typeof CollectionToggleDataSchema>;
+
+/** "pyqshare": a picture to post to the timeline. */
+export const PyqShareDataSchema = Type.Object({ url: Type.String() });
+export type PyqShareData = Static<typeof PyqShareDataSchema>;
+
+/** "watch": the works the user opened, the most recent first. */
+export const WatchItemSchema = Type.Object({
+  asar_id: Type.Integer(),
+  cover: Type.String(),
+  title: Type.String(),
+  name: Type.String(),
+  chapter_title: Type.String(),
+});
+export const WatchDataSchema = Paged(WatchItemSchema);
+export type WatchData = Static<typeof WatchDataSchema>;

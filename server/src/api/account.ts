@@ -1,0 +1,78 @@
+import { Type } from 'typebox';
+import { LoginDataSchema, UserRecordSchema } from '../../../contract/account.js';
+import type { User } from '../db/schema.js';
+import { redeemCode } from '../domain/accounts.js';
+import { dayOf } from '../domain/clock.js';
+import type { Urls } from '../http/context.js';
+import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { ApiError, badParameter } from '../http/errors.js';
+import { MSG } from '../http/messages.js';
+
+export const login = endpoint({
+  method: 'POST',
+  name: 'androidlogin',
+  params: Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) }),
+  data: LoginDataSchema,
+  rateLimited: true,
+  async handle({ code }, ctx) {
+    const token = await redeemCode(ctx.db, code, ctx.clock());
+    if (token === null) throw new ApiError(403, MSG.badCode);
+    return ok({ token }, MSG.loginOk);
+  },
+});
+
+const userRecord = (user: User, urls: Urls) => ({ id: user.id, avatar: urls.abs(user.avatar), nickname: user.nickname, live_name: user.live_name });
+
+export const userMsg = endpoint({
+  method: 'GET',
+  name: 'usermsg',
+  params: NoParams,
+  data: UserRecordSchema,
+  async handle(_input, ctx) {
+    return ok(userRecord(await ctx.user(), ctx.urls));
+  },
+});
+
+/** Diamonds paid for the first avatar and the first nickname change. */
+export const PROFILE_TASK_DIAMONDS = 5;
+const MAX_NICKNAME = 15;
+/** Avatars must be pictures this service hosts: an upload or one of the demo avatars. */
+const AVATAR_PREFIXES = ['/uploads/', '/media/avatars/'];
+
+export const updateUser = endpoint({
+  method: 'POST',
+  name: 'updateuser',
+  params: Type.Object({ avatar: Type.String({ maxLength: 500 }), nickname: Type.String({ maxLength: 200 }) }),
+  data: UserRecordSchema,
+  async handle({ avatar, nickname }, ctx) {
+    const user = await ctx.user();
+    const name = nickname.trim();
+    if (name === '' || [...name].length > MAX_NICKNAME) throw badParameter(MSG.badNickname);
+    if (!ctx.urls.isOwn(avatar, AVATAR_PREFIXES)) throw badParameter(MSG.badAvatar);
+    const storedAvatar = ctx.urls.toStored(avatar);
+    const now = ctx.now();
+    const day = dayOf(ctx.clock(), ctx.settings.timezone);
+    const updated = await ctx.db.transaction().execute(async (tx) => {
+      await tx.updateTable('user').set({ avatar: storedAvatar, nickname: name }).where('id', '=', user.id).execute();
+      // Each first change pays once; the flag is taken in the same statement that pays, so a race pays once too.
+      const changes = [
+        { kind: 'avatar', changed: storedAvatar !== user.avatar, flag: 'avatar_rewarded' },
+        { kind: 'nickname', changed: name !== user.nickname, flag: 'nickname_rewarded' },
+      ] as const;
+      for (const { kind, changed, flag } of changes) {
+        if (!changed) continue;
+        const paid = await tx
+          .updateTable('user')
+          .set((eb) => ({ [flag]: 1, diamond: eb('diamond', '+', PROFILE_TASK_DIAMONDS) }))
+          .where('id', '=', user.id)
+          .where(flag, '=', 0)
+          .executeTakeFirst();
+        if (Number(paid.numUpdatedRows) === 1) {
+          await tx.insertInto('diamond_log').values({ user_id: user.id, kind, day, amount: PROFILE_TASK_DIAMONDS, created_at: now }).execute();
+        }
+      }
+      return tx.selectFrom('user').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+    });
+    return ok(userRecord(updated, ctx.urls), MSG.updated);
+  },
+});

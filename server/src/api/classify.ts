@@ -1,0 +1,80 @@
+import { Type } from 'typebox';
+import { ClassifyDataSchema, ClassifyWorksDataSchema } from '../../../contract/classify.js';
+import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { badParameter, notFound } from '../http/errors.js';
+import { cardQuery, countOf, offsetOf, PageNumber, pageOf, PAGE_SIZE, toCard } from './shared.js';
+
+export const classify = endpoint({
+  method: 'GET',
+  name: 'classify',
+  params: NoParams,
+  data: ClassifyDataSchema,
+  async handle(_input, { db }) {
+    const [categories, filters] = await Promise.all([
+      db.selectFrom('category').select(['id', 'title']).orderBy('sort').execute(),
+      db.selectFrom('filter_title').select(['kind', 'title']).orderBy('position').execute(),
+    ]);
+    return ok({
+      classify: categories,
+      status: filters.filter((f) => f.kind === 'status').map(({ title }) => ({ title })),
+      types: filters.filter((f) => f.kind === 'type').map(({ title }) => ({ title })),
+    });
+  },
+});
+
+const Title = Type.String({ minLength: 1, maxLength: 100 });
+
+/**
+ * The status filter by position of its title: 0 all, 1 still updating, 2 finished.
+ * The type filter: 0 all, 1 with audio, 2 with text, 3 both.
+ */
+const STATUS_FILTER: (number | null)[] = [null, 0, 1];
+const TYPE_FILTER: (number[] | null)[] = [null, [1, 3], [2, 3], [3]];
+
+export const classifyData = endpoint({
+  method: 'GET',
+  name: 'classifydata',
+  params: Type.Object({ page: PageNumber, classify: Title, status: Title, type: Title }),
+  data: ClassifyWorksDataSchema,
+  async handle({ page, classify: title, status, type }, { db, urls }) {
+    const category = await db.selectFrom('category').selectAll().where('title', '=', title).executeTakeFirst();
+    if (!category) throw notFound();
+    const filters = await db.selectFrom('filter_title').selectAll().execute();
+    const position = (kind: string, t: string) => filters.find((f) => f.kind === kind && f.title === t)?.position;
+    const statusPos = position('status', status);
+    const typePos = position('type', type);
+    if (statusPos === undefined || typePos === undefined || statusPos >= STATUS_FILTER.length || typePos >= TYPE_FILTER.length) {
+      throw badParameter();
+    }
+    const conStatus = STATUS_FILTER[statusPos];
+    const kinds = TYPE_FILTER[typePos];
+
+    let query = cardQuery(db).where('work.category_id', '=', category.id);
+    if (conStatus !== null) query = query.where('work.con_status', '=', conStatus);
+    if (kinds !== null) query = query.where('work.is_type', 'in', kinds);
+    const [rows, total] = await Promise.all([
+      query.orderBy('work.views', 'desc').orderBy('work.id').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
+      countOf(query.clearSelect().select((eb) => eb.fn.countAll().as('n'))),
+    ]);
+    return ok({
+      banner: { classify_banner_url: urls.abs(category.banner), classify_banner_asar_id: category.banner_asar_id ?? 0 },
+      data: pageOf(
+        rows.map((row) => {
+          const card = toCard(row, urls);
+          return {
+            id: card.id,
+            title: card.title,
+            cover: card.cover,
+            is_type: card.is_type,
+            chapter_now: card.chapter_now,
+            chapter_count: card.chapter_count,
+            aptur: card.name,
+            tips: card.tips.join('، '),
+            views: card.views,
+          };
+        }),
+        total,
+      ),
+    });
+  },
+});

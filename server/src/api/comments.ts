@@ -1,0 +1,157 @@
+import { Type } from 'typebox';
+import type { Db } from '../db/connect.js';
+import type { Comment } from '../../../contract/comments.js';
+import { CommentLikeDataSchema, CommentPageSchema, ReportDataSchema, SendCommentDataSchema } from '../../../contract/comments.js';
+import { displayTime } from '../domain/clock.js';
+import type { Urls } from '../http/context.js';
+import { endpoint, ok } from '../http/endpoint.js';
+import { badParameter, notFound } from '../http/errors.js';
+import { MSG } from '../http/messages.js';
+import { countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE } from './shared.js';
+
+const topLevel = (db: Db, workId: number) =>
+  db.selectFrom('comment').where('comment.work_id', '=', workId).where('comment.parent_id', 'is', null);
+
+/** Top-level comments of a work, newest first, with their replies (oldest first) and likes. */
+export async function commentsOfWork(
+  db: Db,
+  urls: Urls,
+  timeZone: string,
+  workId: number,
+  viewerId: number | null,
+  limit: number,
+  offset: number,
+): Promise<Comment[]> {
+  const rows = await topLevel(db, workId)
+    .innerJoin('user', 'user.id', 'comment.user_id')
+    .select(['comment.id', 'comment.content', 'comment.created_at', 'user.nickname', 'user.avatar'])
+    .select((eb) => eb.selectFrom('comment_like').whereRef('comment_like.comment_id', '=', 'comment.id').select((e) => e.fn.countAll<number>().as('n')).as('hearts'))
+    .orderBy('comment.created_at', 'desc')
+    .orderBy('comment.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const [replies, liked] = await Promise.all([
+    db
+      .selectFrom('comment')
+      .innerJoin('user', 'user.id', 'comment.user_id')
+      .select(['comment.id', 'comment.parent_id', 'comment.content', 'user.nickname'])
+      .where('comment.parent_id', 'in', ids)
+      .orderBy('comment.created_at')
+      .orderBy('comment.id')
+      .execute(),
+    viewerId === null
+      ? Promise.resolve([])
+      : db.selectFrom('comment_like').select('comment_id').where('user_id', '=', viewerId).where('comment_id', 'in', ids).execute(),
+  ]);
+  const likedIds = new Set(liked.map((l) => l.comment_id));
+  return rows.map((r) => ({
+    id: r.id,
+    avatar: urls.abs(r.avatar),
+    nickname: r.nickname,
+    content: r.content,
+    heart_count: Number(r.hearts ?? 0),
+    is_like: likedIds.has(r.id) ? 1 : 0,
+    addtime: displayTime(r.created_at, timeZone),
+    child: replies.filter((x) => x.parent_id === r.id).map((x) => ({ id: x.id, nickname: x.nickname, content: x.content })),
+  }));
+}
+
+export async function commentCount(db: Db, workId: number): Promise<number> {
+  return countOf(db.selectFrom('comment').where('work_id', '=', workId).select((eb) => eb.fn.countAll().as('n')));
+}
+
+async function requireWork(db: Db, id: number): Promise<void> {
+  if (!(await db.selectFrom('work').select('id').where('id', '=', id).executeTakeFirst())) throw notFound();
+}
+
+export const commentList = endpoint({
+  method: 'GET',
+  name: 'comment',
+  params: Type.Object({ id: Id, page: PageNumber }),
+  data: CommentPageSchema,
+  async handle({ id, page }, ctx) {
+    await requireWork(ctx.db, id);
+    const viewer = await ctx.viewer();
+    const [items, total] = await Promise.all([
+      commentsOfWork(ctx.db, ctx.urls, ctx.settings.timezone, id, viewer?.id ?? null, PAGE_SIZE, offsetOf(page)),
+      countOf(topLevel(ctx.db, id).select((eb) => eb.fn.countAll().as('n'))),
+    ]);
+    return ok(pageOf(items, total));
+  },
+});
+
+export const likeComment = endpoint({
+  method: 'POST',
+  name: 'likecomment',
+  params: Type.Object({ id: Id }),
+  data: CommentLikeDataSchema,
+  async handle({ id }, ctx) {
+    const user = await ctx.user();
+    return ctx.db.transaction().execute(async (tx) => {
+      if (!(await tx.selectFrom('comment').select('id').where('id', '=', id).executeTakeFirst())) throw notFound();
+      const removed = await tx.deleteFrom('comment_like').where('user_id', '=', user.id).where('comment_id', '=', id).executeTakeFirst();
+      const liked = Number(removed.numDeletedRows) === 0;
+      if (liked) await tx.insertInto('comment_like').values({ user_id: user.id, comment_id: id }).execute();
+      const hearts = await countOf(tx.selectFrom('comment_like').where('comment_id', '=', id).select((eb) => eb.fn.countAll().as('n')));
+      return ok({ is_like: liked ? 1 : 0, heart_count: hearts });
+    });
+  },
+});
+
+const MAX_COMMENT = 500;
+
+export const sendComment = endpoint({
+  method: 'POST',
+  name: 'sendcomment',
+  params: Type.Object({
+    asar_id: Id,
+    comment_id: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+    /** 1 a comment on the work, 2 a reply to `comment_id`. */
+    live: Type.Union([Type.Literal(1), Type.Literal(2)]),
+    content: Type.String({ maxLength: 5000 }),
+  }),
+  data: SendCommentDataSchema,
+  async handle({ asar_id, comment_id, live, content }, ctx) {
+    const user = await ctx.user();
+    const text = content.trim();
+    if (text === '') throw badParameter(MSG.commentEmpty);
+    if ([...text].length > MAX_COMMENT) throw badParameter(MSG.commentTooLong);
+    await requireWork(ctx.db, asar_id);
+    let parentId: number | null = null;
+    if (live === 2) {
+      const target = await ctx.db.selectFrom('comment').select(['id', 'parent_id', 'work_id']).where('id', '=', comment_id).executeTakeFirst();
+      if (!target || target.work_id !== asar_id) throw notFound();
+      parentId = target.parent_id ?? target.id; // a reply to a reply joins the same thread
+    }
+    const row = await ctx.db
+      .insertInto('comment')
+      .values({ work_id: asar_id, user_id: user.id, parent_id: parentId, content: text, created_at: ctx.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return ok({ id: row.id }, MSG.sent);
+  },
+});
+
+export const report = endpoint({
+  method: 'POST',
+  name: 'report',
+  params: Type.Object({ content: Type.String({ maxLength: 1000 }), asar_id: Id, chapter_id: Id }),
+  data: ReportDataSchema,
+  async handle({ content, asar_id, chapter_id }, ctx) {
+    const user = await ctx.user();
+    // The app sends the reasons joined by commas, starting with one.
+    const reasons = content.split(',').map((r) => r.trim()).filter((r) => r !== '');
+    if (reasons.length === 0) throw badParameter(MSG.reportEmpty);
+    const chapter = await ctx.db.selectFrom('chapter').select('id').where('id', '=', chapter_id).where('work_id', '=', asar_id).executeTakeFirst();
+    if (!chapter) throw notFound();
+    const row = await ctx.db
+      .insertInto('report')
+      .values({ user_id: user.id, work_id: asar_id, chapter_id, content: reasons.join(','), created_at: ctx.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return ok({ id: row.id }, MSG.sent);
+  },
+});

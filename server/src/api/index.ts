@@ -1,0 +1,33 @@
+// The endpoint table of the service.
+import type { TObject, TSchema } from 'typebox';
+import type { Endpoint } from '../http/endpoint.js';
+import { login, updateUser, userMsg } from './account.js';
+import { classify, classifyData } from './classify.js';
+import { commentList, likeComment, report, sendComment } from './comments.js';
+import { home } from './home.js';
+import { checkin, checkinHome, shareDiamond, task } from './rewards.js';
+import { splash } from './start.js';
+import { chapter, collectWork, detail, pyqShare, watch } from './work.js';
+
+export const ENDPOINTS: Endpoint<TObject, TSchema>[] = [
+  login,
+  userMsg,
+  updateUser,
+  home,
+  detail,
+  collectWork,
+  commentList,
+  chapter,
+  likeComment,
+  sendComment,
+  report,
+  classify,
+  classifyData,
+  watch,
+  pyqShare,
+  splash,
+  task,
+  checkin,
+  checkinHome,
+  shareDiamond,
+];

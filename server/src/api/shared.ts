@@ -1,0 +1,84 @@
+// Query pieces and record builders that several endpoints share.
+import { Type } from 'typebox';
+import type { ExpressionBuilder } from 'kysely';
+import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
+import type { AsarCard } from '../../../contract/catalogue.js';
+import type { PagedList } from '../../../contract/common.js';
+import type { Urls } from '../http/context.js';
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+export const PageNumber = Type.Integer({ minimum: 1, maximum: 100000 });
+export const PAGE_SIZE = 10;
+
+export function workKind(value: number): 1 | 2 | 3 {
+  return value === 1 || value === 2 ? value : 3;
+}
+
+export function splitTips(tips: string): string[] {
+  return tips === '' ? [] : tips.split(',');
+}
+
+const chapterCount = (eb: ExpressionBuilder<Database, 'work'>) =>
+  eb.selectFrom('chapter').whereRef('chapter.work_id', '=', 'work.id').select((e) => e.fn.countAll<number>().as('n')).as('chapter_now');
+
+/** Works with their author's name and published chapter count, ready for `toCard`. */
+export function cardQuery(db: Db) {
+  return db
+    .selectFrom('work')
+    .innerJoin('author', 'author.id', 'work.author_id')
+    .select([
+      'work.id',
+      'work.title',
+      'work.cover',
+      'work.wide_cover',
+      'work.is_type',
+      'work.chapter_count',
+      'work.tips',
+      'work.content',
+      'work.views',
+      'work.con_status',
+      'author.name as name',
+    ])
+    .select(chapterCount);
+}
+
+export type CardRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['execute']>>[number];
+
+/** A list card; `wide` puts the landscape cover in `cover`. */
+export function toCard(row: CardRow, urls: Urls, wide = false): AsarCard {
+  return {
+    id: row.id,
+    title: row.title,
+    cover: urls.abs(wide ? row.wide_cover : row.cover),
+    is_type: workKind(row.is_type),
+    chapter_now: Number(row.chapter_now ?? 0),
+    chapter_count: row.chapter_count,
+    name: row.name,
+    tips: splitTips(row.tips),
+    content: row.content,
+    views: row.views,
+    con_status: row.con_status,
+  };
+}
+
+export function pageOf<T>(items: T[], total: number, size = PAGE_SIZE): PagedList<T> {
+  return { data: items, last_page: Math.max(1, Math.ceil(total / size)) };
+}
+
+export const offsetOf = (page: number, size = PAGE_SIZE) => (page - 1) * size;
+
+export async function countOf(query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }): Promise<number> {
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
+/** Whether the user collected the work, and how many did. */
+export async function workCollection(db: Db, workId: number, userId: number | null): Promise<{ is_collection: number; collection_count: number }> {
+  const count = await countOf(db.selectFrom('work_like').where('work_id', '=', workId).select((eb) => eb.fn.countAll().as('n')));
+  const mine =
+    userId === null ? undefined : await db.selectFrom('work_like').select('work_id').where('work_id', '=', workId).where('user_id', '=', userId).executeTakeFirst();
+  return { is_collection: mine ? 1 : 0, collection_count: count };
+}
+
+/** The share link of a work: the app's landing route for it. */
+export const shareLink = (urls: Urls, workId: number) => urls.appRoute(`pages/cover/cover?id=${workId}`);

@@ -1,0 +1,46 @@
+// "uploadqrcode": one picture in the form field "file", answered with a plain {url}.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { UploadReplySchema } from '../../../contract/common.js';
+import { sniffImage } from '../domain/images.js';
+import { randomHex } from '../domain/secrets.js';
+import { requestContext, type Services } from '../http/context.js';
+import { ApiError, badParameter } from '../http/errors.js';
+import type { FileIndex } from '../http/files.js';
+import { MSG } from '../http/messages.js';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export function registerUpload(app: FastifyInstance, services: Services, uploads: FileIndex, limit: number): void {
+  app.post(
+    '/api/uploadqrcode',
+    {
+      schema: { response: { 200: UploadReplySchema } },
+      config: { rateLimit: { max: limit, timeWindow: '1 minute' } },
+    },
+    async (req) => {
+      const user = await requestContext(services, req).user();
+      if (!req.isMultipart()) throw badParameter(MSG.fileMissing);
+      let file;
+      for await (const part of req.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file') {
+          file = await part.toBuffer();
+          break;
+        }
+        if (part.type === 'file') await part.toBuffer(); // drain files under other field names
+      }
+      if (!file) throw badParameter(MSG.fileMissing);
+      const kind = sniffImage(file);
+      if (!kind) throw new ApiError(415, MSG.notAnImage);
+      const name = `${randomHex(16)}.${kind.extension}`;
+      const target = path.join(services.settings.uploadsDir, name);
+      await fs.promises.mkdir(services.settings.uploadsDir, { recursive: true });
+      await fs.promises.writeFile(target, file, { flag: 'wx' });
+      await services.db.insertInto('upload').values({ name, user_id: user.id, mime: kind.mime, created_at: services.clock().toISOString() }).execute();
+      const address = `/uploads/${name}`;
+      uploads.add(address, target);
+      return { url: services.urls.abs(address) };
+    },
+  );
+}

@@ -1,0 +1,167 @@
+import { Type } from 'typebox';
+import type { Db } from '../db/connect.js';
+import { ChapterDataSchema, CollectionToggleDataSchema, DetailDataSchema, PyqShareDataSchema, WatchDataSchema } from '../../../contract/work.js';
+import { endpoint, ok } from '../http/endpoint.js';
+import { notFound } from '../http/errors.js';
+import { commentCount, commentsOfWork } from './comments.js';
+import { cardQuery, countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE, shareLink, splitTips, workCollection, workKind } from './shared.js';
+
+async function workWithAuthor(db: Db, id: number) {
+  const row = await db
+    .selectFrom('work')
+    .innerJoin('author', 'author.id', 'work.author_id')
+    .selectAll('work')
+    .select(['author.name as author_name', 'author.avatar as author_avatar'])
+    .where('work.id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
+
+/** Remembers that the user opened a work (and which chapter) for the watch list. */
+async function recordWatch(db: Db, userId: number, workId: number, chapterId: number | null, now: string): Promise<void> {
+  await db
+    .insertInto('watch')
+    .values({ user_id: userId, work_id: workId, chapter_id: chapterId, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'work_id']).doUpdateSet(chapterId === null ? { updated_at: now } : { chapter_id: chapterId, updated_at: now }))
+    .execute();
+}
+
+export const detail = endpoint({
+  method: 'GET',
+  name: 'detail',
+  params: Type.Object({ id: Id }),
+  data: DetailDataSchema,
+  async handle({ id }, ctx) {
+    const { db, urls } = ctx;
+    const work = await workWithAuthor(db, id);
+    const viewer = await ctx.viewer();
+    const [sections, chapters, collection] = await Promise.all([
+      work.series_id === null
+        ? Promise.resolve([])
+        : db.selectFrom('work').select(['id', 'section_title']).where('series_id', '=', work.series_id).orderBy('section_order').orderBy('id').execute(),
+      db.selectFrom('chapter').select(['id', 'title']).where('work_id', '=', id).orderBy('sort').execute(),
+      workCollection(db, id, viewer?.id ?? null),
+    ]);
+    await db.updateTable('work').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute();
+    if (viewer) await recordWatch(db, viewer.id, id, chapters[0]?.id ?? null, ctx.now());
+    return ok({
+      asar: {
+        id: work.id,
+        title: work.title,
+        cover: urls.abs(work.cover),
+        is_type: workKind(work.is_type),
+        tips: splitTips(work.tips),
+        content: work.content,
+        con_status: work.con_status,
+        updating_tips: work.updating_tips,
+      },
+      aptur: { id: work.author_id, name: work.author_name, avatar: urls.abs(work.author_avatar) },
+      bolum: sections.map((s) => ({ asar_id: s.id, title: s.section_title })),
+      chapter: chapters,
+      ...collection,
+      share_lick: shareLink(urls, id),
+    });
+  },
+});
+
+const PREVIEW_COMMENTS = 3;
+const LIKE_WORKS = 6;
+
+export const chapter = endpoint({
+  method: 'GET',
+  name: 'chapter',
+  params: Type.Object({ asar_id: Id, chapter_id: Id }),
+  data: ChapterDataSchema,
+  async handle({ asar_id, chapter_id }, ctx) {
+    const { db, urls } = ctx;
+    const work = await workWithAuthor(db, asar_id);
+    const viewer = await ctx.viewer();
+    const [chapters, shown, comments, count, collection, like] = await Promise.all([
+      db.selectFrom('chapter').select(['id', 'title', 'audio']).where('work_id', '=', asar_id).orderBy('sort').execute(),
+      db.selectFrom('chapter').select(['id', 'title', 'content']).where('id', '=', chapter_id).where('work_id', '=', asar_id).executeTakeFirst(),
+      commentsOfWork(db, urls, ctx.settings.timezone, asar_id, viewer?.id ?? null, PREVIEW_COMMENTS, 0),
+      commentCount(db, asar_id),
+      workCollection(db, asar_id, viewer?.id ?? null),
+      cardQuery(db)
+        .where('work.category_id', '=', work.category_id)
+        .where('work.id', '!=', asar_id)
+        .orderBy('work.views', 'desc')
+        .orderBy('work.id')
+        .limit(LIKE_WORKS)
+        .execute(),
+    ]);
+    if (!shown) throw notFound();
+    if (viewer) await recordWatch(db, viewer.id, asar_id, chapter_id, ctx.now());
+    return ok({
+      asar: { id: work.id, title: work.title, cover: urls.abs(work.cover), is_type: workKind(work.is_type), tips: work.tips },
+      aptur: { id: work.author_id, name: work.author_name, avatar: urls.abs(work.author_avatar) },
+      chapters: chapters.map((c) => ({ id: c.id, title: c.title, audio: urls.abs(c.audio) })),
+      detail: shown,
+      comment: comments,
+      comment_count: count,
+      is_collection: collection.is_collection,
+      like: like.map((w) => ({ id: w.id, title: w.title, name: w.name, tips: splitTips(w.tips), cover: urls.abs(w.cover) })),
+    });
+  },
+});
+
+export const collectWork = endpoint({
+  method: 'POST',
+  name: 'collection',
+  params: Type.Object({ id: Id }),
+  data: CollectionToggleDataSchema,
+  async handle({ id }, ctx) {
+    const user = await ctx.user();
+    return ctx.db.transaction().execute(async (tx) => {
+      if (!(await tx.selectFrom('work').select('id').where('id', '=', id).executeTakeFirst())) throw notFound();
+      const removed = await tx.deleteFrom('work_like').where('user_id', '=', user.id).where('work_id', '=', id).executeTakeFirst();
+      if (Number(removed.numDeletedRows) === 0) await tx.insertInto('work_like').values({ user_id: user.id, work_id: id }).execute();
+      return ok(await workCollection(tx, id, user.id));
+    });
+  },
+});
+
+export const pyqShare = endpoint({
+  method: 'GET',
+  name: 'pyqshare',
+  params: Type.Object({ id: Id }),
+  data: PyqShareDataSchema,
+  async handle({ id }, { db, urls }) {
+    const work = await db.selectFrom('work').select('poster').where('id', '=', id).executeTakeFirst();
+    if (!work) throw notFound();
+    return ok({ url: urls.abs(work.poster) });
+  },
+});
+
+export const watch = endpoint({
+  method: 'GET',
+  name: 'watch',
+  params: Type.Object({ page: PageNumber }),
+  data: WatchDataSchema,
+  async handle({ page }, ctx) {
+    const user = await ctx.user();
+    const { db, urls } = ctx;
+    const [rows, total] = await Promise.all([
+      db
+        .selectFrom('watch')
+        .innerJoin('work', 'work.id', 'watch.work_id')
+        .innerJoin('author', 'author.id', 'work.author_id')
+        .leftJoin('chapter', 'chapter.id', 'watch.chapter_id')
+        .select(['work.id', 'work.cover', 'work.title', 'author.name', 'chapter.title as chapter_title'])
+        .where('watch.user_id', '=', user.id)
+        .orderBy('watch.updated_at', 'desc')
+        .orderBy('work.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute(),
+      countOf(db.selectFrom('watch').where('user_id', '=', user.id).select((eb) => eb.fn.countAll().as('n'))),
+    ]);
+    return ok(
+      pageOf(
+        rows.map((r) => ({ asar_id: r.id, cover: urls.abs(r.cover), title: r.title, name: r.name, chapter_title: r.chapter_title ?? '' })),
+        total,
+      ),
+    );
+  },
+});

@@ -1,0 +1,250 @@
+// Schema migrations, kept in code so that the same list runs on SQLite and on PostgreSQL.
+import { Migrator, PostgresAdapter, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+
+// Kysely's schema builder is untyped by design; migrations work on `Kysely<unknown>`.
+type AnyDb = Kysely<unknown>;
+
+/** An auto-numbered primary key: `serial` on PostgreSQL, `integer … autoincrement` on SQLite. */
+function withId<T extends string>(db: AnyDb, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const initial: Migration = {
+  async up(db: AnyDb) {
+    const s = db.schema;
+    await s.createTable('setting').addColumn('key', 'text', (c) => c.primaryKey()).addColumn('value', 'text', (c) => c.notNull()).execute();
+
+    await withId(db, s.createTable('user'))
+      .addColumn('identity', 'text', (c) => c.unique())
+      .addColumn('nickname', 'text', (c) => c.notNull())
+      .addColumn('avatar', 'text', (c) => c.notNull())
+      .addColumn('live_name', 'text', (c) => c.notNull())
+      .addColumn('diamond', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('balance_fen', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_blocked', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('avatar_rewarded', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('nickname_rewarded', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('checkin_streak', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_checkin_day', 'text')
+      .addColumn('inviter_id', 'integer')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await s.createTable('token')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await s.createTable('login_code')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await withId(db, s.createTable('category'))
+      .addColumn('title', 'text', (c) => c.notNull().unique())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('banner', 'text', (c) => c.notNull())
+      .addColumn('banner_asar_id', 'integer')
+      .execute();
+    await s.createTable('filter_title')
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('filter_title_pk', ['kind', 'position'])
+      .execute();
+
+    await withId(db, s.createTable('author'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('avatar', 'text', (c) => c.notNull())
+      .addColumn('bg', 'text', (c) => c.notNull())
+      .addColumn('sub_tip', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('heart_base', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await withId(db, s.createTable('work'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('author_id', 'integer', (c) => c.notNull())
+      .addColumn('category_id', 'integer', (c) => c.notNull())
+      .addColumn('is_type', 'integer', (c) => c.notNull())
+      .addColumn('tips', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('con_status', 'integer', (c) => c.notNull())
+      .addColumn('updating_tips', 'text', (c) => c.notNull())
+      .addColumn('cover', 'text', (c) => c.notNull())
+      .addColumn('wide_cover', 'text', (c) => c.notNull())
+      .addColumn('poster', 'text', (c) => c.notNull())
+      .addColumn('series_id', 'integer')
+      .addColumn('section_title', 'text', (c) => c.notNull())
+      .addColumn('section_order', 'integer', (c) => c.notNull())
+      .addColumn('chapter_count', 'integer', (c) => c.notNull())
+      .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('recommend_rank', 'integer')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await s.createIndex('work_category').on('work').columns(['category_id', 'views']).execute();
+    await s.createIndex('work_author').on('work').column('author_id').execute();
+    await s.createIndex('work_series').on('work').column('series_id').execute();
+    await s.createIndex('work_created').on('work').column('created_at').execute();
+
+    await withId(db, s.createTable('chapter'))
+      .addColumn('work_id', 'integer', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('audio', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .execute();
+    await s.createIndex('chapter_work').on('chapter').columns(['work_id', 'sort']).execute();
+
+    await withId(db, s.createTable('collection'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('cover', 'text', (c) => c.notNull())
+      .addColumn('bg', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .execute();
+    await s.createTable('collection_work')
+      .addColumn('collection_id', 'integer', (c) => c.notNull())
+      .addColumn('work_id', 'integer', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('collection_work_pk', ['collection_id', 'work_id'])
+      .execute();
+
+    await withId(db, s.createTable('banner'))
+      .addColumn('cover', 'text', (c) => c.notNull())
+      .addColumn('asar_id', 'integer', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .execute();
+    await s.createTable('featured')
+      .addColumn('slot', 'text', (c) => c.notNull())
+      .addColumn('work_id', 'integer', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('featured_pk', ['slot', 'work_id'])
+      .execute();
+    await s.createTable('home_section')
+      .addColumn('slot', 'text', (c) => c.primaryKey())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('cover', 'text', (c) => c.notNull())
+      .execute();
+
+    await s.createTable('work_like')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('work_id', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('work_like_pk', ['user_id', 'work_id'])
+      .execute();
+    await s.createIndex('work_like_work').on('work_like').column('work_id').execute();
+    await s.createTable('author_follow')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('author_id', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('author_follow_pk', ['user_id', 'author_id'])
+      .execute();
+    await s.createIndex('author_follow_author').on('author_follow').column('author_id').execute();
+    await s.createTable('watch')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('work_id', 'integer', (c) => c.notNull())
+      .addColumn('chapter_id', 'integer')
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('watch_pk', ['user_id', 'work_id'])
+      .execute();
+
+    await withId(db, s.createTable('comment'))
+      .addColumn('work_id', 'integer', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('parent_id', 'integer')
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await s.createIndex('comment_work').on('comment').columns(['work_id', 'parent_id']).execute();
+    await s.createIndex('comment_parent').on('comment').column('parent_id').execute();
+    await s.createTable('comment_like')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('comment_id', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('comment_like_pk', ['user_id', 'comment_id'])
+      .execute();
+    await s.createIndex('comment_like_comment').on('comment_like').column('comment_id').execute();
+    await withId(db, s.createTable('report'))
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('work_id', 'integer', (c) => c.notNull())
+      .addColumn('chapter_id', 'integer', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await s.createTable('checkin')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('streak', 'integer', (c) => c.notNull())
+      .addColumn('reward', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('checkin_pk', ['user_id', 'day'])
+      .execute();
+    await withId(db, s.createTable('diamond_log'))
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('amount', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await s.createIndex('diamond_log_user_day').on('diamond_log').columns(['user_id', 'kind', 'day']).execute();
+
+    await s.createTable('lottery_order')
+      .addColumn('order_no', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('amount_fen', 'integer', (c) => c.notNull())
+      .addColumn('prepay_id', 'text', (c) => c.notNull().unique())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('prize_index', 'integer')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('paid_at', 'text')
+      .addColumn('drawn_at', 'text')
+      .execute();
+    await s.createIndex('lottery_order_user').on('lottery_order').columns(['user_id', 'status']).execute();
+
+    await withId(db, s.createTable('withdrawal'))
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('amount_fen', 'integer', (c) => c.notNull())
+      .addColumn('type', 'integer', (c) => c.notNull())
+      .addColumn('payee', 'text', (c) => c.notNull())
+      .addColumn('account', 'text', (c) => c.notNull())
+      .addColumn('bank', 'text', (c) => c.notNull())
+      .addColumn('wx_qr', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await s.createIndex('withdrawal_user').on('withdrawal').column('user_id').execute();
+    await withId(db, s.createTable('income'))
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('amount_fen', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await s.createIndex('income_user').on('income').column('user_id').execute();
+
+    await withId(db, s.createTable('gallery_image'))
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('cover', 'text', (c) => c.notNull())
+      .addColumn('tip', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .execute();
+    await s.createIndex('gallery_image_category').on('gallery_image').column('category').execute();
+
+    await s.createTable('upload')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('mime', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+export const migrations: Record<string, Migration> = { '0001-initial': initial };
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,274 @@
+// Table shapes as Kysely sees them. Times are ISO-8601 UTC texts, money is in fen (1/100 yuan),
+// flags are 0/1 integers, media addresses are paths under the service ("/media/...").
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface SettingTable {
+  key: string;
+  value: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  /** The chat-platform identity behind the account; null for demo listeners who never sign in. */
+  identity: string | null;
+  nickname: string;
+  avatar: string;
+  live_name: string;
+  diamond: Generated<number>;
+  balance_fen: Generated<number>;
+  is_blocked: Generated<number>;
+  avatar_rewarded: Generated<number>;
+  nickname_rewarded: Generated<number>;
+  checkin_streak: Generated<number>;
+  last_checkin_day: string | null;
+  inviter_id: number | null;
+  created_at: string;
+}
+
+export interface TokenTable {
+  hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface LoginCodeTable {
+  hash: string;
+  user_id: number;
+  expires_at: string;
+  used: Generated<number>;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  title: string;
+  sort: number;
+  banner: string;
+  banner_asar_id: number | null;
+}
+
+export interface FilterTitleTable {
+  /** "status" or "type". */
+  kind: string;
+  position: number;
+  title: string;
+}
+
+export interface AuthorTable {
+  id: Generated<number>;
+  name: string;
+  avatar: string;
+  bg: string;
+  sub_tip: string;
+  content: string;
+  heart_base: number;
+}
+
+export interface WorkTable {
+  id: Generated<number>;
+  title: string;
+  author_id: number;
+  category_id: number;
+  is_type: number;
+  /** Tags joined by ",". */
+  tips: string;
+  content: string;
+  con_status: number;
+  updating_tips: string;
+  cover: string;
+  wide_cover: string;
+  poster: string;
+  series_id: number | null;
+  section_title: string;
+  section_order: number;
+  chapter_count: number;
+  views: Generated<number>;
+  recommend_rank: number | null;
+  created_at: string;
+}
+
+export interface ChapterTable {
+  id: Generated<number>;
+  work_id: number;
+  sort: number;
+  title: string;
+  audio: string;
+  content: string;
+}
+
+export interface CollectionTable {
+  id: Generated<number>;
+  title: string;
+  cover: string;
+  bg: string;
+  content: string;
+  sort: number;
+}
+
+export interface CollectionWorkTable {
+  collection_id: number;
+  work_id: number;
+  sort: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  cover: string;
+  asar_id: number;
+  sort: number;
+}
+
+/** Hand-picked works of a home section ("two", "three", "ten", "hori", "bvItems", …). */
+export interface FeaturedTable {
+  slot: string;
+  work_id: number;
+  sort: number;
+}
+
+export interface HomeSectionTable {
+  slot: string;
+  title: string;
+  cover: string;
+}
+
+export interface WorkLikeTable {
+  user_id: number;
+  work_id: number;
+}
+
+export interface AuthorFollowTable {
+  user_id: number;
+  author_id: number;
+}
+
+export interface WatchTable {
+  user_id: number;
+  work_id: number;
+  chapter_id: number | null;
+  updated_at: string;
+}
+
+export interface CommentTable {
+  id: Generated<number>;
+  work_id: number;
+  user_id: number;
+  parent_id: number | null;
+  content: string;
+  created_at: string;
+}
+
+export interface CommentLikeTable {
+  user_id: number;
+  comment_id: number;
+}
+
+export interface ReportTable {
+  id: Generated<number>;
+  user_id: number;
+  work_id: number;
+  chapter_id: number;
+  content: string;
+  created_at: string;
+}
+
+export interface CheckinTable {
+  user_id: number;
+  day: string;
+  streak: number;
+  reward: number;
+}
+
+export interface DiamondLogTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "share", "checkin", "avatar", "nickname", "lottery". */
+  kind: string;
+  day: string;
+  amount: number;
+  created_at: string;
+}
+
+export interface LotteryOrderTable {
+  order_no: string;
+  user_id: number;
+  amount_fen: number;
+  prepay_id: string;
+  /** "created", "paid" or "drawn". */
+  status: string;
+  prize_index: number | null;
+  created_at: string;
+  paid_at: string | null;
+  drawn_at: string | null;
+}
+
+export interface WithdrawalTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  /** 0 WeChat, 1 bank card. */
+  type: number;
+  payee: string;
+  account: string;
+  bank: string;
+  wx_qr: string;
+  /** 0 under review, 1 paid, 2 refused. */
+  status: number;
+  created_at: string;
+}
+
+export interface IncomeTable {
+  id: Generated<number>;
+  user_id: number;
+  member_id: number;
+  amount_fen: number;
+  kind: string;
+  created_at: string;
+}
+
+export interface GalleryImageTable {
+  id: Generated<number>;
+  category: string;
+  cover: string;
+  tip: string;
+  sort: number;
+}
+
+export interface UploadTable {
+  name: string;
+  user_id: number;
+  mime: string;
+  created_at: string;
+}
+
+export interface Database {
+  setting: SettingTable;
+  user: UserTable;
+  token: TokenTable;
+  login_code: LoginCodeTable;
+  category: CategoryTable;
+  filter_title: FilterTitleTable;
+  author: AuthorTable;
+  work: WorkTable;
+  chapter: ChapterTable;
+  collection: CollectionTable;
+  collection_work: CollectionWorkTable;
+  banner: BannerTable;
+  featured: FeaturedTable;
+  home_section: HomeSectionTable;
+  work_like: WorkLikeTable;
+  author_follow: AuthorFollowTable;
+  watch: WatchTable;
+  comment: CommentTable;
+  comment_like: CommentLikeTable;
+  report: ReportTable;
+  checkin: CheckinTable;
+  diamond_log: DiamondLogTable;
+  lottery_order: LotteryOrderTable;
+  withdrawal: WithdrawalTable;
+  income: IncomeTable;
+  gallery_image: GalleryImageTable;
+  upload: UploadTable;
+}
+
+export type User = Selectable<UserTable>;
+export type Work = Selectable<WorkTable>;
+export type NewWork = Insertable<WorkTable>;

@@ -1,0 +1,46 @@
+// Accounts of the chat-platform sign-in: one user per platform identity, one-time codes, hashed tokens.
+import type { Db } from '../db/connect.js';
+import { media } from '../seed/media.js';
+import { NEW_USER_LIVE_NAME } from '../seed/seed.js';
+import { randomHex, sha256Hex } from './secrets.js';
+
+export const CODE_LIFETIME_MS = 5 * 60_000;
+
+/** The user of a platform identity, created on first sign-in with a default nickname and avatar. */
+export async function userOfIdentity(db: Db, identity: string, now: string): Promise<number> {
+  const known = await db.selectFrom('user').select('id').where('identity', '=', identity).executeTakeFirst();
+  if (known) return known.id;
+  return db.transaction().execute(async (tx) => {
+    const { id } = await tx
+      .insertInto('user')
+      .values({ identity, nickname: '', avatar: '', live_name: NEW_USER_LIVE_NAME, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await tx.updateTable('user').set({ nickname: `ئاڭلىغۇچى ${id}`, avatar: media.avatar(id) }).where('id', '=', id).execute();
+    return id;
+  });
+}
+
+/** A one-time sign-in code for the user, valid for five minutes. */
+export async function issueCode(db: Db, userId: number, now: Date): Promise<string> {
+  const code = randomHex(16);
+  await db
+    .insertInto('login_code')
+    .values({ hash: sha256Hex(code), user_id: userId, expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString() })
+    .execute();
+  return code;
+}
+
+/** Spends a code (once, before it expires) for a new token; null when the code is not good. */
+export async function redeemCode(db: Db, code: string, now: Date): Promise<string | null> {
+  const hash = sha256Hex(code);
+  return db.transaction().execute(async (tx) => {
+    const row = await tx.selectFrom('login_code').select(['user_id', 'expires_at']).where('hash', '=', hash).where('used', '=', 0).executeTakeFirst();
+    if (!row || row.expires_at <= now.toISOString()) return null;
+    const spent = await tx.updateTable('login_code').set({ used: 1 }).where('hash', '=', hash).where('used', '=', 0).executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) return null;
+    const token = randomHex(32);
+    await tx.insertInto('token').values({ hash: sha256Hex(token), user_id: row.user_id, created_at: now.toISOString() }).execute();
+    return token;
+  });
+}

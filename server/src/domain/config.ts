@@ -1,0 +1,66 @@
+// Service-wide switches and texts kept in the "setting" table (the admin command changes them).
+import type { Db } from '../db/connect.js';
+import { media } from '../seed/media.js';
+
+export interface ServiceConfig {
+  /** 0 normal mode, 1 image-gallery mode. */
+  app_status: number;
+  is_show_splash: number;
+  splash_cover: string;
+  is_show_home_adv: number;
+  home_adv_cover: string;
+  /** 1: `home_adv_id_url` is a work id; 2: a web address. */
+  home_adv_type: number;
+  home_adv_id_url: string;
+  lottery_price_fen: number;
+  lottery_content: string;
+  tuzum: string;
+  with_min_fen: number;
+  /** Reward of each day of a check-in streak; the last entry repeats beyond it. */
+  checkin_diamond: number[];
+}
+
+export const DEFAULT_CONFIG: ServiceConfig = {
+  app_status: 0,
+  is_show_splash: 1,
+  splash_cover: media.splash,
+  is_show_home_adv: 1,
+  home_adv_cover: media.homeAdvert,
+  home_adv_type: 1,
+  home_adv_id_url: '1',
+  lottery_price_fen: 990,
+  lottery_content: [
+    'ھەر قېتىم چاقنى ئايلاندۇرۇش ئۈچۈن چاقنىڭ ئوتتۇرىسىدىكى باھا تۆلىنىدۇ.',
+    'ھەر قېتىم چوقۇم بىر مۇكاپات چىقىدۇ.',
+    'ئالماس مۇكاپاتى دەرھال ھېساباتىڭىزغا قوشۇلىدۇ.',
+    'ئەزالىق مۇكاپاتى «مۇكاپاتلىرىم» دا كۆرۈنىدۇ.',
+  ].map((line, i) => `${i + 1}. ${line}`).join('\n'),
+  tuzum: [
+    'ھەر كۈنى بىر قېتىم يوقلىمىدىن ئۆتەلەيسىز.',
+    'ئۇدا قاتناشقان كۈن سانى ئاشقانسېرى مۇكاپات كۆپىيىدۇ، يەتتىنچى كۈندىن باشلاپ ھەر كۈنى 25 ئالماس بېرىلىدۇ.',
+    'بىر كۈن قالدۇرۇپ قويسىڭىز، ئۇدا كۈن سانى قايتىدىن باشلىنىدۇ.',
+  ].map((line, i) => `${i + 1}. ${line}`).join('\n'),
+  with_min_fen: 5000,
+  checkin_diamond: [5, 5, 10, 10, 15, 20, 25],
+};
+
+export type ConfigKey = keyof ServiceConfig;
+
+export async function readConfig(db: Db): Promise<ServiceConfig> {
+  const rows = await db.selectFrom('setting').select(['key', 'value']).execute();
+  const config: ServiceConfig = { ...DEFAULT_CONFIG };
+  const target = config as unknown as Record<string, unknown>;
+  for (const row of rows) if (row.key in DEFAULT_CONFIG) target[row.key] = JSON.parse(row.value);
+  return config;
+}
+
+export async function writeConfig(db: Db, values: Partial<ServiceConfig>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) {
+    const text = JSON.stringify(value);
+    await db
+      .insertInto('setting')
+      .values({ key, value: text })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
+      .execute();
+  }
+}

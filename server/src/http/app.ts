@@ -1,0 +1,122 @@
+// The content service as a Fastify instance: endpoints, stand-in, uploads, media and the built app.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { SeedCatalogue } from '../../seed/types.js';
+import { openSqlite, type Db } from '../db/connect.js';
+import { migrateToLatest } from '../db/migrations.js';
+import { systemClock, type Clock } from '../domain/clock.js';
+import { isEmpty, seedDemo } from '../seed/seed.js';
+import type { Settings } from '../settings.js';
+import { ENDPOINTS } from '../api/index.js';
+import { registerStandin } from '../api/standin.js';
+import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
+import { Urls, type Services } from './context.js';
+import { registerEndpoint } from './endpoint.js';
+import { ApiError } from './errors.js';
+import { FileIndex, sendFile } from './files.js';
+import { MSG } from './messages.js';
+
+export interface ServiceOptions {
+  /** Seeded into an empty database. */
+  catalogue: SeedCatalogue;
+  clock?: Clock;
+  random?: () => number;
+  /** Fastify's request log (off by default). */
+  logger?: boolean;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  db: Db;
+  services: Services;
+  /** Starts listening (port 0 picks a free one) and returns the origin, e.g. "http://127.0.0.1:40123". */
+  listen(): Promise<string>;
+}
+
+const envelope = (status: number, msg: string) => ({ status, msg, data: null });
+
+function pathnameOf(req: FastifyRequest): string | null {
+  try {
+    return decodeURIComponent(new URL(req.url, 'http://service').pathname);
+  } catch {
+    return null;
+  }
+}
+
+export async function buildServer(settings: Settings, options: ServiceOptions): Promise<Service> {
+  const clock = options.clock ?? systemClock;
+  const db = openSqlite(settings.db);
+  await migrateToLatest(db as unknown as Parameters<typeof migrateToLatest>[0]);
+  if (await isEmpty(db)) await seedDemo(db, options.catalogue, clock());
+
+  let origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+  const services: Services = { db, settings, clock, random: options.random ?? Math.random, urls: new Urls(() => origin) };
+
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
+  app.addHook('onClose', async () => db.destroy());
+  await app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(429, MSG.tooMany) });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(envelope(error.status, error.msg));
+    if (error.validation) return reply.code(400).send(envelope(400, MSG.badParameter));
+    const code = error.statusCode ?? 500;
+    if (code === 413) return reply.code(413).send(envelope(413, MSG.fileTooLarge));
+    if (code === 429) return reply.code(429).send(envelope(429, MSG.tooMany));
+    if (code >= 400 && code < 500) return reply.code(code).send(envelope(code, MSG.badParameter));
+    req.log.error(error);
+    return reply.code(500).send(envelope(500, MSG.serverError));
+  });
+
+  for (const e of ENDPOINTS) registerEndpoint(app, services, e, settings.rateLimitPerMinute);
+  const uploads = new FileIndex([{ prefix: '/uploads', dir: settings.uploadsDir }]);
+  registerUpload(app, services, uploads, settings.rateLimitPerMinute);
+  if (settings.standin) registerStandin(app, services, settings.rateLimitPerMinute);
+  registerFiles(app, settings, uploads);
+
+  return {
+    app,
+    db,
+    services,
+    async listen() {
+      await app.listen({ host: settings.host, port: settings.port });
+      const address = app.server.address();
+      if (settings.publicUrl === undefined && address !== null && typeof address === 'object') {
+        origin = `http://${settings.host}:${address.port}`;
+      }
+      return origin;
+    },
+  };
+}
+
+function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIndex): void {
+  const mediaFiles = new FileIndex([
+    { prefix: '/media', dir: settings.mediaDir },
+    { prefix: '/static/default', dir: settings.staticDefaultDir },
+  ]);
+  const appFiles = new FileIndex([{ prefix: '', dir: settings.distDir }]);
+
+  const serveFrom = (index: FileIndex, cacheControl: (address: string) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const address = pathnameOf(req);
+    const file = address === null ? undefined : index.find(address);
+    if (address === null || file === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
+    return sendFile(req, reply, file, { cacheControl: cacheControl(address) });
+  };
+  const mediaCache = () => 'public, max-age=86400';
+  app.get('/media/*', serveFrom(mediaFiles, mediaCache));
+  app.get('/static/default/*', serveFrom(mediaFiles, mediaCache));
+  app.get('/uploads/*', serveFrom(uploads, () => 'public, max-age=31536000, immutable'));
+
+  // The built app: its files, and index.html for the app's own routes (the app keeps its route in the address).
+  app.get('/*', async (req, reply) => {
+    const address = pathnameOf(req);
+    if (address === null || address.startsWith('/api/')) return reply.code(404).send(envelope(404, MSG.notFound));
+    const isRoute = address === '/' || address.startsWith('/pages/');
+    const file = appFiles.find(isRoute ? '/index.html' : address);
+    if (file === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
+    const immutable = address.startsWith('/assets/');
+    return sendFile(req, reply, file, { cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(envelope(404, MSG.notFound)));
+}

@@ -1,0 +1,85 @@
+// What every handler may use: the database, the settings, the clock, address building and the caller.
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/connect.js';
+import type { User } from '../db/schema.js';
+import type { Settings } from '../settings.js';
+import type { Clock } from '../domain/clock.js';
+import { sha256Hex } from '../domain/secrets.js';
+import { ApiError } from './errors.js';
+import { MSG } from './messages.js';
+
+export interface Services {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  /** Uniform in [0, 1); replaceable so that draws can be tested. */
+  random: () => number;
+  urls: Urls;
+}
+
+/** Absolute addresses for replies. The origin is read at each call, so a service listening on port 0 knows its port. */
+export class Urls {
+  constructor(private readonly origin: () => string) {}
+
+  /** A stored path ("/media/x.jpg") as an absolute address; the empty text stays empty. */
+  abs(stored: string): string {
+    if (stored === '' || /^https?:\/\//.test(stored)) return stored;
+    return `${this.origin()}${stored}`;
+  }
+
+  /** Whether an address is one this service hosts under the given path prefixes. */
+  isOwn(address: string, prefixes: readonly string[]): boolean {
+    const origin = this.origin();
+    return prefixes.some((p) => address.startsWith(`${origin}${p}`));
+  }
+
+  /** The stored path of an address of this service. */
+  toStored(address: string): string {
+    return address.slice(this.origin().length);
+  }
+
+  /** The app's own address of a route with a query, for share links. */
+  appRoute(route: string): string {
+    return `${this.origin()}/${route}`;
+  }
+}
+
+export interface RequestContext extends Services {
+  /** The signed-in user when the request carries a valid token, else null. Blocked users count as signed out. */
+  viewer(): Promise<User | null>;
+  /** The signed-in user; refuses with 401 without a valid token and 402 for a blocked user. */
+  user(): Promise<User>;
+  now(): string;
+}
+
+async function userOfToken(db: Db, token: string): Promise<User | null> {
+  if (!/^[0-9a-f]{64}$/.test(token)) return null;
+  const row = await db
+    .selectFrom('token')
+    .innerJoin('user', 'user.id', 'token.user_id')
+    .selectAll('user')
+    .where('token.hash', '=', sha256Hex(token))
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export function requestContext(services: Services, req: FastifyRequest): RequestContext {
+  const header = req.headers.token;
+  const token = typeof header === 'string' ? header.trim() : '';
+  let lookup: Promise<User | null> | undefined;
+  const caller = () => (lookup ??= token === '' ? Promise.resolve(null) : userOfToken(services.db, token));
+  return {
+    ...services,
+    now: () => services.clock().toISOString(),
+    async viewer() {
+      const user = await caller();
+      return user && user.is_blocked === 0 ? user : null;
+    },
+    async user() {
+      const user = await caller();
+      if (!user) throw new ApiError(401, MSG.notSignedIn);
+      if (user.is_blocked !== 0) throw new ApiError(402, MSG.blocked);
+      return user;
+    },
+  };
+}

@@ -1,0 +1,127 @@
+// Serving files from a fixed index: the index maps addresses to files found on disk by the service itself,
+// so nothing a client sends ever becomes part of a file path.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function walk(dir: string, found: string[] = []): string[] {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return found; // a folder that does not exist (yet) serves nothing
+  }
+  for (const entry of entries) {
+    if (entry.name.startsWith('.')) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) walk(full, found);
+    else if (entry.isFile()) found.push(full);
+  }
+  return found;
+}
+
+/** Addresses ("/media/covers/cover-01.jpg") of the files under folders, rescanned on demand. */
+export class FileIndex {
+  private readonly files = new Map<string, string>();
+  private lastScan = 0;
+
+  constructor(private readonly roots: readonly { prefix: string; dir: string }[]) {
+    this.scan();
+  }
+
+  private scan(): void {
+    this.lastScan = Date.now();
+    for (const { prefix, dir } of this.roots) {
+      for (const file of walk(dir)) {
+        const rel = path.relative(dir, file).split(path.sep).join('/');
+        this.files.set(`${prefix}/${rel}`, file);
+      }
+    }
+  }
+
+  add(address: string, file: string): void {
+    this.files.set(address, file);
+  }
+
+  /** The file of an address; a miss rescans the folders at most once every two seconds (the app may be rebuilt). */
+  find(address: string): string | undefined {
+    const hit = this.files.get(address);
+    if (hit !== undefined || Date.now() - this.lastScan < 2000) return hit;
+    this.scan();
+    return this.files.get(address);
+  }
+}
+
+type Range = { start: number; end: number } | 'unsatisfiable' | null;
+
+/** One "bytes=" range of a file of `size` bytes; null means the whole file. */
+export function parseRange(header: string | undefined, size: number): Range {
+  if (header === undefined) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return header.trim().startsWith('bytes=') ? 'unsatisfiable' : null;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+export interface SendOptions {
+  cacheControl: string;
+}
+
+export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, options: SendOptions): Promise<FastifyReply> {
+  const stat = await fs.promises.stat(file);
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  reply
+    .header('content-type', contentTypeOf(file))
+    .header('accept-ranges', 'bytes')
+    .header('etag', etag)
+    .header('last-modified', stat.mtime.toUTCString())
+    .header('cache-control', options.cacheControl)
+    .header('x-content-type-options', 'nosniff');
+  if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+
+  const range = parseRange(req.headers.range, stat.size);
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
+  }
+  if (range === null) {
+    reply.header('content-length', stat.size);
+    return reply.code(200).send(req.method === 'HEAD' ? undefined : fs.createReadStream(file));
+  }
+  reply.header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`).header('content-length', range.end - range.start + 1);
+  return reply.code(206).send(req.method === 'HEAD' ? undefined : fs.createReadStream(file, range));
+}

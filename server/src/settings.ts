@@ -1,0 +1,80 @@
+// Settings of the content service, read from the environment (see server/README.md).
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The signing key used when TOLVENA_PAY_KEY is not set; printed as a warning at start. */
+export const DEVELOPMENT_PAY_KEY = 'tolvena-development-pay-key';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Path of the SQLite file, or ":memory:". */
+  db: string;
+  /** Origin put in front of every address in replies; when unset, taken from host and the listening port. */
+  publicUrl: string | undefined;
+  timezone: string;
+  payKey: string;
+  wxAppId: string;
+  /** Whether the chat-platform stand-in endpoints answer. */
+  standin: boolean;
+  uploadsDir: string;
+  mediaDir: string;
+  staticDefaultDir: string;
+  /** The built app (vite build). */
+  distDir: string;
+  /** Requests per minute and client address for sign-in and upload. */
+  rateLimitPerMinute: number;
+}
+
+export function defaultSettings(): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    db: path.join(repoRoot, 'data/tolvena.sqlite'),
+    publicUrl: undefined,
+    timezone: 'Asia/Urumqi',
+    payKey: DEVELOPMENT_PAY_KEY,
+    wxAppId: 'wxtolvena0demo',
+    standin: true,
+    uploadsDir: path.join(repoRoot, 'data/uploads'),
+    mediaDir: path.join(repoRoot, 'server/media'),
+    staticDefaultDir: path.join(repoRoot, 'server/static/default'),
+    distDir: path.join(repoRoot, 'dist'),
+    rateLimitPerMinute: 30,
+  };
+}
+
+export class SettingsError extends Error {}
+
+/** Reads the TOLVENA_* variables over the defaults; relative paths are taken from the repository root. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const base = defaultSettings();
+  const port = env.TOLVENA_PORT === undefined ? base.port : Number(env.TOLVENA_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`TOLVENA_PORT is not a port: ${env.TOLVENA_PORT}`);
+  const timezone = env.TOLVENA_TIMEZONE ?? base.timezone;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: timezone });
+  } catch {
+    throw new SettingsError(`TOLVENA_TIMEZONE is not a time zone: ${timezone}`);
+  }
+  const fromRoot = (value: string | undefined, fallback: string) =>
+    value === undefined ? fallback : value === ':memory:' ? value : path.resolve(repoRoot, value);
+  const publicUrl = env.TOLVENA_PUBLIC_URL?.replace(/\/+$/, '');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+(\/.*)?$/.test(publicUrl)) {
+    throw new SettingsError(`TOLVENA_PUBLIC_URL is not an http(s) address: ${publicUrl}`);
+  }
+  return {
+    ...base,
+    host: env.TOLVENA_HOST ?? base.host,
+    port,
+    db: fromRoot(env.TOLVENA_DB, base.db),
+    publicUrl: publicUrl || undefined,
+    timezone,
+    payKey: env.TOLVENA_PAY_KEY || base.payKey,
+    wxAppId: env.TOLVENA_WX_APPID ?? base.wxAppId,
+    standin: (env.TOLVENA_STANDIN ?? 'on').toLowerCase() !== 'off',
+    uploadsDir: fromRoot(env.TOLVENA_UPLOADS, base.uploadsDir),
+  };
+}

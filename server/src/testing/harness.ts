@@ -1,0 +1,52 @@
+// Builds the service in-process over a fresh in-memory database for service tests.
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import type { LightMyRequestResponse } from 'fastify';
+import { buildServer, type Service, type ServiceOptions } from '../http/app.js';
+import { defaultSettings, type Settings } from '../settings.js';
+import { fixtureCatalogue } from './fixture.js';
+
+export interface Envelope<T = unknown> {
+  status: number;
+  msg: string;
+  data: T;
+}
+
+export interface TestService extends Service {
+  settings: Settings;
+  get<T = unknown>(name: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<T>>;
+  post<T = unknown>(name: string, body?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
+  /** Signs in through the stand-in as the platform identity and returns the token. */
+  signIn(identity?: string): Promise<string>;
+  raw(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+}
+
+export const TEST_ORIGIN = 'http://tolvena.test';
+
+export async function testService(over: Partial<Settings> = {}, options: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-uploads-'));
+  const settings: Settings = { ...defaultSettings(), db: ':memory:', publicUrl: TEST_ORIGIN, uploadsDir, payKey: 'test-pay-key', ...over };
+  const service = await buildServer(settings, { catalogue: fixtureCatalogue, ...options });
+  service.app.addHook('onClose', async () => fs.rmSync(uploadsDir, { recursive: true, force: true }));
+  const raw: TestService['raw'] = (method, url, body, headers = {}) =>
+    service.app.inject({ method, url, payload: body, headers: { device: 'Client', ...headers } });
+  const api = async <T>(method: 'GET' | 'POST', name: string, params: Record<string, unknown> = {}, token = '') => {
+    const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))}` : '';
+    const res = await raw(method, `/api/${name}${query}`, method === 'POST' ? params : undefined, { token });
+    return res.json() as Envelope<T>;
+  };
+  return {
+    ...service,
+    settings,
+    raw,
+    get: (name, query, token) => api('GET', name, query, token),
+    post: (name, body, token) => api('POST', name, body, token),
+    async signIn(identity = 'tester') {
+      const codeReply = await raw('POST', '/standin/wechat/code', { identity });
+      const { code } = (codeReply.json() as Envelope<{ code: string }>).data;
+      const login = await api<{ token: string }>('POST', 'androidlogin', { code });
+      return login.data.token;
+    },
+  };
+}
