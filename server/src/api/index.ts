@@ -1,6 +1,10 @@
 // The endpoint table of the service.
 import type { TObject, TSchema } from 'typebox';
 import type { Endpoint } from '../http/endpoint.js';
+import { agentAsarDetail, agentAsarlar, agentHome, applyWithdrawal, profitList, withdrawalList, withHome } from './agent.js';
+import { aptur, apturCollection, hots, search, searchHome, toplam, toplamMore } from './browse.js';
+import { images, imagesCls } from './gallery.js';
+import { lotteryHome, lotteryPay, startLottery } from './lottery.js';
 import { login, updateUser, userMsg } from './account.js';
 import { classify, classifyData } from './classify.js';
 import { commentList, likeComment, report, sendComment } from './comments.js';
@@ -30,4 +34,23 @@ export const ENDPOINTS: Endpoint<TObject, TSchema>[] = [
   checkin,
   checkinHome,
   shareDiamond,
+  toplam,
+  toplamMore,
+  hots,
+  aptur,
+  apturCollection,
+  searchHome,
+  search,
+  lotteryHome,
+  lotteryPay,
+  startLottery,
+  agentHome,
+  withHome,
+  withdrawalList,
+  profitList,
+  applyWithdrawal,
+  agentAsarlar,
+  agentAsarDetail,
+  images,
+  imagesCls,
 ];

@@ -5,7 +5,17 @@ import fs from 'node:fs';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type Service, type ServiceOptions } from '../http/app.js';
 import { defaultSettings, type Settings } from '../settings.js';
+import { Errors } from 'typebox/value';
+import { ENDPOINTS } from '../api/index.js';
 import { fixtureCatalogue } from './fixture.js';
+
+/** Every successful reply of the test client is checked against its endpoint's reply schema. */
+function checkReply(name: string, reply: Envelope): void {
+  const endpoint = ENDPOINTS.find((e) => e.name === name);
+  if (!endpoint || reply.status !== 200) return;
+  const errors = Errors(endpoint.data, reply.data);
+  if (errors.length > 0) throw new Error(`"${name}" reply does not match its schema: ${JSON.stringify(errors.slice(0, 3))}`);
+}
 
 export interface Envelope<T = unknown> {
   status: number;
@@ -34,7 +44,9 @@ export async function testService(over: Partial<Settings> = {}, options: Partial
   const api = async <T>(method: 'GET' | 'POST', name: string, params: Record<string, unknown> = {}, token = '') => {
     const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))}` : '';
     const res = await raw(method, `/api/${name}${query}`, method === 'POST' ? params : undefined, { token });
-    return res.json() as Envelope<T>;
+    const reply = res.json() as Envelope<T>;
+    checkReply(name, reply);
+    return reply;
   };
   return {
     ...service,

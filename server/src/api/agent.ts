@@ -1,0 +1,224 @@
+import { Type } from 'typebox';
+import {
+  AgentAsarDetailDataSchema,
+  AgentAsarlarDataSchema,
+  AgentHomeDataSchema,
+  ApplyWithdrawalDataSchema,
+  ProfitListDataSchema,
+  WithdrawalListDataSchema,
+  WithHomeDataSchema,
+  type MoneyFigures,
+} from '../../../contract/agent.js';
+import type { Db } from '../db/connect.js';
+import type { User } from '../db/schema.js';
+import { displayTime } from '../domain/clock.js';
+import { readConfig } from '../domain/config.js';
+import { formatYuan, parseYuan } from '../domain/money.js';
+import { media } from '../seed/media.js';
+import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { badParameter, notFound } from '../http/errors.js';
+import { MSG } from '../http/messages.js';
+import { countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE, shareLink, splitTips, workKind } from './shared.js';
+
+const sumOf = async (query: { executeTakeFirstOrThrow(): Promise<{ s: unknown }> }) => Number((await query.executeTakeFirstOrThrow()).s ?? 0);
+
+async function moneyFigures(db: Db, user: User): Promise<MoneyFigures> {
+  const [paid, earned] = await Promise.all([
+    sumOf(db.selectFrom('withdrawal').where('user_id', '=', user.id).where('status', '=', 1).select((eb) => eb.fn.sum('amount_fen').as('s'))),
+    sumOf(db.selectFrom('income').where('user_id', '=', user.id).select((eb) => eb.fn.sum('amount_fen').as('s'))),
+  ]);
+  return { balance: formatYuan(user.balance_fen), withdrawal: formatYuan(paid), total: formatYuan(earned) };
+}
+
+const recommendedTiles = (db: Db, limit: number) =>
+  db.selectFrom('work').select(['id', 'cover', 'title']).where('recommend_rank', 'is not', null).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+
+export const agentHome = endpoint({
+  method: 'GET',
+  name: 'agent',
+  params: NoParams,
+  data: AgentHomeDataSchema,
+  async handle(_input, ctx) {
+    const user = await ctx.user();
+    const { urls } = ctx;
+    const [figures, tiles] = await Promise.all([moneyFigures(ctx.db, user), recommendedTiles(ctx.db, 4)]);
+    return ok({
+      user: figures,
+      asar: tiles.map((t) => ({ ...t, cover: urls.abs(t.cover) })),
+      wx: { appid: ctx.settings.wxAppId, path: `pages/index/index?invite_id=${user.id}` },
+      app_cover_one: urls.abs(media.poster(0)),
+      app_cover_two: urls.abs(media.poster(1)),
+      app_cover_three: urls.abs(media.poster(2)),
+      salon_one: urls.abs(media.landscape(10)),
+      salon_two: urls.abs(media.landscape(11)),
+      qr_code: urls.abs(media.qr),
+    });
+  },
+});
+
+export const withHome = endpoint({
+  method: 'GET',
+  name: 'withhome',
+  params: NoParams,
+  data: WithHomeDataSchema,
+  async handle(_input, ctx) {
+    const user = await ctx.user();
+    const config = await readConfig(ctx.db);
+    return ok({ user: await moneyFigures(ctx.db, user), with_min: config.with_min_fen / 100 });
+  },
+});
+
+const WITHDRAWAL_TYPES = ['ئۈندىدار', 'بانكا كارتىسى'];
+const WITHDRAWAL_STATES = ['تەكشۈرۈلۈۋاتىدۇ', 'چىقىرىلدى', 'رەت قىلىندى'];
+/** Only the last four digits of a card number are shown back. */
+const masked = (account: string) => (account.length <= 4 ? account : `**** ${account.slice(-4)}`);
+
+export const withdrawalList = endpoint({
+  method: 'GET',
+  name: 'withdrawallist',
+  params: Type.Object({ page: PageNumber }),
+  data: WithdrawalListDataSchema,
+  async handle({ page }, ctx) {
+    const user = await ctx.user();
+    const [rows, total] = await Promise.all([
+      ctx.db.selectFrom('withdrawal').selectAll().where('user_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
+      countOf(ctx.db.selectFrom('withdrawal').where('user_id', '=', user.id).select((eb) => eb.fn.countAll().as('n'))),
+    ]);
+    const records = rows.map((w) => ({
+      id: w.id,
+      avatar: ctx.urls.abs(w.type === 0 && w.wx_qr !== '' ? w.wx_qr : user.avatar),
+      payee_account: w.type === 0 ? WITHDRAWAL_TYPES[0] : masked(w.account),
+      payee: w.type === 0 ? user.nickname : w.payee,
+      payee_fee: formatYuan(w.amount_fen),
+      types: WITHDRAWAL_TYPES[w.type] ?? '',
+      status_name: WITHDRAWAL_STATES[w.status] ?? '',
+      addtime: displayTime(w.created_at, ctx.settings.timezone),
+    }));
+    return ok({ data: pageOf(records, total) });
+  },
+});
+
+export const profitList = endpoint({
+  method: 'GET',
+  name: 'profitlist',
+  params: Type.Object({ page: PageNumber }),
+  data: ProfitListDataSchema,
+  async handle({ page }, ctx) {
+    const user = await ctx.user();
+    const [rows, total] = await Promise.all([
+      ctx.db
+        .selectFrom('income')
+        .innerJoin('user as member', 'member.id', 'income.member_id')
+        .select(['income.id', 'income.amount_fen', 'income.kind', 'income.created_at', 'member.nickname', 'member.avatar'])
+        .where('income.user_id', '=', user.id)
+        .orderBy('income.created_at', 'desc')
+        .orderBy('income.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute(),
+      countOf(ctx.db.selectFrom('income').where('user_id', '=', user.id).select((eb) => eb.fn.countAll().as('n'))),
+    ]);
+    return ok(
+      pageOf(
+        rows.map((r) => ({
+          id: r.id,
+          avatar: ctx.urls.abs(r.avatar),
+          nickName: r.nickname,
+          create_time: displayTime(r.created_at, ctx.settings.timezone),
+          money: formatYuan(r.amount_fen),
+          type: r.kind,
+        })),
+        total,
+      ),
+    );
+  },
+});
+
+const Field = Type.String({ maxLength: 100 });
+
+export const applyWithdrawal = endpoint({
+  method: 'POST',
+  name: 'applywithdrawal',
+  params: Type.Object({
+    pay_fee: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
+    payee: Field,
+    account: Field,
+    bank: Field,
+    /** 0 WeChat (needs `wx_qr`), 1 bank card (needs `bank`, `payee`, `account`). */
+    type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+    wx_qr: Type.Union([Type.String({ maxLength: 500 }), Type.Null()]),
+  }),
+  data: ApplyWithdrawalDataSchema,
+  async handle(input, ctx) {
+    const user = await ctx.user();
+    const amount = parseYuan(String(input.pay_fee));
+    if (amount === null) throw badParameter(MSG.amountBad);
+    if (amount > user.balance_fen) throw badParameter(MSG.amountOverBalance);
+    const { with_min_fen } = await readConfig(ctx.db);
+    if (amount < with_min_fen) throw badParameter(MSG.amountUnderMin(formatYuan(with_min_fen)));
+
+    const payee = { payee: '', account: '', bank: '', wx_qr: '' };
+    if (input.type === 0) {
+      if (input.wx_qr === null || !ctx.urls.isOwn(input.wx_qr, ['/uploads/'])) throw badParameter(MSG.payeeMissing);
+      payee.wx_qr = ctx.urls.toStored(input.wx_qr);
+    } else {
+      const account = input.account.replace(/\s+/g, '');
+      if (input.payee.trim() === '' || input.bank.trim() === '' || !/^\d{6,30}$/.test(account)) throw badParameter(MSG.payeeMissing);
+      Object.assign(payee, { payee: input.payee.trim(), account, bank: input.bank.trim() });
+    }
+
+    return ctx.db.transaction().execute(async (tx) => {
+      // The balance is taken off only if it still covers the amount, in the transaction that records the request.
+      const taken = await tx
+        .updateTable('user')
+        .set((eb) => ({ balance_fen: eb('balance_fen', '-', amount) }))
+        .where('id', '=', user.id)
+        .where('balance_fen', '>=', amount)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw badParameter(MSG.amountOverBalance);
+      const { id } = await tx
+        .insertInto('withdrawal')
+        .values({ user_id: user.id, amount_fen: amount, type: input.type, ...payee, status: 0, created_at: ctx.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const { balance_fen } = await tx.selectFrom('user').select('balance_fen').where('id', '=', user.id).executeTakeFirstOrThrow();
+      return ok({ id, balance: formatYuan(balance_fen) }, MSG.withdrawalOk);
+    });
+  },
+});
+
+export const agentAsarlar = endpoint({
+  method: 'GET',
+  name: 'agentasarlar',
+  params: NoParams,
+  data: AgentAsarlarDataSchema,
+  async handle(_input, ctx) {
+    await ctx.user();
+    const tiles = (await recommendedTiles(ctx.db, 15)).map((t) => ({ ...t, cover: ctx.urls.abs(t.cover) }));
+    return ok({ new: tiles.slice(0, 6), old: tiles.slice(6) });
+  },
+});
+
+export const agentAsarDetail = endpoint({
+  method: 'GET',
+  name: 'agentasardetail',
+  params: Type.Object({ id: Id }),
+  data: AgentAsarDetailDataSchema,
+  async handle({ id }, ctx) {
+    const user = await ctx.user();
+    const work = await ctx.db
+      .selectFrom('work')
+      .innerJoin('author', 'author.id', 'work.author_id')
+      .select(['work.id', 'work.cover', 'work.wide_cover', 'work.is_type', 'work.title', 'work.tips', 'author.avatar', 'author.name'])
+      .where('work.id', '=', id)
+      .executeTakeFirst();
+    if (!work) throw notFound();
+    const { urls } = ctx;
+    return ok({
+      asar: { id: work.id, cover: urls.abs(work.cover), salon_cover: urls.abs(work.wide_cover), is_type: workKind(work.is_type), title: work.title, tips: splitTips(work.tips) },
+      aptur: { avatar: urls.abs(work.avatar), name: work.name },
+      share_lick: `${shareLink(urls, work.id)}&invite_id=${user.id}`,
+      qr_code: urls.abs(media.qr),
+    });
+  },
+});

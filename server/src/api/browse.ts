@@ -1,0 +1,165 @@
+import { Type } from 'typebox';
+import { ApturDataSchema, HotsDataSchema, SearchDataSchema, SearchHomeDataSchema, ToplamDataSchema, ToplamMoreDataSchema } from '../../../contract/browse.js';
+import { CollectionToggleDataSchema } from '../../../contract/work.js';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
+import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { notFound } from '../http/errors.js';
+import { cardQuery, countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE, toCard } from './shared.js';
+import { toplamRecords } from './toplam.js';
+
+export const toplam = endpoint({
+  method: 'GET',
+  name: 'toplam',
+  params: Type.Object({ id: Id }),
+  data: ToplamDataSchema,
+  async handle({ id }, { db, urls }) {
+    const row = await db.selectFrom('collection').select(['id', 'title', 'cover', 'bg', 'content']).where('id', '=', id).executeTakeFirst();
+    if (!row) throw notFound();
+    const works = await cardQuery(db)
+      .innerJoin('collection_work', 'collection_work.work_id', 'work.id')
+      .where('collection_work.collection_id', '=', id)
+      .orderBy('collection_work.sort')
+      .execute();
+    const [record] = await toplamRecords(db, urls, [row]);
+    return ok({ toplam: record, list: works.map((w) => toCard(w, urls)) });
+  },
+});
+
+export const toplamMore = endpoint({
+  method: 'GET',
+  name: 'toplammore',
+  params: Type.Object({ page: PageNumber }),
+  data: ToplamMoreDataSchema,
+  async handle({ page }, { db, urls }) {
+    const [rows, total] = await Promise.all([
+      db.selectFrom('collection').select(['id', 'title', 'cover', 'bg', 'content']).orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
+      countOf(db.selectFrom('collection').select((eb) => eb.fn.countAll().as('n'))),
+    ]);
+    return ok(pageOf(await toplamRecords(db, urls, rows), total));
+  },
+});
+
+/** 1 newest, 2 most viewed, 4 recommended. */
+const HOT_ORDERS = [1, 2, 4] as const;
+
+export const hots = endpoint({
+  method: 'GET',
+  name: 'hots',
+  params: Type.Object({ type: Type.Union(HOT_ORDERS.map((t) => Type.Literal(t))), page: PageNumber }),
+  data: HotsDataSchema,
+  async handle({ type, page }, { db, urls }) {
+    let query = cardQuery(db);
+    let counted = db.selectFrom('work');
+    if (type === 1) query = query.orderBy('work.created_at', 'desc');
+    if (type === 2) query = query.orderBy('work.views', 'desc');
+    if (type === 4) {
+      query = query.where('work.recommend_rank', 'is not', null).orderBy('work.recommend_rank');
+      counted = counted.where('work.recommend_rank', 'is not', null);
+    }
+    const [rows, total] = await Promise.all([
+      query.orderBy('work.id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
+      countOf(counted.select((eb) => eb.fn.countAll().as('n'))),
+    ]);
+    return ok(pageOf(rows.map((r) => toCard(r, urls)), total));
+  },
+});
+
+async function authorFollow(db: Db, authorId: number, userId: number | null) {
+  const count = await countOf(db.selectFrom('author_follow').where('author_id', '=', authorId).select((eb) => eb.fn.countAll().as('n')));
+  const mine =
+    userId === null ? undefined : await db.selectFrom('author_follow').select('author_id').where('author_id', '=', authorId).where('user_id', '=', userId).executeTakeFirst();
+  return { is_collection: mine ? 1 : 0, collection_count: count };
+}
+
+export const aptur = endpoint({
+  method: 'GET',
+  name: 'aptur',
+  params: Type.Object({ id: Id }),
+  data: ApturDataSchema,
+  async handle({ id }, ctx) {
+    const { db, urls } = ctx;
+    const author = await db.selectFrom('author').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!author) throw notFound();
+    const viewer = await ctx.viewer();
+    const [works, hearts, follow] = await Promise.all([
+      cardQuery(db).where('work.author_id', '=', id).orderBy('work.created_at', 'desc').orderBy('work.id', 'desc').execute(),
+      // Hearts: the collections the author's works received, over the author's standing.
+      countOf(
+        db
+          .selectFrom('work_like')
+          .innerJoin('work', 'work.id', 'work_like.work_id')
+          .where('work.author_id', '=', id)
+          .select((eb) => eb.fn.countAll().as('n')),
+      ),
+      authorFollow(db, id, viewer?.id ?? null),
+    ]);
+    return ok({
+      aptur: { id: author.id, name: author.name, avatar: urls.abs(author.avatar), bg: urls.abs(author.bg), sub_tip: author.sub_tip, content: author.content },
+      asar: works.map((w) => toCard(w, urls)),
+      heart: author.heart_base + hearts,
+      ...follow,
+    });
+  },
+});
+
+export const apturCollection = endpoint({
+  method: 'POST',
+  name: 'apturcollection',
+  params: Type.Object({ id: Id }),
+  data: CollectionToggleDataSchema,
+  async handle({ id }, ctx) {
+    const user = await ctx.user();
+    return ctx.db.transaction().execute(async (tx) => {
+      if (!(await tx.selectFrom('author').select('id').where('id', '=', id).executeTakeFirst())) throw notFound();
+      const removed = await tx.deleteFrom('author_follow').where('user_id', '=', user.id).where('author_id', '=', id).executeTakeFirst();
+      if (Number(removed.numDeletedRows) === 0) await tx.insertInto('author_follow').values({ user_id: user.id, author_id: id }).execute();
+      return ok(await authorFollow(tx, id, user.id));
+    });
+  },
+});
+
+export const searchHome = endpoint({
+  method: 'GET',
+  name: 'searchhome',
+  params: NoParams,
+  data: SearchHomeDataSchema,
+  async handle(_input, { db, urls }) {
+    const [recommended, hot] = await Promise.all([
+      db.selectFrom('work').select(['id', 'title']).where('recommend_rank', 'is not', null).orderBy('recommend_rank').limit(10).execute(),
+      cardQuery(db).orderBy('work.views', 'desc').orderBy('work.id').limit(9).execute(),
+    ]);
+    return ok({ recommend: recommended, hot: hot.map((w) => toCard(w, urls)) });
+  },
+});
+
+/** A LIKE pattern that matches the text literally: the user's % and _ match themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[!%_]/g, (c) => `!${c}`)}%`;
+}
+
+const likeLiteral = (column: Expression<string>, pattern: string) => sql<SqlBool>`${column} like ${pattern} escape '!'`;
+
+export const search = endpoint({
+  method: 'GET',
+  name: 'search',
+  params: Type.Object({ search: Type.String({ minLength: 1, maxLength: 100 }), page: PageNumber }),
+  data: SearchDataSchema,
+  async handle({ search: text, page }, { db, urls }) {
+    const pattern = containsPattern(text);
+    const matches = (eb: ExpressionBuilder<Database, 'work' | 'author'>) =>
+      eb.or([likeLiteral(eb.ref('work.title'), pattern), likeLiteral(eb.ref('author.name'), pattern)]);
+    const [rows, total] = await Promise.all([
+      cardQuery(db).where(matches).orderBy('work.views', 'desc').orderBy('work.id').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
+      countOf(
+        db
+          .selectFrom('work')
+          .innerJoin('author', 'author.id', 'work.author_id')
+          .where(matches)
+          .select((eb) => eb.fn.countAll().as('n')),
+      ),
+    ]);
+    return ok(pageOf(rows.map((w) => toCard(w, urls)), total));
+  },
+});
