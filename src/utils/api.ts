@@ -1,4 +1,23 @@
 import type { ApiResponse, UploadReply } from '../../contract/common';
+import type { LoginData, UserRecord } from '../../contract/account';
+import type {
+  AgentAsarDetailData,
+  AgentAsarlarData,
+  AgentHomeData,
+  ApplyWithdrawalData,
+  ProfitListData,
+  WithHomeData,
+  WithdrawalListData,
+} from '../../contract/agent';
+import type { ApturData, HotsData, SearchData, SearchHomeData, ToplamData, ToplamMoreData } from '../../contract/browse';
+import type { ClassifyData, ClassifyWorksData } from '../../contract/classify';
+import type { CommentLikeData, CommentPage, ReportData, SendCommentData } from '../../contract/comments';
+import type { ImagesClsData, ImagesData } from '../../contract/gallery';
+import type { HomeData } from '../../contract/home';
+import type { LotteryHomeData, LotteryPayData, StartLotteryData } from '../../contract/lottery';
+import type { CheckinData, CheckinHomeData, ShareDiamondData, TaskData } from '../../contract/rewards';
+import type { SplashData } from '../../contract/start';
+import type { ChapterData, CollectionToggleData, DetailData, PyqShareData, WatchData } from '../../contract/work';
 import type { HttpMethod, HttpService, RequestData } from '../platform/http/types';
 import type { StorageService } from '../platform/storage/types';
 import { StorageKey } from '../app/storageKeys';
@@ -89,27 +108,27 @@ export function createApiClient(deps: ApiClientDeps) {
   return {
     request,
     uploadFile,
-    androidlogin: post<{ code: string }>('androidlogin'),
-    userInfo: get<None>('usermsg'),
-    updateUserMsg: post<{ avatar: string; nickname: string }>('updateuser'),
-    home: get<Page>('home'),
-    detail: get<Id>('detail'),
-    addCollection: post<Id>('collection'),
-    commentList: get<Id & Page>('comment'),
-    chapterDetail: get<{ asar_id: number | string; chapter_id: number | string }>('chapter'),
-    toplamData: get<Id>('toplam'),
-    commentLike: post<Id>('likecomment'),
-    sendComment: post<{ asar_id: number | string; comment_id: number | string; live: number; content: string }>('sendcomment'),
-    report: post<{ content: string; asar_id: number | string; chapter_id: number | string }>('report'),
-    classifyList: get<None>('classify'),
-    getTurlarData: get<Page & { classify: string; status: string; type: string }>('classifydata'),
-    hots: get<Page & { type: number }>('hots'),
-    watchList: get<Page>('watch'),
-    searchHome: get<None>('searchhome'),
-    search: get<Page & { search: string }>('search'),
-    aptruDetail: get<Id>('aptur'),
-    apturAddCollection: post<Id>('apturcollection'),
-    agentHome: get<None>('agent'),
+    androidlogin: post<{ code: string }, LoginData>('androidlogin'),
+    userInfo: get<None, UserRecord>('usermsg'),
+    updateUserMsg: post<{ avatar: string; nickname: string }, UserRecord>('updateuser'),
+    home: get<Page, HomeData>('home'),
+    detail: get<Id, DetailData>('detail'),
+    addCollection: post<Id, CollectionToggleData>('collection'),
+    commentList: get<Id & Page, CommentPage>('comment'),
+    chapterDetail: get<{ asar_id: number | string; chapter_id: number | string }, ChapterData>('chapter'),
+    toplamData: get<Id, ToplamData>('toplam'),
+    commentLike: post<Id, CommentLikeData>('likecomment'),
+    sendComment: post<{ asar_id: number | string; comment_id: number | string; live: number; content: string }, SendCommentData>('sendcomment'),
+    report: post<{ content: string; asar_id: number | string; chapter_id: number | string }, ReportData>('report'),
+    classifyList: get<None, ClassifyData>('classify'),
+    getTurlarData: get<Page & { classify: string; status: string; type: string }, ClassifyWorksData>('classifydata'),
+    hots: get<Page & { type: number }, HotsData>('hots'),
+    watchList: get<Page, WatchData>('watch'),
+    searchHome: get<None, SearchHomeData>('searchhome'),
+    search: get<Page & { search: string }, SearchData>('search'),
+    aptruDetail: get<Id, ApturData>('aptur'),
+    apturAddCollection: post<Id, CollectionToggleData>('apturcollection'),
+    agentHome: get<None, AgentHomeData>('agent'),
     agentWithdrawal: post<{
       pay_fee: string;
       payee: string;
@@ -117,24 +136,24 @@ export function createApiClient(deps: ApiClientDeps) {
       bank: string;
       type: number;
       wx_qr: string | null;
-    }>('applywithdrawal'),
-    withDrawal: get<Page>('withdrawallist'),
-    profitList: get<Page>('profitlist'),
-    withHome: get<None>('withhome'),
-    taskHome: get<None>('task'),
-    checkIn: get<None>('checkin'),
-    checkinHome: get<None>('checkinhome'),
-    shareAddDiamond: get<None>('sharediamond'),
-    pyqShareCover: get<Id>('pyqshare'),
-    lotteryHome: get<None>('lottery'),
-    lotteryPay: post<None>('lotterypayandroid'),
-    starLottery: post<{ order: string }>('startlottery'),
-    agentAsarlar: get<None>('agentasarlar'),
-    agentAsarDetail: get<Id>('agentasardetail'),
-    imagesHome: get<Page>('images'),
-    imagesType: get<{ type: string }>('imagescls'),
-    getSplash: get<None>('splash'),
-    toplamMore: get<Page>('toplammore'),
+    }, ApplyWithdrawalData>('applywithdrawal'),
+    withDrawal: get<Page, WithdrawalListData>('withdrawallist'),
+    profitList: get<Page, ProfitListData>('profitlist'),
+    withHome: get<None, WithHomeData>('withhome'),
+    taskHome: get<None, TaskData>('task'),
+    checkIn: get<None, CheckinData>('checkin'),
+    checkinHome: get<None, CheckinHomeData>('checkinhome'),
+    shareAddDiamond: get<None, ShareDiamondData>('sharediamond'),
+    pyqShareCover: get<Id, PyqShareData>('pyqshare'),
+    lotteryHome: get<None, LotteryHomeData>('lottery'),
+    lotteryPay: post<None, LotteryPayData>('lotterypayandroid'),
+    starLottery: post<{ order: string }, StartLotteryData>('startlottery'),
+    agentAsarlar: get<None, AgentAsarlarData>('agentasarlar'),
+    agentAsarDetail: get<Id, AgentAsarDetailData>('agentasardetail'),
+    imagesHome: get<Page, ImagesData>('images'),
+    imagesType: get<{ type: string }, ImagesClsData>('imagescls'),
+    getSplash: get<None, SplashData>('splash'),
+    toplamMore: get<Page, ToplamMoreData>('toplammore'),
   };
 }
 

@@ -1,0 +1,143 @@
+// Browser journeys: the built app against a real content service, in headless Chromium at phone size with touch.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const PHONE = { width: 390, height: 844 };
+
+/** Screenshots of failing journeys are kept here, outside the repository. */
+export const FAILURE_SHOTS = join(tmpdir(), 'tolvena-browser-failures');
+
+function onPath(names: string[]): string | undefined {
+  for (const name of names) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on the PATH
+    }
+  }
+  return undefined;
+}
+
+/** CHROME_PATH, then a Chrome or Chromium on the PATH, then the npm package's own Chromium. */
+async function chromiumExecutable(): Promise<{ path: string; args: string[] }> {
+  const fromSetting = process.env.CHROME_PATH;
+  if (fromSetting && existsSync(fromSetting)) return { path: fromSetting, args: [] };
+  const fromPath = onPath(['chromium', 'chromium-browser', 'google-chrome', 'chrome']);
+  if (fromPath) return { path: fromPath, args: [] };
+  const bundled = (await import('@sparticuz/chromium')).default;
+  return { path: await bundled.executablePath(), args: bundled.args.filter((arg) => !arg.startsWith('--single-process')) };
+}
+
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  const { path, args } = await chromiumExecutable();
+  return chromium.launch({ executablePath: path, headless: true, args: [...new Set([...args, ...QUIET_FLAGS])] });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export interface RunningService {
+  url: string;
+  dataDir: string;
+  /** Runs an admin command against this service's database, e.g. `admin('block', '1')`. */
+  admin(...args: string[]): string;
+  stop(): Promise<void>;
+}
+
+/** Starts the content service on a free port with a fresh database in a temporary folder. */
+export async function startService(): Promise<RunningService> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvena-service-'));
+  const url = `http://127.0.0.1:${port}`;
+  const env = {
+    ...process.env,
+    TOLVENA_HOST: '127.0.0.1',
+    TOLVENA_PORT: String(port),
+    TOLVENA_DB: join(dataDir, 'tolvena.sqlite'),
+    TOLVENA_UPLOADS: join(dataDir, 'uploads'),
+    TOLVENA_PUBLIC_URL: url,
+  };
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service stopped at start:\n${output}`);
+    try {
+      const reply = await fetch(`${url}/api/splash`);
+      if (reply.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`the service did not answer within 60 s:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  return {
+    url,
+    dataDir,
+    admin: (...args) => execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], { env, encoding: 'utf8' }),
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized context with touch; every page it opens logs its console errors into `errors`. */
+export async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ug-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+  });
+  const errors: string[] = [];
+  context.on('page', (page) => page.on('pageerror', (error) => errors.push(error.message)));
+  return { context, errors };
+}
+
+/** Keeps a screenshot of a failing journey outside the repository and says where. */
+export async function keepFailureShot(page: Page, name: string): Promise<string> {
+  mkdirSync(FAILURE_SHOTS, { recursive: true });
+  const file = join(FAILURE_SHOTS, `${name.replace(/[^\w.-]+/g, '_')}-${Date.now()}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}
+
+/** The route the page stack shows, read from the address bar. */
+export function routeOf(page: Page): string {
+  return new URL(page.url()).pathname.replace(/^\//, '');
+}
