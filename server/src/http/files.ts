@@ -84,7 +84,8 @@ type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
 /** One "bytes=" range of a file of `size` bytes; null means the whole file. */
 export function parseRange(header: string | undefined, size: number): Range {
-  if (header === undefined) return null;
+  // Several ranges at once are answered with the whole file, which the standard allows.
+  if (header === undefined || header.includes(',')) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return header.trim().startsWith('bytes=') ? 'unsatisfiable' : null;
   if (match[1] === '') {

@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testService, TEST_ORIGIN, type TestService } from '../testing/harness.js';
+import { MAX_UPLOAD_BYTES } from './upload.js';
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+
+function multipart(filename: string, content: Buffer, field = 'file') {
+  const boundary = '----tolvena-test';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+let s: TestService;
+let token: string;
+beforeEach(async () => {
+  s = await testService();
+  token = await s.signIn('uploader');
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+const upload = (filename: string, content: Buffer, who = token, field = 'file') => {
+  const { body, contentType } = multipart(filename, content, field);
+  return s.app.inject({ method: 'POST', url: '/api/uploadqrcode', payload: body, headers: { 'content-type': contentType, token: who, device: 'Client' } });
+};
+
+describe('uploadqrcode', () => {
+  it('stores a picture under a random name, whatever it was called, and serves it back', async () => {
+    const res = await upload('../../etc/passwd.png', PNG);
+    expect(res.statusCode).toBe(200);
+    const { url } = res.json() as { url: string };
+    expect(url).toMatch(new RegExp(`^${TEST_ORIGIN}/uploads/[0-9a-f]{32}\\.png$`));
+    const stored = fs.readdirSync(s.settings.uploadsDir);
+    expect(stored).toEqual([url.split('/').pop()]);
+    const back = await s.app.inject({ method: 'GET', url: url.slice(TEST_ORIGIN.length) });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toBe('image/png');
+    expect(back.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('recognises pictures by their bytes, not their name', async () => {
+    const res = await upload('photo.jpg', Buffer.from('<svg onload="alert(1)"></svg>'));
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toMatchObject({ status: 415, msg: 'پەقەت رەسىم يوللىغىلى بولىدۇ' });
+    expect(fs.readdirSync(s.settings.uploadsDir)).toEqual([]);
+  });
+
+  it('refuses a file over 5 MB', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES, 0)]);
+    const res = await upload('big.png', big);
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ status: 413 });
+    expect(fs.readdirSync(s.settings.uploadsDir)).toEqual([]);
+  });
+
+  it('refuses a request without sign-in, without a file, or with the file in another field', async () => {
+    expect((await upload('a.png', PNG, '')).statusCode).toBe(401);
+    expect((await upload('a.png', PNG, token, 'picture')).statusCode).toBe(400);
+    const plain = await s.raw('POST', '/api/uploadqrcode', { file: 'x' }, { token });
+    expect(plain.statusCode).toBe(400);
+  });
+});
