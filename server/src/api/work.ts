@@ -18,12 +18,16 @@ async function workWithAuthor(db: Db, id: number) {
   return row;
 }
 
-/** Remembers that the user opened a work (and which chapter) for the watch list. */
-async function recordWatch(db: Db, userId: number, workId: number, chapterId: number | null, now: string): Promise<void> {
+/**
+ * Remembers for the watch list that the user opened a work. Opening a chapter records that chapter; opening the
+ * work screen records its first chapter only when the work is new to the list, and otherwise keeps the last one.
+ */
+async function recordWatch(db: Db, userId: number, workId: number, chapter: { opened: number } | { first: number | null }, now: string): Promise<void> {
+  const chapterId = 'opened' in chapter ? chapter.opened : chapter.first;
   await db
     .insertInto('watch')
     .values({ user_id: userId, work_id: workId, chapter_id: chapterId, updated_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'work_id']).doUpdateSet(chapterId === null ? { updated_at: now } : { chapter_id: chapterId, updated_at: now }))
+    .onConflict((oc) => oc.columns(['user_id', 'work_id']).doUpdateSet('opened' in chapter ? { chapter_id: chapterId, updated_at: now } : { updated_at: now }))
     .execute();
 }
 
@@ -44,7 +48,7 @@ export const detail = endpoint({
       workCollection(db, id, viewer?.id ?? null),
     ]);
     await db.updateTable('work').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute();
-    if (viewer) await recordWatch(db, viewer.id, id, chapters[0]?.id ?? null, ctx.now());
+    if (viewer) await recordWatch(db, viewer.id, id, { first: chapters[0]?.id ?? null }, ctx.now());
     return ok({
       asar: {
         id: work.id,
@@ -92,7 +96,7 @@ export const chapter = endpoint({
         .execute(),
     ]);
     if (!shown) throw notFound();
-    if (viewer) await recordWatch(db, viewer.id, asar_id, chapter_id, ctx.now());
+    if (viewer) await recordWatch(db, viewer.id, asar_id, { opened: chapter_id }, ctx.now());
     return ok({
       asar: { id: work.id, title: work.title, cover: urls.abs(work.cover), is_type: workKind(work.is_type), tips: work.tips },
       aptur: { id: work.author_id, name: work.author_name, avatar: urls.abs(work.author_avatar) },
