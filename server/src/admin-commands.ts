@@ -1,0 +1,63 @@
+// The admin commands behind `npm run admin -- <command>`.
+import type { Db } from './db/connect.js';
+import type { SeedCatalogue } from '../seed/types.js';
+import { writeConfig } from './domain/config.js';
+import { resetDemo } from './seed/seed.js';
+
+export const USAGE = `Usage: npm run admin -- <command>
+  app-status <0|1>   0 normal mode, 1 image-gallery mode
+  splash <0|1>       show the splash picture at start (1) or not (0)
+  block <userId>     block a user (the app then shows the blocked-user screen)
+  unblock <userId>   lift the block
+  users              list the users with their ids
+  reset              remove all data, accounts included, and seed the demo catalogue again`;
+
+export class UsageError extends Error {}
+
+const flag = (value: string | undefined): 0 | 1 => {
+  if (value !== '0' && value !== '1') throw new UsageError('expected 0 or 1');
+  return Number(value) as 0 | 1;
+};
+
+const userId = (value: string | undefined): number => {
+  const id = Number(value);
+  if (!Number.isInteger(id) || id < 1) throw new UsageError('expected a user id (see: users)');
+  return id;
+};
+
+async function setBlocked(db: Db, id: number, blocked: 0 | 1): Promise<string> {
+  const done = await db.updateTable('user').set({ is_blocked: blocked }).where('id', '=', id).executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) throw new UsageError(`no user ${id}`);
+  return `user ${id} ${blocked ? 'blocked' : 'unblocked'}`;
+}
+
+/** Runs one command and returns what to print. */
+export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue, now: Date): Promise<string> {
+  const [command, value] = args;
+  switch (command) {
+    case 'app-status': {
+      const status = flag(value);
+      await writeConfig(db, { app_status: status });
+      return `app_status = ${status} (${status === 0 ? 'normal mode' : 'image-gallery mode'})`;
+    }
+    case 'splash': {
+      const show = flag(value);
+      await writeConfig(db, { is_show_splash: show });
+      return `is_show_splash = ${show}`;
+    }
+    case 'block':
+      return setBlocked(db, userId(value), 1);
+    case 'unblock':
+      return setBlocked(db, userId(value), 0);
+    case 'users': {
+      const users = await db.selectFrom('user').select(['id', 'nickname', 'identity', 'is_blocked']).where('identity', 'is not', null).orderBy('id').execute();
+      if (users.length === 0) return 'no signed-in users yet';
+      return users.map((u) => `${u.id}\t${u.nickname}\t${u.identity}${u.is_blocked ? '\tblocked' : ''}`).join('\n');
+    }
+    case 'reset':
+      await resetDemo(db, catalogue, now);
+      return 'demo data re-created';
+    default:
+      throw new UsageError(USAGE);
+  }
+}

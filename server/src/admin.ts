@@ -1,0 +1,27 @@
+// `npm run admin -- <command>`: see USAGE.
+import { openSqlite } from './db/connect.js';
+import { migrateToLatest } from './db/migrations.js';
+import { demoCatalogue } from './catalogue.js';
+import { runAdmin, UsageError, USAGE } from './admin-commands.js';
+import { isEmpty, seedDemo } from './seed/seed.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+const args = process.argv.slice(2);
+if (args.length === 0 || args[0] === 'help') {
+  console.log(USAGE);
+  process.exit(0);
+}
+try {
+  const settings = loadSettings();
+  const db = openSqlite(settings.db);
+  try {
+    await migrateToLatest(db as unknown as Parameters<typeof migrateToLatest>[0]);
+    if (await isEmpty(db)) await seedDemo(db, demoCatalogue, new Date());
+    console.log(await runAdmin(db, args, demoCatalogue, new Date()));
+  } finally {
+    await db.destroy();
+  }
+} catch (error) {
+  console.error(error instanceof UsageError || error instanceof SettingsError ? error.message : error);
+  process.exit(1);
+}
