@@ -167,6 +167,18 @@ function fog(s: Scene): void {
   }
 }
 
+/** Slow, cloudy mottling over everything, so that flat colours look like old paint. */
+function mottle(s: Scene): void {
+  const seed = s.random.int(1, 9999);
+  const texture = s.picture.define(
+    (id) =>
+      `<filter id="${id}" x="0" y="0" width="100%" height="100%">` +
+      `<feTurbulence type="fractalNoise" baseFrequency="${n(0.9 / (s.u * 10))}" numOctaves="3" seed="${seed}"/>` +
+      `<feColorMatrix type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 -1.6 1.1"/></filter>`,
+  );
+  s.picture.add(rect(0, 0, s.w, s.h, '#000000', `filter="url(#${texture})" opacity="0.45"`));
+}
+
 function vignette(s: Scene): void {
   const shade = s.picture.radialGradient([
     [0.55, '#000000', 0],
@@ -513,23 +525,191 @@ function candle(s: Scene): void {
   picture.add(path(d, '#000000', `opacity="0.55" filter="url(#${picture.blur(u * 0.8)})"`));
 }
 
-type Subject = { draw: (s: Scene, moonAt: Point) => void; indoor: boolean };
+
+/** A long hospital corridor in perspective, lamps along it and somebody small at its far end. */
+function corridor(s: Scene): void {
+  const { u, picture, random, palette: p } = s;
+  const vx = s.w * random.range(0.42, 0.58);
+  const vy = s.h * 0.45;
+  const far = { w: 14 * u, h: 20 * u };
+  const [l, r, t, b] = [vx - far.w / 2, vx + far.w / 2, vy - far.h / 2, vy + far.h / 2];
+  picture.add(rect(0, 0, s.w, s.h, p.skyTop));
+  picture.add(path(polygonPath([[0, 0], [l, t], [l, b], [0, s.h]]), hsl(160, 10, 16)), path(polygonPath([[s.w, 0], [r, t], [r, b], [s.w, s.h]]), hsl(160, 10, 13)));
+  picture.add(path(polygonPath([[0, s.h], [l, b], [r, b], [s.w, s.h]]), hsl(160, 8, 9)), path(polygonPath([[0, 0], [l, t], [r, t], [s.w, 0]]), hsl(160, 8, 7)));
+  const endLight = hsl(150, 30, 75);
+  picture.add(rect(l, t, far.w, far.h, endLight));
+  glowAt(s, vx, vy, far.w * 2.5, endLight);
+  // Lamps along the ceiling and doors along both walls, closer ones bigger.
+  for (let i = 1; i <= 4; i++) {
+    const k = i / 5;
+    const y = t - (t - 0) * k * 0.9;
+    const lit = random.chance(0.7);
+    picture.add(rect(vx - (far.w / 2) * (1 + k * 3), y, far.w * (1 + k * 3), u * (0.6 + k * 1.5), lit ? endLight : hsl(0, 0, 20), `opacity="${lit ? 0.9 : 1}"`));
+    if (lit) glowAt(s, vx, y + 2 * u, 10 * u * (1 + k * 2), endLight);
+    for (const side of [-1, 1]) {
+      const dx = vx + side * (far.w / 2 + (s.w / 2) * k * 0.85);
+      const dh = far.h * (1 + k * 3.2) * 0.75;
+      const dw = far.w * 0.4 * (1 + k * 2.5);
+      const bottom = b + (s.h - b) * k * 0.85;
+      picture.add(rect(side < 0 ? dx - dw : dx, bottom - dh, dw, dh, hsl(160, 12, 6), `opacity="0.9"`));
+    }
+  }
+  if (random.chance(0.8)) figure(s, vx + random.range(-2, 2) * u, b, far.h * 0.55, '#020302');
+}
+
+/** A camel, `size` tall to the top of its hump, facing right (1) or left (-1), with a rider. */
+function camel(s: Scene, x: number, base: number, size: number, color: string, facing: 1 | -1): void {
+  const f = facing;
+  const y = (share: number): number => base - size * share;
+  const legs = [-0.27, -0.18, 0.2, 0.29]
+    .map((lx) => line(x + f * lx * size, y(0.55), x + f * lx * size * 1.05, base, color, size * 0.07))
+    .join('');
+  const neck = `M${n(x + f * size * 0.3)} ${n(y(0.66))}Q${n(x + f * size * 0.52)} ${n(y(0.5))} ${n(x + f * size * 0.58)} ${n(y(0.82))}`;
+  s.picture.add(
+    legs,
+    ellipse(x, y(0.62), size * 0.38, size * 0.14, color),
+    ellipse(x - f * size * 0.02, y(0.76), size * 0.2, size * 0.16, color),
+    path(neck, 'none', `stroke="${color}" stroke-width="${n(size * 0.11)}" stroke-linecap="round"`),
+    ellipse(x + f * size * 0.64, y(0.84), size * 0.1, size * 0.055, color),
+    line(x - f * size * 0.37, y(0.64), x - f * size * 0.42, y(0.42), color, size * 0.03),
+  );
+  figure(s, x - f * size * 0.02, y(0.86), size * 0.42, color);
+}
+
+/** A city of towers and domes in the sand, lit but silent, and one rider turning away from it. */
+function desertCity(s: Scene): void {
+  const { u, picture, random, palette: p } = s;
+  const sand = hsl(35, 35, 14);
+  const far = s.ground - 4 * u;
+  let x = random.range(0.1, 0.25) * s.w;
+  const end = s.w * random.range(0.75, 0.9);
+  while (x < end) {
+    const w = random.range(5, 10) * u;
+    const h = random.range(10, 35) * u;
+    const ghostly = hsl(40, 20, 30);
+    picture.add(rect(x, far - h, w, h, ghostly));
+    if (random.chance(0.35)) picture.add(circle(x + w / 2, far - h, w / 2, ghostly));
+    else if (random.chance(0.5)) picture.add(path(polygonPath([[x + w * 0.2, far - h], [x + w / 2, far - h - w * 1.2], [x + w * 0.8, far - h]]), ghostly));
+    for (let wy = far - h + 3 * u; wy < far - 2 * u; wy += 5 * u) {
+      if (random.chance(0.4)) picture.add(rect(x + w * 0.35, wy, w * 0.3, 2 * u, p.glow));
+    }
+    x += w + random.range(0, 3) * u;
+  }
+  glowAt(s, s.w / 2, far - 10 * u, 40 * u, p.glow);
+  fillBelow(s, ridge(s, s.ground, 3 * u, 0.8), sand);
+  const left = random.chance(0.5);
+  camel(s, left ? s.w * 0.3 : s.w * 0.7, s.ground + 16 * u, 30 * u, p.ground, left ? -1 : 1);
+}
+
+/** A scarecrow with stitched eyes in a field of dry stalks, crows on its arms. */
+function scarecrow(s: Scene): void {
+  const { u, picture, random, palette: p } = s;
+  const x = random.range(0.35, 0.65) * s.w;
+  const top = s.ground - random.range(50, 60) * u;
+  const wood = hsl(25, 30, 12);
+  picture.add(rect(x - 1 * u, top, 2 * u, s.ground - top + 4 * u, wood), rect(x - 20 * u, top + 12 * u, 40 * u, 2 * u, wood));
+  picture.add(path(polygonPath([[x - 8 * u, top + 10 * u], [x + 8 * u, top + 10 * u], [x + 11 * u, top + 36 * u], [x + 4 * u, top + 33 * u], [x, top + 37 * u], [x - 4 * u, top + 33 * u], [x - 11 * u, top + 36 * u]]), hsl(20, 25, 16)));
+  for (const side of [-1, 1]) {
+    picture.add(path(polygonPath([[x + side * 7 * u, top + 11 * u], [x + side * 21 * u, top + 11 * u], [x + side * 22 * u, top + 17 * u], [x + side * 19 * u, top + 15 * u], [x + side * 17 * u, top + 18 * u], [x + side * 7 * u, top + 16 * u]]), hsl(20, 25, 16)));
+  }
+  picture.add(circle(x, top + 5 * u, 6 * u, hsl(35, 30, 45)), path(polygonPath([[x - 11 * u, top + 1 * u], [x + 11 * u, top + 1 * u], [x + 5 * u, top - 1 * u], [x + 3 * u, top - 9 * u], [x - 4 * u, top - 8 * u], [x - 5 * u, top - 1 * u]]), p.ground));
+  for (const ex of [x - 2.3 * u, x + 2.3 * u]) {
+    picture.add(line(ex - 1 * u, top + 4 * u, ex + 1 * u, top + 6 * u, '#000000', u * 0.5), line(ex + 1 * u, top + 4 * u, ex - 1 * u, top + 6 * u, '#000000', u * 0.5));
+  }
+  picture.add(path(`M${n(x - 3 * u)} ${n(top + 8.5 * u)}L${n(x + 3 * u)} ${n(top + 8.5 * u)}`, 'none', `stroke="#000000" stroke-width="${n(u * 0.5)}" stroke-dasharray="${n(u)} ${n(u * 0.6)}"`));
+  for (let i = random.int(1, 3); i > 0; i--) {
+    const cx = x + random.pick([-1, 1]) * random.range(12, 19) * u;
+    const cy = top + 11 * u;
+    picture.add(ellipse(cx, cy - 1.5 * u, 2.2 * u, 1.3 * u, p.ground), circle(cx + 1.8 * u, cy - 2.8 * u, 0.9 * u, p.ground), path(polygonPath([[cx - 2 * u, cy - 1.5 * u], [cx - 4 * u, cy - 0.5 * u], [cx - 1.5 * u, cy - 0.8 * u]]), p.ground));
+  }
+  let stalks = '';
+  for (let i = 0; i < 70; i++) {
+    const sx = random.range(0, s.w);
+    const sy = s.ground + random.range(0, 18) * u;
+    stalks += `M${n(sx)} ${n(sy)}L${n(sx + random.range(-2, 2) * u)} ${n(sy - random.range(5, 12) * u)}`;
+  }
+  picture.add(`<path d="${stalks}" stroke="${p.ground}" stroke-width="${n(u * 0.5)}" fill="none"/>`);
+}
+
+function handprint(x: number, y: number, size: number, turn: number, color: string): string {
+  let body = ellipse(x, y, size * 0.45, size * 0.5, color);
+  for (const [dx, len] of [[-0.38, 0.5], [-0.14, 0.62], [0.1, 0.6], [0.32, 0.5]] as const) {
+    body += ellipse(x + dx * size, y - size * (0.5 + len * 0.5), size * 0.1, size * len * 0.5, color);
+  }
+  body += ellipse(x + size * 0.55, y - size * 0.05, size * 0.1, size * 0.3, color, `transform="rotate(40 ${n(x + size * 0.55)} ${n(y)})"`);
+  return `<g transform="rotate(${n(turn)} ${n(x)} ${n(y)})">${body}</g>`;
+}
+
+/** A cellar door, and small hand prints all over it, from the inside. */
+function cellarDoor(s: Scene): void {
+  const { u, picture, random, palette: p } = s;
+  room(s);
+  const w = 40 * u;
+  const h = 58 * u;
+  const x = s.w / 2 - w / 2;
+  const top = s.ground - h;
+  picture.add(rect(x - 2 * u, top - 2 * u, w + 4 * u, h + 2 * u, hsl(25, 20, 6)), rect(x, top, w, h, hsl(25, 25, 14)));
+  for (let i = 1; i < 6; i++) picture.add(line(x + (w * i) / 6, top, x + (w * i) / 6, s.ground, hsl(25, 25, 8), u * 0.5));
+  picture.add(rect(x + w * 0.1, top + h * 0.2, w * 0.8, 2.5 * u, hsl(0, 0, 20)), rect(x + w * 0.1, top + h * 0.75, w * 0.8, 2.5 * u, hsl(0, 0, 20)), circle(x + w * 0.85, top + h * 0.5, 1.5 * u, hsl(40, 20, 40)));
+  const print = hsl(0, 10, 78);
+  for (let i = random.int(10, 18); i > 0; i--) {
+    picture.add(handprint(x + random.range(0.1, 0.9) * w, top + random.range(0.15, 0.95) * h, random.range(2.5, 3.5) * u, random.range(-30, 30), print).replace('<g ', '<g opacity="0.55" '));
+  }
+  const gap = picture.linearGradient([[0, p.glow, 0.6], [1, p.glow, 0]]);
+  picture.add(path(polygonPath([[x, s.ground], [x + w, s.ground], [x + w + 8 * u, s.h], [x - 8 * u, s.h]]), `url(#${gap})`, 'opacity="0.5"'));
+}
+
+/** A cart with no horse coming out of the fog between dark houses, a hooded driver and a lantern. */
+function cart(s: Scene): void {
+  const { u, picture, random, palette: p } = s;
+  for (const side of [0, 1]) {
+    let y = s.ground;
+    for (let i = 0; i < 3; i++) {
+      const w = random.range(14, 20) * u;
+      const h = random.range(25, 45) * u;
+      const x = side === 0 ? i * 12 * u - 4 * u : s.w - i * 12 * u - w + 4 * u;
+      picture.add(rect(x, y - h, w, h + 30 * u, p.hill), path(polygonPath([[x - u, y - h], [x + w / 2, y - h - w * 0.5], [x + w + u, y - h]]), p.hill));
+      if (random.chance(0.5)) picture.add(rect(x + w * 0.35, y - h * 0.6, w * 0.3, h * 0.15, p.glow, 'opacity="0.7"'));
+      y += 6 * u;
+    }
+  }
+  const x = s.w / 2;
+  const base = s.ground + 16 * u;
+  const wood = p.ground;
+  picture.add(rect(x - 18 * u, base - 14 * u, 36 * u, 8 * u, wood), line(x - 18 * u, base - 10 * u, x - 34 * u, base - 4 * u, wood, u * 1.2), line(x - 18 * u, base - 8 * u, x - 34 * u, base - 2 * u, wood, u * 1.2));
+  for (const wx of [x - 11 * u, x + 11 * u]) {
+    picture.add(circle(wx, base - 3 * u, 7 * u, 'none', `stroke="${wood}" stroke-width="${n(u * 1.2)}"`), line(wx - 7 * u, base - 3 * u, wx + 7 * u, base - 3 * u, wood, u * 0.6), line(wx, base - 10 * u, wx, base + 4 * u, wood, u * 0.6));
+  }
+  figure(s, x + 6 * u, base - 13 * u, 22 * u, wood);
+  picture.add(line(x - 12 * u, base - 14 * u, x - 12 * u, base - 30 * u, wood, u * 0.6));
+  glowAt(s, x - 12 * u, base - 28 * u, 12 * u, p.glow);
+  picture.add(circle(x - 12 * u, base - 28 * u, 1.5 * u, p.glow));
+}
+
+/** Where a subject stands: under the sky on the ground, under the sky on water, or in a room of its own. */
+type Setting = 'land' | 'water' | 'indoor';
+type Subject = { draw: (s: Scene, moonAt: Point) => void; setting: Setting };
 
 const SUBJECTS: readonly Subject[] = [
-  { draw: house, indoor: false },
-  { draw: (s) => void deadTree(s, s.random.range(0.3, 0.7) * s.w, s.ground + 2 * s.u, s.random.range(55, 75) * s.u), indoor: false },
-  { draw: loneFigure, indoor: false },
-  { draw: ghost, indoor: false },
-  { draw: eyesInForest, indoor: false },
-  { draw: graveyard, indoor: false },
-  { draw: well, indoor: false },
-  { draw: tower, indoor: false },
-  { draw: hangingDoll, indoor: false },
-  { draw: lake, indoor: false },
-  { draw: bus, indoor: false },
-  { draw: door, indoor: true },
-  { draw: mirror, indoor: true },
-  { draw: candle, indoor: true },
+  { draw: house, setting: 'land' },
+  { draw: (s) => void deadTree(s, s.random.range(0.3, 0.7) * s.w, s.ground + 2 * s.u, s.random.range(55, 75) * s.u), setting: 'land' },
+  { draw: loneFigure, setting: 'land' },
+  { draw: ghost, setting: 'land' },
+  { draw: corridor, setting: 'indoor' },
+  { draw: eyesInForest, setting: 'land' },
+  { draw: graveyard, setting: 'land' },
+  { draw: well, setting: 'land' },
+  { draw: desertCity, setting: 'land' },
+  { draw: tower, setting: 'land' },
+  { draw: hangingDoll, setting: 'land' },
+  { draw: lake, setting: 'water' },
+  { draw: scarecrow, setting: 'land' },
+  { draw: bus, setting: 'land' },
+  { draw: door, setting: 'indoor' },
+  { draw: cart, setting: 'land' },
+  { draw: mirror, setting: 'indoor' },
+  { draw: cellarDoor, setting: 'indoor' },
+  { draw: candle, setting: 'indoor' },
 ];
 
 /** What a night picture shows: a numbered subject from the list, or only the land (for backgrounds). */
@@ -540,10 +720,10 @@ export function nightPicture(width: number, height: number, seed: string, conten
   const random = new Random(seed);
   const picture = new Picture(width, height);
   const hue = PALETTE_HUES[paletteIndex % PALETTE_HUES.length]! + random.range(-12, 12);
-  const u = Math.min(width, height * 0.75) / 100;
+  const u = Math.min(width, height * 0.9) / 100;
   const s: Scene = { picture, random, palette: palette(hue, random), w: width, h: height, ground: height * random.range(0.68, 0.8), u };
   const subject = content === 'land' ? undefined : SUBJECTS[content.subject % SUBJECTS.length]!;
-  if (subject?.indoor) {
+  if (subject?.setting === 'indoor') {
     subject.draw(s, [0, 0]);
   } else {
     sky(s);
@@ -553,14 +733,13 @@ export function nightPicture(width: number, height: number, seed: string, conten
     if (subject === undefined) {
       forest(s, 16, s.ground - 3 * u, 24 * u, s.palette.hill);
       groundLine(s);
-    } else if (subject.draw === lake) {
-      lake(s, moonAt);
     } else {
-      groundLine(s);
+      if (subject.setting === 'land') groundLine(s);
       subject.draw(s, moonAt);
     }
   }
   fog(s);
+  mottle(s);
   vignette(s);
   return picture;
 }
@@ -579,6 +758,7 @@ export function splashPicture(width: number, height: number, seed: string): Pict
   groundLine(s);
   house(s);
   fog(s);
+  mottle(s);
   vignette(s);
   return picture;
 }
