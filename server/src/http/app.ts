@@ -13,6 +13,7 @@ import { registerStandin } from '../api/standin.js';
 import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
 import { Urls, type Services } from './context.js';
 import { registerEndpoint } from './endpoint.js';
+import { TtlCache } from './cache.js';
 import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
 import { MSG } from './messages.js';
@@ -34,6 +35,9 @@ export interface Service {
   listen(): Promise<string>;
 }
 
+/** How long the shared home sections may be a little behind the database. */
+const HOME_CACHE_MS = 5000;
+
 const envelope = (status: number, msg: string) => ({ status, msg, data: null });
 
 function pathnameOf(req: FastifyRequest): string | null {
@@ -51,7 +55,14 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   if (await isEmpty(db)) await seedDemo(db, options.catalogue, clock());
 
   let origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
-  const services: Services = { db, settings, clock, random: options.random ?? Math.random, urls: new Urls(() => origin) };
+  const services: Services = {
+    db,
+    settings,
+    clock,
+    random: options.random ?? Math.random,
+    urls: new Urls(() => origin),
+    homeCache: new TtlCache(HOME_CACHE_MS),
+  };
 
   const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
   app.addHook('onClose', async () => db.destroy());
@@ -69,6 +80,8 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     return reply.code(500).send(envelope(500, MSG.serverError));
   });
 
+  // A trivial route for health checks, and the baseline of the benchmark.
+  app.get('/health', async () => ({ status: 200, msg: 'ok', data: null }));
   for (const e of ENDPOINTS) registerEndpoint(app, services, e, settings.rateLimitPerMinute);
   const uploads = new FileIndex([{ prefix: '/uploads', dir: settings.uploadsDir }]);
   registerUpload(app, services, uploads, settings.rateLimitPerMinute);

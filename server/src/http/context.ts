@@ -5,6 +5,7 @@ import type { User } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import type { Clock } from '../domain/clock.js';
 import { sha256Hex } from '../domain/secrets.js';
+import type { TtlCache } from './cache.js';
 import { ApiError } from './errors.js';
 import { MSG } from './messages.js';
 
@@ -15,6 +16,8 @@ export interface Services {
   /** Uniform in [0, 1); replaceable so that draws can be tested. */
   random: () => number;
   urls: Urls;
+  /** Shared sections of the home feed, kept for a few seconds. */
+  homeCache: TtlCache;
 }
 
 /** Absolute addresses for replies. The origin is read at each call, so a service listening on port 0 knows its port. */
