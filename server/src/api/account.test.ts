@@ -62,6 +62,8 @@ describe('sign-in through the stand-in', () => {
     const off = await testService({ standin: false });
     try {
       expect((await off.raw('POST', '/standin/wechat/code', { identity: 'x' })).statusCode).toBe(404);
+      expect((await off.raw('GET', '/standin/customer-service')).statusCode).toBe(404);
+      expect((await s.raw('GET', '/standin/customer-service')).headers['content-type']).toContain('text/html');
     } finally {
       await off.app.close();
     }

@@ -9,7 +9,16 @@ import { confirmPayment } from '../domain/payment.js';
 import type { Services } from '../http/context.js';
 import { MSG } from '../http/messages.js';
 
+const CUSTOMER_SERVICE_PAGE = `<!doctype html>
+<html lang="ug" dir="rtl">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>مۇلازىم</title>
+<style>body{font-family:"UKIJ Ekran",sans-serif;margin:0;background:#f8f8f8;color:#333}main{margin:40px 16px;padding:24px;background:#fff;border-radius:16px;line-height:1.8}h1{font-size:20px;margin:0 0 12px}</style></head>
+<body><main><h1>مۇلازىم</h1><p>بۇ سىناق نۇسخىسىدىكى مۇلازىم سۆھبىتىنىڭ ئورنى. ھەقىقىي ئەپتە بۇ يەردە مۇلازىم بىلەن سۆزلىشىسىز.</p><p>قايتىش ئۈچۈن كەينىگە قايتىش كۇنۇپكىسىنى بېسىڭ.</p></main></body>
+</html>`;
+
 export function registerStandin(app: FastifyInstance, services: Services, limit: number): void {
+  app.get('/standin/customer-service', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CUSTOMER_SERVICE_PAGE));
+
   app.post(
     '/standin/wechat/code',
     {
