@@ -73,7 +73,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     if (error instanceof ApiError) return reply.code(error.status).send(envelope(error.status, error.msg));
     if (error.validation) return reply.code(400).send(envelope(400, MSG.badParameter));
     const code = error.statusCode ?? 500;
-    if (code === 413) return reply.code(413).send(envelope(413, MSG.fileTooLarge));
+    if (code === 413) return reply.code(413).send(envelope(413, error.code === 'FST_REQ_FILE_TOO_LARGE' ? MSG.fileTooLarge : MSG.badParameter));
     if (code === 429) return reply.code(429).send(envelope(429, MSG.tooMany));
     if (code >= 400 && code < 500) return reply.code(code).send(envelope(code, MSG.badParameter));
     req.log.error(error);

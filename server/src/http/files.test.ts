@@ -55,6 +55,9 @@ describe('serving files', () => {
     expect(part.headers['content-range']).toBe('bytes 100-199/1000');
     expect(part.rawPayload.equals(audio.subarray(100, 200))).toBe(true);
 
+    const head = await s.app.inject({ method: 'HEAD', url: '/media/audio/clip-01.mp3', headers: { range: 'bytes=0-9' } });
+    expect(head).toMatchObject({ statusCode: 206, body: '', headers: { 'content-length': '10' } });
+
     const tail = await get('/media/audio/clip-01.mp3', { range: 'bytes=-10' });
     expect(tail.rawPayload.equals(audio.subarray(990))).toBe(true);
 

@@ -121,8 +121,8 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
   }
   if (range === null) {
     reply.header('content-length', stat.size);
-    return reply.code(200).send(req.method === 'HEAD' ? undefined : fs.createReadStream(file));
+    return reply.code(200).send(fs.createReadStream(file));
   }
   reply.header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`).header('content-length', range.end - range.start + 1);
-  return reply.code(206).send(req.method === 'HEAD' ? undefined : fs.createReadStream(file, range));
+  return reply.code(206).send(fs.createReadStream(file, range));
 }
