@@ -4,7 +4,7 @@
 import type { Db } from '../db/connect.js';
 import type { Generated, Insertable } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { SeedCatalogue, SeedWork } from '../../seed/types.js';
+import type { SeedCatalogue } from '../../seed/types.js';
 import { DEFAULT_CONFIG, writeConfig } from '../domain/config.js';
 import { proseToMarkup } from '../domain/markup.js';
 import { PRIZES } from '../domain/prizes.js';
@@ -34,10 +34,8 @@ function findCategory(categories: string[], part: string, fallback: number): str
   return categories.find((c) => c.includes(part)) ?? categories[fallback % categories.length];
 }
 
-/** The one audio work whose chapters use the few-second clips (for tests): the first audio-only work. */
-export function shortClipWork(catalogue: SeedCatalogue): SeedWork | undefined {
-  return catalogue.works.find((w) => w.kind === 1);
-}
+/** The catalogue key of the work whose chapters play the few-second clips (for tests). */
+export const SHORT_WORK_KEY = 'short-test';
 
 export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
   await db.transaction().execute(async (tx) => {
@@ -96,7 +94,6 @@ export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Pro
     const seriesOrder = new Map<string, number>();
     const workIds = new Map<string, number>();
     const works = catalogue.works;
-    const shortWork = shortClipWork(catalogue);
     let clipCounter = 0;
     for (const [i, w] of works.entries()) {
       const categoryId = categoryIds.get(w.category);
@@ -138,7 +135,7 @@ export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Pro
           work_id: id,
           sort,
           title: c.title,
-          audio: w.kind === 2 ? '' : w === shortWork ? media.shortClip(sort) : media.clip(clipCounter++),
+          audio: w.kind === 2 ? '' : w.key === SHORT_WORK_KEY ? media.shortClip(sort) : media.clip(clipCounter++),
           content: proseToMarkup(c.text),
         })),
       );

@@ -26,7 +26,7 @@ export const fixtureCatalogue: SeedCatalogue = {
     { key: 'a2', name: 'مەريەم 100%_ئاي', subTip: 'يازغۇچى', content: 'ئاپتور ئىككى' },
   ],
   works: [
-    work('w1', { title: 'قاراڭغۇ ئۆي', kind: 1 }),
+    work('short-test', { title: 'قاراڭغۇ ئۆي', kind: 1 }),
     work('w2', { title: 'تۇمان ئىچىدىكى كۆۋرۈك', kind: 2, authorKey: 'a2', category: 'تورمۇش', finished: false, updatingTips: 'ھەر جۈمە يېڭىلىنىدۇ' }),
     work('w3', { title: 'كۈلكىلىك ئەرۋاھ', kind: 3, category: 'كومىدىيە' }),
     work('w4', { title: 'سىرلىق قۇدۇق 1', kind: 1, category: 'سىرلىق', series: 's1', sectionTitle: '1-بۆلۈم' }),
@@ -35,12 +35,12 @@ export const fixtureCatalogue: SeedCatalogue = {
     work('w7', { title: 'ئاخىرقى پويىز', kind: 3, category: 'ۋەھىمە', finished: false }),
   ],
   collections: [
-    { key: 'c1', title: 'كېچىلىك ھېكايىلەر', content: 'توپلام بىر', workKeys: ['w1', 'w2', 'w3'] },
+    { key: 'c1', title: 'كېچىلىك ھېكايىلەر', content: 'توپلام بىر', workKeys: ['short-test', 'w2', 'w3'] },
     { key: 'c2', title: 'ئاۋازلىق توپلام', content: 'توپلام ئىككى', workKeys: ['w4', 'w5'] },
   ],
   comments: [
-    { workKey: 'w1', nickname: 'ئايگۈل', content: 'ناھايىتى قورقۇنچلۇق', replies: [{ nickname: 'ئەركىن', content: 'شۇنداق' }] },
-    { workKey: 'w1', nickname: 'ئەركىن', content: 'ئاۋازى ياخشى', replies: [] },
+    { workKey: 'short-test', nickname: 'ئايگۈل', content: 'ناھايىتى قورقۇنچلۇق', replies: [{ nickname: 'ئەركىن', content: 'شۇنداق' }] },
+    { workKey: 'short-test', nickname: 'ئەركىن', content: 'ئاۋازى ياخشى', replies: [] },
   ],
   listeners: ['ئايگۈل', 'ئەركىن', 'نۇرگۈل', 'دىلشات'],
 };
