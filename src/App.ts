@@ -1,5 +1,6 @@
 import { createApiClient, type ApiClient } from './utils/api';
 import { EventBus } from './app/eventBus';
+import { initialAudioGlobalData, PlaybackEngine, type AudioGlobalData } from './app/PlaybackEngine';
 import type { AppConfig } from './config';
 import type { Platform } from './platform';
 import type { SystemInfo } from './platform/system/types';
@@ -11,18 +12,23 @@ export interface GeneralGlobalData {
   platform: string;
 }
 
+export type AppGlobalData = GeneralGlobalData & AudioGlobalData;
+
+const initialGlobalData = (): AppGlobalData => ({ systemInfo: null, isIphone: false, platform: '', ...initialAudioGlobalData() });
+
 /**
- * The App object: shared state, lifecycle, the shared ApiClient and EventBus. It lives as long as the process.
+ * The App object: shared state, lifecycle, the shared ApiClient and EventBus, and, as its audio half, the
+ * playback engine. It lives as long as the process.
  */
-export class AppObject {
-  readonly globalData: GeneralGlobalData = { systemInfo: null, isIphone: false, platform: '' };
+export class AppObject extends PlaybackEngine {
+  declare readonly globalData: AppGlobalData;
   readonly ApiClient: ApiClient;
-  readonly eventBus = new EventBus();
 
   constructor(
     protected readonly platform: Platform,
     readonly config: AppConfig,
   ) {
+    super(initialGlobalData(), { audio: platform.audio, storage: platform.storage, eventBus: new EventBus() });
     this.ApiClient = createApiClient({
       http: platform.http,
       storage: platform.storage,
@@ -48,11 +54,6 @@ export class AppObject {
 
   onHide(): void {
     console.log('App Hide');
-  }
-
-  /** True when the background audio player exists and is not paused. */
-  protected audioIsPlaying(): boolean {
-    return false;
   }
 }
 

@@ -1,11 +1,17 @@
 import type { AudioService, BackgroundAudio } from './types';
 
-type Callback = 'play' | 'pause' | 'stop' | 'ended' | 'next' | 'prev' | 'error';
+export type AudioCallback = 'play' | 'pause' | 'stop' | 'ended' | 'next' | 'prev' | 'error';
 
 /**
- * A background audio service driven by the test. Like a real one, it reports state changes a moment after it
- * is told to change (on the next microtask): `paused` has no value until the first report. Set `autoReport`
- * to false to deliver reports yourself with `report()`.
+ * When the fake's reports reach the handlers: on the next microtask (like a real service, a moment after it
+ * is told), at once (inside the call that caused them), or only when the test calls `deliverReports()`.
+ */
+export type ReportTiming = 'microtask' | 'at once' | 'manual';
+
+/**
+ * A background audio service driven by the test. Like the web one, it reports state changes a moment after it
+ * is told to change: `paused` has no value until the first report and then holds the last reported state. A new
+ * source always reports play; play while already playing and pause while not playing report nothing.
  */
 export class FakeBackgroundAudio implements BackgroundAudio {
   title = '';
@@ -14,7 +20,7 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   playbackRate = 1;
   currentTime = 0;
   duration = 0;
-  autoReport = true;
+  reportTiming: ReportTiming = 'microtask';
   /** Every source set, in order. */
   readonly loads: string[] = [];
   /** Every operation called, in order. */
@@ -22,8 +28,10 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   /** Durations the service learns when a source loads. */
   readonly durations = new Map<string, number>();
   private source = '';
+  private playing = false;
   private reported: boolean | undefined = undefined;
-  private readonly handlers = new Map<Callback, (error?: unknown) => void>();
+  private readonly pending: AudioCallback[] = [];
+  private readonly handlers = new Map<AudioCallback, (error?: unknown) => void>();
 
   get src(): string {
     return this.source;
@@ -34,6 +42,7 @@ export class FakeBackgroundAudio implements BackgroundAudio {
     this.loads.push(value);
     this.currentTime = 0;
     this.duration = this.durations.get(value) ?? 0;
+    this.playing = true;
     this.schedule('play');
   }
 
@@ -43,16 +52,21 @@ export class FakeBackgroundAudio implements BackgroundAudio {
 
   play(): void {
     this.calls.push('play');
+    if (this.playing) return;
+    this.playing = true;
     this.schedule('play');
   }
 
   pause(): void {
     this.calls.push('pause');
+    if (!this.playing) return;
+    this.playing = false;
     this.schedule('pause');
   }
 
   stop(): void {
     this.calls.push('stop');
+    this.playing = false;
     this.currentTime = 0;
     this.schedule('stop');
   }
@@ -84,11 +98,16 @@ export class FakeBackgroundAudio implements BackgroundAudio {
     this.handlers.set('error', handler);
   }
 
-  /** Delivers a state report: play, pause and stop change `paused`, then the callback runs. */
-  report(callback: Callback, error?: unknown): void {
+  /** Delivers a report at once: play, pause, stop and ended set `paused`, then the handler runs. */
+  report(callback: AudioCallback, error?: unknown): void {
     if (callback === 'play') this.reported = false;
     if (callback === 'pause' || callback === 'stop' || callback === 'ended') this.reported = true;
     this.handlers.get(callback)?.(error);
+  }
+
+  /** With `reportTiming` 'manual': delivers the reports held so far, in order. */
+  deliverReports(): void {
+    for (const callback of this.pending.splice(0)) this.report(callback);
   }
 
   /** Playback moves on by some seconds. */
@@ -99,6 +118,7 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   /** The chapter plays to its end. */
   finish(): void {
     this.currentTime = this.duration;
+    this.playing = false;
     this.report('ended');
   }
 
@@ -110,11 +130,14 @@ export class FakeBackgroundAudio implements BackgroundAudio {
     this.report('prev');
   }
   pauseFromOutside(): void {
+    this.playing = false;
     this.report('pause');
   }
 
-  private schedule(callback: Callback): void {
-    if (this.autoReport) queueMicrotask(() => this.report(callback));
+  private schedule(callback: AudioCallback): void {
+    if (this.reportTiming === 'at once') this.report(callback);
+    else if (this.reportTiming === 'microtask') queueMicrotask(() => this.report(callback));
+    else this.pending.push(callback);
   }
 }
 

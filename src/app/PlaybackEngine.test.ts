@@ -1,0 +1,551 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudio, type ReportTiming } from '../platform/audio/fake';
+import { FakeStorage } from '../platform/storage/fake';
+import { setupTestApp } from '../testing/platform';
+import { EventBus, type AppEventName } from './eventBus';
+import { initialAudioGlobalData, PlaybackEngine, type AudioListEntry } from './PlaybackEngine';
+import type { PlayInfo } from './playInfo';
+
+const SHORT_NAMES: Partial<Record<AppEventName, string>> = {
+  backgroundAudioManagerOnPlay: 'play',
+  backgroundAudioManagerOnPause: 'pause',
+  backgroundAudioManagerPreNext: 'move',
+  backgroundAudioManagerTimer: 'tick',
+};
+
+const chapter = (id: number, src: AudioListEntry['src'] = `https://media.test/${id}.mp3`): AudioListEntry => ({
+  id,
+  title: `بۆلۈم ${id}`,
+  src,
+  subtitle: 'قاراڭغۇ ئۆي',
+  cover: 'https://media.test/cover.jpg',
+});
+
+/** A chapter whose record carried no audio field at all. */
+function withoutAudioField(id: number): AudioListEntry {
+  const entry = chapter(id);
+  delete entry.src;
+  return entry;
+}
+
+const chapters = (count: number) => Array.from({ length: count }, (_, index) => chapter(index + 1));
+
+/** Lets the fake's microtask reports arrive. */
+const reportsArrive = async () => {
+  for (let round = 0; round < 3; round += 1) await Promise.resolve();
+};
+
+function engineOverFakes(timing: ReportTiming = 'microtask') {
+  const audio = new FakeAudio();
+  const service = audio.background;
+  service.reportTiming = timing;
+  const storage = new FakeStorage();
+  const engine = new PlaybackEngine(initialAudioGlobalData(), { audio, storage, eventBus: new EventBus() });
+  const events: string[] = [];
+  const ticks: PlayInfo[] = [];
+  for (const [name, short] of Object.entries(SHORT_NAMES) as [AppEventName, string][]) {
+    engine.eventBus.on(name, () => events.push(short));
+  }
+  engine.eventBus.on('backgroundAudioManagerTimer', (info) => ticks.push(info));
+  return { engine, service, storage, events, ticks, data: engine.globalData };
+}
+
+/** An engine playing the list from the position, after the service's play report. */
+async function playingEngine(list: AudioListEntry[] = chapters(3), position = 0) {
+  const setup = engineOverFakes();
+  setup.engine.initAudioList(list, position);
+  await reportsArrive();
+  setup.events.length = 0;
+  return setup;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('initAudioList', () => {
+  it('loads the entry at the position, plays it, and starts the progress chain on the play report', async () => {
+    const { engine, service, data, events } = engineOverFakes();
+    service.playbackRate = 1.5;
+    engine.initAudioList(chapters(3), '1');
+    expect(data.currentIndex).toBe(1);
+    expect(service.playbackRate).toBe(1);
+    expect([service.src, service.title, service.singer, service.coverImgUrl]).toEqual([
+      'https://media.test/2.mp3',
+      'بۆلۈم 2',
+      'قاراڭغۇ ئۆي',
+      'https://media.test/cover.jpg',
+    ]);
+    expect(service.calls).toEqual([]);
+    expect(data.timer).toBeNull();
+    await reportsArrive();
+    expect(events).toEqual(['play']);
+    expect(data.paused).toBe(false);
+    expect(data.timer).not.toBeNull();
+  });
+
+  it('with an empty list loads nothing, yet binds the callbacks', async () => {
+    const { engine, service, events } = engineOverFakes();
+    engine.initAudioList([], 0);
+    expect(service.loads).toEqual([]);
+    service.pauseFromOutside();
+    expect(events).toEqual(['pause']);
+  });
+
+  it('hears the play report of a service that reports at once', () => {
+    const { engine, events, data } = engineOverFakes('at once');
+    engine.initAudioList(chapters(2), 0);
+    expect(events).toEqual(['play']);
+    expect(data.timer).not.toBeNull();
+  });
+});
+
+describe('handlePlay', () => {
+  it('the first call of the app’s life that finds no paused state pauses and does nothing else; the next such call plays', async () => {
+    const { engine, service, data, events } = engineOverFakes();
+    engine.handlePlay();
+    expect(service.calls).toEqual(['pause']);
+    expect(service.paused).toBeUndefined();
+    expect(data.paused).toBe(true);
+    expect(data.timer).toBeNull();
+
+    engine.handlePlay();
+    expect(service.calls).toEqual(['pause', 'play']);
+    expect(data.timer).toBeNull();
+    engine.initAudioList([], 0);
+    await reportsArrive();
+    expect(service.paused).toBe(false);
+    expect(events).toEqual(['play']);
+  });
+
+  it('once the service has reported, toggles it, copies its state and follows with the progress chain', async () => {
+    const { engine, service, data, events, ticks } = await playingEngine();
+    engine.handlePlay();
+    expect(service.calls).toEqual(['pause']);
+    await reportsArrive();
+    expect(events).toEqual(['pause']);
+    // The pause is reported after the copy was taken: one last tick learns it and ends the chain.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ticks).toHaveLength(1);
+    expect(data.paused).toBe(true);
+    expect(data.timer).toBeNull();
+
+    engine.handlePlay();
+    expect(service.calls).toEqual(['pause', 'play']);
+    await reportsArrive();
+    expect(events).toEqual(['pause', 'tick', 'play']);
+    expect(data.paused).toBe(false);
+    expect(data.timer).not.toBeNull();
+  });
+});
+
+describe('the progress chain', () => {
+  it('emits a fresh progress record every 500 ms while playing, with one tick pending at a time', async () => {
+    const { engine, service, data, ticks } = await playingEngine();
+    service.duration = 754;
+    for (let half = 0; half < 4; half += 1) {
+      service.advance(0.5);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(ticks.map((info) => info.currentTime)).toEqual([0.5, 1, 1.5, 2]);
+    expect(ticks[3]).toEqual({ currentTime: 2, duration: 754, currentValue: '00:02', durationValue: '12:34' });
+    expect(ticks[0]).not.toBe(ticks[1]);
+    expect(ticks[0].currentTime).toBe(0.5);
+    expect(data.playInfo).toBe(ticks[3]);
+
+    // Restarting the chain from several places never leaves two ticks pending.
+    engine.recursionDeep();
+    engine.onBaxSeekClick();
+    engine.progressMouseDown({ detail: { value: 30 } });
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ticks).toHaveLength(5);
+  });
+
+  it('stays silent while the slider is dragged; letting go seeks and resumes it', async () => {
+    const { engine, service, data, ticks } = await playingEngine();
+    data.isMove = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ticks).toEqual([]);
+    expect(data.timer).toBeNull();
+
+    engine.progressMouseDown({ detail: { value: 42 } });
+    expect(data.isMove).toBe(false);
+    expect(service.calls).toEqual(['seek:42']);
+    expect(data.playInfo.currentValue).toBe('00:42');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks).toHaveLength(2);
+  });
+
+  it('after a pause from outside the app, sends one last progress event and ends', async () => {
+    const { service, data, events, ticks } = await playingEngine();
+    await vi.advanceTimersByTimeAsync(1000);
+    service.pauseFromOutside();
+    expect(events).toEqual(['tick', 'tick', 'pause']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ticks).toHaveLength(3);
+    expect(data.paused).toBe(true);
+    expect(data.timer).toBeNull();
+  });
+});
+
+describe('hanleAudioChange', () => {
+  it.each([
+    { case: 'next from the first', position: 0, move: () => 'next' as const, index: 1 },
+    { case: 'next by default', position: 1, move: () => undefined, index: 2 },
+    { case: 'previous from the middle', position: 1, move: () => 'pre' as const, index: 0 },
+  ])('$case moves one entry, loads and plays it, then tells the screens', async ({ position, move, index }) => {
+    const { engine, service, data, events } = await playingEngine(chapters(3), position);
+    engine.hanleAudioChange(move());
+    expect(data.currentIndex).toBe(index);
+    expect(service.src).toBe(`https://media.test/${index + 1}.mp3`);
+    expect(service.title).toBe(`بۆلۈم ${index + 1}`);
+    expect(events).toEqual(['move']);
+    await reportsArrive();
+    expect(events).toEqual(['move', 'play']);
+  });
+
+  it.each([
+    { button: 'next on the last chapter', position: 2, press: 'pressNext' as const, index: 0 },
+    { button: 'previous on the first chapter', position: 0, press: 'pressPrev' as const, index: 2 },
+  ])('the lock-screen $button wraps around', async ({ position, press, index }) => {
+    const { service, data, events } = await playingEngine(chapters(3), position);
+    service[press]();
+    expect(data.currentIndex).toBe(index);
+    expect(service.src).toBe(`https://media.test/${index + 1}.mp3`);
+    expect(events).toEqual(['move']);
+  });
+
+  it.each([
+    { target: 'the empty text', src: '' as const },
+    { target: '0', src: 0 as const },
+  ])('a next onto an entry whose src is $target moves and tells without loading', async ({ src }) => {
+    const { engine, service, data, events } = await playingEngine([chapter(1), chapter(2, src), chapter(3)]);
+    engine.hanleAudioChange('next');
+    expect(data.currentIndex).toBe(1);
+    expect(service.loads).toEqual(['https://media.test/1.mp3']);
+    expect(service.calls).toEqual([]);
+    expect(events).toEqual(['move']);
+  });
+
+  it.each([
+    { guard: 'a next onto an entry without any src', list: [chapter(1), withoutAudioField(2)], position: 0, direction: 'next' as const },
+    { guard: 'a previous onto an entry whose src is empty', list: [chapter(1, ''), chapter(2)], position: 1, direction: 'pre' as const },
+    { guard: 'a previous onto an entry whose src is 0', list: [chapter(1, 0), chapter(2)], position: 1, direction: 'pre' as const },
+    { guard: 'a previous onto an entry without any src', list: [withoutAudioField(1), chapter(2)], position: 1, direction: 'pre' as const },
+  ])('$guard pauses and stays where it was', async ({ list, position, direction }) => {
+    const { engine, service, data, events } = await playingEngine(list, position);
+    const loads = [...service.loads];
+    engine.hanleAudioChange(direction);
+    expect(data.currentIndex).toBe(position);
+    expect(service.loads).toEqual(loads);
+    expect(service.calls).toEqual(['pause']);
+    await reportsArrive();
+    expect(events).toEqual(['pause']);
+  });
+
+  it('with an empty list does nothing', () => {
+    const { engine, service, events } = engineOverFakes();
+    engine.initAudioList([], 0);
+    engine.hanleAudioChange('next');
+    engine.hanleAudioChange('pre');
+    expect([service.loads, service.calls, events]).toEqual([[], [], []]);
+  });
+});
+
+describe('the end of a chapter', () => {
+  it('moves on to the next chapter and plays it', async () => {
+    const { service, data, events } = await playingEngine(chapters(3), 1);
+    service.finish();
+    expect(data.currentIndex).toBe(2);
+    expect(service.src).toBe('https://media.test/3.mp3');
+    await reportsArrive();
+    expect(events).toEqual(['move', 'play']);
+  });
+
+  it('of the last chapter ends the listening: no wrap-around, one last progress event', async () => {
+    const { service, data, events } = await playingEngine(chapters(3), 2);
+    service.finish();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(data.currentIndex).toBe(2);
+    expect(service.loads).toEqual(['https://media.test/3.mp3']);
+    expect(events).toEqual(['tick']);
+    expect(data.timer).toBeNull();
+  });
+
+  it('stops instead while the stop at the chapter end is armed', async () => {
+    const { service, data, events } = await playingEngine(chapters(3), 0);
+    data.chapterEndStopPlay = true;
+    service.finish();
+    expect(service.calls).toEqual(['stop']);
+    await reportsArrive();
+    expect(events).toEqual(['pause']);
+    expect(data.currentIndex).toBe(0);
+  });
+});
+
+describe('the sleep timer', () => {
+  it.each([
+    { choice: 1 as const, seconds: 600 },
+    { choice: 2 as const, seconds: 1800 },
+    { choice: 3 as const, seconds: 3600 },
+  ])('choice $choice stops playback at tick $seconds + 1, not before, and ends itself', async ({ choice, seconds }) => {
+    const { engine, service, data, events } = await playingEngine();
+    engine.startEndTimer(choice);
+    expect(engine.endTimer).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(seconds * 1000);
+    expect(service.calls).toEqual([]);
+    expect(data.endTimerCount).toBe(seconds);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.calls).toEqual(['stop']);
+    expect(engine.endTimer).toBeNull();
+    expect(data.endTimerCount).toBe(seconds + 1);
+    expect(events).toContain('pause');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a new choice while a timer runs counts from zero, with a single timer', async () => {
+    const { engine, service } = await playingEngine();
+    engine.startEndTimer(2);
+    await vi.advanceTimersByTimeAsync(500_000);
+    engine.startEndTimer(1);
+    expect(vi.getTimerCount()).toBe(2); // the sleep timer and the progress tick
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(service.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.calls).toEqual(['stop']);
+  });
+
+  it('setting the count to 0 from outside restarts a running timer', async () => {
+    const { engine, service, data } = await playingEngine();
+    engine.startEndTimer(1);
+    await vi.advanceTimersByTimeAsync(400_000);
+    data.endTimerCount = 0;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(service.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.calls).toEqual(['stop']);
+  });
+
+  it('choice 4 arms the stop at the chapter end after one second and keeps ticking; no automatic stop lets the next chapter follow again', async () => {
+    const { engine, service, data } = await playingEngine(chapters(3), 0);
+    engine.startEndTimer(4);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(data.chapterEndStopPlay).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(data.chapterEndStopPlay).toBe(true);
+    await vi.advanceTimersByTimeAsync(7200_000);
+    expect(engine.endTimer).not.toBeNull();
+    expect(service.calls).toEqual([]);
+
+    engine.stopEndTimer();
+    expect([engine.endTimer, data.endTimerCount, data.chapterEndStopPlay]).toEqual([null, 0, false]);
+    service.finish();
+    expect(data.currentIndex).toBe(1);
+    expect(service.calls).toEqual([]);
+  });
+
+  it('stopEndTimer cancels a counting timer: playback goes on', async () => {
+    const { engine, service } = await playingEngine();
+    engine.startEndTimer(1);
+    await vi.advanceTimersByTimeAsync(300_000);
+    engine.stopEndTimer();
+    await vi.advanceTimersByTimeAsync(3600_000);
+    expect(service.calls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('stopPlay', () => {
+  it('stops a playing service once; the pause event follows and the chain ends after one last tick', async () => {
+    const { engine, service, data, events } = await playingEngine();
+    service.advance(80);
+    engine.stopPlay();
+    expect(service.calls).toEqual(['stop']);
+    expect(service.currentTime).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(events).toEqual(['pause', 'tick']);
+    expect(data.paused).toBe(true);
+    expect(data.timer).toBeNull();
+    engine.stopPlay();
+    expect(service.calls).toEqual(['stop']);
+  });
+
+  it('does nothing while the engine holds paused', () => {
+    const { engine, service } = engineOverFakes();
+    engine.initAudioList(chapters(2), 0);
+    engine.stopPlay();
+    expect(service.calls).toEqual([]);
+  });
+});
+
+describe('onBaxSeekClick', () => {
+  it('while playing seeks 15 s on from the current time, with no upper bound', async () => {
+    const { engine, service, data } = await playingEngine();
+    service.duration = 40;
+    service.advance(30);
+    engine.onBaxSeekClick();
+    expect(service.calls).toEqual(['seek:45']);
+    expect(data.playInfo.currentValue).toBe('00:45');
+  });
+
+  it('while paused does nothing', async () => {
+    const { engine, service, data } = await playingEngine();
+    engine.handlePlay();
+    await vi.advanceTimersByTimeAsync(500);
+    service.calls.length = 0;
+    const before = data.playInfo;
+    engine.onBaxSeekClick();
+    expect(service.calls).toEqual([]);
+    expect(data.playInfo).toBe(before);
+    expect(data.timer).toBeNull();
+  });
+});
+
+describe('handleCurrentAudio: the chosen chapter plays, whatever the service reported at that instant', () => {
+  type Before = 'playing' | 'paused' | 'stopped' | 'not reported yet';
+  /** Brings the service to the state, then chooses chapter 3 in the same turn. */
+  async function chooseFrom(before: Before, timing: ReportTiming) {
+    const setup = engineOverFakes(timing);
+    const { engine, service } = setup;
+    engine.initAudioList(chapters(3), 0);
+    const settle = async () => {
+      if (timing === 'manual') service.deliverReports();
+      await reportsArrive();
+    };
+    if (before !== 'not reported yet') await settle();
+    if (before === 'paused') engine.handlePlay();
+    if (before === 'stopped') engine.stopPlay();
+    if (before === 'paused' || before === 'stopped') {
+      await settle();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    setup.events.length = 0;
+    const reportedBefore = service.paused;
+    engine.handleCurrentAudio(2);
+    return { ...setup, settle, reportedBefore };
+  }
+
+  const cases: { before: Before; timing: ReportTiming }[] = [];
+  for (const timing of ['microtask', 'at once', 'manual'] as const) {
+    for (const before of ['playing', 'paused', 'stopped', 'not reported yet'] as const) {
+      if (!(timing === 'at once' && before === 'not reported yet')) cases.push({ before, timing });
+    }
+  }
+
+  it.each(cases)('from $before, reports $timing', async ({ before, timing }) => {
+    const { service, data, events, settle, reportedBefore } = await chooseFrom(before, timing);
+    expect(reportedBefore).toBe(before === 'not reported yet' ? undefined : before !== 'playing');
+    expect(data.currentIndex).toBe(2);
+    expect(service.src).toBe('https://media.test/3.mp3');
+    await settle();
+    expect(service.paused).toBe(false);
+    expect(data.paused).toBe(false);
+    expect(events).toContain('play');
+    expect(events).not.toContain('pause');
+    expect(data.timer).not.toBeNull();
+  });
+
+  it('an entry without audio pauses the service and loads nothing', async () => {
+    const { engine, service, data, events } = await playingEngine([chapter(1), chapter(2, '')]);
+    engine.handleCurrentAudio(1);
+    expect(data.currentIndex).toBe(1);
+    expect(service.loads).toEqual(['https://media.test/1.mp3']);
+    await reportsArrive();
+    expect(events).toEqual(['pause']);
+  });
+});
+
+describe('times as "mm:ss"', () => {
+  it.each([
+    [0, '00:00'],
+    [9, '00:09'],
+    [59.9, '00:59'],
+    [60, '01:00'],
+    [61.5, '01:01'],
+    [3599, '59:59'],
+    [3600, '60:00'],
+    [6000, '100:00'],
+  ])('%s s is %s', (seconds, text) => {
+    expect(engineOverFakes().engine.secondsToMinutesWithSeconds(seconds)).toBe(text);
+  });
+
+  it.each([
+    [5, undefined, '05'],
+    [12, undefined, '12'],
+    [123, undefined, '123'],
+    [7, 3, '007'],
+    ['9', undefined, '09'],
+  ] as const)('padZero(%s, %s) is %s', (value, width, text) => {
+    expect(engineOverFakes().engine.padZero(value, width)).toBe(text);
+  });
+
+  it('an unknown duration shows as 00:00', async () => {
+    const { data } = await playingEngine();
+    expect(data.playInfo).toEqual({ currentTime: 0, duration: 0, currentValue: '00:00', durationValue: '00:00' });
+  });
+});
+
+describe('isHistory', () => {
+  it.each([
+    { stored: undefined, asked: 7, found: false },
+    { stored: '[{"asarId":7,"title":"t","chapterTitle":"c","chapterId":70,"chapterCurrent":0}]', asked: 7, found: true },
+    { stored: '[{"asarId":7,"title":"t","chapterTitle":"c","chapterId":70,"chapterCurrent":0}]', asked: '7', found: true },
+    { stored: '[{"asarId":7,"title":"t","chapterTitle":"c","chapterId":70,"chapterCurrent":0}]', asked: 8, found: false },
+    { stored: '{"asarId":7}', asked: 7, found: false },
+    { stored: 'not json', asked: 7, found: false },
+  ])('with $stored, work $asked: $found', ({ stored, asked, found }) => {
+    const { engine, storage } = engineOverFakes();
+    if (stored !== undefined) storage.set('asarHistory', stored);
+    expect(engine.isHistory(asked)).toBe(found);
+  });
+});
+
+describe('the engine as the App object’s audio half', () => {
+  it('holds the audio fields in globalData with their initial values and answers through getApp()', async () => {
+    const { app } = await setupTestApp();
+    expect(app.globalData).toMatchObject({
+      audioList: [],
+      currentIndex: 0,
+      currentAsarId: 0,
+      nowAsarIsCollection: 0,
+      paused: true,
+      isMove: false,
+      timer: null,
+      playInfo: { currentTime: 0, duration: 0, currentValue: '00:00', durationValue: '00:00' },
+      endTimerCount: 0,
+      audioEndTime: [600, 1800, 3600, -1],
+      chapterEndStopPlay: false,
+    });
+    expect(app.globalData.systemInfo).not.toBeNull();
+  });
+
+  it('on show says the player resumed only while the service plays', async () => {
+    const { app, platform } = await setupTestApp();
+    const log = vi.mocked(console.log);
+    const resumed = () => log.mock.calls.filter(([text]) => text === '播放器已恢复').length;
+    app.onShow();
+    expect(resumed()).toBe(0);
+    app.initAudioList(chapters(2), 0);
+    await reportsArrive();
+    app.onShow();
+    expect(resumed()).toBe(1);
+    platform.audio.background.pauseFromOutside();
+    app.onShow();
+    expect(resumed()).toBe(1);
+  });
+
+  it('logs a service error and changes nothing', async () => {
+    const { service, data, events } = await playingEngine();
+    service.report('error', new Error('network'));
+    expect(console.log).toHaveBeenCalledWith('播放错误', expect.any(Error));
+    expect(events).toEqual([]);
+    expect(data.currentIndex).toBe(0);
+  });
+});
