@@ -127,6 +127,7 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
     if (address === null || address.startsWith('/api/')) return reply.code(404).send(envelope(404, MSG.notFound));
     const isRoute = address === '/' || address.startsWith('/pages/');
     const file = appFiles.find(isRoute ? '/index.html' : address);
+    if (file === undefined && isRoute) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
     if (file === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
     const immutable = address.startsWith('/assets/');
     return sendFile(req, reply, file, { cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
