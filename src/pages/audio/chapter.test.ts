@@ -1,0 +1,255 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppObject } from '../../App';
+import { mountPage } from '../../testing/mountPage';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import chapter from './chapter.vue';
+import { detailData } from './chapter/fixtures';
+
+let platform: FakePlatform;
+let app: AppObject;
+
+beforeEach(async () => {
+  ({ platform, app } = await setupTestApp());
+  platform.navigation.relaunch('pages/index/index');
+  platform.navigation.push('pages/audio/chapter', { id: '7' });
+});
+afterEach(() => vi.useRealTimers());
+
+const playerOpenings = () => platform.navigation.pushes.filter((push) => push.route === 'pages/audio/detail');
+
+async function open(query = { id: '7' }) {
+  const mounted = mountPage(chapter, query);
+  await flushPromises();
+  const { wrapper } = mounted;
+  const rows = () => wrapper.findAll('[data-test="chapter-row"]');
+  const rowTexts = () => rows().map((row) => row.text());
+  const markedRows = () => rows().flatMap((row, index) => (row.find('[data-test="now-playing"]').exists() ? [index] : []));
+  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  return { ...mounted, rows, rowTexts, markedRows, toastText };
+}
+
+describe('work screen: loading', () => {
+  it('asks "detail" with the route id and shows the work', async () => {
+    platform.http.ok('detail', detailData({ asar: { ...detailData().asar, is_type: 3 } }));
+    const { wrapper } = await open();
+    expect(platform.http.requestsTo('detail')[0].data).toEqual({ id: '7' });
+    expect(wrapper.find('[data-test="title"]').text()).toBe('قاراڭغۇ ئۆي');
+    expect(wrapper.find('[data-test="type-label"]').text()).toBe('ئاۋازلىق / خەتلىك');
+    expect(wrapper.find('[data-test="status"]').text()).toBe('تۈگىدى');
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+  });
+
+  it.each([
+    [1, 'ئاۋازلىق'],
+    [2, 'خەتلىك'],
+  ] as const)('labels type %i as %s', async (is_type, label) => {
+    platform.http.ok('detail', detailData({ asar: { ...detailData().asar, is_type } }));
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="type-label"]').text()).toBe(label);
+  });
+
+  it('leaves its loader and says so when "detail" gets no reply', async () => {
+    platform.http.fail('detail');
+    const { wrapper, toastText, rows } = await open();
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+    expect(toastText()).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('keeps the empty work on a failure status, without a message', async () => {
+    platform.http.reply('detail', { status: 500, msg: 'x', data: null });
+    const { wrapper, toastText, rows } = await open();
+    expect(wrapper.find('[data-test="title"]').text()).toBe('');
+    expect(rows()).toHaveLength(0);
+    expect(toastText()).toBeNull();
+  });
+});
+
+describe('work screen: heading and sections', () => {
+  const sections = (count: number) => Array.from({ length: count }, (_, index) => ({ asar_id: 6 + index, title: `${index + 1}-بۆلۈم` }));
+
+  it.each([
+    [0, 'قاراڭغۇ ئۆي', false],
+    [1, 'قىسىملار', false],
+    [3, 'قاراڭغۇ ئۆي', true],
+  ])('with %i sections the heading is %s', async (count, heading, sectionRow) => {
+    platform.http.ok('detail', detailData({ bolum: sections(count) }));
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="list-heading"]').text()).toBe(heading);
+    expect(wrapper.find('[data-test="sections"]').exists()).toBe(sectionRow);
+  });
+
+  it('highlights the section of the work and loads another one into the same screen', async () => {
+    platform.http.ok('detail', detailData({ bolum: sections(3), asar: { ...detailData().asar, con_status: 0 } }));
+    const { wrapper } = await open();
+    const highlighted = () => wrapper.findAll('[data-test="section"]').findIndex((button) => button.classes('work__section--on'));
+    expect(highlighted()).toBe(1);
+    expect(wrapper.find('[data-test="update-notice"]').isVisible()).toBe(true);
+    await wrapper.find('[data-test="update-notice"] button').trigger('click');
+
+    await wrapper.findAll('[data-test="section"]')[2].trigger('click');
+    await flushPromises();
+    expect(platform.http.requestsTo('detail').map((request) => request.data)).toEqual([{ id: '7' }, { id: '8' }]);
+    expect(highlighted()).toBe(2);
+    expect(playerOpenings()).toEqual([]);
+    // A work still being updated shows its notice on every load.
+    expect(wrapper.find('[data-test="update-notice"]').isVisible()).toBe(true);
+  });
+
+  it('never shows the update notice of a finished work', async () => {
+    platform.http.ok('detail', detailData({ bolum: sections(2) }));
+    const { wrapper } = await open();
+    await wrapper.findAll('[data-test="section"]')[0].trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="update-notice"]').isVisible()).toBe(false);
+  });
+});
+
+describe('work screen: the chapter list', () => {
+  it('opens the player with the position in the list as shown, reversed too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    platform.http.ok('detail', detailData());
+    const { wrapper, rows, rowTexts } = await open();
+    await rows()[1].trigger('click');
+    await wrapper.find('[data-test="sort"]').trigger('click');
+    expect(rowTexts()).toEqual(['1ئۈچىنچى كېچە', '2ئىككىنچى كېچە', '3بىرىنچى كېچە']);
+    expect(wrapper.find('.work__chapters--enter').exists()).toBe(true);
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(wrapper.find('.work__chapters--enter').exists()).toBe(false);
+    await rows()[0].trigger('click');
+    expect(playerOpenings()).toEqual([
+      { route: 'pages/audio/detail', query: { id: '7', chapterId: '72', current: '1' } },
+      { route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '0' } },
+    ]);
+    await wrapper.find('[data-test="sort"]').trigger('click');
+    expect(rowTexts()).toEqual(['1بىرىنچى كېچە', '2ئىككىنچى كېچە', '3ئۈچىنچى كېچە']);
+  });
+
+  it('marks the engine chapter only while the engine plays this work, and keeps it on that chapter when reversed', async () => {
+    platform.http.ok('detail', detailData());
+    app.globalData.currentAsarId = 7;
+    app.globalData.audioList = detailData().chapter.map((entry) => ({ ...entry, src: 'a.mp3', subtitle: '', cover: '' }));
+    app.globalData.currentIndex = 0;
+    const { wrapper, markedRows } = await open();
+    expect(markedRows()).toEqual([0]);
+    await wrapper.find('[data-test="sort"]').trigger('click');
+    expect(markedRows()).toEqual([2]);
+  });
+
+  it('marks nothing while the engine plays another work, and follows the engine only at the next show', async () => {
+    platform.http.ok('detail', detailData());
+    app.globalData.currentAsarId = 9;
+    app.globalData.audioList = [{ id: 71, title: '', src: 'a.mp3', subtitle: '', cover: '' }];
+    const { page, markedRows } = await open();
+    expect(markedRows()).toEqual([]);
+
+    app.globalData.currentAsarId = 7;
+    app.globalData.audioList = detailData().chapter.map((entry) => ({ ...entry, src: 'a.mp3', subtitle: '', cover: '' }));
+    app.globalData.currentIndex = 2;
+    await flushPromises();
+    expect(markedRows()).toEqual([]);
+    page.hide();
+    page.show();
+    await flushPromises();
+    expect(markedRows()).toEqual([2]);
+  });
+});
+
+describe('work screen: the continue row', () => {
+  it('is absent for a work not in the history', async () => {
+    platform.storage.set('asarHistory', JSON.stringify([{ asarId: 5, title: 'x', chapterTitle: 'y', chapterId: 51, chapterCurrent: 0 }]));
+    platform.http.ok('detail', detailData());
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="continue"]').exists()).toBe(false);
+  });
+
+  it('shows the chapter of the history entry and opens the player there', async () => {
+    platform.storage.set(
+      'asarHistory',
+      JSON.stringify([
+        { asarId: 5, title: 'x', chapterTitle: 'y', chapterId: 51, chapterCurrent: 0 },
+        { asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئۈچىنچى كېچە', chapterId: 73, chapterCurrent: 2 },
+      ]),
+    );
+    platform.http.ok('detail', detailData());
+    const { wrapper } = await open();
+    const row = wrapper.find('[data-test="continue"]');
+    expect(row.text()).toBe('داۋاملاشتۇرۇشئۈچىنچى كېچە');
+    await row.trigger('click');
+    expect(playerOpenings()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2' } }]);
+  });
+});
+
+describe('work screen: actions', () => {
+  it('toggles the collection at once with its count and sends each toggle', async () => {
+    platform.http.ok('detail', detailData()).ok('collection', { is_collection: 1, collection_count: 13 });
+    const { wrapper } = await open();
+    const collect = () => wrapper.find('[data-test="collect"]');
+    await collect().trigger('click');
+    expect(collect().text()).toBe('ئەگەشتىم13');
+    await collect().trigger('click');
+    expect(collect().text()).toBe('ئەگىشەي12');
+    expect(platform.http.requestsTo('collection').map((request) => [request.method, request.data])).toEqual([
+      ['POST', { id: '7' }],
+      ['POST', { id: '7' }],
+    ]);
+  });
+
+  it('shares: the popup asks "sharediamond" once, the chat share carries the title and the share link, the link is copied', async () => {
+    platform.http.ok('detail', detailData()).ok('sharediamond', null);
+    const { wrapper } = await open();
+    await wrapper.find('[data-test="share"]').trigger('click');
+    await flushPromises();
+    expect(platform.http.requestsTo('sharediamond')).toHaveLength(1);
+    await wrapper.find('[data-test="share-chat"]').trigger('click');
+    expect(platform.chat.screenShares).toEqual([{ title: 'Tolvena', path: 'https://service.test/pages/cover/cover?id=7' }]);
+    await wrapper.find('[data-test="share-link"]').trigger('click');
+    await flushPromises();
+    expect(platform.device.clipboard).toBe('https://service.test/pages/cover/cover?id=7');
+  });
+
+  it('previews the moments cover and closes the share popup', async () => {
+    platform.http.ok('detail', detailData()).ok('sharediamond', null).ok('pyqshare', { url: 'https://service.test/p/7.jpg' });
+    const { wrapper } = await open();
+    await wrapper.find('[data-test="bar-share"]').trigger('click');
+    await wrapper.find('[data-test="share-moments"]').trigger('click');
+    await flushPromises();
+    expect(platform.http.requestsTo('pyqshare')[0].data).toEqual({ id: '7' });
+    expect(platform.device.previews).toEqual([{ urls: ['https://service.test/p/7.jpg'], current: 'https://service.test/p/7.jpg' }]);
+    expect(wrapper.find('.share').isVisible()).toBe(false);
+    expect(wrapper.find('.loading--small').exists()).toBe(false);
+  });
+
+  it('opens no preview when the moments reply has no address', async () => {
+    platform.http.ok('detail', detailData()).ok('sharediamond', null).reply('pyqshare', { status: 400, msg: '', data: null });
+    const { wrapper } = await open();
+    await wrapper.find('[data-test="share"]').trigger('click');
+    await wrapper.find('[data-test="share-moments"]').trigger('click');
+    await flushPromises();
+    expect(platform.device.previews).toEqual([]);
+    expect(wrapper.find('.loading--small').exists()).toBe(false);
+  });
+});
+
+describe('work screen: the top bar', () => {
+  it('turns solid with black status-bar text past 285 px and back below', async () => {
+    platform.http.ok('detail', detailData());
+    const { wrapper } = await open();
+    const screen = wrapper.find('[data-test="work-screen"]');
+    const bar = () => wrapper.find('.work__bar');
+    expect(platform.device.statusBarText).toBe('white');
+    for (const [offset, solid, text] of [
+      [285, false, 'white'],
+      [286, true, 'black'],
+      [600, true, 'black'],
+      [120, false, 'white'],
+    ] as const) {
+      (screen.element as HTMLElement).scrollTop = offset;
+      await screen.trigger('scroll');
+      expect(bar().classes('work__bar--solid')).toBe(solid);
+      expect(platform.device.statusBarText).toBe(text);
+    }
+  });
+});

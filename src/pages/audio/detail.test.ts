@@ -1,0 +1,477 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChapterData } from '../../../contract/work';
+import type { AppObject } from '../../App';
+import type { AppEventName } from '../../app/eventBus';
+import type { FakeBackgroundAudio } from '../../platform/audio/fake';
+import { mountPage } from '../../testing/mountPage';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import detail from './detail.vue';
+import { AUDIO, ofType } from './detail/fixtures';
+
+let platform: FakePlatform;
+let app: AppObject;
+let audio: FakeBackgroundAudio;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  ({ platform, app } = await setupTestApp());
+  audio = platform.audio.background;
+  platform.navigation.relaunch('pages/index/index');
+});
+afterEach(() => vi.useRealTimers());
+
+/** Answers "chapter" with the work as `make` builds it, for the requested chapter. */
+function serve(make: (chapterId: number) => ChapterData): void {
+  platform.http.on('chapter', (request) => ({ body: { status: 200, msg: '', data: make(Number(request.data.chapter_id)) } }));
+}
+
+async function open(query: Record<string, string>) {
+  const mounted = mountPage(detail, query);
+  await flushPromises();
+  const { wrapper } = mounted;
+  const tap = async (test: string, index = 0) => {
+    await wrapper.findAll(`[data-test="${test}"]`)[index].trigger('click');
+    await flushPromises();
+  };
+  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  return { ...mounted, tap, toastText };
+}
+
+const tab = (wrapper: VueWrapper, label: string) => wrapper.findAll('[data-test="tab"]').find((button) => button.text() === label);
+const history = () => JSON.parse(platform.storage.get('asarHistory') ?? 'null') as unknown;
+const tempRecord = () => JSON.parse(platform.storage.get('tempRecord') ?? 'null') as unknown;
+
+describe('player: handing the play list to the engine by the work kind', () => {
+  it('an audio work plays the chosen chapter as soon as the reply arrives', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    const { wrapper } = await open({ id: '7', chapterId: '72', current: '1' });
+    expect(audio.loads).toEqual([AUDIO(72)]);
+    expect(app.globalData.audioList.map((entry) => entry.id)).toEqual([71, 72, 73]);
+    expect(app.globalData.audioList[0]).toEqual({ id: 71, title: 'بىرىنچى كېچە', src: AUDIO(71), subtitle: 'قاراڭغۇ ئۆي', cover: 'https://service.test/media/covers/cover-07.jpg' });
+    expect(app.globalData.currentIndex).toBe(1);
+    expect(app.globalData.currentAsarId).toBe(7);
+    expect(wrapper.find('[data-test="audio-page"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="text-page"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('توختىتىش');
+  });
+
+  it('a text work shows only its text and never plays', async () => {
+    serve((id) => ofType(2, { detailId: id }));
+    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    expect(wrapper.find('[data-test="chapter-content"]').text()).toContain('ئىشىك ئاستا ئېچىلدى.');
+    expect(wrapper.find('[data-test="audio-page"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="tab"]')).toHaveLength(0);
+    expect(audio.loads).toEqual([]);
+    expect(app.globalData.audioList).toEqual([]);
+  });
+
+  it('a work of both kinds opens on its text and plays when its audio page is shown, not again on return', async () => {
+    serve((id) => ofType(3, { detailId: id }));
+    const { wrapper } = await open({ id: '7', chapterId: '72' });
+    expect(audio.loads).toEqual([]);
+    expect(tab(wrapper, 'خەتلىك')?.classes('player__tab--on')).toBe(true);
+
+    await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
+    await flushPromises();
+    expect(audio.loads).toEqual([AUDIO(72)]);
+    expect(wrapper.find('.player--audio').exists()).toBe(true);
+
+    await tab(wrapper, 'خەتلىك')?.trigger('click');
+    await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
+    await flushPromises();
+    expect(audio.loads).toEqual([AUDIO(72)]);
+  });
+
+  it('hands a first chapter that is not playing over again, so it starts', async () => {
+    serve((id) => ofType(3, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
+    await flushPromises();
+    await tap('play');
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('قويۇش');
+    await tap('to-text');
+    await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
+    await flushPromises();
+    expect(audio.loads).toEqual([AUDIO(71), AUDIO(71)]);
+  });
+
+  it('opened from the mini-player, a work of both kinds shows its audio page and plays at once', async () => {
+    serve((id) => ofType(3, { detailId: id }));
+    const { wrapper } = await open({ id: '7', chapterId: '73', current: '2', inType: '1' });
+    expect(tab(wrapper, 'ئاۋازلىق')?.classes('player__tab--on')).toBe(true);
+    expect(audio.loads).toEqual([AUDIO(73)]);
+  });
+});
+
+describe('player: which chapter is shown', () => {
+  it.each([
+    ['chapterId found without current', { chapterId: '73' }, AUDIO(73), 2],
+    ['chapterId found, current ignored', { chapterId: '72', current: '0' }, AUDIO(72), 1],
+    ['chapterId unknown, current as fallback', { chapterId: '99', current: '2' }, AUDIO(73), 2],
+  ])('%s', async (_name, query, played, position) => {
+    serve((id) => ofType(1, { detailId: id }));
+    const { wrapper } = await open({ id: '7', ...query });
+    expect(audio.loads).toEqual([played]);
+    expect(wrapper.find('[data-test="chapter-title"]').text()).toBe(ofType(1).chapters[position].title);
+  });
+
+  it('plays nothing and says so when neither chapterId nor current lies in the list', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    const { toastText, wrapper } = await open({ id: '7', chapterId: '99', current: '8' });
+    expect(audio.loads).toEqual([]);
+    expect(app.globalData.audioList).toEqual([]);
+    expect(toastText()).toBe('بۇ قىسىم تېپىلمىدى');
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+    expect(history()).toBeNull();
+    expect(tempRecord()).toBeNull();
+  });
+
+  it('leaves its loader and says the network failed when "chapter" gets no reply', async () => {
+    platform.http.fail('chapter', 'timeout');
+    const { toastText, wrapper } = await open({ id: '7', chapterId: '71' });
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+    expect(toastText()).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    expect(history()).toBeNull();
+    expect(tempRecord()).toBeNull();
+  });
+
+  it('keeps the empty page without a message on a failure status', async () => {
+    platform.http.reply('chapter', { status: 404, msg: 'يوق', data: null });
+    const { toastText, wrapper } = await open({ id: '7', chapterId: '71' });
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="text-page"]').exists()).toBe(true);
+    expect(toastText()).toBeNull();
+    expect(history()).toBeNull();
+  });
+
+  it('a chapter chosen in the list is loaded; an audio work plays it', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    const { tap } = await open({ id: '7', chapterId: '71' });
+    await tap('list');
+    await tap('chapter-popup-row', 2);
+    expect(platform.http.requestsTo('chapter').map((request) => request.data)).toEqual([
+      { asar_id: '7', chapter_id: '71' },
+      { asar_id: '7', chapter_id: '73' },
+    ]);
+    expect(audio.loads.at(-1)).toBe(AUDIO(73));
+    expect(app.globalData.currentIndex).toBe(2);
+  });
+});
+
+describe('player: the control row', () => {
+  async function playing(query: Record<string, string>, make: (id: number) => ChapterData = (id) => ofType(1, { detailId: id })) {
+    serve(make);
+    const opened = await open({ id: '7', ...query });
+    return opened;
+  }
+
+  it('next restarts the sleep count and moves on; previous moves back and leaves the count', async () => {
+    platform.storage.set('timeItemSelected', '2');
+    const { tap, wrapper } = await playing({ chapterId: '72' });
+    vi.advanceTimersByTime(5000);
+    expect(app.globalData.endTimerCount).toBe(5);
+    await tap('pre');
+    expect(app.globalData.endTimerCount).toBe(5);
+    expect(audio.loads.at(-1)).toBe(AUDIO(71));
+    await tap('next');
+    expect(app.globalData.endTimerCount).toBe(0);
+    expect(audio.loads.at(-1)).toBe(AUDIO(72));
+    expect(wrapper.find('[data-test="chapter-title"]').text()).toBe('ئىككىنچى كېچە');
+    expect(platform.device.vibrations).toHaveLength(2);
+  });
+
+  it.each([
+    ['next on the last chapter', '73', 'next'],
+    ['previous on the first chapter', '71', 'pre'],
+  ])('%s only vibrates', async (_name, chapterId, button) => {
+    const { tap, wrapper } = await playing({ chapterId });
+    const loads = audio.loads.length;
+    expect(wrapper.find(`[data-test="${button}"]`).classes('audio-page__control--dim')).toBe(true);
+    await tap(button);
+    expect(audio.loads).toHaveLength(loads);
+    expect(platform.device.vibrations).toHaveLength(1);
+  });
+
+  it('stops playback instead of moving onto a chapter without audio', async () => {
+    const { tap, wrapper } = await playing({ chapterId: '72' }, (id) => {
+      const data = ofType(1, { detailId: id });
+      data.chapters[2].audio = '';
+      return data;
+    });
+    await tap('next');
+    expect(audio.calls).toContain('stop');
+    expect(audio.loads).toEqual([AUDIO(72)]);
+    expect(wrapper.find('[data-test="player-block"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="play"]').exists()).toBe(false);
+  });
+
+  it('mirrors the engine: the times and the slider follow progress, a drag pauses them and seeks on release', async () => {
+    audio.durations.set(AUDIO(71), 95);
+    const { wrapper } = await playing({ chapterId: '71' });
+    audio.advance(12);
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    const slider = () => wrapper.find('[data-test="slider"]').element as HTMLInputElement;
+    expect(wrapper.find('[data-test="current-time"]').text()).toBe('00:12');
+    expect(wrapper.find('[data-test="duration"]').text()).toBe('01:35');
+    expect(slider().value).toBe('12');
+
+    await wrapper.find('[data-test="slider"]').trigger('input');
+    expect(app.globalData.isMove).toBe(true);
+    audio.advance(3);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(wrapper.find('[data-test="current-time"]').text()).toBe('00:12');
+
+    slider().value = '60';
+    await wrapper.find('[data-test="slider"]').trigger('change');
+    expect(audio.calls).toContain('seek:60');
+    expect(app.globalData.isMove).toBe(false);
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    expect(wrapper.find('[data-test="current-time"]').text()).toBe('01:00');
+
+    await wrapper.find('[data-test="skip"]').trigger('click');
+    expect(audio.calls).toContain('seek:75');
+  });
+
+  it('collects at once without touching the engine flag', async () => {
+    platform.http.ok('collection', { is_collection: 1, collection_count: 1 });
+    const { tap, wrapper } = await playing({ chapterId: '71' });
+    await tap('collect');
+    expect(platform.http.requestsTo('collection').map((request) => request.data)).toEqual([{ id: '7' }]);
+    expect(app.globalData.nowAsarIsCollection).toBe(0);
+    expect(wrapper.find('[data-test="collect"] svg').attributes('fill')).not.toBe('none');
+  });
+});
+
+describe('player: the sleep timer', () => {
+  it.each([
+    [null, 5, false],
+    ['3', 3, true],
+    ['7', 5, false],
+  ])('stored %j starts choice %i again at opening', async (stored, selected, started) => {
+    if (stored) platform.storage.set('timeItemSelected', stored);
+    serve((id) => ofType(2, { detailId: id }));
+    const start = vi.spyOn(app, 'startEndTimer');
+    await open({ id: '7', chapterId: '71' });
+    expect(start).toHaveBeenCalledTimes(started ? 1 : 0);
+    if (started) expect(start).toHaveBeenCalledWith(selected);
+  });
+
+  it('a choice is stored and started; "no automatic stop" stops the timer', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    const { tap, wrapper } = await open({ id: '7', chapterId: '71' });
+    await tap('sleep');
+    await tap('sleep-option', 0);
+    expect(platform.storage.get('timeItemSelected')).toBe('1');
+    expect(app.endTimer).not.toBeNull();
+    await tap('sleep');
+    expect(wrapper.findAll('[data-test="sleep-option"]')[0].classes('sleep__option--on')).toBe(true);
+    await tap('sleep-option', 4);
+    expect(platform.storage.get('timeItemSelected')).toBe('5');
+    expect(app.endTimer).toBeNull();
+  });
+});
+
+describe('player: history and the continue record', () => {
+  it('writes the history entry and the continue record of the loaded chapter', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    await open({ id: '7', chapterId: '72' });
+    expect(history()).toEqual([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئىككىنچى كېچە', chapterId: 72, chapterCurrent: 1 }]);
+    expect(tempRecord()).toEqual({ data: ofType(1).asar, aptur: ofType(1).aptur, currentIndex: 0, chapterId: 72 });
+  });
+
+  it('updates the entry of a work opened a second time in place', async () => {
+    platform.storage.set(
+      'asarHistory',
+      JSON.stringify([
+        { asarId: 7, title: 'كونا ئات', chapterTitle: 'بىرىنچى كېچە', chapterId: 71, chapterCurrent: 0 },
+        { asarId: 5, title: 'باشقا', chapterTitle: 'x', chapterId: 51, chapterCurrent: 0 },
+      ]),
+    );
+    serve((id) => ofType(2, { detailId: id }));
+    await open({ id: '7', chapterId: '73' });
+    expect(history()).toEqual([
+      { asarId: 7, title: 'كونا ئات', chapterTitle: 'ئۈچىنچى كېچە', chapterId: 73, chapterCurrent: 2 },
+      { asarId: 5, title: 'باشقا', chapterTitle: 'x', chapterId: 51, chapterCurrent: 0 },
+    ]);
+  });
+
+  it('keeps the engine position seen in the last play event in the continue record', async () => {
+    serve((id) => ofType(3, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
+    await flushPromises();
+    expect(tempRecord()).toMatchObject({ currentIndex: 0, chapterId: 71 });
+    await tap('next');
+    await tab(wrapper, 'خەتلىك')?.trigger('click');
+    await tap('open-chapters');
+    await tap('chapter-popup-row', 2);
+    expect(audio.loads).toEqual([AUDIO(71), AUDIO(72)]);
+    expect(tempRecord()).toMatchObject({ currentIndex: 1, chapterId: 73 });
+  });
+
+  it('moving with next writes nothing', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    const { tap } = await open({ id: '7', chapterId: '71' });
+    const before = platform.storage.get('asarHistory');
+    await tap('next');
+    expect(platform.storage.get('asarHistory')).toBe(before);
+    expect(tempRecord()).toMatchObject({ chapterId: 71 });
+  });
+});
+
+describe('player: reader settings', () => {
+  const textStyle = (wrapper: VueWrapper) => (wrapper.find('[data-test="chapter-content"]').element as HTMLElement).style;
+  const pageColour = (wrapper: VueWrapper) => (wrapper.find('[data-test="text-page"]').element as HTMLElement).style.background;
+
+  it('restores Ekran at 30 with line height 30 on a white page from nothing', async () => {
+    serve((id) => ofType(2, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    expect(textStyle(wrapper).fontFamily).toContain('"UKIJ Ekran"');
+    expect(textStyle(wrapper).fontFamily.indexOf('UKIJ Ekran')).toBe(1);
+    // 30 of 750 on a 390 px wide window.
+    expect(textStyle(wrapper).fontSize).toBe('15.6px');
+    expect(textStyle(wrapper).lineHeight).toBe('30px');
+    expect(pageColour(wrapper)).toMatch(/#fff|rgb\(255, 255, 255\)/);
+    await tap('open-settings');
+    expect(wrapper.findAll('[data-test="font-face"]')[1].attributes('aria-pressed')).toBe('true');
+    expect(wrapper.findAll('[data-test="swatch"]')[0].attributes('aria-pressed')).toBe('true');
+    expect(wrapper.find('[data-test="size-down"]').classes('settings__size-button--dim')).toBe(true);
+  });
+
+  it('restores odd stored values as the rules say', async () => {
+    platform.storage.set('theme', 'purple');
+    platform.storage.set('contentLineHeight', '37');
+    platform.storage.set('contentFontSize', '42');
+    platform.storage.set('fontFace', 'kitab');
+    serve((id) => ofType(2, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    await tap('open-settings');
+    expect(wrapper.findAll('[data-test="swatch"]')[5].attributes('aria-pressed')).toBe('true');
+    expect(wrapper.findAll('[data-test="line-height"]')[2].attributes('aria-pressed')).toBe('true');
+    expect(textStyle(wrapper).lineHeight).toBe('37px');
+    expect(textStyle(wrapper).fontFamily.indexOf('UKIJ Tuz Kitab')).toBe(1);
+    expect(wrapper.find('[data-test="size-up"]').classes('settings__size-button--dim')).toBe(true);
+  });
+
+  it('"A- " at 30 and "A+ " at 42 change nothing and store the size', async () => {
+    serve((id) => ofType(2, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    await tap('open-settings');
+    await tap('size-down');
+    expect(platform.storage.get('contentFontSize')).toBe('30');
+    expect(wrapper.find('[data-test="size-value"]').text()).toBe('30');
+    for (let taps = 0; taps < 7; taps += 1) await tap('size-up');
+    expect(wrapper.find('[data-test="size-value"]').text()).toBe('42');
+    expect(platform.storage.get('contentFontSize')).toBe('42');
+    expect(textStyle(wrapper).fontSize).toBe('21.84px');
+  });
+
+  it('a theme chosen on the text page is dropped on the audio page and comes back on the text page', async () => {
+    serve((id) => ofType(3, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    await tap('open-settings');
+    await tap('swatch', 4);
+    expect(platform.storage.get('theme')).toBe('four');
+    expect(pageColour(wrapper)).toMatch(/#2d2313|rgb\(45, 35, 19\)/);
+    expect(platform.device.statusBarText).toBe('white');
+
+    await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.player--audio').exists()).toBe(true);
+    expect(wrapper.find('[data-test="bottom-controller"]').exists()).toBe(false);
+    await tap('list');
+    expect((wrapper.find('[data-test="chapter-popup"]').element as HTMLElement).style.background).toMatch(/#fff|rgb\(255, 255, 255\)/);
+
+    await tab(wrapper, 'خەتلىك')?.trigger('click');
+    await flushPromises();
+    expect(pageColour(wrapper)).toMatch(/#2d2313|rgb\(45, 35, 19\)/);
+  });
+
+  it('the settings item toggles the popup; its flag clears 100 ms after closing; the report popup closes it first', async () => {
+    serve((id) => ofType(2, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    const raised = () => wrapper.find('[data-test="bottom-controller"]').classes('controller--raised');
+    await tap('open-settings');
+    expect(wrapper.find('[data-test="reader-settings"]').isVisible()).toBe(true);
+    expect(raised()).toBe(true);
+    await tap('open-pikir');
+    expect(wrapper.find('[data-test="reader-settings"]').isVisible()).toBe(false);
+    expect(wrapper.find('[data-test="pikir-popup"]').isVisible()).toBe(true);
+    await tap('open-pikir');
+    vi.advanceTimersByTime(99);
+    await flushPromises();
+    expect(raised()).toBe(true);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(raised()).toBe(false);
+  });
+});
+
+describe('player: the text page', () => {
+  it('shows the bar when scrolling up or standing, hides it scrolling down, and a tap toggles it', async () => {
+    serve((id) => ofType(2, { detailId: id }));
+    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    const page = wrapper.find('[data-test="text-page"]');
+    const shown = () => wrapper.find('[data-test="bottom-controller"]').classes('controller--shown');
+    const scrollTo = async (top: number) => {
+      (page.element as HTMLElement).scrollTop = top;
+      await page.trigger('scroll');
+    };
+    expect(shown()).toBe(false);
+    await scrollTo(200);
+    expect(shown()).toBe(false);
+    await scrollTo(120);
+    expect(shown()).toBe(true);
+    await scrollTo(120);
+    expect(shown()).toBe(true);
+    await scrollTo(300);
+    expect(shown()).toBe(false);
+    await wrapper.find('[data-test="chapter-content"]').trigger('click');
+    expect(shown()).toBe(true);
+  });
+
+  it('shows the comment preview and the further works, the strip scrolled to its right end', async () => {
+    const comment = { id: 1, avatar: 'a', nickname: 'ئايگۈل', content: 'ياخشى', heart_count: 3, is_like: 1, addtime: '2026-01-02 10:00', child: [{ id: 2, nickname: 'ئەلى', content: 'ھەئە' }] };
+    const like = [1, 2, 3, 4].map((id) => ({ id, title: `ئەسەر ${id}`, name: 'ئاپتور', tips: ['سىرلىق', 'x'], cover: `c${id}.jpg` }));
+    serve((id) => ofType(2, { detailId: id, comment: [comment], like }));
+    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    expect(wrapper.find('[data-test="comment-preview"]').text()).toContain('ئەلى: ھەئە');
+    const items = wrapper.findAll('[data-test="like-item"]');
+    expect(items.map((item) => item.find('.text-page__work-title').text())).toEqual(['ئەسەر 4', 'ئەسەر 3', 'ئەسەر 2', 'ئەسەر 1']);
+    expect(items[0].text()).toContain('سىرلىق');
+    expect((wrapper.find('[data-test="like-strip"]').element as HTMLElement).scrollLeft).toBe(999);
+    expect(wrapper.text()).toContain('~تۈگىدى~');
+  });
+
+  it('focusing the comment input enters write mode and opens the comment popup', async () => {
+    serve((id) => ofType(2, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    await tap('open-settings');
+    await wrapper.find('[data-test="controller-input"]').trigger('focus');
+    expect(wrapper.find('[data-test="reader-settings"]').isVisible()).toBe(false);
+    expect(wrapper.find('[data-test="comment-popup"]').isVisible()).toBe(true);
+    expect(wrapper.find('[data-test="controller-send"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="bottom-controller"]').classes('controller--shown')).toBe(true);
+  });
+});
+
+describe('player: leaving', () => {
+  it('removes every subscriber of the four playback events by name, and playback goes on', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    const mainScreen = app.eventBus.on('backgroundAudioManagerOnPlay', () => undefined);
+    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    const names: AppEventName[] = ['backgroundAudioManagerOnPlay', 'backgroundAudioManagerOnPause', 'backgroundAudioManagerTimer', 'backgroundAudioManagerPreNext'];
+    expect(names.map((name) => app.eventBus.handlerCount(name))).toEqual([2, 1, 1, 1]);
+    const login = app.eventBus.on('loginStatusUpdate', () => undefined);
+    wrapper.unmount();
+    expect(names.map((name) => app.eventBus.handlerCount(name))).toEqual([0, 0, 0, 0]);
+    expect(app.eventBus.handlerCount('loginStatusUpdate')).toBe(1);
+    expect(audio.calls).not.toContain('stop');
+    mainScreen();
+    login();
+  });
+});
