@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackgroundAudio } from './types';
+import { createWebAudio } from './web';
+
+/** The part of the Media Session the service uses, recording what it was told. */
+class FakeMediaSession {
+  metadata: unknown = null;
+  playbackState = 'none';
+  readonly actions = new Map<string, MediaSessionActionHandler>();
+  readonly setPositionState = vi.fn();
+  setActionHandler(action: string, handler: MediaSessionActionHandler | null): void {
+    if (handler) this.actions.set(action, handler);
+  }
+  act(action: string, details: Partial<MediaSessionActionDetails> = {}): void {
+    this.actions.get(action)?.({ action, ...details } as MediaSessionActionDetails);
+  }
+}
+
+class FakeMediaMetadata {
+  constructor(init: MediaMetadataInit) {
+    Object.assign(this, init);
+  }
+}
+
+let session: FakeMediaSession;
+let createElement: { mock: { results: { value: unknown }[] } };
+
+beforeEach(() => {
+  session = new FakeMediaSession();
+  Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+  vi.stubGlobal('MediaMetadata', FakeMediaMetadata);
+  createElement = vi.spyOn(document, 'createElement');
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(navigator, 'mediaSession');
+});
+
+const audioElements = () =>
+  createElement.mock.results.map((result) => result.value as HTMLElement).filter((element): element is HTMLAudioElement => element.tagName === 'AUDIO');
+
+/** The service with a record of every callback it made. */
+function player() {
+  const audio: BackgroundAudio = createWebAudio().getBackgroundAudio();
+  const reports: string[] = [];
+  audio.onPlay(() => reports.push('play'));
+  audio.onPause(() => reports.push('pause'));
+  audio.onStop(() => reports.push('stop'));
+  audio.onEnded(() => reports.push('ended'));
+  audio.onNext(() => reports.push('next'));
+  audio.onPrev(() => reports.push('prev'));
+  audio.onError(() => reports.push('error'));
+  const element = () => audioElements()[0];
+  return { audio, reports, element };
+}
+
+const settle = async () => {
+  for (let round = 0; round < 3; round += 1) await Promise.resolve();
+};
+
+describe('the web background audio', () => {
+  it('makes one element at first use, not before, and keeps it', () => {
+    const service = createWebAudio();
+    const audio = service.getBackgroundAudio();
+    expect([audio.paused, audio.currentTime, audio.duration]).toEqual([undefined, 0, 0]);
+    expect(audioElements()).toHaveLength(0);
+    audio.src = 'https://media.test/1.mp3';
+    audio.src = 'https://media.test/2.mp3';
+    expect(service.getBackgroundAudio()).toBe(audio);
+    expect(audioElements()).toHaveLength(1);
+    expect(audioElements()[0].preload).toBe('auto');
+  });
+
+  it('a new source loads and plays it; paused has a value only from the first report', async () => {
+    const { audio, reports, element } = player();
+    audio.playbackRate = 1.25;
+    audio.src = 'https://media.test/1.mp3';
+    expect(element().getAttribute('src')).toBe('https://media.test/1.mp3');
+    expect(element().playbackRate).toBe(1.25);
+    expect(element().defaultPlaybackRate).toBe(1.25);
+    await settle();
+    expect(reports).toEqual(['play']);
+    expect(audio.paused).toBe(false);
+    audio.pause();
+    expect(reports).toEqual(['play', 'pause']);
+    expect(audio.paused).toBe(true);
+  });
+
+  it('a refused play (no tap yet) is reported as a pause, once', async () => {
+    const refusal = new DOMException('play() needs a user gesture', 'NotAllowedError');
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(refusal);
+    const { audio, reports } = player();
+    audio.src = 'https://media.test/1.mp3';
+    expect(audio.paused).toBeUndefined();
+    await settle();
+    expect(reports).toEqual(['pause']);
+    expect(audio.paused).toBe(true);
+    expect(session.playbackState).toBe('paused');
+    audio.play();
+    await settle();
+    expect(reports).toEqual(['pause']);
+  });
+
+  it('the pause that comes with the end is not a pause report', async () => {
+    const { audio, reports, element } = player();
+    audio.src = 'https://media.test/1.mp3';
+    await settle();
+    Object.defineProperty(element(), 'ended', { get: () => true, configurable: true });
+    element().pause();
+    element().dispatchEvent(new Event('ended'));
+    expect(reports).toEqual(['play', 'ended']);
+    expect(audio.paused).toBe(true);
+  });
+
+  it('stop pauses, rewinds to 0 and reports stop alone', async () => {
+    const { audio, reports, element } = player();
+    audio.src = 'https://media.test/1.mp3';
+    await settle();
+    audio.seek(42);
+    expect(audio.currentTime).toBe(42);
+    audio.stop();
+    await settle();
+    expect(reports).toEqual(['play', 'stop']);
+    expect(element().paused).toBe(true);
+    expect(audio.currentTime).toBe(0);
+    expect(audio.paused).toBe(true);
+    audio.play();
+    expect(reports).toEqual(['play', 'stop', 'play']);
+  });
+
+  it('passes element errors on', async () => {
+    const { audio, reports, element } = player();
+    audio.src = 'https://media.test/missing.mp3';
+    element().dispatchEvent(new Event('error'));
+    expect(reports).toContain('error');
+  });
+
+  it('reads an unknown or endless duration as 0', () => {
+    const { audio, element } = player();
+    audio.src = 'https://media.test/1.mp3';
+    for (const duration of [NaN, Infinity]) {
+      Object.defineProperty(element(), 'duration', { value: duration, configurable: true });
+      expect(audio.duration).toBe(0);
+    }
+  });
+});
+
+describe('the Media Session', () => {
+  it('shows the title, the singer line as artist and the cover as artwork', () => {
+    const { audio } = player();
+    audio.src = 'https://media.test/1.mp3';
+    audio.title = 'بۆلۈم 1';
+    audio.singer = 'قاراڭغۇ ئۆي';
+    audio.coverImgUrl = 'https://media.test/cover.jpg';
+    expect(session.metadata).toEqual(
+      new FakeMediaMetadata({ title: 'بۆلۈم 1', artist: 'قاراڭغۇ ئۆي', artwork: [{ src: 'https://media.test/cover.jpg' }] }),
+    );
+  });
+
+  it('lock-screen buttons reach the callbacks and the element', async () => {
+    const { audio, reports, element } = player();
+    audio.src = 'https://media.test/1.mp3';
+    await settle();
+    session.act('nexttrack');
+    session.act('previoustrack');
+    session.act('pause');
+    session.act('play');
+    expect(reports).toEqual(['play', 'next', 'prev', 'pause', 'play']);
+    session.act('seekto', { seekTime: 42 });
+    expect(element().currentTime).toBe(42);
+    session.act('seekforward');
+    expect(element().currentTime).toBe(57);
+    session.act('seekbackward', { seekOffset: 100 });
+    expect(element().currentTime).toBe(0);
+    session.act('stop');
+    await settle();
+    expect(reports.at(-1)).toBe('stop');
+  });
+
+  it('on iPhone offers previous and next without skip buttons, which would take their place', () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)');
+    const { audio } = player();
+    audio.src = 'https://media.test/1.mp3';
+    expect([...session.actions.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
+  });
+
+  it('keeps the position state up to date and never hands it an unknown or endless duration', () => {
+    const { audio, element } = player();
+    audio.src = 'https://media.test/1.mp3';
+    const changeDuration = (value: number) => {
+      Object.defineProperty(element(), 'duration', { value, configurable: true });
+      element().dispatchEvent(new Event('durationchange'));
+    };
+    changeDuration(NaN);
+    changeDuration(Infinity);
+    const states = () => session.setPositionState.mock.calls.map(([state]) => state as MediaPositionState | undefined);
+    expect(states().every((state) => state === undefined)).toBe(true);
+
+    changeDuration(120);
+    audio.seek(30);
+    element().dispatchEvent(new Event('seeked'));
+    expect(states().at(-1)).toEqual({ duration: 120, playbackRate: 1, position: 30 });
+    audio.seek(500);
+    element().dispatchEvent(new Event('seeked'));
+    expect(states().at(-1)).toEqual({ duration: 120, playbackRate: 1, position: 120 });
+  });
+});

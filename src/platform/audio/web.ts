@@ -1,0 +1,252 @@
+import type { AudioService, BackgroundAudio } from './types';
+
+type Report = 'play' | 'pause' | 'stop' | 'ended';
+type Handlers = {
+  play?: () => void;
+  pause?: () => void;
+  stop?: () => void;
+  ended?: () => void;
+  next?: () => void;
+  prev?: () => void;
+  error?: (error: unknown) => void;
+};
+
+/** The lock screen's skip buttons move by this much unless the system asks for another step. */
+const SKIP_SECONDS = 15;
+
+const finiteOrZero = (value: number | undefined): number => (value !== undefined && Number.isFinite(value) ? value : 0);
+
+function mediaSession(): MediaSession | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+}
+
+/** On iPhone and iPad the lock screen shows skip buttons in place of previous and next when both are offered. */
+function skipButtonsHideTrackButtons(): boolean {
+  const agent = navigator.userAgent;
+  return /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1);
+}
+
+/**
+ * The app's one background audio player on the web: one audio element, made at first use and kept for the
+ * app's life (iOS lets an element play without a tap only once a tap has started it), with the Media Session
+ * for the lock screen, the notification and headset buttons.
+ */
+class WebBackgroundAudio implements BackgroundAudio {
+  private element: HTMLAudioElement | null = null;
+  private source = '';
+  private metadata = { title: '', singer: '', cover: '' };
+  private rate = 1;
+  /** The state of the last report; undefined until the first one. */
+  private reportedPaused: boolean | undefined = undefined;
+  /** stop() reports itself; the element's own pause event that follows is not a second report. */
+  private stopping = false;
+  private readonly handlers: Handlers = {};
+
+  get src(): string {
+    return this.source;
+  }
+
+  set src(value: string) {
+    this.source = value;
+    const element = this.audio();
+    if (!value) {
+      element.removeAttribute('src');
+      element.load();
+      return;
+    }
+    element.src = value;
+    // Called here, inside the caller's turn: when that is a tap, iOS lets this element play from then on.
+    this.startPlaying(element);
+  }
+
+  get title(): string {
+    return this.metadata.title;
+  }
+  set title(value: string) {
+    this.metadata.title = value;
+    this.showMetadata();
+  }
+
+  get singer(): string {
+    return this.metadata.singer;
+  }
+  set singer(value: string) {
+    this.metadata.singer = value;
+    this.showMetadata();
+  }
+
+  get coverImgUrl(): string {
+    return this.metadata.cover;
+  }
+  set coverImgUrl(value: string) {
+    this.metadata.cover = value;
+    this.showMetadata();
+  }
+
+  get playbackRate(): number {
+    return this.rate;
+  }
+  set playbackRate(value: number) {
+    this.rate = value;
+    if (this.element) this.applyRate(this.element);
+  }
+
+  get paused(): boolean | undefined {
+    return this.reportedPaused === undefined || !this.element ? undefined : this.element.paused;
+  }
+
+  get currentTime(): number {
+    return finiteOrZero(this.element?.currentTime);
+  }
+
+  /** 0 while unknown and for a stream without an end. */
+  get duration(): number {
+    return finiteOrZero(this.element?.duration);
+  }
+
+  play(): void {
+    this.startPlaying(this.audio());
+  }
+
+  pause(): void {
+    this.element?.pause();
+  }
+
+  stop(): void {
+    const element = this.audio();
+    this.stopping = !element.paused;
+    element.pause();
+    element.currentTime = 0;
+    queueMicrotask(() => this.report('stop'));
+  }
+
+  seek(seconds: number): void {
+    if (Number.isFinite(seconds)) this.audio().currentTime = Math.max(0, seconds);
+  }
+
+  onPlay(handler: () => void): void {
+    this.handlers.play = handler;
+  }
+  onPause(handler: () => void): void {
+    this.handlers.pause = handler;
+  }
+  onStop(handler: () => void): void {
+    this.handlers.stop = handler;
+  }
+  onEnded(handler: () => void): void {
+    this.handlers.ended = handler;
+  }
+  onNext(handler: () => void): void {
+    this.handlers.next = handler;
+  }
+  onPrev(handler: () => void): void {
+    this.handlers.prev = handler;
+  }
+  onError(handler: (error: unknown) => void): void {
+    this.handlers.error = handler;
+  }
+
+  private audio(): HTMLAudioElement {
+    if (!this.element) this.element = this.createElement();
+    return this.element;
+  }
+
+  private createElement(): HTMLAudioElement {
+    const element = document.createElement('audio');
+    element.preload = 'auto';
+    this.applyRate(element);
+    element.addEventListener('play', () => {
+      this.stopping = false;
+      this.report('play');
+    });
+    element.addEventListener('pause', () => {
+      if (this.stopping) {
+        this.stopping = false;
+        return;
+      }
+      // At the end the element pauses first; that is the end, not a pause.
+      if (!element.ended) this.report('pause');
+    });
+    element.addEventListener('ended', () => this.report('ended'));
+    element.addEventListener('error', () => this.handlers.error?.(element.error));
+    for (const change of ['loadedmetadata', 'durationchange', 'ratechange', 'seeked', 'play', 'pause']) {
+      element.addEventListener(change, () => this.showPosition(element));
+    }
+    this.bindSessionActions(element);
+    return element;
+  }
+
+  private applyRate(element: HTMLAudioElement): void {
+    // A new source resets the rate to the default one, so both are set.
+    element.defaultPlaybackRate = this.rate;
+    element.playbackRate = this.rate;
+  }
+
+  private startPlaying(element: HTMLAudioElement): void {
+    element.play().catch(() => {
+      // Refused (autoplay without a tap, a source that cannot play): the element stays paused; say so once.
+      // A play cut short by a new source or a pause is not a refusal: the element is playing again or has reported.
+      if (element.paused && this.reportedPaused !== true) this.report('pause');
+    });
+  }
+
+  private report(kind: Report): void {
+    this.reportedPaused = kind !== 'play';
+    const session = mediaSession();
+    if (session) session.playbackState = kind === 'play' ? 'playing' : 'paused';
+    this.handlers[kind]?.();
+  }
+
+  private showMetadata(): void {
+    const session = mediaSession();
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    const { title, singer, cover } = this.metadata;
+    session.metadata = new MediaMetadata({ title, artist: singer, artwork: cover ? [{ src: cover }] : [] });
+  }
+
+  private showPosition(element: HTMLAudioElement): void {
+    const session = mediaSession();
+    if (!session?.setPositionState) return;
+    const duration = element.duration;
+    if (!Number.isFinite(duration) || duration <= 0 || element.playbackRate === 0) {
+      session.setPositionState();
+      return;
+    }
+    const position = Math.min(Math.max(finiteOrZero(element.currentTime), 0), duration);
+    session.setPositionState({ duration, playbackRate: element.playbackRate, position });
+  }
+
+  private bindSessionActions(element: HTMLAudioElement): void {
+    const session = mediaSession();
+    if (!session) return;
+    const actions: [MediaSessionAction, MediaSessionActionHandler][] = [
+      ['play', () => this.play()],
+      ['pause', () => this.pause()],
+      ['stop', () => this.stop()],
+      ['previoustrack', () => this.handlers.prev?.()],
+      ['nexttrack', () => this.handlers.next?.()],
+      ['seekto', (details) => this.seek(details.seekTime ?? element.currentTime)],
+    ];
+    if (!skipButtonsHideTrackButtons()) {
+      actions.push(
+        ['seekforward', (details) => this.seek(element.currentTime + (details.seekOffset ?? SKIP_SECONDS))],
+        ['seekbackward', (details) => this.seek(element.currentTime - (details.seekOffset ?? SKIP_SECONDS))],
+      );
+    }
+    for (const [action, handler] of actions) {
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // This browser does not know the action; its button simply does not appear.
+      }
+    }
+  }
+}
+
+/** The web's background audio service: one player for the whole app. */
+export function createWebAudio(): AudioService {
+  let player: WebBackgroundAudio | null = null;
+  return {
+    getBackgroundAudio: () => (player ??= new WebBackgroundAudio()),
+  };
+}
