@@ -4,6 +4,17 @@ import navbar from '../components/navbar/navbar.vue';
 import titleView from '../components/titleView/titleView.vue';
 import mToast from '../components/mToast/mToast.vue';
 import meLoading from '../components/meLoading/meLoading.vue';
+import audioItem from '../components/audioItem/audioItem.vue';
+import audioItemBook from '../components/audioItemBook/audioItemBook.vue';
+import boxView from '../components/boxView/boxView.vue';
+import moreItem from '../components/moreItem/moreItem.vue';
+import threeItem from '../components/threeItem/threeItem.vue';
+import toplamItem from '../components/toplamItem/toplamItem.vue';
+import classifyItems from '../components/classifyItems/classifyItems.vue';
+import banVerItems from '../components/banVerItems/banVerItems.vue';
+import turmuxItems from '../components/turmuxItems/turmuxItems.vue';
+import newVerItems from '../components/newVerItems/newVerItems.vue';
+import classifyItemsNew from '../components/classifyItemsNew/classifyItemsNew.vue';
 
 /**
  * The global components, registered once at start-up under their global names, in this order.
@@ -13,10 +24,21 @@ export const GLOBAL_COMPONENTS: readonly [name: string, component: Component][] 
   ['font', font],
   ['navbar', navbar],
   ['titleView', titleView],
+  ['audioItem', audioItem],
+  ['audioItemBook', audioItemBook],
+  ['boxView', boxView],
+  ['moreItem', moreItem],
+  ['threeItem', threeItem],
+  ['toplamItem', toplamItem],
+  ['classifyItems', classifyItems],
 
   ['mToast', mToast],
   ['meLoading', meLoading],
 
+  ['banVerItems', banVerItems],
+  ['turmuxItems', turmuxItems],
+  ['newVerItems', newVerItems],
+  ['classifyItemsNew', classifyItemsNew],
 ];
 
 declare module 'vue' {
@@ -24,10 +46,21 @@ declare module 'vue' {
     font: typeof font;
     navbar: typeof navbar;
     titleView: typeof titleView;
+    audioItem: typeof audioItem;
+    audioItemBook: typeof audioItemBook;
+    boxView: typeof boxView;
+    moreItem: typeof moreItem;
+    threeItem: typeof threeItem;
+    toplamItem: typeof toplamItem;
+    classifyItems: typeof classifyItems;
 
     mToast: typeof mToast;
     meLoading: typeof meLoading;
 
+    banVerItems: typeof banVerItems;
+    turmuxItems: typeof turmuxItems;
+    newVerItems: typeof newVerItems;
+    classifyItemsNew: typeof classifyItemsNew;
   }
 }
 

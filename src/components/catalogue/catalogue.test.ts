@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { setupTestApp } from '../../testing/platform';
+import audioItem from '../audioItem/audioItem.vue';
+import audioItemBook from '../audioItemBook/audioItemBook.vue';
+import boxView from '../boxView/boxView.vue';
+import moreItem from '../moreItem/moreItem.vue';
+import threeItem from '../threeItem/threeItem.vue';
+import toplamItem from '../toplamItem/toplamItem.vue';
+import classifyItems from '../classifyItems/classifyItems.vue';
+import classifyItemsNew from '../classifyItemsNew/classifyItemsNew.vue';
+import turmuxItems from '../turmuxItems/turmuxItems.vue';
+import banVerItems from '../banVerItems/banVerItems.vue';
+import type { Asar } from './types';
+
+const WORK: Asar = { id: 42, title: 'قاراڭغۇ ئۆي', cover: 'https://service.test/media/c.jpg', is_type: 3, chapter_now: 5, chapter_count: 12 };
+
+/** Every catalogue item, given one record, with where its tap goes and whether it passes the LoginGate. */
+const ITEMS: { name: string; component: Component; props: (work: Asar) => Record<string, unknown>; route: string; gated: boolean }[] = [
+  { name: 'audioItem', component: audioItem, props: (w) => ({ itemData: w }), route: 'pages/audio/chapter', gated: true },
+  { name: 'audioItemBook', component: audioItemBook, props: (w) => ({ itemData: w }), route: 'pages/audio/chapter', gated: false },
+  { name: 'boxView', component: boxView, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
+  { name: 'moreItem', component: moreItem, props: (w) => ({ data: { data: [w], last_page: 1 } }), route: 'pages/audio/chapter', gated: false },
+  { name: 'threeItem', component: threeItem, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
+  { name: 'toplamItem', component: toplamItem, props: (w) => ({ data: [w] }), route: 'pages/toplam/detail', gated: true },
+  { name: 'classifyItems', component: classifyItems, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
+  { name: 'classifyItemsNew', component: classifyItemsNew, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
+  { name: 'turmuxItems', component: turmuxItems, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
+  { name: 'banVerItems', component: banVerItems, props: (w) => ({ data: { cover: 'https://service.test/b.jpg', items: [w] } }), route: 'pages/audio/chapter', gated: false },
+];
+
+async function tap(item: (typeof ITEMS)[number], token?: string) {
+  const { platform } = await setupTestApp({ storage: token ? { token } : {} });
+  const wrapper = mount(item.component, { props: item.props(WORK) });
+  await wrapper.find('[role="link"]').trigger('click');
+  return platform.navigation.pushes;
+}
+
+describe('catalogue item taps', () => {
+  it.each(ITEMS)('$name without a token', async (item) => {
+    expect(await tap(item)).toEqual([
+      item.gated ? { route: 'pages/user/login', query: {} } : { route: item.route, query: { id: '42' } },
+    ]);
+  });
+
+  it.each(ITEMS)('$name with a token opens its screen with the id', async (item) => {
+    expect(await tap(item, 'tok-1')).toEqual([{ route: item.route, query: { id: '42' } }]);
+  });
+
+  it.each(ITEMS)('$name with an empty input shows nothing to tap and no text', async (item) => {
+    await setupTestApp();
+    const wrapper = mount(item.component);
+    expect(wrapper.text()).toBe('');
+  });
+});
+
+const tagsOf = (cell: { findAll: (s: string) => { attributes: (n: string) => string | undefined }[] }) =>
+  cell.findAll('[data-tag]').map((tag) => tag.attributes('data-tag'));
+
+describe('type tags and badges', () => {
+  it('the chips follow is_type: 1 audio, 2 text, 3 both', async () => {
+    await setupTestApp();
+    const works = [1, 2, 3].map((kind) => ({ ...WORK, id: kind, is_type: kind }));
+    const wrapper = mount(moreItem, { props: { data: { data: works } } });
+    const cells = wrapper.findAll('[role="link"]');
+    expect(cells.map(tagsOf)).toEqual([['audio'], ['text'], ['audio', 'text']]);
+    expect(cells[2].find('[data-tag="audio"] img').attributes('src')).toBe('/static/audio.png');
+    expect(cells[2].find('[data-tag="text"]').text()).toBe('خەتلىك');
+  });
+
+  it('turmuxItems and banVerItems show the audio badge alone, only for works with audio', async () => {
+    await setupTestApp();
+    const works = [1, 2, 3].map((kind) => ({ ...WORK, id: kind, is_type: kind }));
+    for (const wrapper of [
+      mount(turmuxItems, { props: { data: works } }),
+      mount(banVerItems, { props: { data: { items: works } } }),
+    ]) {
+      expect(wrapper.findAll('[role="link"]').map(tagsOf)).toEqual([['audio'], [], ['audio']]);
+      expect(wrapper.text()).not.toContain('خەتلىك');
+    }
+  });
+
+  it('boxView labels the kind and shows the name', async () => {
+    await setupTestApp();
+    const works = [1, 2, 3, undefined].map((kind, id) => ({ id, is_type: kind, name: `ئاپتور ${id}` }));
+    const wrapper = mount(boxView, { props: { data: works } });
+    expect(wrapper.findAll('[data-chip="type"]').map((chip) => chip.text())).toEqual([
+      'ئاۋازلىق',
+      'خەتلىك',
+      'خەتلىك+ئاۋازلىق',
+      'خەتلىك+ئاۋازلىق',
+    ]);
+    expect(wrapper.findAll('[data-chip="name"]').map((chip) => chip.text())).toEqual(works.map((w) => w.name));
+  });
+});
+
+describe('progress line', () => {
+  it.each([
+    { name: 'moreItem', mounted: () => mount(moreItem, { props: { data: { data: [WORK] } } }), suffix: ' قىسىم' },
+    { name: 'classifyItems', mounted: () => mount(classifyItems, { props: { data: [WORK] } }), suffix: ' قىسىم' },
+    { name: 'classifyItemsNew', mounted: () => mount(classifyItemsNew, { props: { data: [WORK] } }), suffix: ' قىسىم ' },
+    { name: 'threeItem', mounted: () => mount(threeItem, { props: { data: [WORK] } }), suffix: ' قېسىم' },
+    { name: 'turmuxItems', mounted: () => mount(turmuxItems, { props: { data: [WORK] } }), suffix: ' قېسىم' },
+    { name: 'banVerItems', mounted: () => mount(banVerItems, { props: { data: { items: [WORK] } } }), suffix: ' قېسىم' },
+  ])('$name spells its episodes word', async ({ mounted, suffix }) => {
+    await setupTestApp();
+    expect(mounted().find('.progress-line').element.textContent).toBe(`5/12${suffix}`);
+  });
+
+  it('missing figures show as empty text around the "/"', async () => {
+    await setupTestApp();
+    const wrapper = mount(threeItem, { props: { data: [{ id: 1, title: 'x' }] } });
+    expect(wrapper.find('.progress-line').element.textContent).toBe('/ قېسىم');
+  });
+});
+
+describe('covers', () => {
+  it('load lazily by default and eagerly on request; audioItem sends no referrer', async () => {
+    await setupTestApp();
+    const lazy = mount(audioItem, { props: { itemData: WORK } }).find('img.cover__img');
+    expect(lazy.attributes()).toMatchObject({ src: WORK.cover, loading: 'lazy', decoding: 'async', referrerpolicy: 'no-referrer' });
+    const eager = mount(audioItem, { props: { itemData: WORK, eager: true } }).find('img.cover__img');
+    expect(eager.attributes('loading')).toBe('eager');
+    const other = mount(classifyItems, { props: { data: [WORK] } }).find('img.cover__img');
+    expect(other.attributes('referrerpolicy')).toBeUndefined();
+  });
+
+  it('a record without cover keeps its empty box', async () => {
+    await setupTestApp();
+    const wrapper = mount(turmuxItems, { props: { data: [{ id: 1, title: 'بىر' }] } });
+    expect(wrapper.find('.cover').exists()).toBe(true);
+    expect(wrapper.find('.cover img').exists()).toBe(false);
+  });
+
+  it('banVerItems without items still shows its banner', async () => {
+    await setupTestApp();
+    const wrapper = mount(banVerItems, { props: { data: { title: 'ب', cover: 'https://service.test/b.jpg' } } });
+    expect(wrapper.find('.ban-ver-items__banner img').attributes('src')).toBe('https://service.test/b.jpg');
+    expect(wrapper.findAll('[role="link"]')).toHaveLength(0);
+    expect(wrapper.text()).toBe('');
+  });
+});
