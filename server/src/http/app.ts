@@ -25,6 +25,8 @@ export interface ServiceOptions {
   random?: () => number;
   /** Fastify's request log (off by default). */
   logger?: boolean;
+  /** A database to use instead of the SQLite file of the settings (e.g. PostgreSQL through Kysely's pg dialect). */
+  database?: Db;
 }
 
 export interface Service {
@@ -50,7 +52,7 @@ function pathnameOf(req: FastifyRequest): string | null {
 
 export async function buildServer(settings: Settings, options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
-  const db = openSqlite(settings.db);
+  const db = options.database ?? openSqlite(settings.db);
   await migrateToLatest(db as unknown as Parameters<typeof migrateToLatest>[0]);
   if (await isEmpty(db)) await seedDemo(db, options.catalogue, clock());
 

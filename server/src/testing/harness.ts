@@ -6,7 +6,11 @@ import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type Service, type ServiceOptions } from '../http/app.js';
 import { defaultSettings, type Settings } from '../settings.js';
 import { Errors } from 'typebox/value';
+import pg from 'pg';
 import { ENDPOINTS } from '../api/index.js';
+import type { Db } from '../db/connect.js';
+import { openPostgres } from '../db/postgres.js';
+import { randomHex } from '../domain/secrets.js';
 import { fixtureCatalogue } from './fixture.js';
 
 /** Every successful reply of the test client is checked against its endpoint's reply schema. */
@@ -34,10 +38,36 @@ export interface TestService extends Service {
 
 export const TEST_ORIGIN = 'http://tolvena.test';
 
+/**
+ * With TOLVENA_TEST_PG set to a PostgreSQL connection string, every test service works in a fresh database of
+ * that server (created from it and dropped at the end) instead of an in-memory SQLite database.
+ */
+async function testDatabase(): Promise<Db | undefined> {
+  const url = process.env.TOLVENA_TEST_PG;
+  if (!url) return undefined;
+  const name = `tolvena_test_${randomHex(6)}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const db = openPostgres(target.toString());
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    const cleanup = new pg.Client({ connectionString: url });
+    await cleanup.connect();
+    await cleanup.query(`drop database if exists ${name} with (force)`);
+    await cleanup.end();
+  };
+  return db;
+}
+
 export async function testService(over: Partial<Settings> = {}, options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-uploads-'));
   const settings: Settings = { ...defaultSettings(), db: ':memory:', publicUrl: TEST_ORIGIN, uploadsDir, payKey: 'test-pay-key', ...over };
-  const service = await buildServer(settings, { catalogue: fixtureCatalogue, ...options });
+  const service = await buildServer(settings, { catalogue: fixtureCatalogue, database: await testDatabase(), ...options });
   service.app.addHook('onClose', async () => fs.rmSync(uploadsDir, { recursive: true, force: true }));
   const raw: TestService['raw'] = (method, url, body, headers = {}) =>
     service.app.inject({ method, url, payload: body, headers: { device: 'Client', ...headers } });
