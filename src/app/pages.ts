@@ -38,7 +38,7 @@ export const PAGES: readonly PageDefinition[] = [
   { route: 'pages/toplam/detail', window: white },
   { route: 'pages/audio/chapter', window: defaults, screen: () => import('../pages/audio/chapter.vue') },
   { route: 'pages/audio/detail', window: { ...defaults, fixedPage: true }, screen: () => import('../pages/audio/detail.vue') },
-  { route: 'pages/user/watch', window: defaults },
+  { route: 'pages/user/watch', window: defaults, screen: () => import('../pages/user/watch.vue') },
   { route: 'pages/index/search', window: defaults },
   { route: 'pages/agent/agent', window: defaults },
   { route: 'pages/agent/withdrawal', window: defaults },
