@@ -1,0 +1,34 @@
+import { createApp } from 'vue';
+import Root from './Root.vue';
+import { AppObject, installApp } from './App';
+import { canOpen, ENTRY_ROUTE } from './app/pages';
+import { registerGlobalComponents } from './app/registerComponents';
+import { createConfig, installConfig } from './config';
+import { installPlatform } from './platform';
+import { startFromAddress } from './platform/navigation/web';
+import { createWebPlatform } from './platform/web';
+import './assets/fonts/fonts.css';
+import './styles/global.css';
+
+/** A shared link of a work opens through its landing route; any other address hands its query to the splash. */
+const SHARE_LANDING_ROUTE = 'pages/cover/cover';
+
+function firstPage() {
+  const opened = startFromAddress(window.location);
+  return opened.route === SHARE_LANDING_ROUTE ? opened : { route: ENTRY_ROUTE, query: opened.query };
+}
+
+const config = createConfig(window.location.origin);
+installConfig(config);
+const platform = createWebPlatform(config, canOpen, firstPage());
+installPlatform(platform);
+
+const app = new AppObject(platform, config);
+installApp(app);
+app.onLaunch();
+document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()));
+
+const vueApp = createApp(Root);
+registerGlobalComponents(vueApp);
+vueApp.config.globalProperties.ApiClient = app.ApiClient;
+vueApp.mount('#app');

@@ -1,0 +1,34 @@
+import type { AppConfig } from '../config';
+import type { Platform } from '.';
+import type { Query } from './navigation/types';
+import type { RouteCheck } from './navigation/stack';
+import { createWebAudio } from './audio/web';
+import { createWebChat } from './chat/web';
+import { createWebDevice } from './device/web';
+import { createWebHttp } from './http/web';
+import { WebNavigation } from './navigation/web';
+import { createWebStorage } from './storage/web';
+import { createWebSystem } from './system/web';
+
+/** The platform of a phone's browser or WebView. */
+export function createWebPlatform(config: AppConfig, canOpen: RouteCheck, start: { route: string; query: Query }): Platform {
+  const storage = createWebStorage();
+  const http = createWebHttp();
+  const navigation = new WebNavigation(canOpen, start);
+  return {
+    storage,
+    http,
+    audio: createWebAudio(),
+    navigation,
+    system: createWebSystem(),
+    device: createWebDevice({ navigation }),
+    chat: createWebChat({
+      http,
+      storage,
+      baseUrl: config.baseUrl,
+      customerServiceUrl: config.customerServiceUrl,
+      standIn: config.chatStandIn,
+      wxAppId: config.wxAppId,
+    }),
+  };
+}
