@@ -123,6 +123,8 @@ describe('categories', () => {
     ['ھەممىسى', 'ھەممىسى', ['50% ئەرۋاھ_كېچىسى', 'كۈلكىلىك ئەرۋاھ']],
     ['ھەممىسى', 'ئاۋازلىق', ['كۈلكىلىك ئەرۋاھ']],
     ['يېڭىلىنىۋاتىدۇ', 'ھەممىسى', []],
+    ['تاماملانغان', 'خەتلىك', ['50% ئەرۋاھ_كېچىسى', 'كۈلكىلىك ئەرۋاھ']],
+    ['ھەممىسى', 'ئاۋازلىق+خەتلىك', ['كۈلكىلىك ئەرۋاھ']],
   ])('filters the category by its title (status %s, type %s)', async (status, type, titles) => {
     const { data } = await s.get<ClassifyWorksData>('classifydata', { page: 1, classify: 'كومىدىيە', status, type });
     expect(data.data.data.map((w) => w.title).sort()).toEqual([...titles].sort());

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { ClassifyDataSchema, ClassifyWorksDataSchema } from '../../../contract/classify.js';
+import { STATUS_FILTERS, TYPE_FILTERS } from '../domain/filters.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
 import { cardQuery, countOf, offsetOf, PageNumber, pageOf, PAGE_SIZE, toCard } from './shared.js';
@@ -24,13 +25,6 @@ export const classify = endpoint({
 
 const Title = Type.String({ minLength: 1, maxLength: 100 });
 
-/**
- * The status filter by position of its title: 0 all, 1 still updating, 2 finished.
- * The type filter: 0 all, 1 with audio, 2 with text, 3 both.
- */
-const STATUS_FILTER: (number | null)[] = [null, 0, 1];
-const TYPE_FILTER: (number[] | null)[] = [null, [1, 3], [2, 3], [3]];
-
 export const classifyData = endpoint({
   method: 'GET',
   name: 'classifydata',
@@ -43,15 +37,14 @@ export const classifyData = endpoint({
     const position = (kind: string, t: string) => filters.find((f) => f.kind === kind && f.title === t)?.position;
     const statusPos = position('status', status);
     const typePos = position('type', type);
-    if (statusPos === undefined || typePos === undefined || statusPos >= STATUS_FILTER.length || typePos >= TYPE_FILTER.length) {
-      throw badParameter();
-    }
-    const conStatus = STATUS_FILTER[statusPos];
-    const kinds = TYPE_FILTER[typePos];
+    if (statusPos === undefined || typePos === undefined) throw badParameter();
+    // The first title of each list means "all".
+    const conStatus = statusPos === 0 ? null : (STATUS_FILTERS[status] ?? null);
+    const kinds = typePos === 0 ? null : (TYPE_FILTERS[type] ?? null);
 
     let query = cardQuery(db).where('work.category_id', '=', category.id);
     if (conStatus !== null) query = query.where('work.con_status', '=', conStatus);
-    if (kinds !== null) query = query.where('work.is_type', 'in', kinds);
+    if (kinds !== null) query = query.where('work.is_type', 'in', [...kinds]);
     const [rows, total] = await Promise.all([
       query.orderBy('work.views', 'desc').orderBy('work.id').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
       countOf(query.clearSelect().select((eb) => eb.fn.countAll().as('n'))),

@@ -6,6 +6,7 @@ import type { Generated, Insertable } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { SeedCatalogue } from '../../seed/types.js';
 import { DEFAULT_CONFIG, writeConfig } from '../domain/config.js';
+import { unknownFilterTitles } from '../domain/filters.js';
 import { proseToMarkup } from '../domain/markup.js';
 import { PRIZES } from '../domain/prizes.js';
 import { GALLERY_CATEGORIES, media } from './media.js';
@@ -38,6 +39,8 @@ function findCategory(categories: string[], part: string, fallback: number): str
 export const SHORT_WORK_KEY = 'short-test';
 
 export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
+  const unknown = unknownFilterTitles(catalogue.statuses, catalogue.types);
+  if (unknown.length > 0) throw new Error(`filter titles without a meaning: ${unknown.join(', ')}`);
   await db.transaction().execute(async (tx) => {
     const at = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
 

@@ -19,8 +19,8 @@ const work = (key: string, over: Partial<SeedWork>): SeedWork => ({
 
 export const fixtureCatalogue: SeedCatalogue = {
   categories: ['ۋەھىمە', 'تورمۇش', 'كومىدىيە', 'سىرلىق'],
-  statuses: ['ھەممىسى', 'يېڭىلىنىۋاتىدۇ', 'تۈگىگەن'],
-  types: ['ھەممىسى', 'ئاۋازلىق', 'خەتلىك'],
+  statuses: ['ھەممىسى', 'تاماملانغان', 'يېڭىلىنىۋاتىدۇ'],
+  types: ['ھەممىسى', 'ئاۋازلىق', 'خەتلىك', 'ئاۋازلىق+خەتلىك'],
   authors: [
     { key: 'a1', name: 'ئابدۇللا قاراخان', subTip: 'ئاۋاز بەرگۈچى', content: 'ئاپتور بىر' },
     { key: 'a2', name: 'مەريەم 100%_ئاي', subTip: 'يازغۇچى', content: 'ئاپتور ئىككى' },
