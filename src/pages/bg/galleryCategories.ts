@@ -1,0 +1,18 @@
+/** The gallery's fixed categories; each title is also the value sent to the service. */
+export const GALLERY_CATEGORIES = ['风景', '美图', '创意设计', '清晰可爱', '炫酷游戏', '军事', '卡通动漫', '动物萌宠', '浪漫爱情', '其他'] as const;
+
+export interface GalleryCategory {
+  title: string;
+  cover: string;
+}
+
+/** Sample pictures of the categories, served by the content service. */
+export function galleryCategories(baseUrl: string): GalleryCategory[] {
+  return GALLERY_CATEGORIES.map((title, index) => ({
+    title,
+    cover: `${baseUrl}/media/gallery/${String(index + 1).padStart(2, '0')}/pic-01.jpg`,
+  }));
+}
+
+/** The fixed sample user id of the gallery's me tab (a setting of the build). */
+export const GALLERY_SAMPLE_USER_ID = 'ID: 100001';

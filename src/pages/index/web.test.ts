@@ -1,0 +1,21 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setupTestApp } from '../../testing/platform';
+import { mountPage } from '../../testing/mountPage';
+import Web from './web.vue';
+
+describe('web screen', () => {
+  beforeEach(async () => {
+    await setupTestApp();
+  });
+
+  it.each([
+    ['a web address is shown', 'https://example.test/page?a=1', 'https://example.test/page?a=1'],
+    ['no address shows an empty screen', undefined, null],
+    ['a script address is never loaded', 'javascript:alert(1)', null],
+    ['a data address is never loaded', 'data:text/html,<script>alert(1)</script>', null],
+  ])('%s', (_case, url, shown) => {
+    const { wrapper } = mountPage(Web, url === undefined ? {} : { url });
+    const frame = wrapper.find('iframe');
+    expect(frame.exists() ? frame.attributes('src') : null).toBe(shown);
+  });
+});
