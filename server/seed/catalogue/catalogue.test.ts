@@ -37,14 +37,16 @@ describe('demo catalogue', () => {
     }
   });
 
-  it('gives every work three or more distinct chapters of titled, non-empty prose', () => {
+  it('gives every work three or more distinct chapters of titled prose in at most five paragraphs', () => {
     for (const work of works) {
       expect(work.chapters.length, work.key).toBeGreaterThanOrEqual(3);
       const texts = work.chapters.map((c) => c.text);
       expect(duplicates(texts), work.key).toEqual([]);
       for (const chapter of work.chapters) {
         expect(chapter.title.trim(), work.key).not.toBe('');
-        expect(chapter.text.split('\n\n').every((p) => p.trim() !== ''), `${work.key}: ${chapter.title}`).toBe(true);
+        const paragraphs = chapter.text.split('\n\n');
+        expect(paragraphs.every((p) => p.trim() !== ''), `${work.key}: ${chapter.title}`).toBe(true);
+        expect(paragraphs.length, `${work.key}: ${chapter.title}`).toBeLessThanOrEqual(5);
       }
     }
   });

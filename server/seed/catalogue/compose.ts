@@ -1,5 +1,5 @@
-// Turns a work draft (its own scenes per chapter plus its cast) into a seed work whose chapters
-// weave each scene together with one paragraph of connecting prose for that point of the story.
+// Turns a work draft (its own scenes per chapter plus its cast) into a seed work: each chapter is its scene,
+// opened by the setting and event of its stage of the story and closed by the stage's reaction.
 import type { SeedWork } from '../types';
 import { CATEGORY_TONE, type CategoryTitle } from './categories';
 import { STAGES_BY_TONE, type Cast, type Stage } from './phrases';
@@ -25,14 +25,14 @@ function stageOf(index: number, count: number, finished: boolean): number {
   return Math.round((index * lastStage) / (count - 1));
 }
 
-function stageParagraph(stage: Stage, cast: Cast, seed: number, index: number): string {
-  return stage
-    .map((slot, slotIndex) => {
-      const phrase = slot[(seed + index * 7 + slotIndex * 3) % slot.length];
-      if (!phrase) throw new Error('a stage slot has no phrases');
-      return phrase(cast);
-    })
-    .join(' ');
+/** The stage's sentences for one chapter: the setting and the event open it, the reaction closes it. */
+function stageSentences(stage: Stage, cast: Cast, seed: number, index: number): [opening: string, closing: string] {
+  const [setting, event, reaction] = stage.map((slot, slotIndex) => {
+    const phrase = slot[(seed + index * 7 + slotIndex * 3) % slot.length];
+    if (!phrase) throw new Error('a stage slot has no phrases');
+    return phrase(cast);
+  });
+  return [`${setting} ${event}`, reaction ?? ''];
 }
 
 export function composeWork(draft: WorkDraft): SeedWork {
@@ -45,9 +45,8 @@ export function composeWork(draft: WorkDraft): SeedWork {
     chapters: chapters.map(([title, scene], index) => {
       const stage = stages[stageOf(index, chapters.length, draft.finished)];
       if (!stage) throw new Error('the tone has fewer than four stages');
-      const connecting = stageParagraph(stage, cast, seed, index);
-      const paragraphs = index === 0 ? [connecting, scene] : [scene, connecting];
-      return { title, text: paragraphs.join('\n\n') };
+      const [opening, closing] = stageSentences(stage, cast, seed, index);
+      return { title, text: [opening, scene, closing].join('\n\n') };
     }),
   };
 }

@@ -5,7 +5,7 @@ import { composeWork } from './compose';
 
 const category = CATEGORY.scifi;
 
-const undergroundCast = { place: 'يەر ئاستى شەھىرى', thing: 'سىرلىق سىگنال' };
+const undergroundCast = { place: 'يەر ئاستى شەھىرى', thing: 'سىگنال ئاپپاراتى' };
 
 export const scifiWorks: SeedWork[] = [
   composeWork({
