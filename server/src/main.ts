@@ -7,7 +7,7 @@ try {
   if (settings.payKey === DEVELOPMENT_PAY_KEY) {
     console.warn('Warning: TOLVENA_PAY_KEY is not set; payment orders are signed with the development key.');
   }
-  const service = await startService(settings, { logger: process.env.TOLVENA_LOG === 'on' });
+  const service = await startService(settings, { logLevel: process.env.TOLVENA_LOG === 'on' ? 'info' : 'warn' });
   console.log(`Tolvena is running at ${service.url}  (database ${settings.db}${settings.standin ? ', stand-in on' : ''})`);
   const stop = async () => {
     await service.close();

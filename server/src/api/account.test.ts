@@ -108,7 +108,8 @@ describe('profile', () => {
     ['an empty nickname', { avatar: `${TEST_ORIGIN}/media/avatars/avatar-01.jpg`, nickname: '   ' }],
     ['a nickname over 15 letters', { avatar: `${TEST_ORIGIN}/media/avatars/avatar-01.jpg`, nickname: 'ئ'.repeat(16) }],
     ['an avatar hosted elsewhere', { avatar: 'https://elsewhere.example/me.jpg', nickname: 'ئىسىم' }],
-    ['a path that climbs out', { avatar: `${TEST_ORIGIN}/media/../server/secret.jpg`, nickname: 'ئىسىم' }],
+    ['a path that climbs out', { avatar: `${TEST_ORIGIN}/media/avatars/../../server/secret.jpg`, nickname: 'ئىسىم' }],
+    ['an upload that does not exist', { avatar: `${TEST_ORIGIN}/uploads/${'c'.repeat(32)}.png`, nickname: 'ئىسىم' }],
   ])('refuses %s', async (_case, body) => {
     const token = await s.signIn('refused');
     expect((await s.post('updateuser', body, token)).status).toBe(400);

@@ -3,6 +3,7 @@ import { LoginDataSchema, UserRecordSchema } from '../../../contract/account.js'
 import type { User } from '../db/schema.js';
 import { redeemCode } from '../domain/accounts.js';
 import { dayOf } from '../domain/clock.js';
+import { isAvatar } from '../domain/pictures.js';
 import type { Urls } from '../http/context.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
 import { ApiError, badParameter } from '../http/errors.js';
@@ -36,8 +37,6 @@ export const userMsg = endpoint({
 /** Diamonds paid for the first avatar and the first nickname change. */
 export const PROFILE_TASK_DIAMONDS = 5;
 const MAX_NICKNAME = 15;
-/** Avatars must be pictures this service hosts: an upload or one of the demo avatars. */
-const AVATAR_PREFIXES = ['/uploads/', '/media/avatars/'];
 
 export const updateUser = endpoint({
   method: 'POST',
@@ -48,8 +47,8 @@ export const updateUser = endpoint({
     const user = await ctx.user();
     const name = nickname.trim();
     if (name === '' || [...name].length > MAX_NICKNAME) throw badParameter(MSG.badNickname);
-    if (!ctx.urls.isOwn(avatar, AVATAR_PREFIXES)) throw badParameter(MSG.badAvatar);
     const storedAvatar = ctx.urls.toStored(avatar);
+    if (storedAvatar === null || !(await isAvatar(ctx.db, storedAvatar))) throw badParameter(MSG.badAvatar);
     const now = ctx.now();
     const day = dayOf(ctx.clock(), ctx.settings.timezone);
     const updated = await ctx.db.transaction().execute(async (tx) => {

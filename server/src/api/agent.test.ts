@@ -47,6 +47,7 @@ describe('withdrawal', () => {
     ['a bank card with letters in the account', { ...bank, account: '6222abc' }],
     ['WeChat without a payment code', { ...bank, type: 0, wx_qr: null }],
     ['WeChat with a code hosted elsewhere', { ...bank, type: 0, wx_qr: 'https://elsewhere.example/qr.png' }],
+    ['WeChat with a code that was never uploaded', { ...bank, type: 0, wx_qr: `${TEST_ORIGIN}/uploads/${'b'.repeat(32)}.png` }],
   ])('refuses %s', async (_case, body) => {
     expect((await s.post('applywithdrawal', { ...body, pay_fee: '60' }, token)).status).toBe(400);
   });
@@ -63,7 +64,9 @@ describe('withdrawal', () => {
   });
 
   it('accepts a WeChat request with an uploaded code and the amount as a number', async () => {
-    const qr = `${TEST_ORIGIN}/uploads/${'a'.repeat(32)}.png`;
+    const name = `${'a'.repeat(32)}.png`;
+    await s.db.insertInto('upload').values({ name, user_id: 1, mime: 'image/png', created_at: new Date().toISOString() }).execute();
+    const qr = `${TEST_ORIGIN}/uploads/${name}`;
     const reply = await s.post('applywithdrawal', { payee: '', account: '', bank: '', type: 0, wx_qr: qr, pay_fee: 80.5 }, token);
     expect(reply.status).toBe(200);
     expect((await figures()).user.balance).toBe('0.00');

@@ -14,6 +14,7 @@ import type { User } from '../db/schema.js';
 import { displayTime } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
 import { formatYuan, parseYuan } from '../domain/money.js';
+import { isUpload } from '../domain/pictures.js';
 import { media } from '../seed/media.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
@@ -159,8 +160,9 @@ export const applyWithdrawal = endpoint({
 
     const payee = { payee: '', account: '', bank: '', wx_qr: '' };
     if (input.type === 0) {
-      if (input.wx_qr === null || !ctx.urls.isOwn(input.wx_qr, ['/uploads/'])) throw badParameter(MSG.payeeMissing);
-      payee.wx_qr = ctx.urls.toStored(input.wx_qr);
+      const code = input.wx_qr === null ? null : ctx.urls.toStored(input.wx_qr);
+      if (code === null || !(await isUpload(ctx.db, code))) throw badParameter(MSG.payeeMissing);
+      payee.wx_qr = code;
     } else {
       const account = input.account.replace(/\s+/g, '');
       if (input.payee.trim() === '' || input.bank.trim() === '' || !/^\d{6,30}$/.test(account)) throw badParameter(MSG.payeeMissing);

@@ -42,6 +42,7 @@ describe('uploadqrcode', () => {
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toBe('image/png');
     expect(back.rawPayload.equals(PNG)).toBe(true);
+    expect((await s.post('updateuser', { avatar: url, nickname: 'رەسىملىك' }, token)).status).toBe(200);
   });
 
   it('recognises pictures by their bytes, not their name', async () => {

@@ -23,8 +23,8 @@ export interface ServiceOptions {
   catalogue: SeedCatalogue;
   clock?: Clock;
   random?: () => number;
-  /** Fastify's request log (off by default). */
-  logger?: boolean;
+  /** Fastify's log level: "silent" (the default), "warn" (internal errors) or "info" (every request). */
+  logLevel?: 'silent' | 'warn' | 'info';
   /** A database to use instead of the SQLite file of the settings (e.g. PostgreSQL through Kysely's pg dialect). */
   database?: Db;
 }
@@ -66,7 +66,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     homeCache: new TtlCache(HOME_CACHE_MS),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
+  const app = Fastify({ logger: { level: options.logLevel ?? 'silent' }, trustProxy: false });
   app.addHook('onClose', async () => db.destroy());
   await app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(429, MSG.tooMany) });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });

@@ -30,15 +30,10 @@ export class Urls {
     return `${this.origin()}${stored}`;
   }
 
-  /** Whether an address is one this service hosts under the given path prefixes. */
-  isOwn(address: string, prefixes: readonly string[]): boolean {
+  /** The stored path ("/uploads/x.png") of an address of this service, or null for an address elsewhere. */
+  toStored(address: string): string | null {
     const origin = this.origin();
-    return prefixes.some((p) => address.startsWith(`${origin}${p}`));
-  }
-
-  /** The stored path of an address of this service. */
-  toStored(address: string): string {
-    return address.slice(this.origin().length);
+    return address.startsWith(`${origin}/`) ? address.slice(origin.length) : null;
   }
 
   /** The app's own address of a route with a query, for share links. */
