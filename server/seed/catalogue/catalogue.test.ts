@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue } from './index';
-import { dat, loc, abl } from './grammar';
+import { catalogue } from './index.js';
+import { dat, loc, abl } from './grammar.js';
 
 const { works, authors, collections, comments, categories, listeners } = catalogue;
 

@@ -1,17 +1,17 @@
 // The demo catalogue that the seeder writes into an empty database.
-import type { SeedCatalogue } from '../types';
-import { authors } from './authors';
-import { CATEGORY } from './categories';
-import { collections } from './collections';
-import { comments, listeners } from './comments';
-import { comedyWorks } from './works-comedy';
-import { crimeWorks } from './works-crime';
-import { folkWorks } from './works-folk';
-import { historyWorks } from './works-history';
-import { horrorWorks } from './works-horror';
-import { lifeWorks } from './works-life';
-import { mysteryWorks } from './works-mystery';
-import { scifiWorks } from './works-scifi';
+import type { SeedCatalogue } from '../types.js';
+import { authors } from './authors.js';
+import { CATEGORY } from './categories.js';
+import { collections } from './collections.js';
+import { comments, listeners } from './comments.js';
+import { comedyWorks } from './works-comedy.js';
+import { crimeWorks } from './works-crime.js';
+import { folkWorks } from './works-folk.js';
+import { historyWorks } from './works-history.js';
+import { horrorWorks } from './works-horror.js';
+import { lifeWorks } from './works-life.js';
+import { mysteryWorks } from './works-mystery.js';
+import { scifiWorks } from './works-scifi.js';
 
 /** The status and type filters: the first entry of each means "all" and filters nothing. */
 export const ALL = 'ھەممىسى';

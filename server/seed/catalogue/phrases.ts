@@ -1,8 +1,8 @@
 // Connecting prose for the chapters. Each tone has four stages of a story (the start, the first signs,
 // the night that deepens it, the end); each stage has three slots (setting, event, reaction) whose
 // sentences combine freely, so two works seldom share a whole paragraph.
-import type { Tone } from './categories';
-import { abl, acc, dat, gen, loc } from './grammar';
+import type { Tone } from './categories.js';
+import { abl, acc, dat, gen, loc } from './grammar.js';
 
 /** The names a work puts into the connecting prose. `place`, `thing` and `helper` must end in a consonant. */
 export interface Cast {

@@ -1,7 +1,7 @@
 // Comedy horror: the fear is real, the ghosts seldom are. The "Ghost Catcher Hesen" series among them.
-import type { SeedWork } from '../types';
-import { CATEGORY } from './categories';
-import { composeWork } from './compose';
+import type { SeedWork } from '../types.js';
+import { CATEGORY } from './categories.js';
+import { composeWork } from './compose.js';
 
 const category = CATEGORY.comedy;
 

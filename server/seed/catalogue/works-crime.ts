@@ -1,7 +1,7 @@
 // Crime stories with a shadow over them: investigators, witnesses and nights nobody explains.
-import type { SeedWork } from '../types';
-import { CATEGORY } from './categories';
-import { composeWork } from './compose';
+import type { SeedWork } from '../types.js';
+import { CATEGORY } from './categories.js';
+import { composeWork } from './compose.js';
 
 const category = CATEGORY.crime;
 

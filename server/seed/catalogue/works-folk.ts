@@ -1,7 +1,7 @@
 // Folk tales retold in the old way of telling: giants, lake spirits and enchanted doors.
-import type { SeedWork } from '../types';
-import { CATEGORY } from './categories';
-import { composeWork } from './compose';
+import type { SeedWork } from '../types.js';
+import { CATEGORY } from './categories.js';
+import { composeWork } from './compose.js';
 
 const category = CATEGORY.folk;
 

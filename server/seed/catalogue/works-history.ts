@@ -1,7 +1,7 @@
 // Historical works: caravans, ruined forts and the old road, all places and times invented.
-import type { SeedWork } from '../types';
-import { CATEGORY } from './categories';
-import { composeWork } from './compose';
+import type { SeedWork } from '../types.js';
+import { CATEGORY } from './categories.js';
+import { composeWork } from './compose.js';
 
 const category = CATEGORY.history;
 

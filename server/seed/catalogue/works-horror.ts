@@ -1,7 +1,7 @@
 // Horror works, the "Black Mill" series among them, and the short work the tests play.
-import type { SeedWork } from '../types';
-import { CATEGORY } from './categories';
-import { composeWork } from './compose';
+import type { SeedWork } from '../types.js';
+import { CATEGORY } from './categories.js';
+import { composeWork } from './compose.js';
 
 const category = CATEGORY.horror;
 

@@ -1,7 +1,7 @@
 // Mystery works, the "Old Library" series among them.
-import type { SeedWork } from '../types';
-import { CATEGORY } from './categories';
-import { composeWork } from './compose';
+import type { SeedWork } from '../types.js';
+import { CATEGORY } from './categories.js';
+import { composeWork } from './compose.js';
 
 const category = CATEGORY.mystery;
 

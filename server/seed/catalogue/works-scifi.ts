@@ -1,7 +1,7 @@
 // Science fiction: underground cities, stations and machines that remember, the "Underground City" series among them.
-import type { SeedWork } from '../types';
-import { CATEGORY } from './categories';
-import { composeWork } from './compose';
+import type { SeedWork } from '../types.js';
+import { CATEGORY } from './categories.js';
+import { composeWork } from './compose.js';
 
 const category = CATEGORY.scifi;
 
