@@ -125,6 +125,12 @@ describe('SYStackedCarousel', () => {
     expect(changes(wrapper)).toEqual([0, 1]);
   });
 
+  it('a step by code does not count as a swipe for the next click', async () => {
+    const wrapper = mount(SYStackedCarousel, { props: { images: IMAGES, current: 1 } });
+    await wrapper.findAll('.stacked__content')[1].trigger('click');
+    expect(wrapper.emitted('click')).toEqual([[IMAGES[1], 1]]);
+  });
+
   it('sizes as numbers are px, texts keep their units; the duration is in seconds', () => {
     const wrapper = mount(SYStackedCarousel, {
       props: { images: IMAGES, height: 208, padding: '0.5rem', radius: 4, duration: 500, easing: 'linear' },
