@@ -35,6 +35,13 @@ describe('sign-in through the stand-in', () => {
     expect((await s.get<UserRecord>('usermsg', {}, second.data.token)).data.id).toBe(me.data.id);
   });
 
+  it('creates one user when the same identity asks for two codes at once', async () => {
+    const codes = await Promise.all([codeFor('twice'), codeFor('twice')]);
+    const tokens = await Promise.all(codes.map(async (code) => (await s.post<{ token: string }>('androidlogin', { code })).data.token));
+    const ids = await Promise.all(tokens.map(async (t) => (await s.get<UserRecord>('usermsg', {}, t)).data.id));
+    expect(ids[0]).toBe(ids[1]);
+  });
+
   it('accepts a code once and only within five minutes', async () => {
     const code = await codeFor('phone-b');
     expect((await s.post('androidlogin', { code })).status).toBe(200);

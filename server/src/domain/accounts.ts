@@ -11,13 +11,16 @@ export async function userOfIdentity(db: Db, identity: string, now: string): Pro
   const known = await db.selectFrom('user').select('id').where('identity', '=', identity).executeTakeFirst();
   if (known) return known.id;
   return db.transaction().execute(async (tx) => {
-    const { id } = await tx
+    // Two first sign-ins of one identity at once: the second finds the user the first created.
+    const created = await tx
       .insertInto('user')
       .values({ identity, nickname: '', avatar: '', live_name: NEW_USER_LIVE_NAME, created_at: now })
+      .onConflict((oc) => oc.column('identity').doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
-    await tx.updateTable('user').set({ nickname: `ئاڭلىغۇچى ${id}`, avatar: media.avatar(id) }).where('id', '=', id).execute();
-    return id;
+      .executeTakeFirst();
+    if (!created) return (await tx.selectFrom('user').select('id').where('identity', '=', identity).executeTakeFirstOrThrow()).id;
+    await tx.updateTable('user').set({ nickname: `ئاڭلىغۇچى ${created.id}`, avatar: media.avatar(created.id) }).where('id', '=', created.id).execute();
+    return created.id;
   });
 }
 
