@@ -1,6 +1,6 @@
 // Table shapes as Kysely sees them. Times are ISO-8601 UTC texts, money is in fen (1/100 yuan),
 // flags are 0/1 integers, media addresses are paths under the service ("/media/...").
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export interface SettingTable {
   key: string;
@@ -270,5 +270,3 @@ export interface Database {
 }
 
 export type User = Selectable<UserTable>;
-export type Work = Selectable<WorkTable>;
-export type NewWork = Insertable<WorkTable>;

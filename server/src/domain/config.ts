@@ -44,8 +44,6 @@ export const DEFAULT_CONFIG: ServiceConfig = {
   checkin_diamond: [5, 5, 10, 10, 15, 20, 25],
 };
 
-export type ConfigKey = keyof ServiceConfig;
-
 export async function readConfig(db: Db): Promise<ServiceConfig> {
   const rows = await db.selectFrom('setting').select(['key', 'value']).execute();
   const config: ServiceConfig = { ...DEFAULT_CONFIG };

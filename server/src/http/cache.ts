@@ -13,8 +13,4 @@ export class TtlCache {
     value.catch(() => this.entries.delete(key));
     return value;
   }
-
-  clear(): void {
-    this.entries.clear();
-  }
 }
