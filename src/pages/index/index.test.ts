@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import Index from './index.vue';
+import MeTab from './main/MeTab.vue';
+import { classifyData, classifyWorks, homeData, tempRecord } from './main/fixtures';
+import { mountPage } from '../../testing/mountPage';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import type { AppObject } from '../../App';
+import type { HomeData } from '../../../contract/home';
+
+let platform: FakePlatform;
+let app: AppObject;
+
+async function start(storage: Record<string, string> = {}) {
+  ({ platform, app } = await setupTestApp({ storage }));
+}
+
+function serve(home: HomeData = homeData()) {
+  platform.http.ok('usermsg', { id: 42, avatar: '', nickname: 'ئالىم', live_name: '' });
+  platform.http.ok('home', home);
+  platform.http.ok('classify', classifyData());
+  platform.http.ok('classifydata', classifyWorks());
+}
+
+async function open() {
+  const mounted = mountPage(Index);
+  await flushPromises();
+  return mounted;
+}
+
+const pushes = () => platform.navigation.pushes;
+const TOKEN = { token: 'tok-1' };
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('main screen: load', () => {
+  it('with a token asks, in order, for the user, the home feed, the categories and then the first page of works', async () => {
+    await start(TOKEN);
+    serve();
+    const { wrapper } = await open();
+    expect(platform.http.requests.map((request) => request.endpoint)).toEqual(['usermsg', 'home', 'classify', 'classifydata']);
+    expect(platform.http.requestsTo('home')[0].data).toEqual({ page: 1 });
+    expect(platform.http.requestsTo('classifydata')[0].data).toEqual({ page: 1, classify: 'قورقۇنچلۇق', status: 'ھەممىسى', type: 'بارلىق' });
+    expect(wrapper.find('[data-test="nav-title"]').text()).toBe('Tolvena');
+    expect(wrapper.find('[data-test="tab-a"]').attributes('aria-pressed')).toBe('true');
+    expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(true);
+  });
+
+  it('without a token skips the user record', async () => {
+    await start();
+    serve();
+    await open();
+    expect(platform.http.requestsTo('usermsg')).toEqual([]);
+    expect(platform.http.requestsTo('home')).toHaveLength(1);
+  });
+
+  it('lays the navigation row out from the status bar and the safe area', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    // IPHONE: status bar 47, safe area top 47.
+    expect(wrapper.find('.nav-row__row').attributes('style')).toContain('height: 62px');
+    expect(wrapper.find('.nav-row').attributes('style')).toContain('padding-top: 47px');
+  });
+});
+
+describe('main screen: deep links', () => {
+  const chapter = JSON.stringify({ tar: 'chapter', asar_id: '8', chapterId: '81', invite_id: '0' });
+  const link = JSON.stringify({ tar: 'link', asar_id: '15', invite_id: '0' });
+
+  it.each([
+    ['"link" with a token opens the work', { options: link, ...TOKEN }, [{ route: 'pages/audio/chapter', query: { id: '15' } }]],
+    ['"link" without a token opens nothing', { options: link }, []],
+    ['"chapter" with a token opens the player', { options: chapter, ...TOKEN }, [{ route: 'pages/audio/detail', query: { id: '8', chapterId: '81' } }]],
+    ['"chapter" without a token opens the player anyway', { options: chapter }, [{ route: 'pages/audio/detail', query: { id: '8', chapterId: '81' } }]],
+    ['the scene pair t "a" with a token opens the work', { scane: 't%3Da%26a%3D15%26i%3D3', ...TOKEN }, [{ route: 'pages/audio/chapter', query: { id: '15' } }]],
+    ['the scene pair t "a" without a token opens nothing', { scane: 't%3Da%26a%3D15' }, []],
+    ['a scene of another kind opens nothing', { scane: 'tar%3Dpyq%26invite_id%3D3', ...TOKEN }, []],
+    ['no launch parameters open nothing', { options: '{}', ...TOKEN }, []],
+  ])('%s, and both keys are removed', async (_, storage, expected) => {
+    await start(storage);
+    serve();
+    await open();
+    expect(pushes()).toEqual(expected);
+    expect(platform.storage.get('options')).toBeNull();
+    expect(platform.storage.get('scane')).toBeNull();
+  });
+
+  it('a scene and "options" together open both, scene first', async () => {
+    await start({ scane: 't%3Da%26a%3D15', options: chapter, ...TOKEN });
+    serve();
+    await open();
+    expect(pushes().map((push) => push.route)).toEqual(['pages/audio/chapter', 'pages/audio/detail']);
+  });
+});
+
+describe('main screen: the user record', () => {
+  it('402 from "usermsg" replaces the whole stack with the blocked-user screen', async () => {
+    await start(TOKEN);
+    serve();
+    platform.http.reply('usermsg', { status: 402, msg: '', data: null });
+    await open();
+    expect(platform.navigation.calls.filter((call) => call.op === 'relaunch')).toEqual([{ op: 'relaunch', route: 'pages/user/black', query: {} }]);
+  });
+
+  it('200 fills the me tab and the share message; "updateUserMessage" reloads it', async () => {
+    await start(TOKEN);
+    serve();
+    const { wrapper } = await open();
+    await vi.advanceTimersByTimeAsync(700);
+    await wrapper.find('[data-test="tab-d"]').trigger('click');
+    const me = wrapper.findComponent(MeTab);
+    expect(me.props('userData')).toMatchObject({ id: 42, nickname: 'ئالىم' });
+    expect(me.props('shareMessage')).toEqual({ title: 'Tolvena', path: 'pages/index/index?invite_id=42' });
+
+    platform.http.ok('usermsg', { id: 42, avatar: '', nickname: 'يېڭى ئىسىم', live_name: '' });
+    app.eventBus.emit('updateUserMessage');
+    await flushPromises();
+    expect(me.props('userData')).toMatchObject({ nickname: 'يېڭى ئىسىم' });
+    app.eventBus.emit('loginStatusUpdate');
+    await flushPromises();
+    expect(platform.http.requestsTo('usermsg')).toHaveLength(3);
+  });
+
+  it('another status or no reply keeps the record it had', async () => {
+    await start(TOKEN);
+    serve();
+    const { wrapper } = await open();
+    await vi.advanceTimersByTimeAsync(700);
+    await wrapper.find('[data-test="tab-d"]').trigger('click');
+    platform.http.reply('usermsg', { status: 500, msg: 'خاتا', data: null });
+    app.eventBus.emit('updateUserMessage');
+    await flushPromises();
+    platform.http.fail('usermsg');
+    app.eventBus.emit('updateUserMessage');
+    await flushPromises();
+    expect(wrapper.findComponent(MeTab).props('userData')).toMatchObject({ id: 42, nickname: 'ئالىم' });
+    expect(platform.navigation.calls.some((call) => call.op === 'relaunch')).toBe(false);
+  });
+});
+
+describe('main screen: tabs', () => {
+  it('two taps on different tabs 300 ms apart both vibrate and only the first switches', async () => {
+    await start(TOKEN);
+    serve();
+    const { wrapper } = await open();
+    await vi.advanceTimersByTimeAsync(700);
+    const before = platform.device.vibrations.length;
+    await wrapper.find('[data-test="tab-b"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(300);
+    await wrapper.find('[data-test="tab-d"]').trigger('click');
+    expect(platform.device.vibrations.slice(before)).toEqual(['medium', 'medium']);
+    expect(wrapper.find('[data-test="nav-title"]').text()).toBe('تۈرلەر');
+    expect(wrapper.findComponent(MeTab).exists()).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(310);
+    await wrapper.find('[data-test="tab-d"]').trigger('click');
+    expect(wrapper.findComponent(MeTab).exists()).toBe(true);
+    expect(wrapper.find('[data-test="nav-title"]').text()).toBe('');
+    expect(wrapper.find('[data-test="nav-search"]').exists()).toBe(false);
+  });
+
+  it('the me tab without a token opens the login screen and the home tab stays selected, unbuilt me tab and all', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    await vi.advanceTimersByTimeAsync(700);
+    const before = platform.device.vibrations.length;
+    await wrapper.find('[data-test="tab-d"]').trigger('click');
+    expect(pushes()).toEqual([{ route: 'pages/user/login', query: {} }]);
+    expect(platform.device.vibrations.length).toBe(before);
+    expect(wrapper.find('[data-test="tab-a"]').attributes('aria-pressed')).toBe('true');
+    expect(wrapper.findComponent(MeTab).exists()).toBe(false);
+  });
+
+  it('a hidden tab stays built: switching back shows the same home tab element', async () => {
+    await start(TOKEN);
+    serve();
+    const { wrapper } = await open();
+    const home = wrapper.find('[data-test="home-tab"]').element;
+    await vi.advanceTimersByTimeAsync(700);
+    await wrapper.find('[data-test="tab-b"]').trigger('click');
+    expect(wrapper.find('[data-test="home-tab"]').element.parentElement?.classList.contains('main__tab--on')).toBe(false);
+    await vi.advanceTimersByTimeAsync(700);
+    await wrapper.find('[data-test="tab-a"]').trigger('click');
+    expect(wrapper.find('[data-test="home-tab"]').element).toBe(home);
+  });
+});
+
+describe('main screen: show', () => {
+  it('vibrates once at launch, from the home selection, and once at every return', async () => {
+    await start();
+    serve();
+    const { page } = await open();
+    expect(platform.device.vibrations).toEqual(['medium']);
+    page.hide();
+    page.show();
+    page.hide();
+    page.show();
+    expect(platform.device.vibrations).toEqual(['medium', 'medium', 'medium']);
+  });
+
+  it('holds one handler per event however often it is shown, leaves other screens\' handlers, and removes its own on unload', async () => {
+    await start();
+    serve();
+    const other = vi.fn();
+    app.eventBus.on('backgroundAudioManagerOnPlay', other);
+    const { wrapper, page } = await open();
+    page.hide();
+    page.show();
+    page.hide();
+    page.show();
+    for (const name of ['updateUserMessage', 'loginStatusUpdate', 'backgroundAudioManagerOnPause'] as const) {
+      expect(app.eventBus.handlerCount(name)).toBe(1);
+    }
+    expect(app.eventBus.handlerCount('backgroundAudioManagerOnPlay')).toBe(2);
+    wrapper.unmount();
+    expect(app.eventBus.handlerCount()).toBe(1);
+    app.eventBus.emit('backgroundAudioManagerOnPlay');
+    expect(other).toHaveBeenCalledOnce();
+  });
+});
+
+describe('main screen: advert and continue-listening popup', () => {
+  const advertOn = (config: Partial<HomeData['config']>) => homeData({ config: { ...homeData().config, ...config } });
+
+  it.each([
+    ['advert 1, with a record', 1, true, { advert: true, popup: false }],
+    ['advert 1, no record', 1, false, { advert: true, popup: false }],
+    ['advert 0, with a record', 0, true, { advert: false, popup: true }],
+    ['advert 0, no record', 0, false, { advert: false, popup: false }],
+    ['advert 2, with a record', 2, true, { advert: false, popup: false }],
+  ])('%s', async (_, flag, withRecord, shown) => {
+    await start(withRecord ? { tempRecord: JSON.stringify(tempRecord()) } : {});
+    serve(advertOn({ is_show_home_adv: flag }));
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="home-advert"]').exists()).toBe(shown.advert);
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(shown.popup);
+  });
+
+  it('a record without tips opens no popup', async () => {
+    const record: { data: Partial<ReturnType<typeof tempRecord>['data']> } = tempRecord();
+    delete record.data.tips;
+    await start({ tempRecord: JSON.stringify(record) });
+    serve();
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
+  });
+
+  it('the popup shows the record and its tags, and "ئاڭلايمەن" opens the player at the recorded chapter', async () => {
+    await start({ tempRecord: JSON.stringify(tempRecord()) });
+    serve();
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="continue-title"]').text()).toBe('قاراڭغۇ ئۆي');
+    expect(wrapper.find('[data-test="continue-type"]').text()).toBe('ئاۋازلىق / خەتلىك');
+    expect(wrapper.findAll('[data-test="continue-tags"] span').map((tag) => tag.text())).toEqual(['قورقۇنچلۇق', 'سىرلىق']);
+    await wrapper.find('[data-test="continue-listen"]').trigger('click');
+    expect(pushes()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2' } }]);
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
+  });
+
+  it.each([
+    ['type 1 opens the work by number', { home_adv_type: 1, home_adv_id_url: '015' }, { route: 'pages/audio/chapter', query: { id: '15' } }],
+    ['another type opens the web screen', { home_adv_type: 2, home_adv_id_url: 'https://example.test/a' }, { route: 'pages/index/web', query: { url: 'https://example.test/a' } }],
+  ])('a tap on the advert: %s, then the popup follows', async (_, config, target) => {
+    await start({ tempRecord: JSON.stringify(tempRecord()) });
+    serve(advertOn({ is_show_home_adv: 1, ...config }));
+    const { wrapper } = await open();
+    await wrapper.find('[data-test="advert-cover"]').trigger('click');
+    expect(pushes()).toEqual([target]);
+    expect(wrapper.find('[data-test="home-advert"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(true);
+  });
+
+  it('closing the advert runs the continue check and opens nothing', async () => {
+    await start({ tempRecord: JSON.stringify(tempRecord()) });
+    serve(advertOn({ is_show_home_adv: 1 }));
+    const { wrapper } = await open();
+    await wrapper.find('[data-test="advert-close"]').trigger('click');
+    expect(pushes()).toEqual([]);
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(true);
+  });
+
+  it('is offered once per load, not on later shows', async () => {
+    await start({ tempRecord: JSON.stringify(tempRecord()) });
+    serve();
+    const { wrapper, page } = await open();
+    await wrapper.find('[data-test="continue-close"]').trigger('click');
+    page.hide();
+    page.show();
+    await flushPromises();
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
+    expect(platform.http.requestsTo('home')).toHaveLength(1);
+  });
+});
+
+describe('main screen: home feed', () => {
+  function reachBottom(wrapper: ReturnType<typeof mountPage>['wrapper']) {
+    const area = wrapper.find('[data-test="home-tab"]').element as HTMLElement;
+    Object.defineProperties(area, {
+      scrollHeight: { configurable: true, value: 3000 },
+      clientHeight: { configurable: true, value: 700 },
+    });
+    area.scrollTop = 0;
+    area.dispatchEvent(new Event('scroll'));
+    area.scrollTop = 2300;
+    area.dispatchEvent(new Event('scroll'));
+  }
+
+  it('pages `more` only below `last_page`, appending the items', async () => {
+    await start();
+    serve(homeData({ more: { data: [], last_page: 2 } }));
+    const { wrapper } = await open();
+    platform.http.ok('home', homeData({ more: { data: [], last_page: 2 } }));
+    reachBottom(wrapper);
+    await flushPromises();
+    reachBottom(wrapper);
+    await flushPromises();
+    expect(platform.http.requestsTo('home').map((request) => request.data)).toEqual([{ page: 1 }, { page: 2 }]);
+  });
+
+  it('with `last_page` 1 reaching the bottom sends nothing', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    reachBottom(wrapper);
+    await flushPromises();
+    expect(platform.http.requestsTo('home')).toHaveLength(1);
+  });
+
+  it('a later page that gets no reply is asked again at the next bottom-reach, with a network message', async () => {
+    await start();
+    serve(homeData({ more: { data: [], last_page: 3 } }));
+    const { wrapper } = await open();
+    platform.http.fail('home');
+    reachBottom(wrapper);
+    await flushPromises();
+    expect(wrapper.find('.toast-box').text()).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    platform.http.ok('home', homeData());
+    reachBottom(wrapper);
+    await flushPromises();
+    expect(platform.http.requestsTo('home').map((request) => request.data)).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }]);
+  });
+
+  it.each([
+    ['no reply', () => platform.http.fail('home')],
+    ['another status', () => platform.http.reply('home', { status: 500, msg: 'خاتا', data: null })],
+  ])('page 1 with %s leaves the tab empty, offers nothing and asks no more', async (_, failHome) => {
+    await start({ tempRecord: JSON.stringify(tempRecord()) });
+    serve();
+    failHome();
+    const { wrapper } = await open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(false);
+    expect(wrapper.find('.main__waiting').exists()).toBe(false);
+    expect(wrapper.find('[data-test="home-advert"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
+    expect(platform.http.requestsTo('home')).toHaveLength(1);
+  });
+
+  it('shows the three-dot indicator only while page 1 is out', async () => {
+    await start();
+    serve();
+    const answer = platform.http.hold('home');
+    const { wrapper } = await open();
+    expect(wrapper.find('.main__waiting').exists()).toBe(true);
+    answer({ body: { status: 200, msg: '', data: homeData() } });
+    await flushPromises();
+    expect(wrapper.find('.main__waiting').exists()).toBe(false);
+    expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(true);
+  });
+});
+
+describe('main screen: home tab taps', () => {
+  it.each([
+    ['the search icon', '[data-test="nav-search"]', 'pages/index/search', {}],
+    ['a banner page', '.loop-swiper__page[data-index="1"]', 'pages/audio/chapter', { id: '102' }],
+    ['a recommendation card', '[data-test="recommend-card"]', 'pages/audio/chapter', { id: '11' }],
+    ['the hot-list menu entry', '[data-test="menu-hots"]', 'pages/hots/host', {}],
+    ['the collections menu entry', '[data-test="menu-toplap"]', 'pages/index/toplap', {}],
+    ['an author', '.home__author', 'pages/aptur/detail', { id: '1' }],
+  ])('%s passes the login gate', async (_, selector, route, query) => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    await wrapper.find(selector).trigger('click');
+    expect(pushes()).toEqual([{ route: 'pages/user/login', query: {} }]);
+    platform.storage.set('token', 'tok-1');
+    await wrapper.find(selector).trigger('click');
+    expect(pushes()[1]).toEqual({ route, query });
+  });
+
+  it('the collections more link opens the list without the gate', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    await wrapper.find('[data-test="home-toplam"] .title-view__more').trigger('click');
+    expect(pushes()).toEqual([{ route: 'pages/index/toplap', query: {} }]);
+  });
+
+  it('"بارلىق" selects the categories tab and leaves its category', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    await vi.advanceTimersByTimeAsync(700);
+    await wrapper.find('[data-test="menu-categories"]').trigger('click');
+    expect(wrapper.find('[data-test="nav-title"]').text()).toBe('تۈرلەر');
+    expect(platform.http.requestsTo('classifydata')).toHaveLength(1);
+  });
+
+  it.each([
+    ['selects "كومىدىيە"', ['قورقۇنچلۇق', 'كومىدىيە'], 'كومىدىيە'],
+    ['without "كومىدىيە" selects the first category', ['قورقۇنچلۇق', 'سىرلىق'], 'قورقۇنچلۇق'],
+  ])('"كومىدىيەلىك" %s, even when the throttle drops the switch', async (_, titles, selected) => {
+    await start();
+    serve();
+    platform.http.ok('classify', classifyData(titles));
+    const { wrapper } = await open();
+    // Still inside the 610 ms of the automatic home selection.
+    await wrapper.find('[data-test="menu-comedy"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="nav-title"]').text()).toBe('Tolvena');
+    expect(platform.http.requestsTo('classifydata').at(-1)?.data).toMatchObject({ page: 1, classify: selected });
+  });
+});

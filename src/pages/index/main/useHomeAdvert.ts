@@ -1,0 +1,92 @@
+import { computed, ref } from 'vue';
+import { readTempRecord, type TempRecord } from '../../../app/history';
+import type { Platform } from '../../../platform';
+import type { HomeConfig } from './useHomeFeed';
+
+export const WORK_ROUTE = 'pages/audio/chapter';
+export const PLAYER_ROUTE = 'pages/audio/detail';
+export const WEB_ROUTE = 'pages/index/web';
+
+/** What follows page 1 of the home feed: the advert (1), the continue-listening check (0), or nothing. */
+export type AfterFirstPage = 'advert' | 'continue' | 'none';
+
+export function afterFirstPage(config: Pick<HomeConfig, 'is_show_home_adv'> | undefined): AfterFirstPage {
+  const flag = Number(config?.is_show_home_adv);
+  if (flag === 1) return 'advert';
+  if (flag === 0) return 'continue';
+  return 'none';
+}
+
+export const emptyTempRecord = (): TempRecord => ({
+  data: { id: 0, title: '', cover: '', is_type: 1, tips: '' },
+  aptur: { id: 0, name: '', avatar: '' },
+  currentIndex: 0,
+  chapterId: 0,
+});
+
+/**
+ * The home advert and the continue-listening popup, offered once per load of the main screen after page 1 of the
+ * home feed. Both open their targets without the login gate.
+ */
+export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' | 'navigation'>) {
+  const isShowAdv = ref(false);
+  const advConfig = ref<HomeConfig | null>(null);
+  const tempRecordData = ref<TempRecord>(emptyTempRecord());
+  const isShowContinue = ref(false);
+  const continueTags = computed(() => tempRecordData.value.data.tips.split(','));
+
+  function continueListeningCheck(): void {
+    // A record that is missing, unreadable or without `tips` opens nothing.
+    const record = readTempRecord(storage);
+    if (!record) return;
+    tempRecordData.value = record;
+    isShowContinue.value = true;
+  }
+
+  function offerAfterFirstPage(config: HomeConfig): void {
+    const next = afterFirstPage(config);
+    if (next === 'advert') {
+      advConfig.value = config;
+      isShowAdv.value = true;
+    } else if (next === 'continue') {
+      continueListeningCheck();
+    }
+  }
+
+  function advertImageTap(): void {
+    const config = advConfig.value;
+    if (config) {
+      if (Number(config.home_adv_type) === 1) navigation.push(WORK_ROUTE, { id: String(Number(config.home_adv_id_url)) });
+      else navigation.push(WEB_ROUTE, { url: config.home_adv_id_url });
+    }
+    advertClose();
+  }
+
+  function advertClose(): void {
+    isShowAdv.value = false;
+    continueListeningCheck();
+  }
+
+  function continueListen(): void {
+    isShowContinue.value = false;
+    const record = tempRecordData.value;
+    navigation.push(PLAYER_ROUTE, { id: String(record.data.id), chapterId: String(record.chapterId), current: String(record.currentIndex) });
+  }
+
+  function continueClose(): void {
+    isShowContinue.value = false;
+  }
+
+  return {
+    isShowAdv,
+    advConfig,
+    tempRecordData,
+    isShowContinue,
+    continueTags,
+    offerAfterFirstPage,
+    advertImageTap,
+    advertClose,
+    continueListen,
+    continueClose,
+  };
+}

@@ -1,0 +1,54 @@
+import { ref } from 'vue';
+import type { HomeData } from '../../../../contract/home';
+import type { ApiClient } from '../../../utils/api';
+
+export type HomeConfig = HomeData['config'];
+
+export interface HomeFeedHooks {
+  /** Page 1 has arrived: the advert or continue-listening step reads its `config`. */
+  onFirstPage(config: HomeConfig): void;
+  /** A request got no reply. */
+  onNoReply(): void;
+}
+
+/** The home feed: one "home" payload holds every section; later pages only extend its `more`. */
+export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks) {
+  const homeData = ref<Partial<HomeData>>({});
+  const page = ref(1);
+  /** True until page 1 has been handled; while true the tab shows nothing. */
+  const homeLoading = ref(true);
+  /** A request is out; paging waits for it, so one bottom-reach asks for one page. */
+  const homeRequesting = ref(false);
+
+  async function loadHomePage(): Promise<void> {
+    const requested = page.value;
+    homeRequesting.value = true;
+    try {
+      const reply = await api.home({ page: requested });
+      if (reply.status !== 200) return;
+      if (requested === 1) {
+        homeData.value = reply.data;
+        hooks.onFirstPage(reply.data.config);
+      } else {
+        homeData.value.more?.data.push(...reply.data.more.data);
+      }
+      homeLoading.value = false;
+    } catch {
+      // No reply: a later page is asked again at the next bottom-reach.
+      if (requested > 1) page.value = requested - 1;
+      hooks.onNoReply();
+    } finally {
+      homeRequesting.value = false;
+    }
+  }
+
+  /** The tab's scroll area reached its bottom: the next page, while there is one. */
+  function homeReachBottom(): void {
+    const lastPage = homeData.value.more?.last_page ?? 0;
+    if (homeRequesting.value || page.value >= lastPage) return;
+    page.value += 1;
+    void loadHomePage();
+  }
+
+  return { homeData, page, homeLoading, homeRequesting, loadHomePage, homeReachBottom };
+}
