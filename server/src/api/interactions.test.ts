@@ -138,7 +138,7 @@ describe('search and lists', () => {
     const viewed = (await s.get<HotsData>('hots', { type: 2, page: 1 })).data.data.map((w) => w.views);
     expect(viewed).toEqual([...viewed].sort((a, b) => b - a));
     const recommended = (await s.get<HotsData>('hots', { type: '4', page: 1 })).data.data.map((w) => w.title);
-    expect(recommended).toEqual(['قاراڭغۇ ئۆي', 'سىرلىق قۇدۇق 1', 'ئاخىرقى پويىز']);
+    expect(recommended).toEqual(['سىرلىق قۇدۇق 1', 'ئاخىرقى پويىز']); // never the test work
     expect((await s.get('hots', { type: 3, page: 1 })).status).toBe(400);
   });
 

@@ -38,6 +38,11 @@ function findCategory(categories: string[], part: string, fallback: number): str
 /** The catalogue key of the work whose chapters play the few-second clips (for tests). */
 export const SHORT_WORK_KEY = 'short-test';
 
+/** Made-up view counts that spread the works over the hot list; the test work stays at the bottom. */
+const viewsOf = (key: string, i: number) => (key === SHORT_WORK_KEY ? 0 : 800 + ((i * 7919) % 48000));
+/** Every third work is recommended (banners, cards, the hot list's third tab); never the test work. */
+const isRecommended = (key: string, i: number) => key !== SHORT_WORK_KEY && i % 3 === 0;
+
 export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
   const unknown = unknownFilterTitles(catalogue.statuses, catalogue.types);
   if (unknown.length > 0) throw new Error(`filter titles without a meaning: ${unknown.join(', ')}`);
@@ -126,8 +131,8 @@ export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Pro
           section_title: w.sectionTitle ?? w.title,
           section_order: sectionOrder,
           chapter_count: w.finished ? w.chapters.length : w.chapters.length + 2 + (i % 4),
-          views: 800 + ((i * 7919) % 48000),
-          recommend_rank: i % 3 === 0 ? i : null,
+          views: viewsOf(w.key, i),
+          recommend_rank: isRecommended(w.key, i) ? i : null,
           created_at: at((works.length - i) * 36 * HOUR),
         });
       workIds.set(w.key, id);
@@ -152,7 +157,7 @@ export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Pro
     // Category banners open the category's most viewed work.
     const categoryWorks = (title: string) =>
       works
-        .map((w, i) => ({ w, i, views: 800 + ((i * 7919) % 48000) }))
+        .map((w, i) => ({ w, views: viewsOf(w.key, i) }))
         .filter((x) => x.w.category === title)
         .sort((a, b) => b.views - a.views)
         .map((x) => idOf(x.w.key));
@@ -168,7 +173,7 @@ export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Pro
 
     // Home: banners and hand-picked sections.
     const allIds = works.map((w) => idOf(w.key));
-    const recommended = works.filter((_, i) => i % 3 === 0).map((w) => idOf(w.key));
+    const recommended = works.filter((w, i) => isRecommended(w.key, i)).map((w) => idOf(w.key));
     const pick = (from: number[], start: number, count: number) =>
       Array.from({ length: Math.min(count, from.length) }, (_, j) => from[(start + j) % from.length]);
     await insertAll(
