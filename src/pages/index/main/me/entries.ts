@@ -1,0 +1,33 @@
+import type { Query } from '../../../../platform/navigation/types';
+
+/** What a me-tab entry does: open a route through the login gate, or ask the chat platform. */
+export type MeAction = { kind: 'route'; route: string; query?: Query } | { kind: 'customerService' } | { kind: 'share' };
+
+export interface MeEntry {
+  label: string;
+  icon: string;
+  action: MeAction;
+}
+
+const route = (path: string, query?: Query): MeAction => ({ kind: 'route', route: path, query });
+const CUSTOMER_SERVICE: MeAction = { kind: 'customerService' };
+
+export const PROFILE_ENTRY = route('pages/user/userMsg');
+export const POINTS_ENTRY = route('pages/user/points');
+
+/** The round buttons, from right to left. */
+export const ME_ROUND_BUTTONS: readonly MeEntry[] = [
+  { label: 'چەك تارتىش', icon: '/static/me_choujiang.png', action: route('pages/user/lottery') },
+  { label: 'ئالماس', icon: '/static/me_zuanshi_btn.png', action: route('pages/user/task') },
+  { label: 'مۇلازىم', icon: '/static/me_kefu.png', action: CUSTOMER_SERVICE },
+];
+
+/** The menu rows, top to bottom. */
+export const ME_MENU_ROWS: readonly MeEntry[] = [
+  { label: 'ئۇندىدار سالونى', icon: '/static/weixin.png', action: route('pages/user/number', { type: '1' }) },
+  { label: 'دويىن نومۇرى', icon: '/static/me_douyin.png', action: route('pages/user/number', { type: '2' }) },
+  { label: 'كۆرگەنلىرىم', icon: '/static/korgenlirim.svg', action: route('pages/user/watch') },
+  { label: 'ۋاكالەتچىلىك', icon: '/static/wakaletchi.svg', action: route('pages/agent/agent') },
+  { label: 'پىكىر-تەكلىپ', icon: '/static/pikir.svg', action: CUSTOMER_SERVICE },
+  { label: 'دوستىڭىزغا تەۋسىيە قىلىپ جۇغلانمىغا ئېرىشىڭ', icon: '/static/behirlesh.svg', action: { kind: 'share' } },
+];
