@@ -1,4 +1,6 @@
 // `npm run bench`: every benchmark, one after the other.
 import { benchService, report } from './service.js';
+import { benchEngine } from './engine.js';
 
 console.log(report(await benchService()));
+console.log(benchEngine());
