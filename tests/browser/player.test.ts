@@ -1,0 +1,229 @@
+// The road of one listening and one reading: home, a work, its chapters played and read, and the way back.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keepFailureShot, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+
+/** Screenshots of the pages to look at by eye. */
+const SHOTS = '/tmp/tolvena-player';
+
+let service: RunningService;
+let browser: Browser;
+let token: string;
+
+interface WorkSummary {
+  id: number;
+  title: string;
+  is_type: 1 | 2 | 3;
+}
+
+async function api<T>(path: string, init?: RequestInit): Promise<T> {
+  const reply = await fetch(`${service.url}${path}`, { ...init, headers: { 'Content-Type': 'application/json', device: 'Client' } });
+  const body = (await reply.json()) as { status: number; data: T };
+  expect(body.status).toBe(200);
+  return body.data;
+}
+
+/** A token for one journey user, the way the chat stand-in's sheet gets one. */
+async function signIn(): Promise<string> {
+  const { code } = await api<{ code: string }>('/standin/wechat/code', { method: 'POST', body: JSON.stringify({ identity: 'player-journey' }) });
+  const { token: issued } = await api<{ token: string }>('/api/androidlogin', { method: 'POST', body: JSON.stringify({ code }) });
+  return issued;
+}
+
+/** A work of the kind that the home feed shows in its first works section. */
+async function homeWork(kind: 1 | 2 | 3): Promise<WorkSummary> {
+  const home = await api<{ wahima: WorkSummary[] }>('/api/home?page=1');
+  const work = home.wahima.find((entry) => entry.is_type === kind);
+  if (!work) throw new Error(`the home feed shows no work of kind ${kind}`);
+  return work;
+}
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  token = await signIn();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** A signed-in phone whose next page is at the home tab, the advert closed. */
+async function atHome(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { context, errors } = await phoneContext(browser);
+  await context.addInitScript((stored) => {
+    // Blank pages have no storage of their own.
+    if (location.protocol.startsWith('http') && !localStorage.getItem('token')) localStorage.setItem('token', stored);
+  }, token);
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
+  await closeHomeAdvert(page);
+  return { context, page, errors };
+}
+
+async function closeHomeAdvert(page: Page): Promise<void> {
+  const close = page.locator('[data-test="advert-close"]');
+  await close.waitFor({ state: 'visible', timeout: 5000 }).then(
+    () => close.click(),
+    () => undefined,
+  );
+}
+
+async function openWorkFromHome(page: Page, work: WorkSummary): Promise<void> {
+  await page.locator('[data-route="pages/index/index"]').getByText(work.title, { exact: true }).first().click();
+  await page.waitForURL(new RegExp(`pages/audio/chapter\\?id=${work.id}`));
+  await expect.poll(() => page.locator('[data-test="chapter-row"]').count()).toBeGreaterThan(1);
+  // A work still being updated says so first.
+  const notice = page.locator('[data-test="update-notice"]');
+  if (await notice.isVisible()) {
+    await notice.getByText('ماقۇل').click();
+    await notice.waitFor({ state: 'hidden' });
+  }
+}
+
+const player = (page: Page) => page.locator('[data-route="pages/audio/detail"]');
+const work = (page: Page) => page.locator('[data-route="pages/audio/chapter"]');
+
+/** The shown "mm:ss" as seconds. */
+async function seconds(locator: Locator): Promise<number> {
+  const [minutes, rest] = (await locator.innerText()).trim().split(':').map(Number);
+  return minutes * 60 + rest;
+}
+
+async function currentSeconds(page: Page): Promise<number> {
+  return seconds(player(page).locator('[data-test="current-time"]'));
+}
+
+async function sliderValue(page: Page): Promise<number> {
+  return Number(await player(page).locator('[data-test="slider"]').inputValue());
+}
+
+/** Waits until the shown time has moved past `after`. */
+async function playsOnFrom(page: Page, after: number): Promise<void> {
+  await expect.poll(() => currentSeconds(page), { timeout: 15_000 }).toBeGreaterThan(after);
+}
+
+async function journey(name: string, steps: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page, errors } = await atHome();
+  try {
+    await steps(page);
+    expect(errors).toEqual([]);
+  } catch (error) {
+    console.error('screenshot:', await keepFailureShot(page, name));
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+describe('listening and reading', () => {
+  it('an audio work plays: times and slider move, a drag seeks, 15 s skip, next moves on, and the continue row on return', async () => {
+    const audioWork = await homeWork(1);
+    await journey('player-audio', async (page) => {
+      await openWorkFromHome(page, audioWork);
+      const firstTitle = await work(page).locator('[data-test="chapter-row-title"]').first().innerText();
+      await work(page).locator('[data-test="chapter-row"]').first().click();
+      await page.waitForURL(/pages\/audio\/detail/);
+
+      // It really plays: the time and the slider move on by themselves.
+      await playsOnFrom(page, 1);
+      const duration = await seconds(player(page).locator('[data-test="duration"]'));
+      expect(duration).toBeGreaterThan(30);
+      expect(await sliderValue(page)).toBeGreaterThan(1);
+      expect(await player(page).locator('[data-test="play"]').getAttribute('aria-label')).toBe('توختىتىش');
+      await page.screenshot({ path: `${SHOTS}-audio.png` });
+
+      // A drag of the thumb to the middle of the track seeks there (the track runs right to left).
+      const track = await player(page).locator('[data-test="slider"]').boundingBox();
+      if (!track) throw new Error('the slider is not laid out');
+      const y = track.y + track.height / 2;
+      await page.mouse.move(track.x + track.width - 2, y);
+      await page.mouse.down();
+      await page.mouse.move(track.x + track.width * 0.75, y, { steps: 5 });
+      await page.mouse.move(track.x + track.width / 2, y, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(() => currentSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(Math.floor(duration / 2) - 3);
+      const afterDrag = await currentSeconds(page);
+      expect(afterDrag).toBeLessThan(duration / 2 + 6);
+
+      // The 15 s skip.
+      await player(page).locator('[data-test="skip"]').click();
+      await expect.poll(() => currentSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(afterDrag + 14);
+
+      // Next moves on to the second chapter, which plays from its start.
+      expect(await player(page).locator('[data-test="chapter-title"]').innerText()).toBe(firstTitle);
+      await player(page).locator('[data-test="next"]').click();
+      await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).not.toBe(firstTitle);
+      await expect.poll(() => currentSeconds(page), { timeout: 5000 }).toBeLessThan(10);
+      await playsOnFrom(page, 0);
+
+      // Back on the work screen the engine's chapter carries the marker; opened again, the continue row is there.
+      await page.goBack();
+      await page.waitForURL(/pages\/audio\/chapter/);
+      await expect.poll(() => work(page).locator('[data-test="chapter-row"]').nth(1).locator('[data-test="now-playing"]').count()).toBe(1);
+      await page.goBack();
+      await page.waitForURL(/pages\/index\/index/);
+      await openWorkFromHome(page, audioWork);
+      const continueRow = work(page).locator('[data-test="continue"]');
+      await expect.poll(() => continueRow.innerText()).toContain(firstTitle);
+      await continueRow.click();
+      await page.waitForURL(/pages\/audio\/detail/);
+      await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(firstTitle);
+    });
+  });
+
+  it('a text work shows its text in each theme', async () => {
+    const textWork = await homeWork(2);
+    await journey('player-text', async (page) => {
+      await openWorkFromHome(page, textWork);
+      await work(page).locator('[data-test="chapter-row"]').first().click();
+      await page.waitForURL(/pages\/audio\/detail/);
+      const content = player(page).locator('[data-test="chapter-content"]');
+      await expect.poll(() => content.innerText()).not.toBe('');
+      expect(await player(page).locator('[data-test="audio-page"]').count()).toBe(0);
+      expect(await content.locator('p').count()).toBeGreaterThan(0);
+
+      const swatches = ['#fff', '#ded9c4', '#d7e3cb', '#ccd8e4', '#2d2313', '#241b35'];
+      // A tap on the text brings up the bottom controller; it stays while the page does not scroll down.
+      await content.click();
+      for (const [position, swatch] of swatches.entries()) {
+        await player(page).locator('[data-test="open-settings"]').click();
+        await player(page).locator('[data-test="swatch"]').nth(position).click();
+        await player(page).locator('[data-test="open-settings"]').click();
+        await player(page).locator('[data-test="reader-settings"]').waitFor({ state: 'hidden' });
+        await player(page).locator('[data-test="popup-mask"]').first().waitFor({ state: 'hidden' });
+        await expect.poll(() => player(page).locator('[data-test="text-page"]').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(rgb(swatch));
+        const colours = await content.evaluate((node) => ({ text: getComputedStyle(node).color, height: node.getBoundingClientRect().height }));
+        expect(colours.text).not.toBe(rgb(swatch));
+        expect(colours.height).toBeGreaterThan(40);
+        if (position === 0) await page.screenshot({ path: `${SHOTS}-text-light.png` });
+        if (position === 4) await page.screenshot({ path: `${SHOTS}-text-dark.png` });
+      }
+      expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe('five');
+    });
+  });
+
+  it('a work of both kinds reads first, then plays on its audio page', async () => {
+    const bothWork = await homeWork(3);
+    await journey('player-both', async (page) => {
+      await openWorkFromHome(page, bothWork);
+      await work(page).locator('[data-test="chapter-row"]').first().click();
+      await page.waitForURL(/pages\/audio\/detail/);
+      await expect.poll(() => player(page).locator('[data-test="chapter-content"]').innerText()).not.toBe('');
+      await page.waitForTimeout(1500);
+      expect(await player(page).locator('[data-test="current-time"]').innerText()).toBe('00:00');
+
+      await player(page).locator('[data-test="tab"]', { hasText: 'ئاۋازلىق' }).click();
+      await playsOnFrom(page, 1);
+      await page.screenshot({ path: `${SHOTS}-both-audio.png` });
+    });
+  });
+});
+
+function rgb(hex: string): string {
+  const full = hex.length === 4 ? `#${[...hex.slice(1)].map((digit) => digit + digit).join('')}` : hex;
+  const [r, g, b] = [1, 3, 5].map((start) => parseInt(full.slice(start, start + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
