@@ -96,6 +96,24 @@ describe('player: handing the play list to the engine by the work kind', () => {
     expect(audio.loads).toEqual([AUDIO(71), AUDIO(71)]);
   });
 
+  it('while another work plays, reading keeps its own chapter and the audio page hands this work over', async () => {
+    const other = [90, 91, 92].map((id) => ({ id, title: `x${id}`, src: `https://service.test/other-${id}.mp3`, subtitle: 'x', cover: '' }));
+    app.initAudioList(other, 1);
+    await flushPromises();
+    serve((id) => ofType(3, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    audio.pressNext();
+    await flushPromises();
+    await tap('open-chapters');
+    const marked = wrapper.findAll('[data-test="chapter-popup-row"]').findIndex((row) => row.find('[data-test="now-playing"]').exists());
+    expect(marked).toBe(0);
+
+    await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
+    await flushPromises();
+    expect(audio.loads.at(-1)).toBe(AUDIO(71));
+    expect(app.globalData.audioList.map((entry) => entry.id)).toEqual([71, 72, 73]);
+  });
+
   it('opened from the mini-player, a work of both kinds shows its audio page and plays at once', async () => {
     serve((id) => ofType(3, { detailId: id }));
     const { wrapper } = await open({ id: '7', chapterId: '73', current: '2', inType: '1' });
