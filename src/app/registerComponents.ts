@@ -4,6 +4,7 @@ import navbar from '../components/navbar/navbar.vue';
 import titleView from '../components/titleView/titleView.vue';
 import mToast from '../components/mToast/mToast.vue';
 import meLoading from '../components/meLoading/meLoading.vue';
+import mzFloatingBox from '../components/mz-floating-box/mz-floating-box.vue';
 import audioItem from '../components/audioItem/audioItem.vue';
 import audioItemBook from '../components/audioItemBook/audioItemBook.vue';
 import boxView from '../components/boxView/boxView.vue';
@@ -34,6 +35,7 @@ export const GLOBAL_COMPONENTS: readonly [name: string, component: Component][] 
 
   ['mToast', mToast],
   ['meLoading', meLoading],
+  ['mzFloatingBox', mzFloatingBox],
 
   ['banVerItems', banVerItems],
   ['turmuxItems', turmuxItems],
@@ -56,6 +58,7 @@ declare module 'vue' {
 
     mToast: typeof mToast;
     meLoading: typeof meLoading;
+    mzFloatingBox: typeof mzFloatingBox;
 
     banVerItems: typeof banVerItems;
     turmuxItems: typeof turmuxItems;

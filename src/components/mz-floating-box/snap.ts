@@ -1,0 +1,32 @@
+/** Width of the card while collapsed (the disc) and of the panel that opens beside it. */
+export const DISC_WIDTH = 90;
+export const PANEL_WIDTH = 120;
+/** Room kept from the right edge by the snap: the card and a small margin. */
+const EXPANDED_ROOM = 218;
+const COLLAPSED_ROOM = 108;
+/**
+ * Added to every snapped x: the position differs from the one set by the previous snap, so setting it moves the
+ * box back even when it was dragged away from that very same value.
+ */
+const NUDGE = 0.00001;
+/** The box is held this much above where it was measured, under the navigation height. */
+const LIFT = 13;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Where `updateRect` puts the box: at the right edge, near the height at which it was let go. */
+export function snapPosition(rectTop: number, navigationHeight: number, windowWidth: number, expanded: boolean): Point {
+  return {
+    x: windowWidth - (expanded ? EXPANDED_ROOM : COLLAPSED_ROOM) + NUDGE,
+    y: Math.floor(rectTop - navigationHeight - LIFT),
+  };
+}
+
+/** A position held inside the area for a box of this size. */
+export function clampToArea(point: Point, area: { width: number; height: number }, box: { width: number; height: number }): Point {
+  const hold = (value: number, max: number) => Math.min(Math.max(value, 0), Math.max(max, 0));
+  return { x: hold(point.x, area.width - box.width), y: hold(point.y, area.height - box.height) };
+}
