@@ -11,6 +11,8 @@ export interface AppConfig {
   chatStandIn: boolean;
   /** Address of the customer-service conversation. */
   customerServiceUrl: string;
+  /** The one avatar of every row of the comment preview on the text page. */
+  commentAvatar: string;
 }
 
 export const DISPLAY_NAME = 'Tolvena';
@@ -28,6 +30,7 @@ export function createConfig(origin: string, env: Record<string, string | undefi
     wxAppId: env.VITE_WX_APPID || 'wxtolvena0demo',
     chatStandIn: env.VITE_CHAT_STANDIN !== 'off',
     customerServiceUrl: env.VITE_CUSTOMER_SERVICE_URL || `${baseUrl}/standin/customer-service`,
+    commentAvatar: env.VITE_COMMENT_AVATAR || '/static/menu/d1.png',
   };
 }
 
