@@ -111,6 +111,8 @@ describe('categories tab: the column and the list', () => {
     await rows()[1].trigger('click');
     await flushPromises();
     expect(rows().map((row) => row.classes('categories__row--on'))).toEqual([false, true, false]);
+    // The new category's list starts at its top.
+    expect((column.element as HTMLElement).scrollTop).toBe(0);
     expect(titles()).toEqual(['ئەسەر 210', 'ئەسەر 211']);
 
     await rows()[1].trigger('click');
