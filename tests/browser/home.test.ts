@@ -117,6 +117,19 @@ describe('home tab', () => {
       expect(faces.kesme && faces.ekran).toBe(true);
       expect(faces.title).toMatch(/^"?UKIJ Kesme/);
       expect(faces.body).toMatch(/^"?UKIJ Ekran/);
+
+      // A hidden tab keeps its place: away to the categories tab and back, the home tab is where it was.
+      const scrolledTo = await page.locator(HOME).evaluate((el) => {
+        el.scrollTop = 1500;
+        return el.scrollTop;
+      });
+      expect(scrolledTo).toBe(1500);
+      await page.locator('[data-test="tab-b"]').tap();
+      await expect.poll(() => page.locator('[data-test="nav-title"]').textContent()).toBe('تۈرلەر');
+      await page.waitForTimeout(700);
+      await page.locator('[data-test="tab-a"]').tap();
+      await expect.poll(() => page.locator('[data-test="nav-title"]').textContent()).toBe('Tolvena');
+      expect(await page.locator(HOME).evaluate((el) => el.scrollTop)).toBe(scrolledTo);
       expect(errors).toEqual([]);
     } catch (error) {
       console.error('screenshot:', await keepFailureShot(page, 'home-sections'));
