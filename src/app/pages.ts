@@ -45,7 +45,7 @@ export const PAGES: readonly PageDefinition[] = [
   { route: 'pages/agent/income', window: defaults, screen: () => import('../pages/agent/income.vue') },
   { route: 'pages/user/task', window: defaults },
   { route: 'pages/user/userMsg', window: defaults, screen: () => import('../pages/user/userMsg.vue') },
-  { route: 'pages/user/lottery', window: white },
+  { route: 'pages/user/lottery', window: white, screen: () => import('../pages/user/lottery.vue') },
   { route: 'pages/agent/asar', window: defaults, screen: () => import('../pages/agent/asar.vue') },
   { route: 'pages/agent/search', window: defaults, screen: () => import('../pages/agent/search.vue') },
   { route: 'pages/agent/detail', window: defaults, screen: () => import('../pages/agent/detail.vue') },

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import lottery from './lottery.vue';
+import { FRAME_MS, TURNTABLE_RANDOM } from '../../components/q-turntable/turntable';
+import { mountPage } from '../../testing/mountPage';
+import { setupTestApp, TEST_BASE_URL, type FakePlatform } from '../../testing/platform';
+import type { AppObject } from '../../App';
+import type { FakeAnswer } from '../../platform/http/fake';
+
+const PRODUCT = ['50 ئالماس', '100 ئالماس', '10 ئالماس', 'بىر ئايلىق ئەزالىق', '200 ئالماس', '5 ئالماس'].map((title) => ({ title }));
+const HOME = {
+  data: { lottery_price: '9.90', lottery_content: 'بىرىنچى قۇر\nئىككىنچى قۇر' },
+  product: PRODUCT,
+  users: [
+    { nickname: 'ئايگۈل', prize: '10 ئالماس' },
+    { nickname: 'مۇختەر', prize: '5 ئالماس' },
+  ],
+  shop: [] as { title: string }[],
+};
+const PAY_PARAMS = {
+  appid: 'wxtolvena0demo',
+  partnerid: '1900000001',
+  prepayid: 'wx0123456789abcdef',
+  noncestr: 'n0nce',
+  timestamp: '1766451600',
+  package: 'Sign=WXPay',
+  sign: 'C0FFEE',
+};
+const ORDER = 'LT20261223ABCDEF12';
+const PAID = 'پۇل تۆلەش مۇۋاپىقىيەتلىك بولدى';
+const UNPAID = 'پۇل تۆلەش مەغلۇب بولدى';
+const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
+const NOT_READY = 'زاكاز تەييارلانمىدى، قايتا سىناڭ';
+/** The frames of the longest spin (prize 0 with seven turns), with room to spare. */
+const WHOLE_SPIN_MS = 230 * FRAME_MS;
+
+let platform: FakePlatform;
+let app: AppObject;
+let userUpdates: number;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  ({ platform, app } = await setupTestApp({ storage: { token: 'tok' } }));
+  platform.navigation.relaunch('pages/index/index');
+  platform.navigation.push('pages/user/lottery');
+  platform.http.ok('lottery', HOME);
+  platform.http.ok('lotterypayandroid', { data: PAY_PARAMS, order: ORDER });
+  platform.http.ok('startlottery', { prize_index: 2, title: '10 ئالماس' });
+  userUpdates = 0;
+  app.eventBus.on('updateUserMessage', () => (userUpdates += 1));
+});
+afterEach(() => vi.useRealTimers());
+
+async function open() {
+  const { wrapper } = mountPage(lottery, {}, { global: { provide: { [TURNTABLE_RANDOM as symbol]: () => 0 } } });
+  await flushPromises();
+  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const dial = () => (wrapper.find('[data-test="dial"]').element as HTMLElement).style.transform;
+  const sheetOpen = () => wrapper.find('[data-test="result"]').isVisible();
+  const tapStart = async () => {
+    await wrapper.find('[data-test="pointer"]').trigger('click');
+    await flushPromises();
+  };
+  const wait = async (ms: number) => {
+    vi.advanceTimersByTime(ms);
+    await flushPromises();
+  };
+  return { wrapper, toastText, dial, sheetOpen, tapStart, wait };
+}
+
+describe('lottery: opening', () => {
+  it('shows the price on the wheel, the winners, the rules and the service pictures; no prize box while it is empty', async () => {
+    const { wrapper } = await open();
+    expect(wrapper.find('.lottery__title').text()).toBe('چەك تارتىش');
+    expect(wrapper.find('.lottery__slogan').text()).toBe('100% مۇكاپات چىقىدۇ ، باشلاشنى بېسىپ تەلەي سىناڭ');
+    expect(wrapper.find('.turntable__price').text()).toBe('9.90');
+    expect(wrapper.find('[data-test="dial"]').attributes('src')).toBe(`${TEST_BASE_URL}/static/default/s-dial_bg.png`);
+    expect(wrapper.findAll('.ticker__slide').map((slide) => slide.text())).toEqual([
+      'ئايگۈلمۇكاپات: 10 ئالماس',
+      'مۇختەرمۇكاپات: 5 ئالماس',
+      // the copy of the first that makes the wrap seamless
+      'ئايگۈلمۇكاپات: 10 ئالماس',
+    ]);
+    expect(wrapper.find('[data-test="rules"]').text()).toBe('بىرىنچى قۇر\nئىككىنچى قۇر');
+    expect(wrapper.find('.lottery__rules-title').text()).toBe('ئويناش قائىدىسى:');
+    expect(wrapper.find('[data-test="my-prizes"]').exists()).toBe(false);
+    // iPhone: 844 less 88.
+    expect((wrapper.find('.lottery__scroll').element as HTMLElement).style.height).toBe('756px');
+  });
+
+  it('lists the user\'s own prizes under "مۇكاپاتلىرىم" when there are some', async () => {
+    platform.http.ok('lottery', { ...HOME, shop: [{ title: '5 ئالماس' }, { title: '50 ئالماس' }] });
+    const { wrapper } = await open();
+    expect(wrapper.find('.lottery__box-title').text()).toBe('مۇكاپاتلىرىم');
+    expect(wrapper.findAll('.lottery__prize-row').map((row) => row.text())).toEqual(['5 ئالماس', '50 ئالماس']);
+  });
+
+  it.each([
+    [new Date(2027, 0, 31, 23, 59), 1],
+    [new Date(2026, 11, 1, 0, 0), 12],
+  ])('at %s the heading names month %i', async (now, month) => {
+    vi.setSystemTime(now);
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="heading"]').text()).toBe(`چەك تارتىش پائالىيىتى (${month} - ئاي)`);
+  });
+
+  it('a record that does not come says so and leaves the wheel at price 0, usable', async () => {
+    platform.http.fail('lottery');
+    const { wrapper, toastText } = await open();
+    expect(toastText()).toBe(NO_NETWORK);
+    expect(wrapper.find('.turntable__price').text()).toBe('0');
+    expect(platform.device.modalLoading).toBe(0);
+  });
+
+  it('the ticker moves one winner up every 2000 ms and wraps round to the first', async () => {
+    const { wrapper, wait } = await open();
+    const offset = () => (wrapper.find('.ticker__track').element as HTMLElement).style.transform;
+    expect(offset()).toBe('translateY(0px)');
+    await wait(2000);
+    expect(offset()).toBe('translateY(-50px)');
+    await wait(2000);
+    expect(offset()).toBe('translateY(-100px)');
+    await wait(400);
+    expect(offset()).toBe('translateY(0px)');
+  });
+
+  it('the back arrow goes back', async () => {
+    const { wrapper } = await open();
+    await wrapper.find('[data-test="back"]').trigger('click');
+    expect(platform.navigation.calls.at(-1)).toEqual({ op: 'back' });
+  });
+});
+
+describe('lottery: a paid spin', () => {
+  it('pays under one modal loading, toasts, waits 500 ms, draws under a second one, turns and names the prize', async () => {
+    const { toastText, dial, sheetOpen, tapStart, wait, wrapper } = await open();
+    const answerPay = platform.http.hold('lotterypayandroid');
+    await tapStart();
+    expect(platform.device.modalLoadingLog).toEqual(['show']);
+    expect(platform.http.requestsTo('lotterypayandroid')[0]).toMatchObject({ method: 'POST', data: {} });
+
+    answerPay({ body: { status: 200, msg: '', data: { data: PAY_PARAMS, order: ORDER } } });
+    await flushPromises();
+    // The seven parameters under their own names, and nothing else.
+    expect(platform.chat.payments).toEqual([PAY_PARAMS]);
+    expect(platform.device.modalLoadingLog).toEqual(['show', 'hide']);
+    expect(toastText()).toBe(PAID);
+
+    await wait(499);
+    expect(platform.http.requestsTo('startlottery')).toEqual([]);
+    expect(userUpdates).toBe(0);
+    const answerDraw = platform.http.hold('startlottery');
+    await wait(1);
+    expect(userUpdates).toBe(1);
+    expect(platform.http.requestsTo('startlottery')[0]).toMatchObject({ method: 'POST', data: { order: ORDER } });
+    expect(platform.device.modalLoadingLog).toEqual(['show', 'hide', 'show']);
+
+    answerDraw({ body: { status: 200, msg: '', data: { prize_index: 2, title: '10 ئالماس' } } });
+    await flushPromises();
+    expect(platform.device.modalLoadingLog).toEqual(['show', 'hide', 'show', 'hide']);
+    expect(platform.device.modalLoading).toBe(0);
+
+    await wait(FRAME_MS);
+    expect(dial()).toBe('rotate(16deg)');
+    expect(sheetOpen()).toBe(false);
+    await wait(WHOLE_SPIN_MS);
+    // Prize 2 with four turns.
+    expect(dial()).toBe('rotate(1710deg)');
+    expect(sheetOpen()).toBe(true);
+    expect(wrapper.find('[data-test="result-title"]').text()).toBe('مۇبارەك بولسۇن 10 ئالماس مۇكاپاتقا ئېرىشتىڭىز');
+    // The record is asked again after the stop.
+    expect(platform.http.requestsTo('lottery')).toHaveLength(2);
+
+    await wrapper.find('[data-test="result-close"]').trigger('click');
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('prize 0 stops 390 degrees past the turns and the sheet names the first prize; a tap outside closes it', async () => {
+    platform.http.ok('startlottery', { prize_index: 0, title: PRODUCT[0].title });
+    const { wrapper, dial, sheetOpen, tapStart, wait } = await open();
+    await tapStart();
+    await wait(500);
+    await wait(WHOLE_SPIN_MS);
+    expect(dial()).toBe('rotate(1830deg)');
+    expect(wrapper.find('[data-test="result-title"]').text()).toBe('مۇبارەك بولسۇن 50 ئالماس مۇكاپاتقا ئېرىشتىڭىز');
+    await wrapper.find('[data-test="popup-mask"]').trigger('click');
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('the toast of this screen stays 4000 ms', async () => {
+    const { toastText, tapStart, wait } = await open();
+    platform.http.hold('startlottery');
+    await tapStart();
+    await wait(3999);
+    expect(toastText()).toBe(PAID);
+    await wait(1);
+    expect(toastText()).toBeNull();
+  });
+
+  it('an unpaid order says so and asks for no draw', async () => {
+    platform.chat.payResult = 'unpaid';
+    const { toastText, dial, tapStart, wait } = await open();
+    await tapStart();
+    expect(toastText()).toBe(UNPAID);
+    expect(platform.device.modalLoadingLog).toEqual(['show', 'hide']);
+    await wait(2000);
+    expect(platform.http.requestsTo('startlottery')).toEqual([]);
+    expect(userUpdates).toBe(0);
+    expect(dial()).toBe('rotate(0deg)');
+  });
+
+  it('a refused draw closes the loading indicator, leaves the wheel still and says nothing more', async () => {
+    platform.http.reply('startlottery', { status: 409, msg: 'بۇ زاكاز تۆلەنمىگەن', data: null });
+    const { toastText, dial, sheetOpen, tapStart, wait } = await open();
+    await tapStart();
+    await wait(500);
+    expect(platform.device.modalLoadingLog).toEqual(['show', 'hide', 'show', 'hide']);
+    // The service's refusal is not shown: the toast still holds the payment's message.
+    expect(toastText()).toBe(PAID);
+    await wait(WHOLE_SPIN_MS);
+    expect(dial()).toBe('rotate(0deg)');
+    expect(sheetOpen()).toBe(false);
+    expect(platform.http.requestsTo('lottery')).toHaveLength(1);
+  });
+
+  it('a draw that comes while the wheel turns is not shown, and does not rename the prize of the turn under way', async () => {
+    const { wrapper, dial, tapStart, wait } = await open();
+    await tapStart();
+    await wait(500);
+    await wait(20 * FRAME_MS);
+    platform.http.ok('startlottery', { prize_index: 4, title: '200 ئالماس' });
+    await tapStart();
+    expect(platform.chat.payments).toHaveLength(2);
+    await wait(500);
+    expect(platform.http.requestsTo('startlottery')).toHaveLength(2);
+    await wait(WHOLE_SPIN_MS);
+    expect(dial()).toBe('rotate(1710deg)');
+    expect(wrapper.find('[data-test="result-title"]').text()).toBe('مۇبارەك بولسۇن 10 ئالماس مۇكاپاتقا ئېرىشتىڭىز');
+    expect(platform.device.modalLoading).toBe(0);
+  });
+});
+
+describe('lottery: replies without an order or without an answer', () => {
+  const withoutSign = { ...PAY_PARAMS, sign: undefined };
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { body: { status: 400, msg: 'خاتالىق', data: null } }],
+    ['no order parameters', { body: { status: 200, msg: '', data: { order: ORDER } } }],
+    ['a parameter missing', { body: { status: 200, msg: '', data: { data: withoutSign, order: ORDER } } }],
+    ['no order number', { body: { status: 200, msg: '', data: { data: PAY_PARAMS, order: '' } } }],
+  ])('after %s no payment is asked, the loading indicator closes and a short toast says so', async (_case, answer) => {
+    platform.http.on('lotterypayandroid', () => answer);
+    const { toastText, tapStart, wait } = await open();
+    await tapStart();
+    expect(platform.chat.payments).toEqual([]);
+    expect(platform.device.modalLoadingLog).toEqual(['show', 'hide']);
+    expect(toastText()).toBe(NOT_READY);
+    await wait(1000);
+    expect(platform.http.requestsTo('startlottery')).toEqual([]);
+  });
+
+  it.each([
+    ['lotterypayandroid', ['show', 'hide']],
+    ['startlottery', ['show', 'hide', 'show', 'hide']],
+  ])('when "%s" gets no reply the loading indicator closes and the toast names the network', async (endpoint, log) => {
+    platform.http.fail(endpoint, 'timeout');
+    const { toastText, dial, tapStart, wait } = await open();
+    await tapStart();
+    await wait(500);
+    expect(platform.device.modalLoadingLog).toEqual(log);
+    expect(platform.device.modalLoading).toBe(0);
+    expect(toastText()).toBe(NO_NETWORK);
+    expect(dial()).toBe('rotate(0deg)');
+  });
+});
