@@ -132,5 +132,18 @@ describe('author screen', () => {
     expect(toggles()).toEqual([]);
     await wrapper.find('[data-test="back"]').trigger('click');
     expect(platform.navigation.calls.at(-1)?.op).toMatch(/^(back|leave)$/);
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(toasts);
+  });
+
+  it('after no reply the retry button asks again and fills the screen', async () => {
+    platform.http.fail('aptur');
+    const { wrapper } = await open();
+    platform.http.ok('aptur', apturData());
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(platform.http.requestsTo('aptur')).toHaveLength(2);
+    expect(wrapper.find('[data-test="profile-title"]').text()).not.toBe('');
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+    expect(wrapper.find('.classify-items').exists()).toBe(true);
   });
 });

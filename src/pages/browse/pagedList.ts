@@ -13,11 +13,15 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
   const record = ref(null) as Ref<PagedList<T> | null>;
   /** Loads of the current generation still waiting for their reply. */
   const running = ref(0);
+  /** The last load of the current generation got no reply. */
+  const noReply = ref(false);
   let generation = 0;
 
   const loading = computed(() => running.value > 0);
   const items = computed<readonly T[]>(() => record.value?.data ?? []);
   const reachedEnd = computed(() => record.value !== null && page.value >= record.value.last_page);
+  /** Nothing is held because no reply came: an empty list that cannot be scrolled needs another way to ask again. */
+  const unreachable = computed(() => noReply.value && record.value === null);
 
   async function load(): Promise<void> {
     const asked = page.value;
@@ -25,13 +29,16 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
     running.value += 1;
     try {
       const reply = await fetchPage(asked);
-      if (mine !== generation || reply.status !== 200) return;
+      if (mine !== generation) return;
+      noReply.value = false;
+      if (reply.status !== 200) return;
       // A reply without a list counts as an empty page.
       const rows = Array.isArray(reply.data?.data) ? reply.data.data : [];
       if (asked === 1 || record.value === null) record.value = { data: [...rows], last_page: reply.data.last_page };
       else record.value.data.push(...rows);
     } catch {
       if (mine !== generation) return;
+      noReply.value = true;
       if (page.value === asked) page.value = asked - 1;
       onNoReply();
     } finally {
@@ -42,6 +49,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
   function restart(): Promise<void> {
     generation += 1;
     running.value = 0;
+    noReply.value = false;
     page.value = 1;
     return load();
   }
@@ -51,5 +59,5 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
     return load();
   }
 
-  return { page, record, items, loading, reachedEnd, restart, loadNext };
+  return { page, record, items, loading, reachedEnd, unreachable, restart, loadNext };
 }

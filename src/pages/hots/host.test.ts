@@ -143,6 +143,19 @@ describe('hot list', () => {
     expect(titles()).toEqual(['ئەسەر 111', 'ئەسەر 112', 'ئەسەر 121', 'ئەسەر 122']);
   });
 
+  it('a first load without a reply offers to try again, which asks page 1 of the selected tab', async () => {
+    platform.http.fail('hots');
+    const { wrapper, titles, tap, asked } = await open();
+    platform.http.fail('hots');
+    await tap(1);
+    expect(innerLoaderShown(wrapper)).toBe(false);
+    serve(2);
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(asked().at(-1)).toEqual({ type: 2, page: 1 });
+    expect(titles()).toEqual(['ئەسەر 211', 'ئەسەر 212']);
+  });
+
   it.each([
     ['an iPhone', undefined, 844 - 88],
     ['another phone', ANDROID, 851 - 66],

@@ -250,6 +250,20 @@ describe('search screen: results', () => {
     expect(results()).toHaveLength(4);
   });
 
+  it('a first page without a reply does not claim that nothing was found, and offers to try the keyword again', async () => {
+    const { wrapper, type, searchFor, emptyShown, results, asked } = await open();
+    platform.http.fail('search');
+    await searchFor('جىن');
+    expect(emptyShown()).toBe(false);
+    expect(innerLoaderShown(wrapper)).toBe(false);
+    serveSearch();
+    await type('جىنلار');
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(asked().at(-1)).toEqual({ search: 'جىن', page: 1 });
+    expect(results()).toEqual(['ئەسەر 311', 'ئەسەر 312']);
+  });
+
   it('a refused page changes nothing but the loader, and shows no message', async () => {
     const { wrapper, searchFor, results } = await open();
     platform.http.reply('search', { status: 500, msg: 'خاتالىق', data: null });

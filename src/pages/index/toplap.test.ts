@@ -91,10 +91,25 @@ describe('collections list', () => {
     await bottom();
     expect(innerLoaderShown(wrapper)).toBe(false);
     expect(toastText(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    // Rows are held, so the list itself is the way to ask again.
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
     serve(3);
     await bottom();
     expect(pages()).toEqual([1, 2, 2]);
     expect(titles()).toEqual(['توپلام 11', 'توپلام 12', 'توپلام 21', 'توپلام 22']);
+  });
+
+  it('a first load without a reply offers to try again, which asks page 1', async () => {
+    platform.http.fail('toplammore');
+    const { wrapper, titles, pages } = await open();
+    expect(innerLoaderShown(wrapper)).toBe(false);
+    expect(toastText(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    serve(2);
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(pages()).toEqual([1, 1]);
+    expect(titles()).toEqual(['توپلام 11', 'توپلام 12']);
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
   });
 
   it.each([

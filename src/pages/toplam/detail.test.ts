@@ -74,6 +74,19 @@ describe('collection screen', () => {
 
     await wrapper.find('[data-test="back"]').trigger('click');
     expect(platform.navigation.calls.at(-1)?.op).toMatch(/^(back|leave)$/);
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(toasts);
+  });
+
+  it('after no reply the retry button asks again and fills the screen', async () => {
+    platform.http.fail('toplam');
+    const { wrapper } = await open();
+    platform.http.ok('toplam', toplamData());
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(platform.http.requestsTo('toplam')).toHaveLength(2);
+    expect(wrapper.find('[data-test="profile-title"]').text()).not.toBe('');
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+    expect(wrapper.find('.classify-items').exists()).toBe(true);
   });
 
   it('its scroll area is the window height', async () => {
