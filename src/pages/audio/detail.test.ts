@@ -254,13 +254,16 @@ describe('player: the control row', () => {
     expect(audio.calls).toContain('seek:75');
   });
 
-  it('collects at once without touching the engine flag', async () => {
-    platform.http.ok('collection', { is_collection: 1, collection_count: 1 });
-    const { tap, wrapper } = await playing({ chapterId: '71' });
+  it('hands the collection flag to the engine at load, then collects at once without touching it', async () => {
+    platform.http.ok('collection', { is_collection: 0, collection_count: 0 });
+    const { tap, wrapper } = await playing({ chapterId: '71' }, (id) => ({ ...ofType(1, { detailId: id }), is_collection: 1 }));
+    const heart = () => wrapper.find('[data-test="collect"] svg').attributes('fill');
+    expect(app.globalData.nowAsarIsCollection).toBe(1);
+    expect(heart()).not.toBe('none');
     await tap('collect');
-    expect(platform.http.requestsTo('collection').map((request) => request.data)).toEqual([{ id: '7' }]);
-    expect(app.globalData.nowAsarIsCollection).toBe(0);
-    expect(wrapper.find('[data-test="collect"] svg').attributes('fill')).not.toBe('none');
+    expect(heart()).toBe('none');
+    expect(platform.http.requestsTo('collection').map((request) => [request.method, request.data])).toEqual([['POST', { id: '7' }]]);
+    expect(app.globalData.nowAsarIsCollection).toBe(1);
   });
 });
 
