@@ -168,6 +168,8 @@ describe('lottery: a paid spin', () => {
     expect(dial()).toBe('rotate(1710deg)');
     expect(sheetOpen()).toBe(true);
     expect(wrapper.find('[data-test="result-title"]').text()).toBe('مۇبارەك بولسۇن 10 ئالماس مۇكاپاتقا ئېرىشتىڭىز');
+    // A fifth of the 844 px window.
+    expect((wrapper.find('[data-test="result"]').element as HTMLElement).style.height).toBe('169px');
     // The record is asked again after the stop.
     expect(platform.http.requestsTo('lottery')).toHaveLength(2);
 

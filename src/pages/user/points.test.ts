@@ -96,6 +96,8 @@ describe('check-in centre: what it shows', () => {
     expect(sheet().isVisible()).toBe(false);
     await wrapper.find('[data-test="rules-link"]').trigger('click');
     expect(sheet().isVisible()).toBe(true);
+    // 30 % of the 844 px window.
+    expect((sheet().element as HTMLElement).style.height).toBe('253px');
     expect(wrapper.find('[data-test="tuzum"]').text()).toBe('بىرىنچى قائىدە\nئىككىنچى قائىدە');
     await wrapper.find('[data-test="rules-close"]').trigger('click');
     expect(sheet().isVisible()).toBe(false);
