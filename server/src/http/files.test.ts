@@ -35,6 +35,8 @@ describe('serving files', () => {
     fs.writeFileSync(path.join(root, 'default/new.png'), 'png');
     fs.writeFileSync(path.join(root, 'dist/index.html'), '<!doctype html><title>Tolvena</title>');
     fs.writeFileSync(path.join(root, 'dist/assets/app-1234.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'dist/assets/app-1234.js.br'), 'brotli bytes');
+    fs.writeFileSync(path.join(root, 'dist/assets/app-1234.js.gz'), 'gzip bytes');
     fs.writeFileSync(path.join(root, 'secret/key.txt'), 'do not serve');
     s = await testService({ mediaDir: path.join(root, 'media'), staticDefaultDir: path.join(root, 'default'), distDir: path.join(root, 'dist') });
   });
@@ -85,6 +87,25 @@ describe('serving files', () => {
     const res = await get(url);
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('do not serve');
+  });
+
+  it.each([
+    ['br, gzip', 'br', 'brotli bytes'],
+    ['gzip, deflate', 'gzip', 'gzip bytes'],
+    ['identity', undefined, 'console.log(1)'],
+  ])('sends the copy compressed at build time for accept-encoding %s', async (accepted, encoding, body) => {
+    const reply = await get('/assets/app-1234.js', { 'accept-encoding': accepted });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.body).toBe(body);
+  });
+
+  it('answers a range of a text file from the file itself, never from a compressed copy', async () => {
+    const reply = await get('/assets/app-1234.js', { 'accept-encoding': 'br', range: 'bytes=0-6' });
+    expect(reply.statusCode).toBe(206);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe('console');
   });
 
   it('serves the built app and falls back to index.html for app routes only', async () => {

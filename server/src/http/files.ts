@@ -103,11 +103,30 @@ export interface SendOptions {
   cacheControl: string;
 }
 
-export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, options: SendOptions): Promise<FastifyReply> {
+/** Encodings the build writes beside the app's text files, best first. */
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The file compressed at build time in an encoding the client accepts; whole-file requests only. */
+function precompressedOf(req: FastifyRequest, file: string): { file: string; encoding: string } | null {
+  if (req.headers.range !== undefined) return null;
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  for (const { encoding, suffix } of PRECOMPRESSED) {
+    if (accepted.includes(encoding) && fs.existsSync(file + suffix)) return { file: file + suffix, encoding };
+  }
+  return null;
+}
+
+export async function sendFile(req: FastifyRequest, reply: FastifyReply, original: string, options: SendOptions): Promise<FastifyReply> {
+  const compressed = precompressedOf(req, original);
+  const file = compressed?.file ?? original;
+  if (compressed) reply.header('content-encoding', compressed.encoding).header('vary', 'accept-encoding');
   const stat = await fs.promises.stat(file);
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${compressed ? `-${compressed.encoding}` : ''}"`;
   reply
-    .header('content-type', contentTypeOf(file))
+    .header('content-type', contentTypeOf(original))
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', stat.mtime.toUTCString())
