@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { keepFailureShot, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** Taps the me tab once the switch throttle (610 ms) of the last selection has run out. */
+async function tapMeTab(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.locator('[data-test="tab-d"]').tap();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(service.url);
+  await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
+  await page.locator('[data-test="advert-close"]').tap();
+  await tapMeTab(page);
+  await page.waitForURL(/pages\/user\/login/);
+  await page.locator('button.login__button').tap();
+  await page.getByRole('button', { name: 'قوشۇلىمەن' }).tap();
+  await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
+  await tapMeTab(page);
+  await expect.poll(() => page.locator('[data-test="me-tab"]').isVisible()).toBe(true);
+}
+
+const toast = (page: Page) => page.locator('.toast-box').textContent();
+
+describe('rewards', () => {
+  it('task centre, a check-in, a cancelled and a paid spin of the wheel', async () => {
+    const { context, errors } = await phoneContext(browser);
+    const page = await context.newPage();
+    try {
+      await signIn(page);
+
+      await page.getByText('ئالماس', { exact: true }).first().tap();
+      await page.waitForURL(/pages\/user\/task/);
+      await expect.poll(() => page.locator('[data-test="task-invite"] .task__title').textContent()).toBe('دوست تەكلىپ قىلىش (0/3)');
+      const balanceBefore = Number(await page.locator('.task [data-test="balance"]').textContent());
+
+      // The check-in task leads to the check-in centre.
+      await page.locator('[data-test="task-checkin"] .task__button').tap();
+      await page.waitForURL(/pages\/user\/points/);
+      const button = page.locator('.points [data-test="check-in"]');
+      await expect.poll(() => button.textContent()).toBe('يوقلىمىغا قاتنىشاي');
+      await button.tap();
+      await expect.poll(() => button.textContent()).toBe('يوقلىمىغا قاتنىشىپ بولدىڭىز');
+      await expect.poll(() => page.locator('.points [data-test="streak"]').textContent()).toBe('1 كۈن');
+      expect(await page.locator('.points .days__cell--marked').count()).toBe(1);
+      await expect.poll(async () => Number(await page.locator('.points [data-test="balance"]').textContent())).toBeGreaterThan(balanceBefore);
+      // Done for today: a second tap asks nothing.
+      const checkins: string[] = [];
+      page.on('request', (request) => request.url().endsWith('/api/checkin') && checkins.push(request.url()));
+      await button.tap();
+      await page.waitForTimeout(300);
+      expect(checkins).toEqual([]);
+
+      await page.locator('.points [data-test="back"]').tap();
+      await page.waitForURL(/pages\/user\/task/);
+      await page.locator('.task .navbar__back').tap();
+      await page.waitForURL(/pages\/index\/index/);
+
+      await page.waitForTimeout(700);
+      await page.getByText('چەك تارتىش', { exact: true }).first().tap();
+      await page.waitForURL(/pages\/user\/lottery/);
+      await expect.poll(() => page.locator('.turntable__price').textContent()).not.toBe('0');
+      expect(await page.locator('[data-test="my-prizes"]').count()).toBe(0);
+
+      // Cancelled at the pay sheet: no draw, the wheel stays at rest.
+      await page.locator('[data-test="pointer"]').tap();
+      await page.getByRole('button', { name: 'بىكار قىلىش' }).tap();
+      await expect.poll(() => toast(page)).toBe('پۇل تۆلەش مەغلۇب بولدى');
+      expect(await page.locator('[data-test="dial"]').getAttribute('style')).toContain('rotate(0deg)');
+
+      // Paid: the wheel turns, stops and the sheet names the prize, which joins the user's prizes.
+      await page.locator('[data-test="pointer"]').tap();
+      await page.getByRole('button', { name: 'تۆلەش', exact: true }).tap();
+      await expect.poll(() => toast(page)).toBe('پۇل تۆلەش مۇۋاپىقىيەتلىك بولدى');
+      const title = page.locator('[data-test="result-title"]');
+      await expect.poll(() => title.isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(await title.textContent()).toMatch(/^مۇبارەك بولسۇن .+ مۇكاپاتقا ئېرىشتىڭىز$/);
+      await page.locator('[data-test="result-close"]').tap();
+      await expect.poll(() => page.locator('.lottery__prize-row').count()).toBe(1);
+      const prize = await page.locator('.lottery__prize-row').textContent();
+      expect(await title.textContent()).toBe(`مۇبارەك بولسۇن ${prize} مۇكاپاتقا ئېرىشتىڭىز`);
+
+      expect(errors).toEqual([]);
+    } catch (error) {
+      console.error('screenshot:', await keepFailureShot(page, 'rewards'));
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+});
