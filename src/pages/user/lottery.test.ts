@@ -84,6 +84,10 @@ describe('lottery: opening', () => {
     expect(wrapper.find('[data-test="rules"]').text()).toBe('بىرىنچى قۇر\nئىككىنچى قۇر');
     expect(wrapper.find('.lottery__rules-title').text()).toBe('ئويناش قائىدىسى:');
     expect(wrapper.find('[data-test="my-prizes"]').exists()).toBe(false);
+    // The own bar: status bar 47 + 15, under the 47 px inset.
+    const bar = wrapper.find('.lottery__bar').element as HTMLElement;
+    expect([bar.style.height, bar.style.paddingTop]).toEqual(['109px', '47px']);
+    expect((wrapper.find('.lottery__bar-row').element as HTMLElement).style.height).toBe('62px');
     // iPhone: 844 less 88.
     expect((wrapper.find('.lottery__scroll').element as HTMLElement).style.height).toBe('756px');
   });
