@@ -53,6 +53,22 @@ describe('rewards', () => {
       await page.waitForURL(/pages\/user\/points/);
       const button = page.locator('.points [data-test="check-in"]');
       await expect.poll(() => button.textContent()).toBe('يوقلىمىغا قاتنىشاي');
+      // Seven days: four cells in the first row from the right, three in the second, the seventh twice as wide.
+      const cells = await page.locator('.points [data-test="day"]').evaluateAll((nodes) =>
+        nodes.map((node) => {
+          const rect = node.getBoundingClientRect();
+          return { left: rect.left, right: rect.right, top: rect.top, width: rect.width };
+        }),
+      );
+      expect(cells).toHaveLength(7);
+      const [first, second, , fourth, fifth, , seventh] = cells;
+      expect(cells.slice(0, 4).every((cell) => cell.top === first.top)).toBe(true);
+      expect(cells.slice(4).every((cell) => cell.top === fifth.top && cell.top > first.top)).toBe(true);
+      expect(second.right).toBeLessThan(first.left);
+      expect(fifth.right).toBeCloseTo(first.right, 0);
+      expect(seventh.left).toBeCloseTo(fourth.left, 0);
+      expect(seventh.width).toBeGreaterThan(1.9 * first.width);
+
       await button.tap();
       await expect.poll(() => button.textContent()).toBe('يوقلىمىغا قاتنىشىپ بولدىڭىز');
       await expect.poll(() => page.locator('.points [data-test="streak"]').textContent()).toBe('1 كۈن');
