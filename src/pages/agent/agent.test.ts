@@ -159,6 +159,15 @@ describe('agent centre: saving a picture', () => {
     expect(toastText()).toBe(message);
   });
 
+  it('two saves tapped in a row each save their own picture', async () => {
+    const { wrapper } = await open();
+    const buttons = wrapper.findAll('[data-test="save"]');
+    void buttons[0].trigger('click');
+    void buttons[1].trigger('click');
+    await flushPromises();
+    expect(platform.device.saved).toEqual([`temp:${AGENT_HOME.app_cover_one}`, `temp:${AGENT_HOME.app_cover_two}`]);
+  });
+
   it('before the record has arrived there is nothing to download', async () => {
     platform.http.reply('agent', { status: 500, msg: '', data: null });
     const download = vi.spyOn(platform.http, 'download');

@@ -38,7 +38,7 @@ export function usePictureSaving(pictureOf: (number: number) => string, say: (me
   }
 
   /** Takes the number of its own tap, so a second tap during the first download cannot change what the first saves. */
-  async function downLoadImg(number = saveCoverType.value): Promise<void> {
+  async function downLoadImg(number: number): Promise<void> {
     const url = pictureOf(number);
     // Before the record has arrived there is no picture to fetch.
     if (url === '') return;
