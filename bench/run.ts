@@ -1,8 +1,8 @@
 // `npm run bench`: every benchmark, one after the other.
 import { benchService, report } from './service.js';
-import { benchEngine } from './engine.js';
-import { benchChapterTap } from './chapterTap.js';
+import { runBrowserBench } from './browserBench.js';
 
 console.log(report(await benchService()));
-console.log(benchEngine());
-console.log(benchChapterTap());
+console.log(runBrowserBench('engineBench.ts'));
+console.log(runBrowserBench('chapterTapBench.ts'));
+console.log(runBrowserBench('coldStartBench.ts'));

@@ -1,7 +1,7 @@
 // Benchmark (not a test): from the tap on a chapter row to the first progress event of its audio, in the built app in
 // Chromium against the service on loopback. The player screen shows the first progress record's duration, so the
 // duration's text turning from "00:00" marks that event. It lives beside the browser harness, whose page code needs
-// the DOM types; `bench/chapterTap.ts` runs it.
+// the DOM types; `bench/run.ts` runs it.
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';

@@ -1,6 +1,6 @@
 // Benchmark (not a test): main-thread time of the playback engine per minute of playback in Chromium, the 500 ms
 // progress chain and the sleep timer running over a real chapter, beside the same chapter played by a bare audio
-// element. It lives beside the browser harness, whose page code needs the DOM types; `bench/engine.ts` runs it.
+// element. It lives beside the browser harness, whose page code needs the DOM types; `bench/run.ts` runs it.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startService } from './harness';
