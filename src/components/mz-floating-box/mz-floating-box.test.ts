@@ -173,9 +173,23 @@ describe('mini-player: position and snapping', () => {
     platform.system.rects.set(box.element, { left: 0, top: 354, width: 100, height: 90 });
     await box.trigger('pointerup', { pointerId: 1, clientX: 40, clientY: 400 });
     expect(exposed(wrapper)).toMatchObject({ x: 390 - 108 + 0.00001, y: 354 - 91 - 13 });
-    // The click that ends the drag is not a tap on the disc.
+    // The click that ends the drag is not a tap on the disc; the next press and release is.
     await tap('float-disc');
     expect(wrapper.emitted('floatAudioCover')).toBeUndefined();
+    await box.trigger('pointerdown', { pointerId: 2, clientX: 340, clientY: 400 });
+    await box.trigger('pointerup', { pointerId: 2, clientX: 340, clientY: 400 });
+    await tap('float-disc');
+    expect(wrapper.emitted('floatAudioCover')).toEqual([[true]]);
+  });
+
+  it('a drag that ends without a click leaves the next tap a tap', async () => {
+    const { wrapper, tap } = await appear([entry(71)], 0, { isHideFloatAudioController: false });
+    const box = wrapper.find('[data-test="float-box"]');
+    await box.trigger('pointerdown', { pointerId: 1, clientX: 340, clientY: 680 });
+    await box.trigger('pointermove', { pointerId: 1, clientX: 100, clientY: 500 });
+    await box.trigger('pointerup', { pointerId: 1, clientX: 100, clientY: 500 });
+    await box.trigger('pointerdown', { pointerId: 2, clientX: 340, clientY: 400 });
+    await box.trigger('pointerup', { pointerId: 2, clientX: 340, clientY: 400 });
     await tap('float-disc');
     expect(wrapper.emitted('floatAudioCover')).toEqual([[true]]);
   });

@@ -1,8 +1,10 @@
 /** Width of the card while collapsed (the disc) and of the panel that opens beside it. */
-export const DISC_WIDTH = 90;
-export const PANEL_WIDTH = 120;
+const DISC_WIDTH = 90;
+const PANEL_WIDTH = 120;
+/** The expanded box: the card and a margin that keeps it off the right edge. */
+export const EXPANDED_BOX_WIDTH = DISC_WIDTH + PANEL_WIDTH + 8;
 /** Room kept from the right edge by the snap: the card and a small margin. */
-const EXPANDED_ROOM = 218;
+const EXPANDED_ROOM = EXPANDED_BOX_WIDTH;
 const COLLAPSED_ROOM = 108;
 /**
  * Added to every snapped x: the position differs from the one set by the previous snap, so setting it moves the
