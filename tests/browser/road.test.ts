@@ -182,6 +182,7 @@ describe('the road of one listening', () => {
       await expect.poll(() => mine.count(), { timeout: 5000 }).toBe(1);
       await mine.locator('[data-test="comment-reply"]').click();
       expect(await popup.locator('[data-test="comment-input"]').getAttribute('placeholder')).toMatch(/^@ .+ :$/);
+      await page.screenshot({ path: `${SHOTS}-comments.png` });
       await mine.locator('[data-test="comment-like"]').click();
       await expect.poll(() => mine.locator('[data-test="comment-hearts"]').textContent()).toBe('1');
       await popup.locator('[data-test="comment-input"]').fill(reply);
