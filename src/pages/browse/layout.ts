@@ -3,7 +3,6 @@ import { usePlatform } from '../../platform';
 import type { SystemInfo } from '../../platform/system/types';
 
 export const END_TEXT = '~ تۈگىدى ~';
-export const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
 
 /** The system information of launch; a screen built before it arrived asks the platform itself. */
 export function systemInfo(): { info: SystemInfo; isIphone: boolean } {

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { getApp } from '../../../App';
 import { usePlatform } from '../../../platform';
-import { NO_NETWORK } from '../../browse/layout';
+import { NO_NETWORK } from '../../../app/messages';
 
 export const SAVE_MESSAGE = {
   saved: 'ساقلاندى',

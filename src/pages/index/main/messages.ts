@@ -1,2 +1,2 @@
 /** What the main screen says in its toast when a request got no reply. */
-export const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
+export { NO_NETWORK } from '../../../app/messages';

@@ -1,3 +1,2 @@
 /** Texts the reward screens show of their own, beside the service's messages. */
-export const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
 export const ORDER_NOT_READY = 'زاكاز تەييارلانمىدى، قايتا سىناڭ';
