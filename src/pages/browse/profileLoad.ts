@@ -1,0 +1,53 @@
+import { ref, useTemplateRef, type Ref } from 'vue';
+import type { ApiResponse } from '../../../contract/common';
+import { onLoad, onReady } from '../../app/lifecycle';
+import { NO_NETWORK } from '../../app/messages';
+import type { ToastHandle } from '../../components/mToast/types';
+import { usePlatform } from '../../platform';
+import { systemInfo } from './layout';
+
+/**
+ * What the author and collection screens share: the record of the route's id, asked for when the screen loads,
+ * and the heights of their see-through bar. Until a reply arrives (or when none does) the record is null; no reply
+ * says so in the screen's toast (template ref "toast") and sets `unreachable`, for a retry button.
+ */
+export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) {
+  const { system } = usePlatform();
+  const id = ref('');
+  const loading = ref(false);
+  const record = ref(null) as Ref<T | null>;
+  const unreachable = ref(false);
+  const navbarHeight = ref(0);
+  const navbarHeightPdTop = ref(0);
+  const pageHeight = systemInfo().info.windowHeight;
+  const toastMsg = ref('');
+  const toast = useTemplateRef<ToastHandle>('toast');
+
+  async function load(): Promise<void> {
+    loading.value = true;
+    unreachable.value = false;
+    try {
+      const reply = await ask(id.value);
+      if (reply.status === 200) record.value = reply.data;
+    } catch {
+      unreachable.value = true;
+      toastMsg.value = NO_NETWORK;
+      toast.value?.show();
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  onLoad((query) => {
+    id.value = query.id ?? '';
+    void load();
+  });
+
+  onReady(() => {
+    const info = system.getSystemInfoSync();
+    navbarHeight.value = info.statusBarHeight + 15;
+    navbarHeightPdTop.value = info.safeAreaTop;
+  });
+
+  return { id, loading, record, unreachable, navbarHeight, navbarHeightPdTop, pageHeight, toastMsg, load };
+}
