@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import type { Browser, Page } from 'playwright-core';
-import { keepFailureShot, launchBrowser, phoneContext, routeOf, startService, type RunningService } from './harness';
+import type { Page } from 'playwright-core';
+import { routeOf } from './harness';
+import { askAsUser, closeAdvert, onPhone, openApp, signInFromMeTab, tapMeTab, useStage } from './journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stage = useStage();
 
 /** A small picture made for this journey, to be picked as the new avatar. */
 function avatarPicture(): Promise<Buffer> {
@@ -23,52 +13,23 @@ function avatarPicture(): Promise<Buffer> {
     .toBuffer();
 }
 
-/** Each fresh main screen offers the demo catalogue's home advert first. */
-async function closeAdvert(page: Page): Promise<void> {
-  await page.locator('[data-test="advert-close"]').tap();
-}
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto(service.url);
-  await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
-  await closeAdvert(page);
-}
-
-/** Taps the me tab once the switch throttle (610 ms) of the automatic home selection has run out. */
-async function tapMeTab(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.locator('[data-test="tab-d"]').tap();
-}
-
 /** The signed-in user's id, as the service tells it to the app's own token. */
 async function signedInUserId(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('token'));
-  const reply = await fetch(`${service.url}/api/usermsg`, { headers: { token: token ?? '', device: 'Client' } });
-  const body = (await reply.json()) as { data: { id: number } };
-  const id = String(body.data.id);
+  const id = String((await askAsUser<{ id: number }>(page, stage.service, 'usermsg')).id);
   // The admin command's list knows the same user.
-  expect(service.admin('users').split('\n').some((line) => line.startsWith(`${id}\t`))).toBe(true);
+  expect(stage.service.admin('users').split('\n').some((line) => line.startsWith(`${id}\t`))).toBe(true);
   return id;
 }
 
 describe('the account', () => {
-  it('sign in, rename and new avatar, blocked and unblocked, sign out', async () => {
-    const { context, errors } = await phoneContext(browser);
-    let page = await context.newPage();
-    try {
-      await startApp(page);
+  it('sign in, rename and new avatar, blocked and unblocked, sign out', () =>
+    onPhone(stage.browser, 'account', async (firstPage, context) => {
+      let page = firstPage;
+      await openApp(page, stage.service);
 
-      // Without a token the me tab opens the login screen.
-      await tapMeTab(page);
-      await page.waitForURL(/pages\/user\/login/);
-      await page.locator('button.login__button').tap();
-      await page.getByRole('button', { name: 'قوشۇلىمەن' }).tap();
-      await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
-
-      // Signed in: the tab switch is tapped again and shows the user card.
-      await tapMeTab(page);
+      // Without a token the me tab opens the login screen; signed in, it shows the user card.
+      await signInFromMeTab(page);
       const meTab = page.locator('[data-test="me-tab"]');
-      await expect.poll(() => meTab.isVisible()).toBe(true);
       const name = meTab.locator('.me__name');
       await expect.poll(() => name.textContent()).not.toBe('');
 
@@ -90,7 +51,7 @@ describe('the account', () => {
       await chooser.setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: await avatarPicture() });
       await expect.poll(() => page.locator('img.user-msg__avatar').getAttribute('src'), { timeout: 15_000 }).not.toBe(oldAvatar);
       const newAvatar = (await page.locator('img.user-msg__avatar').getAttribute('src')) ?? '';
-      expect(newAvatar.startsWith(service.url)).toBe(true);
+      expect(newAvatar.startsWith(stage.service.url)).toBe(true);
       const stored = await fetch(newAvatar);
       expect(stored.status).toBe(200);
       expect(stored.headers.get('content-type')).toMatch(/^image\//);
@@ -104,10 +65,10 @@ describe('the account', () => {
 
       // Blocked by the administrator: a fresh start lands on the blocked-user screen, with nothing to tap.
       const userId = await signedInUserId(page);
-      service.admin('block', userId);
+      stage.service.admin('block', userId);
       await page.close();
       page = await context.newPage();
-      await page.goto(service.url);
+      await page.goto(stage.service.url);
       await page.waitForURL(/pages\/user\/black/, { timeout: 15_000 });
       await expect.poll(() => page.locator('.black__text').textContent()).toBe('مەزكۈر ئەزا باشقۇرغۇچى تەرىپىدىن چەكلەندى!');
       expect(await page.locator('button, a, input, [role="link"], [role="button"]').count()).toBe(0);
@@ -117,8 +78,8 @@ describe('the account', () => {
       expect(routeOf(page)).not.toBe('pages/index/index');
 
       // Unblocked: the app works again, and signing out makes the me tab ask for sign-in.
-      service.admin('unblock', userId);
-      await startApp(page);
+      stage.service.admin('unblock', userId);
+      await openApp(page, stage.service);
       await tapMeTab(page);
       await expect.poll(() => page.locator('[data-test="me-tab"]').isVisible()).toBe(true);
       await page.locator('[data-test="me-user"]').tap();
@@ -129,13 +90,5 @@ describe('the account', () => {
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
       await tapMeTab(page);
       await page.waitForURL(/pages\/user\/login/);
-
-      expect(errors).toEqual([]);
-    } catch (error) {
-      console.error('screenshot:', await keepFailureShot(page, 'account'));
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });

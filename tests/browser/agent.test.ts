@@ -1,55 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { AgentAsarDetailData, WithHomeData } from '../../contract/agent';
-import { keepFailureShot, launchBrowser, phoneContext, routeOf, startService, type RunningService } from './harness';
+import { routeOf } from './harness';
+import { askAsUser, onPhone, openApp, signInFromMeTab, useStage } from './journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stage = useStage();
 
 /** Signs in as the seeded demo agent, who has income, and opens the agent centre from the me tab. */
 async function openAgentCentre(page: Page): Promise<void> {
-  await page.goto(service.url);
-  await page.evaluate(() => localStorage.setItem('standin.identity', 'demo'));
-  await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
-  await page.locator('[data-test="advert-close"]').tap();
-  // The tab switch throttle (610 ms) of the automatic home selection must run out first.
-  await page.waitForTimeout(700);
-  await page.locator('[data-test="tab-d"]').tap();
-  await page.waitForURL(/pages\/user\/login/);
-  await page.locator('button.login__button').tap();
-  await page.getByRole('button', { name: 'قوشۇلىمەن' }).tap();
-  await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
-  await page.waitForTimeout(700);
-  await page.locator('[data-test="tab-d"]').tap();
+  await openApp(page, stage.service, 'demo');
+  await signInFromMeTab(page);
   await page.getByRole('button', { name: 'ۋاكالەتچىلىك' }).tap();
   await page.waitForURL(/pages\/agent\/agent/);
 }
 
-/** What the service itself answers the app's signed-in user. */
-async function ask<T>(page: Page, endpoint: string): Promise<T> {
-  const token = await page.evaluate(() => localStorage.getItem('token'));
-  const reply = await fetch(`${service.url}/api/${endpoint}`, { headers: { token: token ?? '', device: 'Client' } });
-  return ((await reply.json()) as { data: T }).data;
-}
+const ask = <T>(page: Page, endpoint: string) => askAsUser<T>(page, stage.service, endpoint);
 
 const figures = (page: Page, screen: string) =>
   Promise.all(['balance', 'withdrawn', 'total'].map((name) => page.locator(`${screen} [data-test="${name}"]`).textContent()));
 
 describe('the agent programme', () => {
-  it('figures as the service keeps them, a bank-card withdrawal of the whole balance, and its record', async () => {
-    const { context, errors } = await phoneContext(browser);
-    const page = await context.newPage();
-    try {
+  it('figures as the service keeps them, a bank-card withdrawal of the whole balance, and its record', () =>
+    onPhone(stage.browser, 'agent-withdrawal', async (page) => {
       await openAgentCentre(page);
       const before = await ask<WithHomeData>(page, 'withhome');
       expect(Number(before.user.balance)).toBeGreaterThanOrEqual(before.with_min);
@@ -75,19 +47,10 @@ describe('the agent programme', () => {
       const newest = page.locator('[data-test="withdrawal"]').first();
       await expect.poll(() => newest.locator('.income__end .income__main').textContent()).toBe(before.user.balance);
       expect(await newest.locator('.income__who .income__main').textContent()).toBe('**** 7890');
-      expect(errors).toEqual([]);
-    } catch (error) {
-      console.error(`screenshot: ${await keepFailureShot(page, 'agent-withdrawal')}`);
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('from the works list to a promotion page: the link as the service builds it, a saved code picture', async () => {
-    const { context, errors } = await phoneContext(browser);
-    const page = await context.newPage();
-    try {
+  it('from the works list to a promotion page: the link as the service builds it, a saved code picture', () =>
+    onPhone(stage.browser, 'agent-promotion', async (page) => {
       await openAgentCentre(page);
       await page.locator('[data-test="to-asar"]').tap();
       await page.waitForURL(/pages\/agent\/asar/);
@@ -105,12 +68,5 @@ describe('the agent programme', () => {
       expect((await download).suggestedFilename()).toMatch(/\.(png|jpe?g|webp)$/);
       await expect.poll(() => page.locator('.promo .toast-box').textContent()).toBe('ساقلاندى');
       expect(routeOf(page)).toBe('pages/agent/detail');
-      expect(errors).toEqual([]);
-    } catch (error) {
-      console.error(`screenshot: ${await keepFailureShot(page, 'agent-promotion')}`);
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });

@@ -1,67 +1,20 @@
 // The browsing screens against the real service: hot list, collections, an author, search.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keepFailureShot, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { api, onHomeTab, standinToken, useStage } from './journey';
 
-let service: RunningService;
-let browser: Browser;
+const stage = useStage();
 let token: string;
 
-async function api<T>(path: string, init?: RequestInit): Promise<T> {
-  const reply = await fetch(`${service.url}${path}`, { ...init, headers: { 'Content-Type': 'application/json', device: 'Client' } });
-  const body = (await reply.json()) as { status: number; data: T };
-  expect(body.status).toBe(200);
-  return body.data;
-}
-
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  const { code } = await api<{ code: string }>('/standin/wechat/code', { method: 'POST', body: JSON.stringify({ identity: 'browse-journey' }) });
-  ({ token } = await api<{ token: string }>('/api/androidlogin', { method: 'POST', body: JSON.stringify({ code }) }));
+  token = await standinToken(stage.service, 'browse-journey');
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-/** A signed-in phone at the home tab, the advert closed. */
-async function atHome(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, errors } = await phoneContext(browser);
-  await context.addInitScript((stored) => {
-    if (location.protocol.startsWith('http') && !localStorage.getItem('token')) localStorage.setItem('token', stored);
-  }, token);
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
-  const close = page.locator('[data-test="advert-close"]');
-  await close.waitFor({ state: 'visible', timeout: 5000 }).then(
-    () => close.click(),
-    () => undefined,
-  );
-  return { context, page, errors };
-}
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
-/** Runs a journey on a fresh phone; a failure keeps a screenshot. */
-async function journey(name: string, steps: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page, errors } = await atHome();
-  try {
-    await steps(page);
-    expect(errors).toEqual([]);
-  } catch (error) {
-    console.error('screenshot:', await keepFailureShot(page, name));
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
-
 describe('browsing', () => {
   it('the hot list shows a page of works per tab, grows at its bottom and opens a work', () =>
-    journey('browse-hots', async (page) => {
+    onHomeTab(stage, token, 'browse-hots', async (page) => {
       await page.locator('[data-test="menu-hots"]').click();
       await page.waitForURL(/pages\/hots\/host/);
       const hots = screen(page, 'pages/hots/host');
@@ -72,7 +25,7 @@ describe('browsing', () => {
       await hots.locator('[data-test="list"]').evaluate((area) => area.scrollTo(0, area.scrollHeight));
       await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
 
-      const popular = await api<{ data: { title: string }[] }>('/api/hots?type=2&page=1');
+      const popular = await api<{ data: { title: string }[] }>(stage.service, '/api/hots?type=2&page=1');
       await hots.locator('[data-test="tab"]').nth(1).click();
       await expect.poll(() => hots.locator('[data-test="tab"]').nth(1).getAttribute('aria-selected')).toBe('true');
       await expect.poll(() => rows.locator('h3').allInnerTexts()).toEqual(popular.data.map((work) => work.title));
@@ -82,7 +35,7 @@ describe('browsing', () => {
     }));
 
   it('the collections list opens a collection with its works; back keeps the list', () =>
-    journey('browse-collections', async (page) => {
+    onHomeTab(stage, token, 'browse-collections', async (page) => {
       await page.locator('[data-test="menu-toplap"]').click();
       await page.waitForURL(/pages\/index\/toplap/);
       const rows = screen(page, 'pages/index/toplap').locator('[data-test="row"]');
@@ -102,7 +55,7 @@ describe('browsing', () => {
     }));
 
   it("an author's follow button toggles at once, and the service keeps the choice for the next opening", () =>
-    journey('browse-author', async (page) => {
+    onHomeTab(stage, token, 'browse-author', async (page) => {
       await page.locator('.home__author').first().click();
       await page.waitForURL(/pages\/aptur\/detail\?id=\d+/);
       const author = screen(page, 'pages/aptur/detail');
@@ -127,7 +80,7 @@ describe('browsing', () => {
     }));
 
   it('search shows its start content, finds works by a typed keyword, and says when nothing is found', () =>
-    journey('browse-search', async (page) => {
+    onHomeTab(stage, token, 'browse-search', async (page) => {
       await page.locator('[data-test="nav-search"]').click();
       await page.waitForURL(/pages\/index\/search/);
       const search = screen(page, 'pages/index/search');

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { keepFailureShot, launchBrowser, phoneContext, routeOf, startService, type RunningService } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { routeOf } from './harness';
+import { onPhone, signInAtLogin, useStage } from './journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stage = useStage();
 
 /** The home sections in the order the tab must show them. */
 const SECTIONS = [
@@ -32,7 +22,7 @@ const SECTIONS = [
 const HOME = '[data-test="home-tab"]';
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto(service.url);
+  await page.goto(stage.service.url);
   await page.waitForURL(/pages\/index\/splash/);
   await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
   await page.locator(HOME).waitFor();
@@ -75,10 +65,8 @@ function bannerState(page: Page): Promise<{ inView: number; thumb: number }> {
 }
 
 describe('home tab', () => {
-  it('launches through the splash to the main screen and shows every section in order, right to left, in the UKIJ faces', async () => {
-    const { context, errors } = await phoneContext(browser);
-    const page = await context.newPage();
-    try {
+  it('launches through the splash to the main screen and shows every section in order, right to left, in the UKIJ faces', () =>
+    onPhone(stage.browser, 'home-sections', async (page) => {
       await openHome(page);
       expect(routeOf(page)).toBe('pages/index/index');
       await expect.poll(() => page.locator('[data-test="nav-title"]').textContent()).toBe('Tolvena');
@@ -130,99 +118,73 @@ describe('home tab', () => {
       await page.locator('[data-test="tab-a"]').tap();
       await expect.poll(() => page.locator('[data-test="nav-title"]').textContent()).toBe('Tolvena');
       expect(await page.locator(HOME).evaluate((el) => el.scrollTop)).toBe(scrolledTo);
-      expect(errors).toEqual([]);
-    } catch (error) {
-      console.error('screenshot:', await keepFailureShot(page, 'home-sections'));
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('steps the stacked carousel by itself and by a swipe', async () => {
-    const { context } = await phoneContext(browser);
-    const page = await context.newPage();
-    try {
-      await openHome(page);
-      const carousel = '[data-test="home-carousel"] .stacked__panel';
-      await page.locator(carousel).scrollIntoViewIfNeeded();
-      const count = await page.locator('[data-test="home-carousel"] .stacked__slide').count();
-      expect(count).toBeGreaterThan(2);
+  it('steps the stacked carousel by itself and by a swipe', () =>
+    onPhone(
+      stage.browser,
+      'home-carousel',
+      async (page) => {
+        await openHome(page);
+        const carousel = '[data-test="home-carousel"] .stacked__panel';
+        await page.locator(carousel).scrollIntoViewIfNeeded();
+        const count = await page.locator('[data-test="home-carousel"] .stacked__slide').count();
+        expect(count).toBeGreaterThan(2);
 
-      const first = await frontSlide(page);
-      await expect.poll(() => frontSlide(page), { timeout: 5000 }).toBe((first + 1) % count);
+        const first = await frontSlide(page);
+        await expect.poll(() => frontSlide(page), { timeout: 5000 }).toBe((first + 1) % count);
 
-      // A swipe to the right steps back at once, whatever the autoplay does next.
-      const beforeSwipe = await frontSlide(page);
-      await swipe(page, carousel, 80);
-      expect(await frontSlide(page)).toBe((beforeSwipe - 1 + count) % count);
-      // ... and a swipe to the left steps forward.
-      await swipe(page, carousel, -80);
-      expect(await frontSlide(page)).toBe(beforeSwipe);
-    } catch (error) {
-      console.error('screenshot:', await keepFailureShot(page, 'home-carousel'));
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+        // A swipe to the right steps back at once, whatever the autoplay does next.
+        const beforeSwipe = await frontSlide(page);
+        await swipe(page, carousel, 80);
+        expect(await frontSlide(page)).toBe((beforeSwipe - 1 + count) % count);
+        // ... and a swipe to the left steps forward.
+        await swipe(page, carousel, -80);
+        expect(await frontSlide(page)).toBe(beforeSwipe);
+      },
+      { allowPageErrors: true },
+    ));
 
-  it('the banner runs right to left in a circle; thumbnails follow swipes and move it', async () => {
-    const { context } = await phoneContext(browser);
-    const page = await context.newPage();
-    try {
-      await openHome(page);
-      const banner = '[data-test="home-banner"] .loop-swiper';
-      const count = await page.locator('.banner__thumb').count();
-      expect(count).toBeGreaterThan(2);
-      await expect.poll(() => bannerState(page)).toEqual({ inView: 0, thumb: 0 });
+  it('the banner runs right to left in a circle; thumbnails follow swipes and move it', () =>
+    onPhone(
+      stage.browser,
+      'home-banner',
+      async (page) => {
+        await openHome(page);
+        const banner = '[data-test="home-banner"] .loop-swiper';
+        const count = await page.locator('.banner__thumb').count();
+        expect(count).toBeGreaterThan(2);
+        await expect.poll(() => bannerState(page)).toEqual({ inView: 0, thumb: 0 });
 
-      await page.locator('[data-test="banner-thumb-2"]').tap();
-      await expect.poll(() => bannerState(page)).toEqual({ inView: 2, thumb: 2 });
+        await page.locator('[data-test="banner-thumb-2"]').tap();
+        await expect.poll(() => bannerState(page)).toEqual({ inView: 2, thumb: 2 });
 
-      // Right to left: the next page comes in from the left, so a drag to the right moves on.
-      await swipe(page, banner, 160);
-      await expect.poll(() => bannerState(page)).toEqual({ inView: 3 % count, thumb: 3 % count });
+        // Right to left: the next page comes in from the left, so a drag to the right moves on.
+        await swipe(page, banner, 160);
+        await expect.poll(() => bannerState(page)).toEqual({ inView: 3 % count, thumb: 3 % count });
 
-      // Circular both ways: back from the first page is the last one.
-      await page.locator('[data-test="banner-thumb-0"]').tap();
-      await expect.poll(() => bannerState(page)).toEqual({ inView: 0, thumb: 0 });
-      await swipe(page, banner, -160);
-      await expect.poll(() => bannerState(page)).toEqual({ inView: count - 1, thumb: count - 1 });
+        // Circular both ways: back from the first page is the last one.
+        await page.locator('[data-test="banner-thumb-0"]').tap();
+        await expect.poll(() => bannerState(page)).toEqual({ inView: 0, thumb: 0 });
+        await swipe(page, banner, -160);
+        await expect.poll(() => bannerState(page)).toEqual({ inView: count - 1, thumb: count - 1 });
 
-      // Autoplay goes on from there, round to the first page.
-      await expect.poll(() => bannerState(page), { timeout: 6000 }).toEqual({ inView: 0, thumb: 0 });
-    } catch (error) {
-      console.error('screenshot:', await keepFailureShot(page, 'home-banner'));
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+        // Autoplay goes on from there, round to the first page.
+        await expect.poll(() => bannerState(page), { timeout: 6000 }).toEqual({ inView: 0, thumb: 0 });
+      },
+      { allowPageErrors: true },
+    ));
 
-  it('a gated work opens the login screen without a token; after signing in the same tap opens the work', async () => {
-    const { context, errors } = await phoneContext(browser);
-    const page = await context.newPage();
-    try {
+  it('a gated work opens the login screen without a token; after signing in the same tap opens the work', () =>
+    onPhone(stage.browser, 'home-gate', async (page) => {
       await openHome(page);
       const card = page.locator('[data-test="recommend-card"]').first();
       await card.tap();
-      await page.waitForURL(/pages\/user\/login/);
-
-      await page.locator('.login__button').tap();
-      await page.getByRole('button', { name: 'قوشۇلىمەن' }).tap();
-      await page.waitForURL(/pages\/index\/index/);
+      await signInAtLogin(page);
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
 
       await card.tap();
       await page.waitForURL(/pages\/audio\/chapter\?id=\d+/);
       expect(routeOf(page)).toBe('pages/audio/chapter');
-      expect(errors).toEqual([]);
-    } catch (error) {
-      console.error('screenshot:', await keepFailureShot(page, 'home-gate'));
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });

@@ -1,32 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { keepFailureShot, launchBrowser, startService, type RunningService } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { keepFailureShot } from './harness';
 import { openProbePage, playListOf, type ProbePage } from './enginePage';
+import { useStage } from './journey';
 import type { AudioListEntry } from '../../src/app/PlaybackEngine';
 
 /** The seeded work whose three chapters are clips of a few seconds. */
 const SHORT_WORK_TITLE = 'قىسقا سىناق';
 
-let service: RunningService;
-let browser: Browser;
+const stage = useStage();
 let list: AudioListEntry[];
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  list = await playListOf(service, SHORT_WORK_TITLE);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  list = await playListOf(stage.service, SHORT_WORK_TITLE);
 });
 
 describe('the engine over the web audio service in Chromium', () => {
   it('plays a chapter of the service, reports progress, moves on at its end, and follows the lock screen', async () => {
     let opened: ProbePage | undefined;
     try {
-      opened = await openProbePage(browser, service);
+      opened = await openProbePage(stage.browser, stage.service);
       const { page } = opened;
       const state = () =>
         page.evaluate(() => {

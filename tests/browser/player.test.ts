@@ -1,13 +1,12 @@
 // The road of one listening and one reading: home, a work, its chapters played and read, and the way back.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keepFailureShot, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { api, onHomeTab, standinToken, useStage } from './journey';
 
 /** Screenshots of the pages to look at by eye. */
 const SHOTS = '/tmp/tolvena-player';
 
-let service: RunningService;
-let browser: Browser;
+const stage = useStage();
 let token: string;
 
 interface WorkSummary {
@@ -16,60 +15,17 @@ interface WorkSummary {
   is_type: 1 | 2 | 3;
 }
 
-async function api<T>(path: string, init?: RequestInit): Promise<T> {
-  const reply = await fetch(`${service.url}${path}`, { ...init, headers: { 'Content-Type': 'application/json', device: 'Client' } });
-  const body = (await reply.json()) as { status: number; data: T };
-  expect(body.status).toBe(200);
-  return body.data;
-}
-
-/** A token for one journey user, the way the chat stand-in's sheet gets one. */
-async function signIn(): Promise<string> {
-  const { code } = await api<{ code: string }>('/standin/wechat/code', { method: 'POST', body: JSON.stringify({ identity: 'player-journey' }) });
-  const { token: issued } = await api<{ token: string }>('/api/androidlogin', { method: 'POST', body: JSON.stringify({ code }) });
-  return issued;
-}
-
 /** A work of the kind that the home feed shows in its first works section. */
 async function homeWork(kind: 1 | 2 | 3): Promise<WorkSummary> {
-  const home = await api<{ wahima: WorkSummary[] }>('/api/home?page=1');
+  const home = await api<{ wahima: WorkSummary[] }>(stage.service, '/api/home?page=1');
   const work = home.wahima.find((entry) => entry.is_type === kind);
   if (!work) throw new Error(`the home feed shows no work of kind ${kind}`);
   return work;
 }
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  token = await signIn();
+  token = await standinToken(stage.service, 'player-journey');
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-/** A signed-in phone whose next page is at the home tab, the advert closed. */
-async function atHome(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, errors } = await phoneContext(browser);
-  await context.addInitScript((stored) => {
-    // Blank pages have no storage of their own.
-    if (location.protocol.startsWith('http') && !localStorage.getItem('token')) localStorage.setItem('token', stored);
-  }, token);
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
-  await closeHomeAdvert(page);
-  return { context, page, errors };
-}
-
-async function closeHomeAdvert(page: Page): Promise<void> {
-  const close = page.locator('[data-test="advert-close"]');
-  await close.waitFor({ state: 'visible', timeout: 5000 }).then(
-    () => close.click(),
-    () => undefined,
-  );
-}
 
 async function openWorkFromHome(page: Page, work: WorkSummary): Promise<void> {
   await page.locator('[data-route="pages/index/index"]').getByText(work.title, { exact: true }).first().click();
@@ -105,23 +61,10 @@ async function playsOnFrom(page: Page, after: number): Promise<void> {
   await expect.poll(() => currentSeconds(page), { timeout: 15_000 }).toBeGreaterThan(after);
 }
 
-async function journey(name: string, steps: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page, errors } = await atHome();
-  try {
-    await steps(page);
-    expect(errors).toEqual([]);
-  } catch (error) {
-    console.error('screenshot:', await keepFailureShot(page, name));
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
-
 describe('listening and reading', () => {
   it('an audio work plays: times and slider move, a drag seeks, 15 s skip, next moves on, and the continue row on return', async () => {
     const audioWork = await homeWork(1);
-    await journey('player-audio', async (page) => {
+    await onHomeTab(stage, token, 'player-audio', async (page) => {
       await openWorkFromHome(page, audioWork);
       const firstTitle = await work(page).locator('[data-test="chapter-row-title"]').first().innerText();
       await work(page).locator('[data-test="chapter-row"]').first().click();
@@ -176,7 +119,7 @@ describe('listening and reading', () => {
 
   it('a text work shows its text in each theme', async () => {
     const textWork = await homeWork(2);
-    await journey('player-text', async (page) => {
+    await onHomeTab(stage, token, 'player-text', async (page) => {
       await openWorkFromHome(page, textWork);
       await work(page).locator('[data-test="chapter-row"]').first().click();
       await page.waitForURL(/pages\/audio\/detail/);
@@ -207,7 +150,7 @@ describe('listening and reading', () => {
 
   it('a work of both kinds reads first, then plays on its audio page', async () => {
     const bothWork = await homeWork(3);
-    await journey('player-both', async (page) => {
+    await onHomeTab(stage, token, 'player-both', async (page) => {
       await openWorkFromHome(page, bothWork);
       await work(page).locator('[data-test="chapter-row"]').first().click();
       await page.waitForURL(/pages\/audio\/detail/);

@@ -1,47 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { keepFailureShot, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { onPhone, openApp, signInFromMeTab, useStage } from './journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-/** Taps the me tab once the switch throttle (610 ms) of the last selection has run out. */
-async function tapMeTab(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.locator('[data-test="tab-d"]').tap();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(service.url);
-  await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
-  await page.locator('[data-test="advert-close"]').tap();
-  await tapMeTab(page);
-  await page.waitForURL(/pages\/user\/login/);
-  await page.locator('button.login__button').tap();
-  await page.getByRole('button', { name: 'قوشۇلىمەن' }).tap();
-  await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
-  await tapMeTab(page);
-  await expect.poll(() => page.locator('[data-test="me-tab"]').isVisible()).toBe(true);
-}
+const stage = useStage();
 
 const toast = (page: Page) => page.locator('.toast-box').textContent();
 
 describe('rewards', () => {
-  it('task centre, a check-in, a cancelled and a paid spin of the wheel', async () => {
-    const { context, errors } = await phoneContext(browser);
-    const page = await context.newPage();
-    try {
-      await signIn(page);
+  it('task centre, a check-in, a cancelled and a paid spin of the wheel', () =>
+    onPhone(stage.browser, 'rewards', async (page) => {
+      await openApp(page, stage.service);
+      await signInFromMeTab(page);
 
       await page.getByText('ئالماس', { exact: true }).first().tap();
       await page.waitForURL(/pages\/user\/task/);
@@ -109,13 +78,5 @@ describe('rewards', () => {
       await expect.poll(() => page.locator('.lottery__prize-row').count()).toBe(1);
       const prize = await page.locator('.lottery__prize-row').textContent();
       expect(await title.textContent()).toBe(`مۇبارەك بولسۇن ${prize} مۇكاپاتقا ئېرىشتىڭىز`);
-
-      expect(errors).toEqual([]);
-    } catch (error) {
-      console.error('screenshot:', await keepFailureShot(page, 'rewards'));
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });
