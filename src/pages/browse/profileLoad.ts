@@ -1,10 +1,10 @@
-import { ref, useTemplateRef, type Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import type { ApiResponse } from '../../../contract/common';
 import { onLoad, onReady } from '../../app/lifecycle';
 import { NO_NETWORK } from '../../app/messages';
-import type { ToastHandle } from '../../components/mToast/types';
 import { usePlatform } from '../../platform';
 import { systemInfo } from './layout';
+import { useToast } from '../../components/mToast/useToast';
 
 /**
  * What the author and collection screens share: the record of the route's id, asked for when the screen loads,
@@ -20,8 +20,7 @@ export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) 
   const navbarHeight = ref(0);
   const navbarHeightPdTop = ref(0);
   const pageHeight = systemInfo().info.windowHeight;
-  const toastMsg = ref('');
-  const toast = useTemplateRef<ToastHandle>('toast');
+  const { toastMsg, say } = useToast();
 
   async function load(): Promise<void> {
     loading.value = true;
@@ -31,8 +30,7 @@ export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) 
       if (reply.status === 200) record.value = reply.data;
     } catch {
       unreachable.value = true;
-      toastMsg.value = NO_NETWORK;
-      toast.value?.show();
+      say(NO_NETWORK);
     } finally {
       loading.value = false;
     }
