@@ -81,9 +81,11 @@ describe('number: the channel screen', () => {
 
   it('the back button goes back and the bar sits under the safe area', async () => {
     const wrapper = open({ type: '2' });
-    const bar = wrapper.find('.channel__bar').attributes('style');
-    expect(bar).toContain('height: 62px');
-    expect(bar).toContain('padding-top: 47px');
+    // The row is status bar 47 + 15 high, under the 47 px inset, not squeezed into it.
+    const bar = wrapper.find('.channel__bar').element as HTMLElement;
+    const row = wrapper.find('.channel__bar-row').element as HTMLElement;
+    expect([bar.style.height, bar.style.paddingTop, row.style.height]).toEqual(['', '47px', '62px']);
+    expect(row.contains(wrapper.find('.channel__back').element)).toBe(true);
     await wrapper.find('.channel__back').trigger('click');
     expect(platform.navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index']);
   });
