@@ -96,6 +96,23 @@ describe('player: handing the play list to the engine by the work kind', () => {
     expect(audio.loads).toEqual([AUDIO(71), AUDIO(71)]);
   });
 
+  it('tapping the tab of the page already shown hands nothing over and leaves the bar', async () => {
+    serve((id) => ofType(3, { detailId: id }));
+    const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    await wrapper.find('[data-test="chapter-content"]').trigger('click');
+    await tab(wrapper, 'خەتلىك')?.trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="bottom-controller"]').classes('controller--shown')).toBe(true);
+
+    await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
+    await flushPromises();
+    await tap('play');
+    await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
+    await flushPromises();
+    expect(audio.loads).toEqual([AUDIO(71)]);
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('قويۇش');
+  });
+
   it('while another work plays, reading keeps its own chapter and the audio page hands this work over', async () => {
     const other = [90, 91, 92].map((id) => ({ id, title: `x${id}`, src: `https://service.test/other-${id}.mp3`, subtitle: 'x', cover: '' }));
     app.initAudioList(other, 1);
