@@ -426,3 +426,21 @@ describe('main screen: home tab taps', () => {
     expect(platform.http.requestsTo('classifydata').at(-1)?.data).toMatchObject({ page: 1, classify: selected });
   });
 });
+
+describe('main screen: home tab recommendations', () => {
+  it('cards and swiper pages carry type chips with a 15 px audio icon', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    const chips = (selector: string) =>
+      wrapper.findAll(selector).map((box) => box.findAll('[data-tag]').map((chip) => chip.attributes('data-tag')));
+    // Card 11 is audio only, card 12 both; the swiper's works are text only.
+    expect(chips('[data-test="recommend-card"]')).toEqual([['audio'], ['audio', 'text']]);
+    expect(chips('.home__recommend-swiper .loop-swiper__page')).toEqual([['text'], ['text'], ['text']]);
+    const icons = wrapper.findAll('[data-test="recommend-card"] [data-tag="audio"] img');
+    expect(icons.map((icon) => [icon.attributes('width'), icon.attributes('height')])).toEqual([
+      ['15', '15'],
+      ['15', '15'],
+    ]);
+  });
+});
