@@ -485,6 +485,14 @@ describe('player: the text page', () => {
     expect(wrapper.text()).toContain('~تۈگىدى~');
   });
 
+  it('without comments shows no comment block, yet keeps the heading of further works and the end mark', async () => {
+    serve((id) => ofType(2, { detailId: id }));
+    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    expect(wrapper.find('[data-test="write-comment"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="like-section"]').text()).toBe('بۇ ئەسەرلەرنىمۇ ياقتۇرشىڭىز مۇمكىن');
+    expect(wrapper.text()).toContain('~تۈگىدى~');
+  });
+
   it('focusing the comment input enters write mode and opens the comment popup', async () => {
     serve((id) => ofType(2, { detailId: id }));
     const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
