@@ -443,4 +443,16 @@ describe('main screen: home tab recommendations', () => {
       ['15', '15'],
     ]);
   });
+
+  it('the banner and the recommendation swiper step every 2000 ms', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    const banner = () => wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on'));
+    const recommend = () => wrapper.find('.home__recommend-swiper .swiper-slide-active').attributes('data-index');
+    await vi.advanceTimersByTimeAsync(1900);
+    expect([banner(), recommend()]).toEqual([0, '0']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([banner(), recommend()]).toEqual([1, '1']);
+  });
 });
