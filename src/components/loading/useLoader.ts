@@ -1,0 +1,39 @@
+import { ref } from 'vue';
+import { getApp } from '../../App';
+import { NO_NETWORK } from '../../app/messages';
+
+const UPLOAD_FAILED = 'سۈرەت يوللاش مەغلۇب بولدى';
+
+/**
+ * A screen's loader (for its `LoadingOverlay`) and the requests run under it. A request without a reply closes the
+ * loader, is said in the screen's toast through `say`, and gives undefined. A screen that loads as it opens starts
+ * with the loader shown.
+ */
+export function useLoader(say: (message: string) => void, shownAtStart = false) {
+  const loading = ref(shownAtStart);
+
+  async function underLoader<T>(work: () => Promise<T>): Promise<T | undefined> {
+    loading.value = true;
+    try {
+      return await work();
+    } catch {
+      say(NO_NETWORK);
+      return undefined;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  /** Uploads a picked picture under the loader: its address, or undefined once the toast has said why not. */
+  async function uploadPicture(path: string): Promise<string | undefined> {
+    const reply = await underLoader(() => getApp().ApiClient.uploadFile(path));
+    if (reply === undefined) return undefined;
+    // The reply is not checked on its way in: an upload answered without an address failed.
+    const url: unknown = (reply as { url?: unknown } | null)?.url;
+    if (typeof url === 'string' && url !== '') return url;
+    say(UPLOAD_FAILED);
+    return undefined;
+  }
+
+  return { loading, underLoader, uploadPicture };
+}
