@@ -194,6 +194,23 @@ describe('player: which chapter is shown', () => {
   });
 });
 
+describe('player: a text work opened from the mini-player', () => {
+  it('choosing a chapter loads it and leaves the playback of another work alone', async () => {
+    const other = [90, 91, 92].map((id) => ({ id, title: `x${id}`, src: `https://service.test/other-${id}.mp3`, subtitle: 'x', cover: '' }));
+    app.initAudioList(other, 1);
+    await flushPromises();
+    serve((id) => ofType(2, { detailId: id }));
+    const { tap } = await open({ id: '7', chapterId: '91', current: '1', inType: '1' });
+    await tap('open-chapters');
+    await tap('chapter-popup-row', 2);
+    expect(platform.http.requestsTo('chapter').at(-1)?.data).toEqual({ asar_id: '7', chapter_id: '73' });
+    expect(audio.loads).toEqual(['https://service.test/other-91.mp3']);
+    expect(app.globalData.audioList).toBe(other);
+    expect(app.globalData.currentIndex).toBe(1);
+    expect(audio.paused).toBe(false);
+  });
+});
+
 describe('player: the control row', () => {
   async function playing(query: Record<string, string>, make: (id: number) => ChapterData = (id) => ofType(1, { detailId: id })) {
     serve(make);
