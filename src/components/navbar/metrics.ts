@@ -1,5 +1,14 @@
 import type { SystemInfo } from '../../platform/system/types';
 
+export interface BarSizes {
+  /** Status-bar height + 15 px: the bar's content row. */
+  navbarHeight: number;
+  /** The top safe-area inset, above the row. */
+  navbarPaddingTop: number;
+  /** The whole bar. */
+  navbarViewHeight: number;
+}
+
 export interface BarMetrics {
   /** The content row's height, e.g. "62px". */
   height: string;
@@ -7,7 +16,16 @@ export interface BarMetrics {
   paddingTop: string;
 }
 
+type BarInfo = Pick<SystemInfo, 'statusBarHeight' | 'safeAreaTop'>;
+
 /** Every custom bar lines up: a row of the status-bar height plus 15 px, under the safe area's top. */
-export function barMetrics(info: Pick<SystemInfo, 'statusBarHeight' | 'safeAreaTop'>): BarMetrics {
-  return { height: `${info.statusBarHeight + 15}px`, paddingTop: `${info.safeAreaTop}px` };
+export function barSizes(info: BarInfo): BarSizes {
+  const navbarHeight = info.statusBarHeight + 15;
+  return { navbarHeight, navbarPaddingTop: info.safeAreaTop, navbarViewHeight: navbarHeight + info.safeAreaTop };
+}
+
+/** The same sizes as style values. */
+export function barMetrics(info: BarInfo): BarMetrics {
+  const { navbarHeight, navbarPaddingTop } = barSizes(info);
+  return { height: `${navbarHeight}px`, paddingTop: `${navbarPaddingTop}px` };
 }

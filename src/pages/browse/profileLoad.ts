@@ -5,6 +5,7 @@ import { NO_NETWORK } from '../../app/messages';
 import { usePlatform } from '../../platform';
 import { systemInfo } from './layout';
 import { useToast } from '../../components/mToast/useToast';
+import { barSizes } from '../../components/navbar/metrics';
 
 /**
  * What the author and collection screens share: the record of the route's id, asked for when the screen loads,
@@ -42,9 +43,7 @@ export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) 
   });
 
   onReady(() => {
-    const info = system.getSystemInfoSync();
-    navbarHeight.value = info.statusBarHeight + 15;
-    navbarHeightPdTop.value = info.safeAreaTop;
+    ({ navbarHeight: navbarHeight.value, navbarPaddingTop: navbarHeightPdTop.value } = barSizes(system.getSystemInfoSync()));
   });
 
   return { id, loading, record, unreachable, navbarHeight, navbarHeightPdTop, pageHeight, toastMsg, load };
