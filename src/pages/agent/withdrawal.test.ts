@@ -66,6 +66,7 @@ const CASES: Case[] = [
   { name: 'an empty amount before a missing code', toast: 'چىقىرىش سوممىسىنى كىرگۈزۈڭ', body: null },
   { name: 'any positive amount when "withhome" was refused', homeRefused: true, amount: '1', upload: true, toast: 'قالدۇق سومما يەتمەيدۇ', body: null },
   { name: 'an amount over the balance', amount: '80.51', upload: true, toast: 'قالدۇق سومما يەتمەيدۇ', body: null },
+  { name: 'an amount over the balance typed with a second decimal point', amount: '80.51.2', upload: true, toast: 'قالدۇق سومما يەتمەيدۇ', body: null },
   { name: 'an amount under the minimum', amount: '49.99', upload: true, toast: 'ئەڭ تۆۋەن چىقىرىش سوممىسى 50 يۈن', body: null },
   { name: 'WeChat without a code', amount: '60', toast: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ', body: null },
   { name: 'a bank card without an account number', amount: '60', bankTab: true, bank: ['ج س بانكىسى', 'ئابلىمىت', ''], toast: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ', body: null },
