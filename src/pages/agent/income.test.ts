@@ -58,7 +58,7 @@ describe('income: withdrawals tab', () => {
 
     expect(wrapper.find('.loading').exists()).toBe(false);
     expect(wrapper.find('.navbar__title').text()).toBe('كىرىم خاتىرىسى');
-    expect(wrapper.find('[data-test="tab-withdrawals"]').classes()).toContain('income__tab--on');
+    expect(wrapper.find('[data-test="tab-withdrawals"]').attributes('aria-selected')).toBe('true');
     const card = wrapper.find('[data-test="withdrawal"]');
     expect(card.find('img').attributes('src')).toBe('https://service.test/media/avatars/10.jpg');
     expect(card.findAll('p').map((line) => line.text())).toEqual(['**** 4321', 'ئابلىمىت', '100.00', 'بانكا كارتىسى']);
