@@ -4,8 +4,8 @@ import { Type, type Static } from 'typebox';
 /** 1 audio, 2 text, 3 both. */
 export const WorkKindSchema = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]);
 
-/** A work as list items show it (cards, grids, rows, strips). */
-export const AsarCardSchema = Type.Object({
+/** What every listed work or collection carries: it is enough for a cover cell with its kind and progress. */
+const LISTED_WORK = {
   id: Type.Integer(),
   title: Type.String(),
   cover: Type.String(),
@@ -14,6 +14,11 @@ export const AsarCardSchema = Type.Object({
   chapter_now: Type.Integer(),
   /** Chapters planned. */
   chapter_count: Type.Integer(),
+};
+
+/** A work as list items show it (cards, grids, rows, strips). */
+export const AsarCardSchema = Type.Object({
+  ...LISTED_WORK,
   /** The author's or narrator's name. */
   name: Type.String(),
   tips: Type.Array(Type.String()),
@@ -26,12 +31,7 @@ export type AsarCard = Static<typeof AsarCardSchema>;
 
 /** A work in a category's ranked list: the author's name under `aptur` and the tags as one text. */
 export const ClassifyAsarSchema = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  cover: Type.String(),
-  is_type: WorkKindSchema,
-  chapter_now: Type.Integer(),
-  chapter_count: Type.Integer(),
+  ...LISTED_WORK,
   aptur: Type.String(),
   tips: Type.String(),
   views: Type.Integer(),
@@ -47,15 +47,10 @@ export type Aptur = Static<typeof ApturSchema>;
 
 /** A curated collection; `is_type`, `chapter_now` and `chapter_count` let it share the book-card cell of works. */
 export const ToplamSchema = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  cover: Type.String(),
+  /** `chapter_now` and `chapter_count` are both the number of works in the collection. */
+  ...LISTED_WORK,
   content: Type.String(),
   bg: Type.String(),
-  is_type: WorkKindSchema,
-  /** Number of works in the collection (both fields). */
-  chapter_now: Type.Integer(),
-  chapter_count: Type.Integer(),
 });
 export type Toplam = Static<typeof ToplamSchema>;
 
