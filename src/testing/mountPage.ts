@@ -1,4 +1,4 @@
-import { mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { PAGE_CONTROLLER, PageController } from '../app/lifecycle';
 import { registerGlobalComponents } from '../app/registerComponents';
@@ -20,4 +20,10 @@ export function mountPage(screen: Component, query: Query = {}, options: Compone
     },
   });
   return { wrapper, page };
+}
+
+/** The text of the screen's toast while it is shown, else null. */
+export function shownToast(wrapper: VueWrapper): string | null {
+  const box = wrapper.find('.toast-box');
+  return box.exists() ? box.text() : null;
 }

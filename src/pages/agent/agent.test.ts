@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import agent from './agent.vue';
 import { AGENT_HOME } from './fixtures';
 import { agentPicture } from './parts/pictures';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID, IPHONE } from '../../platform/system/fake';
 
@@ -28,7 +28,7 @@ function screen(wrapper: VueWrapper) {
     await wrapper.findAll(selector)[index].trigger('click');
     await flushPromises();
   };
-  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const toastText = () => shownToast(wrapper);
   const figures = () => ['balance', 'withdrawn', 'total'].map((name) => wrapper.find(`[data-test="${name}"]`).text());
   /** Picture n (1 to 6) in the order on screen. */
   const picture = (n: number) => wrapper.findAll('[data-test="picture"]')[n - 1];

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import detail from './detail.vue';
 import { asarDetail } from './fixtures';
 import { asarPicture } from './parts/pictures';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
@@ -23,7 +23,7 @@ async function open() {
     await wrapper.find(selector).trigger('click');
     await flushPromises();
   };
-  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const toastText = () => shownToast(wrapper);
   return { wrapper, tap, toastText };
 }
 

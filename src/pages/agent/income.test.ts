@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import income from './income.vue';
 import { incomePage, withdrawalPage } from './fixtures';
 import ScrollView from '../../components/scrollView/ScrollView.vue';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import type { RecordedRequest } from '../../platform/http/fake';
 
@@ -41,7 +41,7 @@ async function open() {
   const fees = () => wrapper.findAll('[data-test="withdrawal"]').map((card) => card.find('.income__end .income__main').text());
   const members = () => wrapper.findAll('[data-test="income"]').map((card) => card.find('.income__who .income__main').text());
   const ended = () => wrapper.find('[data-test="end"]').exists();
-  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const toastText = () => shownToast(wrapper);
   return { wrapper, tap, reachBottom, fees, members, ended, toastText };
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import withdrawal from './withdrawal.vue';
 import { WITH_HOME } from './fixtures';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
@@ -32,7 +32,7 @@ async function open() {
   const type = async (selector: string, text: string) => {
     await wrapper.find(selector).setValue(text);
   };
-  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const toastText = () => shownToast(wrapper);
   const loaderUp = () => wrapper.find('.loading').exists();
   const amount = () => (wrapper.find('[data-test="amount"]').element as HTMLInputElement).value;
   return { wrapper, tap, type, toastText, loaderUp, amount };

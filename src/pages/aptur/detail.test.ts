@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApturData } from '../../../contract/browse';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import { overlayShown, toastText, work } from '../browse/fixtures';
+import { overlayShown, work } from '../browse/fixtures';
 import detail from './detail.vue';
 
 let platform: FakePlatform;
@@ -126,7 +126,7 @@ describe('author screen', () => {
     expect(overlayShown(wrapper)).toBe(false);
     expect([text('hearts'), text('works-count'), text('followers')]).toEqual(['', '0', '']);
     expect(text('profile-title')).toBe('');
-    if (toasts) expect(toastText(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    if (toasts) expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
     else expect(wrapper.find('.toast-box').exists()).toBe(false);
     await follow().trigger('click');
     expect(toggles()).toEqual([]);

@@ -68,6 +68,5 @@ export async function reachBottom(area: DOMWrapper<Element>): Promise<void> {
   await flushPromises();
 }
 
-export const toastText = (wrapper: VueWrapper) => wrapper.find('.toast-box').text();
 export const innerLoaderShown = (wrapper: VueWrapper) => wrapper.find('.me-loading').exists();
 export const overlayShown = (wrapper: VueWrapper) => wrapper.find('.loading--full').exists();

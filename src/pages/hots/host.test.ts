@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
-import { innerLoaderShown, reachBottom, sent, servePages, toastText, work } from '../browse/fixtures';
+import { innerLoaderShown, reachBottom, sent, servePages, work } from '../browse/fixtures';
 import host from './host.vue';
 
 let platform: FakePlatform;
@@ -136,7 +136,7 @@ describe('hot list', () => {
     platform.http.fail('hots', 'timeout');
     await bottom();
     expect(innerLoaderShown(wrapper)).toBe(false);
-    expect(toastText(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
     serve(3);
     await bottom();
     expect(asked().map((data) => data.page)).toEqual([1, 2, 2]);

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SearchHomeData } from '../../../contract/browse';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
-import { innerLoaderShown, reachBottom, sent, servePages, toastText, work } from '../browse/fixtures';
+import { innerLoaderShown, reachBottom, sent, servePages, work } from '../browse/fixtures';
 import search from './search.vue';
 
 let platform: FakePlatform;
@@ -243,7 +243,7 @@ describe('search screen: results', () => {
     platform.http.fail('search', 'timeout');
     await bottom();
     expect(innerLoaderShown(wrapper)).toBe(false);
-    expect(toastText(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
     serveSearch();
     await bottom();
     expect(asked().map((data) => data.page)).toEqual([1, 2, 2]);

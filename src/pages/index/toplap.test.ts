@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
-import { innerLoaderShown, reachBottom, sent, servePages, toastText, toplam } from '../browse/fixtures';
+import { innerLoaderShown, reachBottom, sent, servePages, toplam } from '../browse/fixtures';
 import toplap from './toplap.vue';
 
 let platform: FakePlatform;
@@ -90,7 +90,7 @@ describe('collections list', () => {
     platform.http.fail('toplammore', kind);
     await bottom();
     expect(innerLoaderShown(wrapper)).toBe(false);
-    expect(toastText(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
     // Rows are held, so the list itself is the way to ask again.
     expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
     serve(3);
@@ -103,7 +103,7 @@ describe('collections list', () => {
     platform.http.fail('toplammore');
     const { wrapper, titles, pages } = await open();
     expect(innerLoaderShown(wrapper)).toBe(false);
-    expect(toastText(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
     serve(2);
     await wrapper.find('[data-test="retry"]').trigger('click');
     await flushPromises();

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ToplamData } from '../../../contract/browse';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
-import { overlayShown, toastText, toplam, work } from '../browse/fixtures';
+import { overlayShown, toplam, work } from '../browse/fixtures';
 import detail from './detail.vue';
 
 let platform: FakePlatform;
@@ -69,7 +69,7 @@ describe('collection screen', () => {
     expect(wrapper.find('[data-test="profile-picture"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="content"]').text()).toBe('');
     expect(wrapper.find('.classify-items').exists()).toBe(false);
-    if (toasts) expect(toastText(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    if (toasts) expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
     else expect(wrapper.find('.toast-box').exists()).toBe(false);
 
     await wrapper.find('[data-test="back"]').trigger('click');

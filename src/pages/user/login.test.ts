@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import login from './login.vue';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import type { AppObject } from '../../App';
 
@@ -25,7 +25,7 @@ function open() {
     await wrapper.find('button.login__button').trigger('click');
     await flushPromises();
   };
-  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const toastText = () => shownToast(wrapper);
   return { wrapper, tap, toastText };
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import lottery from './lottery.vue';
 import { FRAME_MS, TURNTABLE_RANDOM } from '../../components/q-turntable/turntable';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, TEST_BASE_URL, type FakePlatform } from '../../testing/platform';
 import type { AppObject } from '../../App';
 import type { FakeAnswer } from '../../platform/http/fake';
@@ -54,7 +54,7 @@ afterEach(() => vi.useRealTimers());
 async function open() {
   const { wrapper } = mountPage(lottery, {}, { global: { provide: { [TURNTABLE_RANDOM as symbol]: () => 0 } } });
   await flushPromises();
-  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const toastText = () => shownToast(wrapper);
   const dial = () => (wrapper.find('[data-test="dial"]').element as HTMLElement).style.transform;
   const sheetOpen = () => wrapper.find('[data-test="result"]').isVisible();
   const tapStart = async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import points from './points.vue';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, TEST_BASE_URL, type FakePlatform } from '../../testing/platform';
 import type { CheckinHomeData } from '../../../contract/rewards';
 
@@ -34,7 +34,7 @@ async function open() {
   const text = (test: string) => wrapper.find(`[data-test="${test}"]`).text();
   const marked = () => wrapper.findAll('[data-test="day"]').map((cell) => cell.classes().includes('days__cell--marked'));
   const button = () => wrapper.find('[data-test="check-in"]');
-  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const toastText = () => shownToast(wrapper);
   const checkIn = async () => {
     await button().trigger('click');
     await flushPromises();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import userMsg from './userMsg.vue';
 import { clampName } from './userMsg/name';
-import { mountPage } from '../../testing/mountPage';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import type { AppObject } from '../../App';
 
@@ -30,7 +30,7 @@ async function open() {
     await wrapper.find(selector).trigger('click');
     await flushPromises();
   };
-  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const toastText = () => shownToast(wrapper);
   const loaderUp = () => wrapper.find('.loading').exists();
   const avatar = () => wrapper.find('img.user-msg__avatar').attributes('src');
   const typeName = (text: string) => wrapper.find('.name-dialog__field').setValue(text);

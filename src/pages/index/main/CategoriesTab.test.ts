@@ -4,7 +4,7 @@ import Index from '../index.vue';
 import { classifyData } from './fixtures';
 import { NO_NETWORK } from './messages';
 import { SWITCH_THROTTLE_MS } from './useTabSwitch';
-import { mountPage } from '../../../testing/mountPage';
+import { mountPage, shownToast } from '../../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../../testing/platform';
 import type { ClassifyAsar } from '../../../../contract/catalogue';
 import type { ClassifyWorksData } from '../../../../contract/classify';
@@ -55,7 +55,7 @@ async function open() {
   const titles = () => tab.findAll('.classify-items-new__title').map((title) => title.text());
   const ended = () => tab.find('.categories__end').exists();
   const turning = () => tab.find('.me-loading').exists();
-  const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
+  const toastText = () => shownToast(wrapper);
   return { wrapper, tab, column, rows, titles, ended, turning, toastText };
 }
 
