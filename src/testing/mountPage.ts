@@ -1,4 +1,4 @@
-import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { PAGE_CONTROLLER, PageController } from '../app/lifecycle';
 import { registerGlobalComponents } from '../app/registerComponents';
@@ -26,4 +26,10 @@ export function mountPage(screen: Component, query: Query = {}, options: Compone
 export function shownToast(wrapper: VueWrapper): string | null {
   const box = wrapper.find('.toast-box');
   return box.exists() ? box.text() : null;
+}
+
+/** Taps the `index`th element that matches `selector` and lets the screen's answers settle. */
+export async function tapOn(wrapper: VueWrapper, selector: string, index = 0): Promise<void> {
+  await wrapper.findAll(selector)[index].trigger('click');
+  await flushPromises();
 }

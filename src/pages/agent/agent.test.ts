@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import agent from './agent.vue';
 import { AGENT_HOME } from './fixtures';
 import { agentPicture } from './parts/pictures';
-import { mountPage, shownToast } from '../../testing/mountPage';
+import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID, IPHONE } from '../../platform/system/fake';
 
@@ -24,10 +24,7 @@ async function open() {
 }
 
 function screen(wrapper: VueWrapper) {
-  const tap = async (selector: string, index = 0) => {
-    await wrapper.findAll(selector)[index].trigger('click');
-    await flushPromises();
-  };
+  const tap = (selector: string, index = 0) => tapOn(wrapper, selector, index);
   const toastText = () => shownToast(wrapper);
   const figures = () => ['balance', 'withdrawn', 'total'].map((name) => wrapper.find(`[data-test="${name}"]`).text());
   /** Picture n (1 to 6) in the order on screen. */

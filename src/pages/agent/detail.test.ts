@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import detail from './detail.vue';
 import { asarDetail } from './fixtures';
 import { asarPicture } from './parts/pictures';
-import { mountPage, shownToast } from '../../testing/mountPage';
+import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
@@ -19,10 +19,7 @@ beforeEach(async () => {
 async function open() {
   const { wrapper } = mountPage(detail, { id: '21' });
   await flushPromises();
-  const tap = async (selector: string) => {
-    await wrapper.find(selector).trigger('click');
-    await flushPromises();
-  };
+  const tap = (selector: string) => tapOn(wrapper, selector);
   const toastText = () => shownToast(wrapper);
   return { wrapper, tap, toastText };
 }

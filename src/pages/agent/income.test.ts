@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import income from './income.vue';
 import { incomePage, withdrawalPage } from './fixtures';
 import ScrollView from '../../components/scrollView/ScrollView.vue';
-import { mountPage, shownToast } from '../../testing/mountPage';
+import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import type { RecordedRequest } from '../../platform/http/fake';
 
@@ -30,10 +30,7 @@ beforeEach(async () => {
 async function open() {
   const { wrapper } = mountPage(income);
   await flushPromises();
-  const tap = async (selector: string) => {
-    await wrapper.find(selector).trigger('click');
-    await flushPromises();
-  };
+  const tap = (selector: string) => tapOn(wrapper, selector);
   const reachBottom = async () => {
     wrapper.findComponent(ScrollView).vm.$emit('scrolltolower');
     await flushPromises();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import withdrawal from './withdrawal.vue';
 import { WITH_HOME } from './fixtures';
-import { mountPage, shownToast } from '../../testing/mountPage';
+import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
@@ -25,10 +25,7 @@ afterEach(() => vi.useRealTimers());
 async function open() {
   const { wrapper } = mountPage(withdrawal);
   await flushPromises();
-  const tap = async (selector: string) => {
-    await wrapper.find(selector).trigger('click');
-    await flushPromises();
-  };
+  const tap = (selector: string) => tapOn(wrapper, selector);
   const type = async (selector: string, text: string) => {
     await wrapper.find(selector).setValue(text);
   };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import userMsg from './userMsg.vue';
 import { clampName } from './userMsg/name';
-import { mountPage, shownToast } from '../../testing/mountPage';
+import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import type { AppObject } from '../../App';
 
@@ -26,10 +26,7 @@ afterEach(() => vi.useRealTimers());
 async function open() {
   const { wrapper } = mountPage(userMsg);
   await flushPromises();
-  const tap = async (selector: string) => {
-    await wrapper.find(selector).trigger('click');
-    await flushPromises();
-  };
+  const tap = (selector: string) => tapOn(wrapper, selector);
   const toastText = () => shownToast(wrapper);
   const loaderUp = () => wrapper.find('.loading').exists();
   const avatar = () => wrapper.find('img.user-msg__avatar').attributes('src');
