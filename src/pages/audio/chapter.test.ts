@@ -203,6 +203,8 @@ describe('work screen: actions', () => {
     await wrapper.find('[data-test="share"]').trigger('click');
     await flushPromises();
     expect(platform.http.requestsTo('sharediamond')).toHaveLength(1);
+    // 39 % of the 844 px window.
+    expect((wrapper.find('.share').element as HTMLElement).style.height).toBe('329px');
     await wrapper.find('[data-test="share-chat"]').trigger('click');
     expect(platform.chat.screenShares).toEqual([{ title: 'Tolvena', path: 'https://service.test/pages/cover/cover?id=7' }]);
     await wrapper.find('[data-test="share-link"]').trigger('click');

@@ -282,6 +282,8 @@ describe('main screen: advert and continue-listening popup', () => {
     await wrapper.find('[data-test="advert-close"]').trigger('click');
     expect(pushes()).toEqual([]);
     expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(true);
+    // 45 % of the 844 px window.
+    expect((wrapper.find('[data-test="continue-popup"]').element as HTMLElement).style.height).toBe('380px');
   });
 
   it('is offered once per load, not on later shows', async () => {
