@@ -1,7 +1,8 @@
 // The browsing screens against the real service: hot list, collections, an author, search.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { api, onHomeTab, standinToken, useStage } from './journey';
+import { api, standinToken } from './harness';
+import { onHomeTab, useStage } from './journey';
 
 const stage = useStage();
 let token: string;

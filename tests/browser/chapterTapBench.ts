@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser, phoneContext, startService } from './harness';
+import { api, launchBrowser, phoneContext, standinToken, startService } from './harness';
 
 const RUNS = 5;
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -20,11 +20,6 @@ declare global {
 interface Work {
   id: number;
   is_type: number;
-}
-
-async function json<T>(url: string, body?: unknown): Promise<T> {
-  const reply = await fetch(url, body === undefined ? undefined : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await reply.json()) as { data: T }).data;
 }
 
 /** Arms the page: the next tap on a chapter row starts the clock, the duration's first real value stops it. */
@@ -61,9 +56,8 @@ export async function benchChapterTap(): Promise<string> {
   const service = await startService();
   const browser = await launchBrowser();
   try {
-    const { code } = await json<{ code: string }>(`${service.url}/standin/wechat/code`, { identity: 'bench-chapter-tap' });
-    const { token } = await json<{ token: string }>(`${service.url}/api/androidlogin`, { code });
-    const home = await json<{ wahima: Work[] }>(`${service.url}/api/home?page=1`);
+    const token = await standinToken(service, 'bench-chapter-tap');
+    const home = await api<{ wahima: Work[] }>(service, '/api/home?page=1');
     const audioWork = home.wahima.find((work) => work.is_type === 1);
     if (!audioWork) throw new Error('the home feed shows no audio work');
 

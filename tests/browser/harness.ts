@@ -113,6 +113,24 @@ export async function startService(): Promise<RunningService> {
   };
 }
 
+/** A request of the service with the app's client header; a reply of any status but 200 throws. */
+export async function api<T>(service: RunningService, path: string, init?: RequestInit & { token?: string }): Promise<T> {
+  const { token, ...request } = init ?? {};
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', device: 'Client' };
+  if (token) headers.token = token;
+  const reply = await fetch(`${service.url}${path}`, { ...request, headers });
+  const body = (await reply.json()) as { status: number; msg?: string; data: T };
+  if (body.status !== 200) throw new Error(`${path} answered status ${body.status}: ${body.msg ?? ''}`);
+  return body.data;
+}
+
+/** A token for one journey user, the way the chat stand-in's sheet gets one. */
+export async function standinToken(service: RunningService, identity: string): Promise<string> {
+  const { code } = await api<{ code: string }>(service, '/standin/wechat/code', { method: 'POST', body: JSON.stringify({ identity }) });
+  const { token } = await api<{ token: string }>(service, '/api/androidlogin', { method: 'POST', body: JSON.stringify({ code }) });
+  return token;
+}
+
 /** A phone-sized context with touch; every page it opens logs its console errors into `errors`. */
 export async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; errors: string[] }> {
   const context = await browser.newContext({

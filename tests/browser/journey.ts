@@ -2,7 +2,7 @@
 // when its journey fails, opening the app and signing in.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { keepFailureShot, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import { api, keepFailureShot, launchBrowser, phoneContext, startService, type RunningService } from './harness';
 
 /** What the tests of one file share; filled in before the first test runs. */
 export interface Stage {
@@ -119,24 +119,6 @@ export async function signInFromMeTab(page: Page): Promise<void> {
   await signInAtLogin(page);
   await tapMeTab(page);
   await expect.poll(() => page.locator('[data-test="me-tab"]').isVisible()).toBe(true);
-}
-
-/** A request of the service with the app's client header; the reply must be a success. */
-export async function api<T>(service: RunningService, path: string, init?: RequestInit & { token?: string }): Promise<T> {
-  const { token, ...request } = init ?? {};
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', device: 'Client' };
-  if (token) headers.token = token;
-  const reply = await fetch(`${service.url}${path}`, { ...request, headers });
-  const body = (await reply.json()) as { status: number; data: T };
-  expect(body.status).toBe(200);
-  return body.data;
-}
-
-/** A token for one journey user, the way the chat stand-in's sheet gets one. */
-export async function standinToken(service: RunningService, identity: string): Promise<string> {
-  const { code } = await api<{ code: string }>(service, '/standin/wechat/code', { method: 'POST', body: JSON.stringify({ identity }) });
-  const { token } = await api<{ token: string }>(service, '/api/androidlogin', { method: 'POST', body: JSON.stringify({ code }) });
-  return token;
 }
 
 /** What the service answers the page's signed-in user at `/api/<endpoint>`. */

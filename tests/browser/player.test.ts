@@ -1,7 +1,8 @@
 // The road of one listening and one reading: home, a work, its chapters played and read, and the way back.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { api, onHomeTab, standinToken, useStage } from './journey';
+import { api, standinToken } from './harness';
+import { onHomeTab, useStage } from './journey';
 
 /** Screenshots of the pages to look at by eye. */
 const SHOTS = '/tmp/tolvena-player';
