@@ -30,6 +30,7 @@ function setup() {
     table[`pages/${name}`] = { route: `pages/${name}`, window: { statusBarText: name === 'b' ? 'white' : 'black' }, screen: async () => ({ default: screen }) };
   }
   table['pages/unbuilt'] = { route: 'pages/unbuilt', window: { statusBarText: 'black' } };
+  table['pages/barred'] = { ...table['pages/c'], route: 'pages/barred', window: { statusBarText: 'black', systemNavigationBar: { title: 'T' } } };
   const pageOf = (route: string) => table[route];
   const navigation = new FakeNavigation((route) => pageOf(route)?.screen !== undefined, { route: 'pages/a', query: { x: '1' } });
   const device = new FakeDevice();
@@ -107,6 +108,21 @@ describe('page stack', () => {
     await settle();
     expect(navigation.calls.at(-1)).toEqual({ op: 'leave' });
     expect(visible()).toEqual(['pages/a']);
+  });
+
+  it('a system-drawn bar has a back arrow on every page but the first, and it pops the page', async () => {
+    const { navigation, wrapper, settle, visible } = setup();
+    navigation.relaunch('pages/barred');
+    await settle();
+    const backArrows = () => wrapper.findAll('[data-test="system-bar-back"]').filter((arrow) => arrow.isVisible());
+    expect(backArrows()).toHaveLength(0);
+    navigation.push('pages/barred');
+    await settle();
+    expect(backArrows()).toHaveLength(1);
+    await backArrows()[0].trigger('click');
+    await settle();
+    expect(visible()).toEqual(['pages/barred']);
+    expect(navigation.stack).toHaveLength(1);
   });
 
   it('applies the top page\'s status-bar text colour', async () => {
