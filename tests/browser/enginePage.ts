@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import type { AudioListEntry } from '../../src/app/PlaybackEngine';
 import type { EngineProbe } from '../../src/testing/engineProbe';
-import { phoneContext, type RunningService } from './harness';
+import { api, phoneContext, type RunningService } from './harness';
 
 const ENTRY = fileURLToPath(new URL('../../src/testing/enginePage.ts', import.meta.url));
 
@@ -44,25 +44,14 @@ export async function openProbePage(browser: Browser, service: RunningService): 
   return { page, errors, close: () => context.close() };
 }
 
-interface Envelope<T> {
-  status: number;
-  data: T;
-}
-
-async function ask<T>(service: RunningService, path: string): Promise<T> {
-  const reply = (await (await fetch(`${service.url}/api/${path}`)).json()) as Envelope<T>;
-  if (reply.status !== 200) throw new Error(`${path}: status ${reply.status}`);
-  return reply.data;
-}
-
 /** The play list of a seeded work, built as the player screen builds it. */
 export async function playListOf(service: RunningService, title: string): Promise<AudioListEntry[]> {
-  const found = await ask<{ data: { id: number }[] }>(service, `search?page=1&search=${encodeURIComponent(title)}`);
+  const found = await api<{ data: { id: number }[] }>(service, `/api/search?page=1&search=${encodeURIComponent(title)}`);
   const work = found.data[0];
-  const detail = await ask<{ chapter: { id: number }[] }>(service, `detail?id=${work.id}`);
-  const chapter = await ask<{ asar: { title: string; cover: string }; chapters: { id: number; title: string; audio: string }[] }>(
+  const detail = await api<{ chapter: { id: number }[] }>(service, `/api/detail?id=${work.id}`);
+  const chapter = await api<{ asar: { title: string; cover: string }; chapters: { id: number; title: string; audio: string }[] }>(
     service,
-    `chapter?asar_id=${work.id}&chapter_id=${detail.chapter[0].id}`,
+    `/api/chapter?asar_id=${work.id}&chapter_id=${detail.chapter[0].id}`,
   );
   return chapter.chapters.map((entry) => ({
     id: entry.id,
