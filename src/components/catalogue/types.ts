@@ -46,12 +46,13 @@ export function hasText(kind: number | undefined): boolean {
 }
 
 export const TEXT_TAG = 'خەتلىك';
+export const AUDIO_TAG = 'ئاۋازلىق';
 
 /** The type label of a list row. */
 export function typeLabel(kind: number | undefined): string {
-  if (kind === 1) return 'ئاۋازلىق';
+  if (kind === 1) return AUDIO_TAG;
   if (kind === 2) return TEXT_TAG;
-  return 'خەتلىك+ئاۋازلىق';
+  return `${TEXT_TAG}+${AUDIO_TAG}`;
 }
 
 /** The word for episodes after the progress figures; its spelling differs by component. */
