@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import Index from '../index.vue';
 import { classifyData } from './fixtures';
-import { NO_NETWORK } from './messages';
+import { NO_NETWORK } from '../../../app/messages';
 import { SWITCH_THROTTLE_MS } from './useTabSwitch';
 import { mountPage, shownToast } from '../../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../../testing/platform';
