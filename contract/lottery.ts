@@ -6,6 +6,8 @@ export const LotteryHomeDataSchema = Type.Object({
   product: Type.Array(Type.Object({ title: Type.String() })),
   users: Type.Array(Type.Object({ nickname: Type.String(), prize: Type.String() })),
   shop: Type.Array(Type.Object({ title: Type.String() })),
+  /** The caller's paid orders that have not been drawn yet (a draw whose reply was lost, or paid on another device). */
+  pending: Type.Array(Type.Object({ order: Type.String() })),
 });
 export type LotteryHomeData = Static<typeof LotteryHomeDataSchema>;
 
@@ -25,6 +27,6 @@ export type PayParams = Static<typeof PayParamsSchema>;
 export const LotteryPayDataSchema = Type.Object({ data: PayParamsSchema, order: Type.String() });
 export type LotteryPayData = Static<typeof LotteryPayDataSchema>;
 
-/** "startlottery": the prize drawn for a paid order. */
+/** "startlottery": the prize drawn for a paid order; the 409 of an order drawn before carries that draw's prize too. */
 export const StartLotteryDataSchema = Type.Object({ prize_index: Type.Integer(), title: Type.String() });
 export type StartLotteryData = Static<typeof StartLotteryDataSchema>;

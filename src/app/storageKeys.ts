@@ -10,6 +10,8 @@ export const StorageKey = {
   fontFace: 'fontFace',
   theme: 'theme',
   timeItemSelected: 'timeItemSelected',
+  /** Paid lottery orders whose draw has not been shown yet (JSON list of order numbers). */
+  paidLotteryOrders: 'paidLotteryOrders',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { onPhone, openApp, signInFromMeTab, useStage } from './journey';
+import { askAsUser, onPhone, openApp, signInFromMeTab, useStage } from './journey';
 
 const stage = useStage();
 
@@ -78,5 +78,58 @@ describe('rewards', () => {
       await expect.poll(() => page.locator('.lottery__prize-row').count()).toBe(1);
       const prize = await page.locator('.lottery__prize-row').textContent();
       expect(await title.textContent()).toBe(`مۇبارەك بولسۇن ${prize} مۇكاپاتقا ئېرىشتىڭىز`);
+    }));
+
+  it('a spin whose draw reply is lost is drawn again at the next opening: the prize shown once, the diamonds paid once', () =>
+    onPhone(stage.browser, 'lost-draw', async (page) => {
+      await openApp(page, stage.service, 'lost-draw');
+      await signInFromMeTab(page);
+      const diamonds = async () => (await askAsUser<{ task: { diamond: number } }>(page, stage.service, 'task')).task.diamond;
+      const before = await diamonds();
+
+      // The first draw reaches the service, which draws; its reply never reaches the app.
+      const draws: number[] = [];
+      await page.route('**/api/startlottery', async (route) => {
+        draws.push(draws.length);
+        if (draws.length > 1) return route.continue();
+        await route.fetch();
+        return route.abort('connectionreset');
+      });
+
+      await page.waitForTimeout(700);
+      await page.getByText('چەك تارتىش', { exact: true }).first().tap();
+      await page.waitForURL(/pages\/user\/lottery/);
+      await expect.poll(() => page.locator('.turntable__price').textContent()).not.toBe('0');
+      await page.locator('[data-test="pointer"]').tap();
+      await page.getByRole('button', { name: 'تۆلەش', exact: true }).tap();
+      await expect.poll(() => toast(page), { timeout: 5000 }).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+      const title = page.locator('[data-test="result-title"]');
+      expect(await title.isVisible()).toBe(false);
+      expect(draws).toHaveLength(1);
+
+      await page.locator('[data-test="back"]').tap();
+      await page.waitForURL(/pages\/index\/index/);
+      await page.waitForTimeout(700);
+      await page.getByText('چەك تارتىش', { exact: true }).first().tap();
+      await page.waitForURL(/pages\/user\/lottery/);
+      await expect.poll(() => title.isVisible(), { timeout: 10_000 }).toBe(true);
+      await page.locator('[data-test="result-close"]').tap();
+      await expect.poll(() => page.locator('.lottery__prize-row').count()).toBe(1);
+      const prize = (await page.locator('.lottery__prize-row').textContent()) ?? '';
+      expect(await title.textContent()).toBe(`مۇبارەك بولسۇن ${prize} مۇكاپاتقا ئېرىشتىڭىز`);
+      const paid = Number(/^(\d+) ئالماس$/.exec(prize)?.[1] ?? 0);
+      expect(await diamonds()).toBe(before + paid);
+
+      // Shown once: a third opening draws nothing and shows no sheet.
+      await page.locator('[data-test="back"]').tap();
+      await page.waitForURL(/pages\/index\/index/);
+      await page.waitForTimeout(700);
+      await page.getByText('چەك تارتىش', { exact: true }).first().tap();
+      await page.waitForURL(/pages\/user\/lottery/);
+      await expect.poll(() => page.locator('.lottery__prize-row').count()).toBe(1);
+      await page.waitForTimeout(500);
+      expect(await title.isVisible()).toBe(false);
+      expect(draws).toHaveLength(2);
+      expect(await diamonds()).toBe(before + paid);
     }));
 });

@@ -12,6 +12,10 @@ import { MSG } from '../http/messages.js';
 
 const prizeTitle = (index: number | null) => (index === null ? '' : (PRIZES[index]?.title ?? ''));
 
+/** The refusal of a second draw names the first one's prize, so a retry after a lost reply can show it. */
+const drawnBefore = (prizeIndex: number | null) =>
+  new ApiError(409, MSG.orderDrawn, prizeIndex === null ? null : { prize_index: prizeIndex, title: prizeTitle(prizeIndex) });
+
 export const lotteryHome = endpoint({
   method: 'GET',
   name: 'lottery',
@@ -19,7 +23,7 @@ export const lotteryHome = endpoint({
   data: LotteryHomeDataSchema,
   async handle(_input, ctx) {
     const user = await ctx.user();
-    const [config, winners, mine] = await Promise.all([
+    const [config, winners, mine, pending] = await Promise.all([
       readConfig(ctx.db),
       ctx.db
         .selectFrom('lottery_order')
@@ -36,12 +40,14 @@ export const lotteryHome = endpoint({
         .where('status', '=', 'drawn')
         .orderBy('drawn_at', 'desc')
         .execute(),
+      ctx.db.selectFrom('lottery_order').select('order_no').where('user_id', '=', user.id).where('status', '=', 'paid').orderBy('paid_at').execute(),
     ]);
     return ok({
       data: { lottery_price: formatYuan(config.lottery_price_fen), lottery_content: config.lottery_content },
       product: PRIZES.map((p) => ({ title: p.title })),
       users: winners.map((w) => ({ nickname: w.nickname, prize: prizeTitle(w.prize_index) })),
       shop: mine.map((m) => ({ title: prizeTitle(m.prize_index) })),
+      pending: pending.map((p) => ({ order: p.order_no })),
     });
   },
 });
@@ -77,7 +83,7 @@ export const startLottery = endpoint({
       // Another user's order is reported like a missing one.
       if (!row || row.user_id !== user.id) throw new ApiError(404, MSG.orderMissing);
       if (row.status === 'created') throw conflict(MSG.orderUnpaid);
-      if (row.status === 'drawn') throw conflict(MSG.orderDrawn);
+      if (row.status === 'drawn') throw drawnBefore(row.prize_index);
       const index = drawPrize(ctx.random());
       const now = ctx.now();
       const drawn = await tx
@@ -86,7 +92,11 @@ export const startLottery = endpoint({
         .where('order_no', '=', order)
         .where('status', '=', 'paid')
         .executeTakeFirst();
-      if (Number(drawn.numUpdatedRows) !== 1) throw conflict(MSG.orderDrawn);
+      if (Number(drawn.numUpdatedRows) !== 1) {
+        // A concurrent draw of the same order won; its row is committed by now.
+        const first = await tx.selectFrom('lottery_order').select('prize_index').where('order_no', '=', order).executeTakeFirst();
+        throw drawnBefore(first?.prize_index ?? null);
+      }
       const prize = PRIZES[index];
       if (prize.diamonds > 0) {
         await tx.updateTable('user').set((eb) => ({ diamond: eb('diamond', '+', prize.diamonds) })).where('id', '=', user.id).execute();

@@ -97,6 +97,48 @@ describe('lottery', () => {
     expect((await s.get<TaskData>('task', {}, token)).data.task.diamond).toBe(5);
   });
 
+  const paidOrder = async (who = token) => {
+    const order = await pay(who);
+    await confirm(order.data);
+    return order.order;
+  };
+  const diamonds = async (who = token) => (await s.get<TaskData>('task', {}, who)).data.task.diamond;
+
+  it('a draw retried after a lost reply answers 409 with the same prize and pays once', async () => {
+    const order = await paidOrder();
+    roll = 0; // the first prize: 50 diamonds
+    expect((await s.post<StartLotteryData>('startlottery', { order }, token)).data).toEqual({ prize_index: 0, title: '50 ئالماس' });
+    roll = 0.999;
+    const retry = await s.post<StartLotteryData>('startlottery', { order }, token);
+    expect(retry).toMatchObject({ status: 409, data: { prize_index: 0, title: '50 ئالماس' } });
+    expect(await diamonds()).toBe(50);
+  });
+
+  it('two draws of one order at once give one prize, paid once', async () => {
+    const order = await paidOrder();
+    roll = 0.5;
+    const replies = await Promise.all([1, 2].map(() => s.post<StartLotteryData>('startlottery', { order }, token)));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(replies[0].data).toEqual(replies[1].data);
+    const prize = replies[0].data.prize_index;
+    const paid = [50, 100, 10, 0, 200, 5][prize];
+    expect(await diamonds()).toBe(paid);
+  });
+
+  it('lists the paid orders not drawn yet in the record of their owner only', async () => {
+    await pay(); // never paid: not listed
+    const first = await paidOrder();
+    const second = await paidOrder();
+    const other = await s.signIn('someone-else');
+    const othersOrder = await paidOrder(other);
+    const pending = async (who: string) => (await s.get<LotteryHomeData>('lottery', {}, who)).data.pending.map((p) => p.order).sort();
+
+    expect(await pending(token)).toEqual([first, second].sort());
+    expect(await pending(other)).toEqual([othersOrder]);
+    await s.post('startlottery', { order: first }, token);
+    expect(await pending(token)).toEqual([second]);
+  });
+
   it('refuses an unknown order and one without sign-in', async () => {
     expect((await s.post('startlottery', { order: 'LT-nothing' }, token)).status).toBe(404);
     expect((await s.post('lotterypayandroid', {})).status).toBe(401);

@@ -40,7 +40,7 @@ export interface Service {
 /** How long the shared home sections may be a little behind the database. */
 const HOME_CACHE_MS = 5000;
 
-const envelope = (status: number, msg: string) => ({ status, msg, data: null });
+const envelope = (status: number, msg: string, data: unknown = null) => ({ status, msg, data });
 
 function pathnameOf(req: FastifyRequest): string | null {
   try {
@@ -72,7 +72,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(envelope(error.status, error.msg));
+    if (error instanceof ApiError) return reply.code(error.status).send(envelope(error.status, error.msg, error.data));
     if (error.validation) return reply.code(400).send(envelope(400, MSG.badParameter));
     const code = error.statusCode ?? 500;
     if (code === 413) return reply.code(413).send(envelope(413, error.code === 'FST_REQ_FILE_TOO_LARGE' ? MSG.fileTooLarge : MSG.badParameter));

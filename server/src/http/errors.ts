@@ -1,10 +1,11 @@
 import { MSG } from './messages.js';
 
-/** A refusal with an envelope `status` (also used as the HTTP status) and a Uyghur `msg`. */
+/** A refusal with an envelope `status` (also used as the HTTP status), a Uyghur `msg` and, rarely, a `data` that says more. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly msg: string,
+    readonly data: unknown = null,
   ) {
     super(msg);
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import lottery from './lottery.vue';
 import { FRAME_MS, TURNTABLE_RANDOM } from '../../components/q-turntable/turntable';
-import { mountPage, shownToast } from '../../testing/mountPage';
+import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, TEST_BASE_URL, type FakePlatform } from '../../testing/platform';
 import type { AppObject } from '../../App';
 import type { FakeAnswer } from '../../platform/http/fake';
@@ -16,6 +16,7 @@ const HOME = {
     { nickname: 'مۇختەر', prize: '5 ئالماس' },
   ],
   shop: [] as { title: string }[],
+  pending: [] as { order: string }[],
 };
 const PAY_PARAMS = {
   appid: 'wxtolvena0demo',
@@ -229,19 +230,134 @@ describe('lottery: a paid spin', () => {
     expect(platform.http.requestsTo('lottery')).toHaveLength(1);
   });
 
-  it('a draw that comes while the wheel turns is not shown, and does not rename the prize of the turn under way', async () => {
-    const { wrapper, dial, tapStart, wait } = await open();
+  it('a tap while the payment, the draw or the turn is under way does nothing', async () => {
+    const { tapStart, wait, sheetOpen } = await open();
+    const answerPay = platform.http.hold('lotterypayandroid');
     await tapStart();
+    await tapStart();
+    answerPay({ body: { status: 200, msg: '', data: { data: PAY_PARAMS, order: ORDER } } });
+    await flushPromises();
+    const answerDraw = platform.http.hold('startlottery');
+    await tapStart(); // in the pause before the draw
     await wait(500);
+    await tapStart(); // while the draw is asked
+    answerDraw({ body: { status: 200, msg: '', data: { prize_index: 2, title: '10 ئالماس' } } });
+    await flushPromises();
     await wait(20 * FRAME_MS);
-    platform.http.ok('startlottery', { prize_index: 4, title: '200 ئالماس' });
+    await tapStart(); // while the wheel turns
+    expect(platform.http.requestsTo('lotterypayandroid')).toHaveLength(1);
+    expect(platform.chat.payments).toHaveLength(1);
+    await wait(WHOLE_SPIN_MS);
+    expect(sheetOpen()).toBe(true);
+    expect(platform.http.requestsTo('startlottery')).toHaveLength(1);
+
+    // Once the wheel rests, the next tap pays for the next spin.
+    platform.http.ok('lotterypayandroid', { data: PAY_PARAMS, order: 'LT-second' });
     await tapStart();
     expect(platform.chat.payments).toHaveLength(2);
+  });
+
+  it('puts its toast at the top, clear of the prize sector under the pointer when the sheet opens', async () => {
+    const { wrapper, tapStart, wait, sheetOpen } = await open();
+    platform.http.ok('startlottery', { prize_index: 5, title: '5 ئالماس' });
+    await tapStart();
     await wait(500);
+    while (!sheetOpen()) await wait(FRAME_MS);
+    expect(shownToast(wrapper)).toBe(PAID);
+    const layer = wrapper.find('.toast-layer').element as HTMLElement;
+    expect(layer.style.top).toBe('8%');
+  });
+});
+
+describe('lottery: a paid spin is never lost', () => {
+  const kept = () => JSON.parse(platform.storage.get('paidLotteryOrders') ?? '[]') as string[];
+  const prizeTitle = (title: string) => `مۇبارەك بولسۇن ${title} مۇكاپاتقا ئېرىشتىڭىز`;
+
+  it('a draw that gets no reply keeps the order; the next opening draws it again and names its prize once', async () => {
+    platform.http.fail('startlottery', 'timeout');
+    const first = await open();
+    await first.tapStart();
+    await first.wait(500);
+    expect(kept()).toEqual([ORDER]);
+    first.wrapper.unmount();
+
+    platform.http.reply('startlottery', { status: 409, msg: 'بۇ زاكاز ئۈچۈن چەك تارتىلىپ بولدى', data: { prize_index: 4, title: '200 ئالماس' } }, 409);
+    const again = await open();
+    expect(platform.http.requestsTo('startlottery').at(-1)).toMatchObject({ data: { order: ORDER } });
+    await again.wait(WHOLE_SPIN_MS);
+    expect(again.sheetOpen()).toBe(true);
+    expect(again.wrapper.find('[data-test="result-title"]').text()).toBe(prizeTitle('200 ئالماس'));
+    expect(kept()).toEqual([]);
+    again.wrapper.unmount();
+
+    // Shown once: a third opening asks nothing more.
+    const third = await open();
+    await third.wait(WHOLE_SPIN_MS);
     expect(platform.http.requestsTo('startlottery')).toHaveLength(2);
+    expect(third.sheetOpen()).toBe(false);
+  });
+
+  it('leaving during the pause after the payment draws nothing then, and the next opening draws the order', async () => {
+    const first = await open();
+    await first.tapStart();
+    await first.wait(200);
+    first.wrapper.unmount();
+    await first.wait(1000);
+    expect(platform.http.requestsTo('startlottery')).toEqual([]);
+    expect(kept()).toEqual([ORDER]);
+
+    const again = await open();
+    await again.wait(WHOLE_SPIN_MS);
+    expect(platform.http.requestsTo('startlottery')).toHaveLength(1);
+    expect(again.wrapper.find('[data-test="result-title"]').text()).toBe(prizeTitle('10 ئالماس'));
+    expect(kept()).toEqual([]);
+  });
+
+  it('a payment confirmed after its screen has gone keeps the order and draws nothing there', async () => {
+    let confirmPay: (result: 'paid') => void = () => undefined;
+    platform.chat.pay = (order) => {
+      platform.chat.payments.push(order);
+      return new Promise((resolve) => (confirmPay = resolve));
+    };
+    const first = await open();
+    await first.tapStart();
+    first.wrapper.unmount();
+    confirmPay('paid');
+    await first.wait(1000);
+    expect(kept()).toEqual([ORDER]);
+    expect(platform.http.requestsTo('startlottery')).toEqual([]);
+  });
+
+  it('draws, one after the other, the orders kept here and those the service lists, each once', async () => {
+    platform.storage.set('paidLotteryOrders', JSON.stringify(['LT-kept']));
+    platform.http.ok('lottery', { ...HOME, pending: [{ order: 'LT-kept' }, { order: 'LT-elsewhere' }] });
+    const { wrapper, wait, sheetOpen } = await open();
+    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([{ order: 'LT-kept' }]);
     await wait(WHOLE_SPIN_MS);
-    expect(dial()).toBe('rotate(1710deg)');
-    expect(wrapper.find('[data-test="result-title"]').text()).toBe('مۇبارەك بولسۇن 10 ئالماس مۇكاپاتقا ئېرىشتىڭىز');
+    expect(sheetOpen()).toBe(true);
+    // The next one waits until the sheet of the first is closed.
+    expect(platform.http.requestsTo('startlottery')).toHaveLength(1);
+    platform.http.ok('lottery', { ...HOME, pending: [{ order: 'LT-elsewhere' }] });
+    await tapOn(wrapper, '[data-test="result-close"]');
+    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([{ order: 'LT-kept' }, { order: 'LT-elsewhere' }]);
+    await wait(WHOLE_SPIN_MS);
+    expect(sheetOpen()).toBe(true);
+    expect(kept()).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['an unknown order', { body: { status: 404, msg: 'زاكاز تېپىلمىدى', data: null }, statusCode: 404 }, []],
+    ['an order not paid', { body: { status: 409, msg: 'زاكاز تېخى تۆلەنمىدى', data: null }, statusCode: 409 }, []],
+    ['a fault of the service', { body: { status: 500, msg: 'خاتالىق', data: null }, statusCode: 500 }, [ORDER]],
+    ['no reply', { fail: 'network' }, [ORDER]],
+  ])('after %s the kept order is %j', async (_case, answer, left) => {
+    platform.storage.set('paidLotteryOrders', JSON.stringify([ORDER]));
+    platform.http.on('startlottery', () => answer);
+    const { dial, sheetOpen, wait } = await open();
+    await wait(WHOLE_SPIN_MS);
+    expect(kept()).toEqual(left);
+    expect(dial()).toBe('rotate(0deg)');
+    expect(sheetOpen()).toBe(false);
     expect(platform.device.modalLoading).toBe(0);
   });
 });
