@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseScane, readLaunchOptions, readScane, saveLaunchParams } from './launchParams';
+import { parseScane, readInviter, readLaunchOptions, readScane, saveLaunchParams } from './launchParams';
 import { FakeStorage } from '../platform/storage/fake';
 
 describe('parseScane', () => {
@@ -35,6 +35,7 @@ describe('saving and reading the launch parameters', () => {
     expect(storage.writes).toEqual([
       { op: 'set', key: 'scane', value: 't%3Da%26a%3D4' },
       { op: 'set', key: 'options', value: JSON.stringify({ scene: 't%3Da%26a%3D4', invite_id: '2' }) },
+      { op: 'set', key: 'inviteId', value: '2' },
     ]);
     expect(readLaunchOptions(storage)).toEqual({ scene: 't%3Da%26a%3D4', invite_id: '2' });
     expect({ ...readScane(storage) }).toEqual({ t: 'a', a: '4' });
@@ -55,6 +56,21 @@ describe('saving and reading the launch parameters', () => {
   ])('reads "options" that is %s as no parameters', (_case, stored) => {
     const storage = new FakeStorage(stored === undefined ? {} : { options: stored });
     expect(readLaunchOptions(storage)).toEqual({});
+  });
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['the main screen\'s chat path', { invite_id: '12' }, '12'],
+    ['the timeline query', { scene: 'pyq', invite_id: '13' }, '13'],
+    ['a code\'s scene with "i"', { scene: 't%3Da%26a%3D4%26i%3D14' }, '14'],
+    ['a scene with the timeline pair', { scene: 'tar%3Dpyq%26invite_id%3D15' }, '15'],
+    ['a link without an inviter (0)', { tar: 'link', invite_id: '0', asar_id: '3' }, '5'],
+    ['an inviter that is no id', { invite_id: '7; drop' }, '5'],
+    ['no parameters', {}, '5'],
+  ])('keeps the inviter of %s for the next sign-in; none leaves the earlier one', (_case, params, kept) => {
+    const storage = new FakeStorage({ inviteId: '5' });
+    saveLaunchParams(storage, params);
+    expect(storage.get('inviteId')).toBe(kept);
+    expect(readInviter(storage)).toBe(kept === null ? null : Number(kept));
   });
 
   it('keeps only the text values of "options"', () => {

@@ -15,10 +15,30 @@ export interface LaunchOptions {
 /** The pairs of a "scane" text; a piece without "=" gives its key with no value. */
 export type ScanePairs = Record<string, string | undefined>;
 
-/** Stores what the splash received: "scane" only when `scene` is there, then "options" always. */
+/**
+ * Stores what the splash received: "scane" only when `scene` is there, then "options" always; and the inviting
+ * user's id when the parameters carry one, kept for the next sign-in after the main screen has used the rest.
+ */
 export function saveLaunchParams(storage: StorageService, params: Query): void {
   if (params.scene !== undefined) storage.set(StorageKey.scane, params.scene);
   storage.set(StorageKey.options, JSON.stringify(params));
+  const inviter = inviterOf(params);
+  if (inviter !== null) storage.set(StorageKey.inviteId, String(inviter));
+}
+
+const USER_ID = /^[1-9]\d{0,11}$/;
+
+/** The inviting user's id of a launch: `invite_id` of the parameters or of the scene's pairs (`invite_id` or `i`); 0 is none. */
+function inviterOf(params: Query): number | null {
+  const pairs = params.scene === undefined ? {} : parseScane(params.scene);
+  const id = [params.invite_id, pairs.invite_id, pairs.i].find((value) => value !== undefined && USER_ID.test(value));
+  return id === undefined ? null : Number(id);
+}
+
+/** The stored inviter for the sign-in, or null. */
+export function readInviter(storage: StorageService): number | null {
+  const text = storage.get(StorageKey.inviteId);
+  return text !== null && USER_ID.test(text) ? Number(text) : null;
 }
 
 /** URL-decodes the whole text, then splits it into pairs; later keys overwrite earlier ones. Malformed encoding gives no pairs. */

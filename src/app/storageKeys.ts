@@ -10,6 +10,8 @@ export const StorageKey = {
   fontFace: 'fontFace',
   theme: 'theme',
   timeItemSelected: 'timeItemSelected',
+  /** The inviting user's id of the link the app was last opened from, sent with the next sign-in. */
+  inviteId: 'inviteId',
   /** Paid lottery orders whose draw has not been shown yet (JSON list of order numbers). */
   paidLotteryOrders: 'paidLotteryOrders',
 } as const;

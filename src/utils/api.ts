@@ -108,7 +108,7 @@ export function createApiClient(deps: ApiClientDeps) {
   return {
     request,
     uploadFile,
-    androidlogin: post<{ code: string }, LoginData>('androidlogin'),
+    androidlogin: post<{ code: string; invite_id?: number }, LoginData>('androidlogin'),
     userInfo: get<None, UserRecord>('usermsg'),
     updateUserMsg: post<{ avatar: string; nickname: string }, UserRecord>('updateuser'),
     home: get<Page, HomeData>('home'),

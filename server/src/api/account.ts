@@ -3,6 +3,7 @@ import { LoginDataSchema, UserRecordSchema } from '../../../contract/account.js'
 import type { User } from '../db/schema.js';
 import { redeemCode } from '../domain/accounts.js';
 import { dayOf } from '../domain/clock.js';
+import { inviterOf, recordFirstSignIn } from '../domain/invitations.js';
 import { isAvatar } from '../domain/pictures.js';
 import type { Urls } from '../http/context.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
@@ -12,11 +13,21 @@ import { MSG } from '../http/messages.js';
 export const login = endpoint({
   method: 'POST',
   name: 'androidlogin',
-  params: Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) }),
+  params: Type.Object({
+    code: Type.String({ minLength: 1, maxLength: 200 }),
+    /** Who invited this member: the id of the link the app was opened from; 0 or absent for none. */
+    invite_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+  }),
   data: LoginDataSchema,
   rateLimited: true,
-  async handle({ code }, ctx) {
-    const token = await redeemCode(ctx.db, code, ctx.clock());
+  async handle({ code, invite_id }, ctx) {
+    const now = ctx.clock();
+    const token = await ctx.db.transaction().execute(async (tx) => {
+      const signedIn = await redeemCode(tx, code, now);
+      if (signedIn === null) return null;
+      await recordFirstSignIn(tx, signedIn.userId, inviterOf(invite_id), now, ctx.settings.timezone);
+      return signedIn.token;
+    });
     if (token === null) throw new ApiError(403, MSG.badCode);
     return ok({ token }, MSG.loginOk);
   },

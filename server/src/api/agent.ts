@@ -219,7 +219,7 @@ export const agentAsarDetail = endpoint({
     return ok({
       asar: { id: work.id, cover: urls.abs(work.cover), salon_cover: urls.abs(work.wide_cover), is_type: workKind(work.is_type), title: work.title, tips: splitTips(work.tips) },
       aptur: { avatar: urls.abs(work.avatar), name: work.name },
-      share_lick: `${shareLink(urls, work.id)}&invite_id=${user.id}`,
+      share_lick: shareLink(urls, work.id, user.id),
       qr_code: urls.abs(media.qr),
     });
   },

@@ -64,6 +64,11 @@ describe('detail', () => {
     expect(data.bolum).toEqual([]);
     expect(data.share_lick).toBe(`${TEST_ORIGIN}/pages/cover/cover?id=${id}`);
     expect(data.is_collection).toBe(0);
+
+    // A signed-in viewer's link names them as the inviter.
+    const token = await s.signIn('sharer');
+    const { id: me } = (await s.get<{ id: number }>('usermsg', {}, token)).data;
+    expect((await s.get<DetailData>('detail', { id }, token)).data.share_lick).toBe(`${TEST_ORIGIN}/pages/cover/cover?id=${id}&invite_id=${me}`);
   });
 
   it('lists the sections of a series in order and the update notice of an ongoing work', async () => {

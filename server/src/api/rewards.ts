@@ -1,7 +1,8 @@
 import { CheckinDataSchema, CheckinHomeDataSchema, ShareDiamondDataSchema, TaskDataSchema } from '../../../contract/rewards.js';
 import type { Db } from '../db/connect.js';
 import type { User } from '../db/schema.js';
-import { dayBounds, dayOf, previousDay } from '../domain/clock.js';
+import { dayOf, previousDay } from '../domain/clock.js';
+import { invitedOn, INVITES_PAID_PER_DAY } from '../domain/invitations.js';
 import { readConfig } from '../domain/config.js';
 import type { RequestContext } from '../http/context.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
@@ -11,7 +12,6 @@ import { countOf } from './shared.js';
 
 export const SHARES_PAID_PER_DAY = 3;
 export const SHARE_DIAMONDS = 1;
-const INVITES_SHOWN = 3;
 
 const today = (ctx: RequestContext) => dayOf(ctx.clock(), ctx.settings.timezone);
 
@@ -32,23 +32,12 @@ export const task = endpoint({
   async handle(_input, ctx) {
     const user = await ctx.user();
     const day = today(ctx);
-    const { start, end } = dayBounds(day, ctx.settings.timezone);
-    const [shares, invites] = await Promise.all([
-      sharesOn(ctx.db, user.id, day),
-      countOf(
-        ctx.db
-          .selectFrom('user')
-          .where('inviter_id', '=', user.id)
-          .where('created_at', '>=', start)
-          .where('created_at', '<', end)
-          .select((eb) => eb.fn.countAll().as('n')),
-      ),
-    ]);
+    const [shares, invites] = await Promise.all([sharesOn(ctx.db, user.id, day), invitedOn(ctx.db, user.id, day, ctx.settings.timezone)]);
     return ok({
       task: {
         is_update_avatar: user.avatar_rewarded,
         is_update_nickname: user.nickname_rewarded,
-        today_invite_user: Math.min(invites, INVITES_SHOWN),
+        today_invite_user: Math.min(invites, INVITES_PAID_PER_DAY),
         today_share: Math.min(shares, SHARES_PAID_PER_DAY),
         diamond: user.diamond,
       },

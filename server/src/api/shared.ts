@@ -81,4 +81,6 @@ export async function workCollection(db: Db, workId: number, userId: number | nu
 }
 
 /** The share link of a work: the app's landing route for it. */
-export const shareLink = (urls: Urls, workId: number) => urls.appRoute(`pages/cover/cover?id=${workId}`);
+/** A work's share link; the sharing user's id goes with it as `invite_id`, so a member signing in from it counts as theirs. */
+export const shareLink = (urls: Urls, workId: number, inviterId?: number) =>
+  urls.appRoute(`pages/cover/cover?id=${workId}${inviterId === undefined ? '' : `&invite_id=${inviterId}`}`);

@@ -64,7 +64,7 @@ export const detail = endpoint({
       bolum: sections.map((s) => ({ asar_id: s.id, title: s.section_title })),
       chapter: chapters,
       ...collection,
-      share_lick: shareLink(urls, id),
+      share_lick: shareLink(urls, id, viewer?.id),
     });
   },
 });

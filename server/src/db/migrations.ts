@@ -1,5 +1,5 @@
 // Schema migrations, kept in code so that the same list runs on SQLite and on PostgreSQL.
-import { Migrator, PostgresAdapter, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import { Migrator, PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 
 // Kysely's schema builder is untyped by design; migrations work on `Kysely<unknown>`.
 type AnyDb = Kysely<unknown>;
@@ -241,7 +241,16 @@ const initial: Migration = {
   },
 };
 
-export const migrations: Record<string, Migration> = { '0001-initial': initial };
+/** The first sign-in of each account: an invitation counts for a new account only. */
+const firstLogin: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('user').addColumn('first_login_at', 'text').execute();
+    // Accounts from before count as signed in already, so no invitation is credited for them.
+    await sql`update "user" set first_login_at = created_at`.execute(db);
+  },
+};
+
+export const migrations: Record<string, Migration> = { '0001-initial': initial, '0002-first-login': firstLogin };
 
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });

@@ -23,6 +23,8 @@ export interface UserTable {
   last_checkin_day: string | null;
   inviter_id: number | null;
   created_at: string;
+  /** Set by the account's first sign-in (null until then); the one moment an invitation is recorded. */
+  first_login_at: string | null;
 }
 
 export interface TokenTable {
@@ -180,7 +182,7 @@ export interface CheckinTable {
 export interface DiamondLogTable {
   id: Generated<number>;
   user_id: number;
-  /** "share", "checkin", "avatar", "nickname", "lottery". */
+  /** "share", "checkin", "avatar", "nickname", "lottery", "invite". */
   kind: string;
   day: string;
   amount: number;

@@ -1,5 +1,7 @@
 // Accounts of the chat-platform sign-in: one user per platform identity, one-time codes, hashed tokens.
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
 import { media } from '../seed/media.js';
 import { NEW_USER_LIVE_NAME } from '../seed/seed.js';
 import { randomHex, sha256Hex } from './secrets.js';
@@ -34,16 +36,14 @@ export async function issueCode(db: Db, userId: number, now: Date): Promise<stri
   return code;
 }
 
-/** Spends a code (once, before it expires) for a new token; null when the code is not good. */
-export async function redeemCode(db: Db, code: string, now: Date): Promise<string | null> {
+/** Spends a code (once, before it expires) for a new token of its user, inside the caller's transaction; null when the code is not good. */
+export async function redeemCode(tx: Transaction<Database>, code: string, now: Date): Promise<{ token: string; userId: number } | null> {
   const hash = sha256Hex(code);
-  return db.transaction().execute(async (tx) => {
-    const row = await tx.selectFrom('login_code').select(['user_id', 'expires_at']).where('hash', '=', hash).where('used', '=', 0).executeTakeFirst();
-    if (!row || row.expires_at <= now.toISOString()) return null;
-    const spent = await tx.updateTable('login_code').set({ used: 1 }).where('hash', '=', hash).where('used', '=', 0).executeTakeFirst();
-    if (Number(spent.numUpdatedRows) !== 1) return null;
-    const token = randomHex(32);
-    await tx.insertInto('token').values({ hash: sha256Hex(token), user_id: row.user_id, created_at: now.toISOString() }).execute();
-    return token;
-  });
+  const row = await tx.selectFrom('login_code').select(['user_id', 'expires_at']).where('hash', '=', hash).where('used', '=', 0).executeTakeFirst();
+  if (!row || row.expires_at <= now.toISOString()) return null;
+  const spent = await tx.updateTable('login_code').set({ used: 1 }).where('hash', '=', hash).where('used', '=', 0).executeTakeFirst();
+  if (Number(spent.numUpdatedRows) !== 1) return null;
+  const token = randomHex(32);
+  await tx.insertInto('token').values({ hash: sha256Hex(token), user_id: row.user_id, created_at: now.toISOString() }).execute();
+  return { token, userId: row.user_id };
 }

@@ -1,6 +1,7 @@
 // Turns the hand-written catalogue into the demo database: works, media addresses, listeners, comments,
 // home sections, gallery pictures and the demo user's agent figures. Deterministic: the same catalogue
 // always gives the same rows.
+import { INVITE_INCOME_KIND } from '../domain/invitations.js';
 import type { Db } from '../db/connect.js';
 import type { Generated, Insertable } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -81,6 +82,8 @@ export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Pro
         live_name: 'ۋاكالەتچى',
         diamond: 120,
         created_at: at(120 * DAY),
+        // Signed in long ago: no invitation counts for it.
+        first_login_at: at(120 * DAY),
       });
     const listenerIds = new Map<string, number>();
     for (const [i, nickname] of catalogue.listeners.entries()) {
@@ -259,7 +262,7 @@ export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Pro
       user_id: demoId,
       member_id: listeners[n % listeners.length],
       amount_fen: n % 8 === 7 ? 800 : 10,
-      kind: n % 8 === 7 ? 'ئەزالىق ئايرىمىسى' : 'ئەزا تەكلىپ قىلىش',
+      kind: n % 8 === 7 ? 'ئەزالىق ئايرىمىسى' : INVITE_INCOME_KIND,
       created_at: at((90 * DAY * (120 - n)) / 120),
     }));
     await insertAll(tx, 'income', incomes);

@@ -22,5 +22,16 @@ describe('share-link landing', () => {
     mountPage(splash, platform.navigation.stack[0].query);
     await flushPromises();
     expect(JSON.parse(platform.storage.get('options') ?? '')).toEqual({ tar: 'link', invite_id: '0', asar_id: '15' });
+    expect(platform.storage.get('inviteId')).toBeNull();
+  });
+
+  it('passes on the sharing user of the link as invite_id, kept for the next sign-in', async () => {
+    const { platform } = await setupTestApp();
+    platform.http.fail('splash');
+    mountPage(cover, { id: '15', invite_id: '7' });
+    expect(platform.navigation.stack[0].query).toEqual({ tar: 'link', invite_id: '7', asar_id: '15' });
+    mountPage(splash, platform.navigation.stack[0].query);
+    await flushPromises();
+    expect(platform.storage.get('inviteId')).toBe('7');
   });
 });

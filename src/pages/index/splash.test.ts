@@ -23,7 +23,7 @@ function open(query: Query = {}) {
 const relaunches = () => platform.navigation.calls.filter((call) => call.op === 'relaunch');
 
 describe('splash: launch parameters', () => {
-  it('stores "scane" and "options" before the request is sent', async () => {
+  it('stores "scane", "options" and the inviter before the request is sent', async () => {
     let writesAtRequest: unknown[] = [];
     platform.http.on('splash', () => {
       writesAtRequest = [...platform.storage.writes];
@@ -34,6 +34,7 @@ describe('splash: launch parameters', () => {
     expect(writesAtRequest).toEqual([
       { op: 'set', key: 'scane', value: 't%3Da%26a%3D15' },
       { op: 'set', key: 'options', value: JSON.stringify({ scene: 't%3Da%26a%3D15', invite_id: '3' }) },
+      { op: 'set', key: 'inviteId', value: '3' },
     ]);
     expect(platform.http.requestsTo('splash')).toHaveLength(1);
     expect(platform.http.requestsTo('splash')[0].method).toBe('GET');

@@ -87,6 +87,21 @@ describe('login: the service answers', () => {
     expect(toastText()).toBe('كىرىش مۇۋاپىقىيەتلىك بولدى');
   });
 
+  it('sends the inviter kept from the launch with the code, and forgets it once signed in', async () => {
+    platform.storage.set('inviteId', '7');
+    platform.http.reply('androidlogin', { status: 403, msg: 'خاتا', data: null });
+    const { tap } = open();
+    await tap();
+    expect(platform.http.requestsTo('androidlogin')[0].data).toEqual({ code: 'code-1', invite_id: 7 });
+    // Refused: kept for the next try.
+    expect(platform.storage.get('inviteId')).toBe('7');
+
+    platform.http.ok('androidlogin', { token: 'tok' });
+    await tap();
+    expect(platform.http.requestsTo('androidlogin')[1].data).toEqual({ code: 'code-1', invite_id: 7 });
+    expect(platform.storage.get('inviteId')).toBeNull();
+  });
+
   it('taps after a success start nothing more', async () => {
     platform.http.ok('androidlogin', { token: 'tok' });
     const { tap } = open();
