@@ -1,11 +1,16 @@
 import { createApp } from 'vue';
 import Root from './Root.vue';
 import { AppObject, installApp } from './App';
-import { canOpen, ENTRY_ROUTE } from './app/pages';
+import { canOpen, ENTRY_ROUTE, pageOf } from './app/pages';
+import { SCREEN_LOADER, SCREEN_NAVIGATION } from './app/screens/inject';
+import { ScreenLoader } from './app/screens/loader';
+import { SCREEN_FILES_ID } from '../contract/build';
+import { ScreenReadyNavigation } from './app/screens/navigation';
 import { registerGlobalComponents } from './app/registerComponents';
 import { createConfig, installConfig } from './config';
 import { installPlatform } from './platform';
 import { startFromAddress } from './platform/navigation/web';
+import { fetchAppFile, readScreenFiles } from './platform/screens/web';
 import { createWebPlatform } from './platform/web';
 import './assets/fonts/fonts.css';
 import './styles/global.css';
@@ -21,6 +26,10 @@ function firstPage() {
 const config = createConfig(window.location.origin);
 installConfig(config);
 const platform = createWebPlatform(config, canOpen, firstPage());
+const screens = new ScreenLoader({ screenOf: (route) => pageOf(route)?.screen, files: readScreenFiles(SCREEN_FILES_ID), fetchFile: fetchAppFile });
+// Screens push and relaunch through this: a screen opens only once its code is here.
+const navigation = new ScreenReadyNavigation(platform.navigation, screens, canOpen);
+platform.navigation = navigation;
 installPlatform(platform);
 
 const app = new AppObject(platform, config);
@@ -31,4 +40,6 @@ document.addEventListener('visibilitychange', () => (document.hidden ? app.onHid
 const vueApp = createApp(Root);
 registerGlobalComponents(vueApp);
 vueApp.config.globalProperties.ApiClient = app.ApiClient;
+vueApp.provide(SCREEN_LOADER, screens);
+vueApp.provide(SCREEN_NAVIGATION, navigation);
 vueApp.mount('#app');

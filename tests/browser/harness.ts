@@ -132,8 +132,9 @@ export async function standinToken(service: RunningService, identity: string): P
 }
 
 /** A phone-sized context with touch; every page it opens logs its console errors into `errors`. */
-export async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; errors: string[] }> {
+export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; errors: string[] }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -38,6 +38,8 @@ export interface PhoneOptions {
   token?: string;
   /** Errors thrown on the pages fail the journey unless this is set. */
   allowPageErrors?: boolean;
+  /** 'block': a phone whose browser has installed no service worker of the app. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** Runs a journey on a fresh phone; a failure keeps a screenshot of its last page, and the phone is closed at the end. */
@@ -47,7 +49,7 @@ export async function onPhone(
   steps: (page: Page, context: BrowserContext) => Promise<void>,
   options: PhoneOptions = {},
 ): Promise<void> {
-  const { context, errors } = await phoneContext(browser);
+  const { context, errors } = await phoneContext(browser, { serviceWorkers: options.serviceWorkers });
   if (options.token) {
     await context.addInitScript((stored) => {
       // Blank pages have no storage of their own.

@@ -1,0 +1,3 @@
+/** A screen's code or style did not arrive. */
+export const SCREEN_UNAVAILABLE = 'بۇ بەتنى ئاچالمىدى، تورنى تەكشۈرۈپ قايتا سىناڭ';
+export const RETRY = 'قايتا سىناڭ';
