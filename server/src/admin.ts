@@ -1,5 +1,5 @@
 // `npm run admin -- <command>`: see USAGE.
-import { openSqlite } from './db/connect.js';
+import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import { demoCatalogue } from './catalogue.js';
 import { runAdmin, UsageError, USAGE } from './admin-commands.js';
@@ -13,7 +13,7 @@ if (args.length === 0 || args[0] === 'help') {
 }
 try {
   const settings = loadSettings();
-  const db = openSqlite(settings.db);
+  const db = openDatabase(settings);
   try {
     await migrateToLatest(db as unknown as Parameters<typeof migrateToLatest>[0]);
     if (await isEmpty(db)) await seedDemo(db, demoCatalogue, new Date());

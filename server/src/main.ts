@@ -8,7 +8,7 @@ try {
     console.warn('Warning: TOLVENA_PAY_KEY is not set; payment orders are signed with the development key.');
   }
   const service = await startService(settings, { logLevel: process.env.TOLVENA_LOG === 'on' ? 'info' : 'warn' });
-  console.log(`Tolvena is running at ${service.url}  (database ${settings.db}${settings.standin ? ', stand-in on' : ''})`);
+  console.log(`Tolvena is running at ${service.url}  (database ${settings.databaseUrl ? 'on PostgreSQL' : settings.db}${settings.standin ? ', stand-in on' : ''})`);
   const stop = async () => {
     await service.close();
     process.exit(0);

@@ -12,6 +12,8 @@ export interface Settings {
   port: number;
   /** Path of the SQLite file, or ":memory:". */
   db: string;
+  /** A PostgreSQL connection string; when set, the service uses that database instead of the SQLite file. */
+  databaseUrl: string | undefined;
   /** Origin put in front of every address in replies; when unset, taken from host and the listening port. */
   publicUrl: string | undefined;
   timezone: string;
@@ -33,6 +35,7 @@ export function defaultSettings(): Settings {
     host: '127.0.0.1',
     port: 8080,
     db: path.join(repoRoot, 'data/tolvena.sqlite'),
+    databaseUrl: undefined,
     publicUrl: undefined,
     timezone: 'Asia/Urumqi',
     payKey: DEVELOPMENT_PAY_KEY,
@@ -65,11 +68,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (publicUrl !== undefined && !/^https?:\/\/[^/]+(\/.*)?$/.test(publicUrl)) {
     throw new SettingsError(`TOLVENA_PUBLIC_URL is not an http(s) address: ${publicUrl}`);
   }
+  const databaseUrl = env.TOLVENA_DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
+    throw new SettingsError('TOLVENA_DATABASE_URL is not a postgres:// connection string');
+  }
   return {
     ...base,
     host: env.TOLVENA_HOST ?? base.host,
     port,
     db: fromRoot(env.TOLVENA_DB, base.db),
+    databaseUrl,
     publicUrl: publicUrl || undefined,
     timezone,
     payKey: env.TOLVENA_PAY_KEY || base.payKey,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
+import { openPostgres } from './postgres.js';
 
 export type Db = Kysely<Database>;
 
@@ -14,4 +15,9 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** The database of the settings: PostgreSQL when a connection string is set, else the SQLite file. */
+export function openDatabase(settings: { db: string; databaseUrl: string | undefined }): Db {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.db);
 }

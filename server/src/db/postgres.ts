@@ -5,5 +5,8 @@ import type { Db } from './connect.js';
 
 /** A PostgreSQL database through Kysely's pg dialect. */
 export function openPostgres(connectionString: string): Db {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 10 }) }) });
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle connection that the server ended (restart, fail-over) leaves the pool; the next query opens a new one.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { SeedCatalogue } from '../../seed/types.js';
-import { openSqlite, type Db } from '../db/connect.js';
+import { openDatabase, type Db } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import { isEmpty, seedDemo } from '../seed/seed.js';
@@ -25,8 +25,6 @@ export interface ServiceOptions {
   random?: () => number;
   /** Fastify's log level: "silent" (the default), "warn" (internal errors) or "info" (every request). */
   logLevel?: 'silent' | 'warn' | 'info';
-  /** A database to use instead of the SQLite file of the settings (e.g. PostgreSQL through Kysely's pg dialect). */
-  database?: Db;
 }
 
 export interface Service {
@@ -52,7 +50,7 @@ function pathnameOf(req: FastifyRequest): string | null {
 
 export async function buildServer(settings: Settings, options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
-  const db = options.database ?? openSqlite(settings.db);
+  const db = openDatabase(settings);
   await migrateToLatest(db as unknown as Parameters<typeof migrateToLatest>[0]);
   if (await isEmpty(db)) await seedDemo(db, options.catalogue, clock());
 

@@ -8,8 +8,6 @@ import { defaultSettings, type Settings } from '../settings.js';
 import { Errors } from 'typebox/value';
 import pg from 'pg';
 import { ENDPOINTS } from '../api/index.js';
-import type { Db } from '../db/connect.js';
-import { openPostgres } from '../db/postgres.js';
 import { randomHex } from '../domain/secrets.js';
 import { fixtureCatalogue } from './fixture.js';
 
@@ -38,37 +36,51 @@ export interface TestService extends Service {
 
 export const TEST_ORIGIN = 'http://tolvena.test';
 
-/**
- * With TOLVENA_TEST_PG set to a PostgreSQL connection string, every test service works in a fresh database of
- * that server (created from it and dropped at the end) instead of an in-memory SQLite database.
- */
-async function testDatabase(): Promise<Db | undefined> {
-  const url = process.env.TOLVENA_TEST_PG;
-  if (!url) return undefined;
-  const name = `tolvena_test_${randomHex(6)}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const db = openPostgres(target.toString());
-  const destroy = db.destroy.bind(db);
-  db.destroy = async () => {
-    await destroy();
-    const cleanup = new pg.Client({ connectionString: url });
-    await cleanup.connect();
-    await cleanup.query(`drop database if exists ${name} with (force)`);
-    await cleanup.end();
-  };
-  return db;
+export interface ScratchDatabase {
+  url: string;
+  drop(): Promise<void>;
 }
+
+/** A new, empty database on the PostgreSQL server of `serverUrl` (a connection string of any of its databases). */
+export async function scratchPostgresDatabase(serverUrl: string): Promise<ScratchDatabase> {
+  const name = `tolvena_test_${randomHex(6)}`;
+  const onServer = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await onServer(`create database ${name}`);
+  const target = new URL(serverUrl);
+  target.pathname = `/${name}`;
+  return { url: target.toString(), drop: () => onServer(`drop database if exists ${name} with (force)`) };
+}
+
+/** Set by the PostgreSQL pass of the service tests (`npm run test:postgres`). */
+export const testPostgresUrl = process.env.TOLVENA_TEST_PG || undefined;
 
 export async function testService(over: Partial<Settings> = {}, options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-uploads-'));
-  const settings: Settings = { ...defaultSettings(), db: ':memory:', publicUrl: TEST_ORIGIN, uploadsDir, payKey: 'test-pay-key', ...over };
-  const service = await buildServer(settings, { catalogue: fixtureCatalogue, database: await testDatabase(), ...options });
-  service.app.addHook('onClose', async () => fs.rmSync(uploadsDir, { recursive: true, force: true }));
+  // On the PostgreSQL pass every test service gets a database of its own on that server, through the same
+  // setting that a deployment uses.
+  const scratch = testPostgresUrl ? await scratchPostgresDatabase(testPostgresUrl) : undefined;
+  const settings: Settings = {
+    ...defaultSettings(),
+    db: ':memory:',
+    databaseUrl: scratch?.url,
+    publicUrl: TEST_ORIGIN,
+    uploadsDir,
+    payKey: 'test-pay-key',
+    ...over,
+  };
+  const service = await buildServer(settings, { catalogue: fixtureCatalogue, ...options });
+  service.app.addHook('onClose', async () => {
+    fs.rmSync(uploadsDir, { recursive: true, force: true });
+    await scratch?.drop();
+  });
   const raw: TestService['raw'] = (method, url, body, headers = {}) =>
     service.app.inject({ method, url, payload: body, headers: { device: 'Client', ...headers } });
   const api = async <T>(method: 'GET' | 'POST', name: string, params: Record<string, unknown> = {}, token = '') => {
