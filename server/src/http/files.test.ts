@@ -13,9 +13,14 @@ describe('parseRange', () => {
     ['bytes=-10', { start: 90, end: 99 }],
     ['bytes=50-500', { start: 50, end: 99 }],
     ['bytes=100-', 'unsatisfiable'],
-    ['bytes=9-3', 'unsatisfiable'],
     ['bytes=-0', 'unsatisfiable'],
-    ['bytes=abc', 'unsatisfiable'],
+    ['bytes=0-0', { start: 0, end: 0 }],
+    ['Bytes=0-9', { start: 0, end: 9 }],
+    ['bytes=9-3', null],
+    ['bytes=abc', null],
+    ['bytes=', null],
+    ['bytes=-', null],
+    ['bytes=1-2-3', null],
     ['bytes=0-1,5-6', null],
     ['lines=1-2', null],
   ])('%s of 100 bytes gives %j', (header, expected) => {
@@ -66,6 +71,30 @@ describe('serving files', () => {
     const beyond = await get('/media/audio/clip-01.mp3', { range: 'bytes=1000-' });
     expect(beyond.statusCode).toBe(416);
     expect(beyond.headers['content-range']).toBe('bytes */1000');
+  });
+
+  it.each(['bytes=abc', 'bytes=9-3', 'bytes=', 'bytes=0-1,5-6', 'pages=1-2'])('ignores the malformed range %s and sends the whole file', async (range) => {
+    const res = await get('/media/audio/clip-01.mp3', { range });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-range']).toBeUndefined();
+    expect(res.rawPayload.equals(audio)).toBe(true);
+  });
+
+  it('answers a range under If-Range only while the validator still names the file', async () => {
+    const whole = await get('/media/audio/clip-01.mp3');
+    const { etag, 'last-modified': modified } = whole.headers as Record<string, string>;
+    const ranged = (ifRange: string) => get('/media/audio/clip-01.mp3', { range: 'bytes=10-19', 'if-range': ifRange });
+    for (const current of [etag, modified, new Date(modified).toISOString()]) {
+      const res = await ranged(current);
+      expect(res.statusCode, current).toBe(206);
+      expect(res.rawPayload.equals(audio.subarray(10, 20))).toBe(true);
+    }
+    const earlier = new Date(Date.parse(modified) - 60_000).toUTCString();
+    for (const stale of ['"0-0"', `W/${etag}`, earlier, 'not a date']) {
+      const res = await ranged(stale);
+      expect(res.statusCode, stale).toBe(200);
+      expect(res.rawPayload.equals(audio)).toBe(true);
+    }
   });
 
   it('answers a revalidation with 304', async () => {

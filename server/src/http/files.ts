@@ -82,21 +82,34 @@ export class FileIndex {
 
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
-/** One "bytes=" range of a file of `size` bytes; null means the whole file. */
+/**
+ * One "bytes=" range of a file of `size` bytes; null means the whole file. A header that is not one valid byte
+ * range (another unit, a typo, last before first, several ranges) is ignored, as the standard allows.
+ */
 export function parseRange(header: string | undefined, size: number): Range {
-  // Several ranges at once are answered with the whole file, which the standard allows.
-  if (header === undefined || header.includes(',')) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return header.trim().startsWith('bytes=') ? 'unsatisfiable' : null;
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
   if (match[1] === '') {
     const suffix = Number(match[2]);
     if (suffix === 0) return 'unsatisfiable';
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(match[1]);
-  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
+  if (match[2] !== '' && Number(match[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1) };
+}
+
+/**
+ * Whether a Range may be answered under the request's If-Range: only when its validator still names this very
+ * file, by a strong entity tag or by exactly its modification date; otherwise the whole file is sent.
+ */
+export function rangeStillValid(ifRange: string | undefined, etag: string, lastModified: string): boolean {
+  if (ifRange === undefined) return true;
+  const validator = ifRange.trim();
+  if (validator.startsWith('"') || validator.startsWith('W/')) return validator === etag;
+  const date = Date.parse(validator);
+  return !Number.isNaN(date) && date === Date.parse(lastModified);
 }
 
 export interface SendOptions {
@@ -124,17 +137,18 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, origina
   const file = compressed?.file ?? original;
   if (compressed) reply.header('content-encoding', compressed.encoding).header('vary', 'accept-encoding');
   const stat = await fs.promises.stat(file);
+  const lastModified = stat.mtime.toUTCString();
   const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${compressed ? `-${compressed.encoding}` : ''}"`;
   reply
     .header('content-type', contentTypeOf(original))
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
-    .header('last-modified', stat.mtime.toUTCString())
-    .header('cache-control', options.cacheControl)
-    .header('x-content-type-options', 'nosniff');
+    .header('last-modified', lastModified)
+    .header('cache-control', options.cacheControl);
   if (req.headers['if-none-match'] === etag) return reply.code(304).send();
 
-  const range = parseRange(req.headers.range, stat.size);
+  const ifRange = req.headers['if-range'];
+  const range = rangeStillValid(Array.isArray(ifRange) ? ifRange.join(',') : ifRange, etag, lastModified) ? parseRange(req.headers.range, stat.size) : null;
   if (range === 'unsatisfiable') {
     return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
   }
