@@ -36,7 +36,8 @@ export interface ProbePage {
 
 /** A phone-sized page on the service's origin with the probe installed as `engineProbe`. */
 export async function openProbePage(browser: Browser, service: RunningService): Promise<ProbePage> {
-  const { context, errors } = await phoneContext(browser);
+  // The probe is a script of the test put into the page, which the service's policy rightly refuses.
+  const { context, errors } = await phoneContext(browser, { bypassCSP: true });
   const page = await context.newPage();
   await page.goto(`${service.url}/health`);
   await page.setContent('<!doctype html><meta charset="utf-8"><title>engine probe</title>');

@@ -131,10 +131,14 @@ export async function standinToken(service: RunningService, identity: string): P
   return token;
 }
 
-/** A phone-sized context with touch; every page it opens logs its console errors into `errors`. */
-export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; errors: string[] }> {
+/** A phone-sized context with touch; every page it opens logs its errors and refusals of its security policy into `errors`. */
+export async function phoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block'; bypassCSP?: boolean } = {},
+): Promise<{ context: BrowserContext; errors: string[] }> {
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    bypassCSP: options.bypassCSP ?? false,
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -144,7 +148,13 @@ export async function phoneContext(browser: Browser, options: { serviceWorkers?:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
   });
   const errors: string[] = [];
-  context.on('page', (page) => page.on('pageerror', (error) => errors.push(error.message)));
+  context.on('page', (page) => {
+    page.on('pageerror', (error) => errors.push(error.message));
+    // Whatever the page's Content-Security-Policy refuses would be missing for a user too.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) errors.push(message.text());
+    });
+  });
   return { context, errors };
 }
 

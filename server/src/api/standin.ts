@@ -38,7 +38,7 @@ export function registerStandin(app: FastifyInstance, services: Services, limit:
 
   app.post(
     '/standin/wxpay/confirm',
-    { schema: { body: PayParamsSchema, response: { 200: Envelope(StandinPayDataSchema) } } },
+    { schema: { body: Type.Object(PayParamsSchema.properties, { additionalProperties: false }), response: { 200: Envelope(StandinPayDataSchema) } } },
     async (req) => {
       const order = await confirmPayment(services, req.body as Parameters<typeof confirmPayment>[1]);
       return { status: 200, msg: MSG.ok, data: { order } };

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../testing/harness.js';
 import { DEMO_IDENTITY } from '../seed/seed.js';
+import { sampleParams } from '../testing/routes.js';
 import { ENDPOINTS } from './index.js';
 
 const TABLE = {
@@ -27,27 +28,7 @@ describe('endpoint table', () => {
   });
 
   it('answers every GET endpoint for a signed-in user with a reply that matches its schema', async () => {
-    const work = (await s.db.selectFrom('work').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
-    const chapter = (await s.db.selectFrom('chapter').select('id').where('work_id', '=', work).orderBy('sort').executeTakeFirstOrThrow()).id;
-    const params: Record<string, Record<string, string | number>> = {
-      home: { page: 1 },
-      detail: { id: work },
-      comment: { id: work, page: 1 },
-      chapter: { asar_id: work, chapter_id: chapter },
-      toplam: { id: 1 },
-      classifydata: { page: 1, classify: 'ۋەھىمە', status: 'ھەممىسى', type: 'ھەممىسى' },
-      hots: { type: 2, page: 1 },
-      watch: { page: 1 },
-      search: { search: 'ئەرۋاھ', page: 1 },
-      aptur: { id: 1 },
-      withdrawallist: { page: 1 },
-      profitlist: { page: 1 },
-      pyqshare: { id: work },
-      agentasardetail: { id: work },
-      images: { page: 1 },
-      imagescls: { type: '风景' },
-      toplammore: { page: 1 },
-    };
+    const params = await sampleParams(s);
     for (const name of TABLE.GET.split(' ')) {
       const reply = await s.get(name, params[name] ?? {}, token);
       expect(reply.status, name).toBe(200);

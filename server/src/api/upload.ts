@@ -1,7 +1,7 @@
 // "uploadqrcode": one picture in the form field "file", answered with a plain {url}.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UploadReplySchema } from '../../../contract/common.js';
 import { sniffImage } from '../domain/images.js';
 import { randomHex } from '../domain/secrets.js';
@@ -11,6 +11,21 @@ import type { FileIndex } from '../http/files.js';
 import { MSG } from '../http/messages.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** The bytes of the form field "file"; a body that is not well-formed multipart is the client's fault. */
+async function fileField(req: FastifyRequest): Promise<Buffer | undefined> {
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file' && part.fieldname === 'file') return await part.toBuffer();
+      if (part.type === 'file') await part.toBuffer(); // drain files under other field names
+    }
+    return undefined;
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) throw error; // too large, too many parts, …
+    throw badParameter(MSG.fileMissing); // no boundary, a truncated body
+  }
+}
 
 export function registerUpload(app: FastifyInstance, services: Services, uploads: FileIndex, limit: number): void {
   app.post(
@@ -22,14 +37,7 @@ export function registerUpload(app: FastifyInstance, services: Services, uploads
     async (req) => {
       const user = await requestContext(services, req).user();
       if (!req.isMultipart()) throw badParameter(MSG.fileMissing);
-      let file;
-      for await (const part of req.parts()) {
-        if (part.type === 'file' && part.fieldname === 'file') {
-          file = await part.toBuffer();
-          break;
-        }
-        if (part.type === 'file') await part.toBuffer(); // drain files under other field names
-      }
+      const file = await fileField(req);
       if (!file) throw badParameter(MSG.fileMissing);
       const kind = sniffImage(file);
       if (!kind) throw new ApiError(415, MSG.notAnImage);

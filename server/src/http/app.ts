@@ -16,6 +16,8 @@ import { registerEndpoint } from './endpoint.js';
 import { TtlCache } from './cache.js';
 import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
+import { guardInput } from './input.js';
+import { registerSecurityHeaders } from './security.js';
 import { MSG } from './messages.js';
 
 export interface ServiceOptions {
@@ -25,6 +27,8 @@ export interface ServiceOptions {
   random?: () => number;
   /** Fastify's log level: "silent" (the default), "warn" (internal errors) or "info" (every request). */
   logLevel?: 'silent' | 'warn' | 'info';
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void };
 }
 
 export interface Service {
@@ -64,10 +68,17 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     homeCache: new TtlCache(HOME_CACHE_MS),
   };
 
-  const app = Fastify({ logger: { level: options.logLevel ?? 'silent' }, trustProxy: false });
+  const app = Fastify({
+    logger: { level: options.logLevel ?? 'silent', ...(options.logStream ? { stream: options.logStream } : {}) },
+    trustProxy: false,
+    // Unknown keys are kept, so that a schema that forbids them refuses the request instead of quietly dropping them.
+    ajv: { customOptions: { removeAdditional: false } },
+  });
   app.addHook('onClose', async () => db.destroy());
+  await registerSecurityHeaders(app, settings.publicUrl);
   await app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(429, MSG.tooMany) });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
+  guardInput(app);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(envelope(error.status, error.msg, error.data));
@@ -114,6 +125,8 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
     const address = pathnameOf(req);
     const file = address === null ? undefined : index.find(address);
     if (address === null || file === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
+    // Pictures and audio may be shown by the app from another origin (the native shell's).
+    reply.header('cross-origin-resource-policy', 'cross-origin');
     return sendFile(req, reply, file, { cacheControl: cacheControl(address) });
   };
   const mediaCache = () => 'public, max-age=86400';
