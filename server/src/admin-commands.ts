@@ -2,6 +2,8 @@
 import type { Db } from './db/connect.js';
 import type { SeedCatalogue } from '../seed/types.js';
 import { writeConfig } from './domain/config.js';
+import { formatYuan } from './domain/money.js';
+import { pendingWithdrawals, settleWithdrawal, type Settlement } from './domain/withdrawals.js';
 import { resetDemo } from './seed/seed.js';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -10,6 +12,9 @@ export const USAGE = `Usage: npm run admin -- <command>
   block <userId>     block a user (the app then shows the blocked-user screen)
   unblock <userId>   lift the block
   users              list the users with their ids
+  withdrawals        list the withdrawal requests under review
+  withdrawal-paid <id>     mark a withdrawal request paid out
+  withdrawal-refuse <id>   refuse a withdrawal request; its amount goes back to the user's balance
   reset              remove all data, accounts included, and seed the demo catalogue again`;
 
 export class UsageError extends Error {}
@@ -29,6 +34,27 @@ async function setBlocked(db: Db, id: number, blocked: 0 | 1): Promise<string> {
   const done = await db.updateTable('user').set({ is_blocked: blocked }).where('id', '=', id).executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) throw new UsageError(`no user ${id}`);
   return `user ${id} ${blocked ? 'blocked' : 'unblocked'}`;
+}
+
+/** The withdrawal requests under review, one a line: id, user, amount, and where the money goes. */
+async function listWithdrawals(db: Db): Promise<string> {
+  const pending = await pendingWithdrawals(db);
+  if (pending.length === 0) return 'no withdrawal requests under review';
+  return pending
+    .map((w) => {
+      const to = w.type === 0 ? `wechat ${w.wx_qr}` : `bank ${w.bank} ${w.payee} ${w.account}`;
+      return `${w.id}\tuser ${w.user_id} ${w.nickname}\t${formatYuan(w.amount_fen)} yuan\t${to}\t${w.created_at}`;
+    })
+    .join('\n');
+}
+
+async function settle(db: Db, value: string | undefined, settlement: Settlement): Promise<string> {
+  const id = Number(value);
+  if (!Number.isInteger(id) || id < 1) throw new UsageError('expected a withdrawal id (see: withdrawals)');
+  const settled = await settleWithdrawal(db, id, settlement);
+  if (!settled) throw new UsageError(`no withdrawal request ${id} under review`);
+  const amount = formatYuan(settled.amount_fen);
+  return settlement === 'paid' ? `withdrawal ${id} paid: ${amount} yuan` : `withdrawal ${id} refused: ${amount} yuan back to user ${settled.user_id}`;
 }
 
 /** Runs one command and returns what to print. */
@@ -54,6 +80,12 @@ export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue,
       if (users.length === 0) return 'no signed-in users yet';
       return users.map((u) => `${u.id}\t${u.nickname}\t${u.identity}${u.is_blocked ? '\tblocked' : ''}`).join('\n');
     }
+    case 'withdrawals':
+      return listWithdrawals(db);
+    case 'withdrawal-paid':
+      return settle(db, value, 'paid');
+    case 'withdrawal-refuse':
+      return settle(db, value, 'refused');
     case 'reset':
       await resetDemo(db, catalogue, now);
       return 'demo data re-created';

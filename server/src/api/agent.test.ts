@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApplyWithdrawalData, ProfitListData, WithdrawalListData, WithHomeData } from '../../../contract/agent.js';
 import { DEMO_IDENTITY } from '../seed/seed.js';
 import { testService, TEST_ORIGIN, type TestService } from '../testing/harness.js';
+import { meetingAtTransactions, type TransactionMeeting } from '../testing/meeting.js';
 
 let s: TestService;
 let token: string;
@@ -72,10 +73,20 @@ describe('withdrawal', () => {
     expect((await figures()).user.balance).toBe('0.00');
   });
 
-  it('lets only one of two simultaneous requests spend the same balance', async () => {
-    const replies = await Promise.all([1, 2].map(() => s.post('applywithdrawal', { ...bank, pay_fee: '60' }, token)));
-    expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
-    expect((await figures()).user.balance).toBe('20.50');
+  it('lets only one of two overlapping requests spend the same balance', async () => {
+    const meeting = { current: null as TransactionMeeting | null };
+    const racing = await testService({}, { wrapDatabase: (db) => (meeting.current = meetingAtTransactions(db)).db });
+    try {
+      const own = await racing.signIn(DEMO_IDENTITY);
+      // Both requests have read the balance of 80.50 before either takes 60 off it.
+      meeting.current?.hold(2);
+      const replies = await Promise.all([1, 2].map(() => racing.post('applywithdrawal', { ...bank, pay_fee: '60' }, own)));
+      expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
+      expect((await racing.get<WithHomeData>('withhome', {}, own)).data.user.balance).toBe('20.50');
+      expect(await racing.db.selectFrom('withdrawal').select('id').where('status', '=', 0).execute()).toHaveLength(1);
+    } finally {
+      await racing.app.close();
+    }
   });
 
   it('needs a signed-in user', async () => {

@@ -15,6 +15,7 @@ import { displayTime } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
 import { formatYuan, parseYuan } from '../domain/money.js';
 import { isUpload } from '../domain/pictures.js';
+import { WITHDRAWAL_STATUS } from '../domain/withdrawals.js';
 import { media } from '../seed/media.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
@@ -25,7 +26,7 @@ const sumOf = async (query: { executeTakeFirstOrThrow(): Promise<{ s: unknown }>
 
 async function moneyFigures(db: Db, user: User): Promise<MoneyFigures> {
   const [paid, earned] = await Promise.all([
-    sumOf(db.selectFrom('withdrawal').where('user_id', '=', user.id).where('status', '=', 1).select((eb) => eb.fn.sum('amount_fen').as('s'))),
+    sumOf(db.selectFrom('withdrawal').where('user_id', '=', user.id).where('status', '=', WITHDRAWAL_STATUS.paid).select((eb) => eb.fn.sum('amount_fen').as('s'))),
     sumOf(db.selectFrom('income').where('user_id', '=', user.id).select((eb) => eb.fn.sum('amount_fen').as('s'))),
   ]);
   return { balance: formatYuan(user.balance_fen), withdrawal: formatYuan(paid), total: formatYuan(earned) };
@@ -70,6 +71,7 @@ export const withHome = endpoint({
 });
 
 const WITHDRAWAL_TYPES = ['ئۈندىدار', 'بانكا كارتىسى'];
+/** Indexed by WITHDRAWAL_STATUS. */
 const WITHDRAWAL_STATES = ['تەكشۈرۈلۈۋاتىدۇ', 'چىقىرىلدى', 'رەت قىلىندى'];
 /** Only the last four digits of a card number are shown back. */
 const masked = (account: string) => (account.length <= 4 ? account : `**** ${account.slice(-4)}`);
@@ -180,7 +182,7 @@ export const applyWithdrawal = endpoint({
       if (Number(taken.numUpdatedRows) !== 1) throw badParameter(MSG.amountOverBalance);
       const { id } = await tx
         .insertInto('withdrawal')
-        .values({ user_id: user.id, amount_fen: amount, type: input.type, ...payee, status: 0, created_at: ctx.now() })
+        .values({ user_id: user.id, amount_fen: amount, type: input.type, ...payee, status: WITHDRAWAL_STATUS.review, created_at: ctx.now() })
         .returning('id')
         .executeTakeFirstOrThrow();
       const { balance_fen } = await tx.selectFrom('user').select('balance_fen').where('id', '=', user.id).executeTakeFirstOrThrow();

@@ -8,6 +8,7 @@ import { defaultSettings, type Settings } from '../settings.js';
 import { Errors } from 'typebox/value';
 import pg from 'pg';
 import { ENDPOINTS } from '../api/index.js';
+import type { Db } from '../db/connect.js';
 import { randomHex } from '../domain/secrets.js';
 import { fixtureCatalogue } from './fixture.js';
 
@@ -62,7 +63,12 @@ export async function scratchPostgresDatabase(serverUrl: string): Promise<Scratc
 /** Set by the PostgreSQL pass of the service tests (`npm run test:postgres`). */
 export const testPostgresUrl = process.env.TOLVENA_TEST_PG || undefined;
 
-export async function testService(over: Partial<Settings> = {}, options: Partial<ServiceOptions> = {}): Promise<TestService> {
+export interface TestOptions extends Partial<ServiceOptions> {
+  /** Wraps the database the endpoints use (SQLite in memory, or the PostgreSQL one of the pass). */
+  wrapDatabase?: (db: Db) => Db;
+}
+
+export async function testService(over: Partial<Settings> = {}, { wrapDatabase, ...options }: TestOptions = {}): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-uploads-'));
   // On the PostgreSQL pass every test service gets a database of its own on that server, through the same
   // setting that a deployment uses.
@@ -77,6 +83,7 @@ export async function testService(over: Partial<Settings> = {}, options: Partial
     ...over,
   };
   const service = await buildServer(settings, { catalogue: fixtureCatalogue, ...options });
+  if (wrapDatabase) service.services.db = wrapDatabase(service.services.db);
   service.app.addHook('onClose', async () => {
     fs.rmSync(uploadsDir, { recursive: true, force: true });
     await scratch?.drop();

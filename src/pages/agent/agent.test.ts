@@ -81,6 +81,33 @@ describe('agent centre: opening', () => {
   });
 });
 
+describe('agent centre: coming back', () => {
+  it('shows the figures as they are now, without the loader, and keeps the old ones when the reload fails', async () => {
+    platform.http.ok('agent', AGENT_HOME);
+    const { wrapper, page } = mountPage(agent);
+    await flushPromises();
+    const { figures } = screen(wrapper);
+    const before = figures();
+
+    // Back from a withdrawal of 60, which the service has taken off.
+    page.hide();
+    const answer = platform.http.hold('agent');
+    page.show();
+    await flushPromises();
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+    answer({ body: { status: 200, msg: '', data: { ...AGENT_HOME, user: { ...AGENT_HOME.user, balance: '20.50' } } } });
+    await flushPromises();
+    expect(figures()).toEqual(['20.50', before[1], before[2]]);
+
+    platform.http.fail('agent');
+    page.hide();
+    page.show();
+    await flushPromises();
+    expect(figures()).toEqual(['20.50', before[1], before[2]]);
+    expect(platform.http.requestsTo('agent')).toHaveLength(3);
+  });
+});
+
 describe('agent centre: taps', () => {
   beforeEach(() => {
     platform.http.ok('agent', AGENT_HOME);
