@@ -102,13 +102,19 @@ describe('signed-in endpoints', () => {
 describe('profile', () => {
   it('pays the first avatar and the first nickname change once each', async () => {
     const token = await s.signIn('profile');
+    const { id } = (await s.get<UserRecord>('usermsg', {}, token)).data;
+    const uploaded = async (letter: string) => {
+      const name = `${letter.repeat(32)}.png`;
+      await s.db.insertInto('upload').values({ name, user_id: id, mime: 'image/png', created_at: now.toISOString() }).execute();
+      return `${TEST_ORIGIN}/uploads/${name}`;
+    };
     const diamonds = async () => (await s.get<{ task: { diamond: number; is_update_avatar: number; is_update_nickname: number } }>('task', {}, token)).data.task;
-    const avatar = `${TEST_ORIGIN}/media/avatars/avatar-03.jpg`;
-    expect((await s.post('updateuser', { avatar, nickname: 'يېڭى ئىسىم' }, token)).status).toBe(200);
+    expect((await s.post('updateuser', { avatar: await uploaded('a'), nickname: 'يېڭى ئىسىم' }, token)).status).toBe(200);
     expect(await diamonds()).toMatchObject({ diamond: 10, is_update_avatar: 1, is_update_nickname: 1 });
-    await s.post('updateuser', { avatar: `${TEST_ORIGIN}/media/avatars/avatar-04.jpg`, nickname: 'يەنە بىر' }, token);
+    const second = await uploaded('b');
+    await s.post('updateuser', { avatar: second, nickname: 'يەنە بىر' }, token);
     expect((await diamonds()).diamond).toBe(10);
-    expect((await s.get<UserRecord>('usermsg', {}, token)).data).toMatchObject({ nickname: 'يەنە بىر', avatar: `${TEST_ORIGIN}/media/avatars/avatar-04.jpg` });
+    expect((await s.get<UserRecord>('usermsg', {}, token)).data).toMatchObject({ nickname: 'يەنە بىر', avatar: second });
   });
 
   it.each([

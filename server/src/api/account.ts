@@ -4,7 +4,7 @@ import type { User } from '../db/schema.js';
 import { redeemCode } from '../domain/accounts.js';
 import { dayOf } from '../domain/clock.js';
 import { inviterOf, recordFirstSignIn } from '../domain/invitations.js';
-import { isAvatar } from '../domain/pictures.js';
+import { isAvatarOf } from '../domain/pictures.js';
 import type { Urls } from '../http/context.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
 import { ApiError, badParameter } from '../http/errors.js';
@@ -59,7 +59,7 @@ export const updateUser = endpoint({
     const name = nickname.trim();
     if (name === '' || [...name].length > MAX_NICKNAME) throw badParameter(MSG.badNickname);
     const storedAvatar = ctx.urls.toStored(avatar);
-    if (storedAvatar === null || !(await isAvatar(ctx.db, storedAvatar))) throw badParameter(MSG.badAvatar);
+    if (storedAvatar === null || !(await isAvatarOf(ctx.db, storedAvatar, user))) throw badParameter(MSG.badAvatar);
     const now = ctx.now();
     const day = dayOf(ctx.clock(), ctx.settings.timezone);
     const updated = await ctx.db.transaction().execute(async (tx) => {

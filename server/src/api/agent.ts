@@ -14,7 +14,7 @@ import type { User } from '../db/schema.js';
 import { displayTime } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
 import { formatYuan, parseYuan } from '../domain/money.js';
-import { isUpload } from '../domain/pictures.js';
+import { isOwnUpload } from '../domain/pictures.js';
 import { WITHDRAWAL_STATUS } from '../domain/withdrawals.js';
 import { media } from '../seed/media.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
@@ -163,7 +163,7 @@ export const applyWithdrawal = endpoint({
     const payee = { payee: '', account: '', bank: '', wx_qr: '' };
     if (input.type === 0) {
       const code = input.wx_qr === null ? null : ctx.urls.toStored(input.wx_qr);
-      if (code === null || !(await isUpload(ctx.db, code))) throw badParameter(MSG.payeeMissing);
+      if (code === null || !(await isOwnUpload(ctx.db, code, user.id))) throw badParameter(MSG.payeeMissing);
       payee.wx_qr = code;
     } else {
       const account = input.account.replace(/\s+/g, '');

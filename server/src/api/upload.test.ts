@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { UserRecord } from '../../../contract/account.js';
+import { DEMO_IDENTITY } from '../seed/seed.js';
 import { testService, TEST_ORIGIN, type TestService } from '../testing/harness.js';
 import { MAX_UPLOAD_BYTES } from './upload.js';
 
@@ -43,6 +45,32 @@ describe('uploadqrcode', () => {
     expect(back.headers['content-type']).toBe('image/png');
     expect(back.rawPayload.equals(PNG)).toBe(true);
     expect((await s.post('updateuser', { avatar: url, nickname: 'رەسىملىك' }, token)).status).toBe(200);
+  });
+
+  it('takes as avatar or payment code only a picture of the same user, and the avatar the user has already', async () => {
+    const mine = (await upload('mine.png', PNG)).json<{ url: string }>().url;
+    const other = await s.signIn('someone-else');
+    const theirs = (await upload('theirs.png', PNG, other)).json<{ url: string }>().url;
+    const bankless = { payee: '', account: '', bank: '', type: 0, pay_fee: '60' };
+    await s.db.updateTable('user').set({ balance_fen: 10000 }).where('identity', '=', 'uploader').execute();
+
+    expect(await s.post('updateuser', { avatar: theirs, nickname: 'ئوغرى' }, token)).toMatchObject({ status: 400, msg: 'باش سۈرەت ئادرىسى ئىناۋەتسىز' });
+    expect(await s.post('applywithdrawal', { ...bankless, wx_qr: theirs }, token)).toMatchObject({ status: 400, msg: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ' });
+    // Nor another demo avatar than the user's own.
+    const { avatar: otherAvatar } = (await s.get<UserRecord>('usermsg', {}, other)).data;
+    expect((await s.post('updateuser', { avatar: otherAvatar, nickname: 'ئوغرى' }, token)).status).toBe(400);
+
+    // The default avatar, unchanged, goes with a rename.
+    const { avatar: current } = (await s.get<UserRecord>('usermsg', {}, token)).data;
+    expect((await s.post('updateuser', { avatar: current, nickname: 'يېڭى ئىسىم' }, token)).status).toBe(200);
+    expect((await s.post('updateuser', { avatar: mine, nickname: 'رەسىملىك' }, token)).status).toBe(200);
+    expect((await s.post('applywithdrawal', { ...bankless, wx_qr: mine }, token)).status).toBe(200);
+  });
+
+  it('the seeded demo user keeps its seeded avatar with a rename', async () => {
+    const demo = await s.signIn(DEMO_IDENTITY);
+    const { avatar } = (await s.get<UserRecord>('usermsg', {}, demo)).data;
+    expect((await s.post('updateuser', { avatar, nickname: 'دېمو' }, demo)).status).toBe(200);
   });
 
   it('recognises pictures by their bytes, not their name', async () => {

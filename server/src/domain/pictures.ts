@@ -1,17 +1,18 @@
-// Pictures a user may point to in their profile or withdrawal: only ones this service hosts.
+// Pictures a user may point to in their profile or withdrawal: only ones this user uploaded to this service.
 import type { Db } from '../db/connect.js';
+import type { User } from '../db/schema.js';
 
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
-const DEMO_AVATAR_PATH = /^\/media\/avatars\/avatar-\d\d\.jpg$/;
 
-/** Whether a stored path is a picture uploaded to this service. */
-export async function isUpload(db: Db, stored: string | null): Promise<boolean> {
+/** Whether a stored path is a picture that `userId` uploaded to this service. */
+export async function isOwnUpload(db: Db, stored: string | null, userId: number): Promise<boolean> {
   const name = stored === null ? undefined : UPLOAD_PATH.exec(stored)?.[1];
   if (name === undefined) return false;
-  return (await db.selectFrom('upload').select('name').where('name', '=', name).executeTakeFirst()) !== undefined;
+  const upload = await db.selectFrom('upload').select('name').where('name', '=', name).where('user_id', '=', userId).executeTakeFirst();
+  return upload !== undefined;
 }
 
-/** Avatars: an upload, or one of the demo avatars new accounts get. */
-export async function isAvatar(db: Db, stored: string | null): Promise<boolean> {
-  return (stored !== null && DEMO_AVATAR_PATH.test(stored)) || isUpload(db, stored);
+/** Avatars: the one the user has now (the default or a seeded one included), or an upload of their own. */
+export async function isAvatarOf(db: Db, stored: string | null, user: User): Promise<boolean> {
+  return (stored !== null && stored === user.avatar) || isOwnUpload(db, stored, user.id);
 }
