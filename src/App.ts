@@ -28,14 +28,21 @@ export class AppObject extends PlaybackEngine {
     protected readonly platform: Platform,
     readonly config: AppConfig,
   ) {
-    super(initialGlobalData(), { audio: platform.audio, storage: platform.storage, eventBus: new EventBus() });
-    this.ApiClient = createApiClient({
+    const api = createApiClient({
       http: platform.http,
       storage: platform.storage,
       baseUrl: config.baseUrl,
       requestTimeoutMs: config.requestTimeoutMs,
       uploadTimeoutMs: config.uploadTimeoutMs,
     });
+    super(initialGlobalData(), {
+      audio: platform.audio,
+      storage: platform.storage,
+      eventBus: new EventBus(),
+      // The service notes a chapter in the watch list when it is asked for; the reply itself is not needed.
+      onChapterHeard: (asarId, chapterId) => void api.chapterDetail({ asar_id: asarId, chapter_id: chapterId }).catch(() => undefined),
+    });
+    this.ApiClient = api;
   }
 
   onLaunch(): void {

@@ -268,13 +268,14 @@ describe('the end of a chapter', () => {
     expect(events).toEqual(['move', 'play']);
   });
 
-  it('of the last chapter ends the listening: no wrap-around, one last progress event', async () => {
+  it('of the last chapter ends the listening: no wrap-around, paused and said so, one last progress event', async () => {
     const { service, data, events } = await playingEngine(chapters(3), 2);
     service.finish();
+    expect(data.paused).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(data.currentIndex).toBe(2);
     expect(service.loads).toEqual(['https://media.test/3.mp3']);
-    expect(events).toEqual(['tick']);
+    expect(events).toEqual(['pause', 'tick']);
     expect(data.timer).toBeNull();
   });
 
@@ -368,7 +369,6 @@ describe('stopPlay', () => {
     service.advance(80);
     engine.stopPlay();
     expect(service.calls).toEqual(['stop']);
-    expect(service.currentTime).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(events).toEqual(['pause', 'tick']);
     expect(data.paused).toBe(true);
@@ -541,11 +541,77 @@ describe('the engine as the App object’s audio half', () => {
     expect(resumed()).toBe(1);
   });
 
-  it('logs a service error and changes nothing', async () => {
+});
+
+describe('a chapter that cannot play', () => {
+  it('ends paused with one pause event, however often the service reports it, and the progress ticks stop', async () => {
     const { service, data, events } = await playingEngine();
-    service.report('error', new Error('network'));
+    service.report('error', new Error('404'));
+    service.report('error', new Error('404'));
     expect(console.log).toHaveBeenCalledWith('播放错误', expect.any(Error));
-    expect(events).toEqual([]);
+    expect([data.paused, data.playError, data.timer]).toEqual([true, true, null]);
+    // The web service goes on saying "not paused" for a source that failed; the engine stays paused.
+    expect(service.paused).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(events).toEqual(['pause']);
     expect(data.currentIndex).toBe(0);
+  });
+
+  it('play tries the same entry again; a new load clears the failure', async () => {
+    const { engine, service, data, events } = await playingEngine(chapters(3), 1);
+    service.report('error', new Error('refused'));
+    engine.handlePlay();
+    expect(service.loads).toEqual(['https://media.test/2.mp3', 'https://media.test/2.mp3']);
+    expect(data.playError).toBe(false);
+    await reportsArrive();
+    expect(events).toEqual(['pause', 'play']);
+    expect(data.paused).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(events.at(-1)).toBe('tick');
+  });
+});
+
+describe('the records follow the chapter moved to', () => {
+  const work = {
+    data: { id: 7, title: 'قاراڭغۇ ئۆي', cover: 'https://media.test/cover.jpg', is_type: 1 as const, tips: 'سىرلىق' },
+    aptur: { id: 3, name: 'ئەزىز', avatar: '' },
+  };
+  const stored = (storage: FakeStorage, key: string) => JSON.parse(storage.get(key) ?? 'null') as unknown;
+
+  it.each([
+    ['next', (engine: PlaybackEngine) => engine.hanleAudioChange('next'), 2],
+    ['previous', (engine: PlaybackEngine) => engine.hanleAudioChange('pre'), 0],
+    ['the end of the chapter', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.finish(), 2],
+    ['the lock screen', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pressNext(), 2],
+  ])('%s writes the history, the continue record and tells the service', async (_name, move, position) => {
+    const heard: [number, number][] = [];
+    const audio = new FakeAudio();
+    const storage = new FakeStorage({
+      asarHistory: JSON.stringify([{ asarId: 7, title: 'كونا ئات', chapterTitle: 'بۆلۈم 2', chapterId: 2, chapterCurrent: 1 }]),
+    });
+    const engine = new PlaybackEngine(initialAudioGlobalData(), { audio, storage, eventBus: new EventBus(), onChapterHeard: (...ids) => heard.push(ids) });
+    engine.initAudioList(chapters(3), 1, work);
+    await reportsArrive();
+    move(engine, audio.background);
+    const chapterId = position + 1;
+    expect(stored(storage, 'asarHistory')).toEqual([{ asarId: 7, title: 'كونا ئات', chapterTitle: `بۆلۈم ${chapterId}`, chapterId, chapterCurrent: position }]);
+    expect(stored(storage, 'tempRecord')).toEqual({ ...work, currentIndex: position, chapterId });
+    expect(heard).toEqual([[7, chapterId]]);
+  });
+
+  it('a list handed over without its work writes nothing', async () => {
+    const { engine, storage } = await playingEngine();
+    engine.hanleAudioChange('next');
+    expect([storage.get('asarHistory'), storage.get('tempRecord')]).toEqual([null, null]);
+  });
+
+  it('knows the chapter it holds, and keeps a collection flag only for its own work', async () => {
+    const { engine, data } = engineOverFakes();
+    engine.initAudioList(chapters(3), 1, work);
+    expect([engine.holdsChapter(7, 2), engine.holdsChapter(7, 1), engine.holdsChapter(8, 2)]).toEqual([true, false, false]);
+    engine.setCollection(8, 1);
+    expect(data.nowAsarIsCollection).toBe(0);
+    engine.setCollection(7, 1);
+    expect(data.nowAsarIsCollection).toBe(1);
   });
 });

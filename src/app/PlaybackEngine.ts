@@ -1,7 +1,7 @@
 import type { AudioService, BackgroundAudio } from '../platform/audio/types';
 import type { StorageService } from '../platform/storage/types';
 import type { EventBus } from './eventBus';
-import { findHistoryEntry } from './history';
+import { findHistoryEntry, recordHistory, writeTempRecord, type TempRecord } from './history';
 import { initialPlayInfo, type PlayInfo } from './playInfo';
 
 /** One chapter of the play list. */
@@ -31,14 +31,21 @@ export type SleepTimerChoice = 1 | 2 | 3 | 4;
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
+/** The work whose chapters the play list holds, as the continue record keeps it. */
+export type PlayingWork = Pick<TempRecord, 'data' | 'aptur'>;
+
 /** The engine's fields of the App object's `globalData`. */
 export interface AudioGlobalData {
   audioList: AudioListEntry[];
   currentIndex: number;
   /** The work last opened in the player screen. */
   currentAsarId: number;
-  /** The collection flag of that work, 0 or 1. */
+  /** The collection flag, 0 or 1, of the work whose list the engine holds (the mini-player's heart). */
   nowAsarIsCollection: number;
+  /** The work whose list the engine holds; null before the first list, or when it was handed without one. */
+  playingWork: PlayingWork | null;
+  /** True when the loaded entry could not be loaded or was refused; the next play loads it again. */
+  playError: boolean;
   /** The engine's copy of the service's paused state. */
   paused: boolean;
   /** True while the user drags the progress slider. */
@@ -58,6 +65,8 @@ export const initialAudioGlobalData = (): AudioGlobalData => ({
   currentIndex: 0,
   currentAsarId: 0,
   nowAsarIsCollection: 0,
+  playingWork: null,
+  playError: false,
   paused: true,
   isMove: false,
   timer: null,
@@ -71,6 +80,8 @@ export interface EngineServices {
   audio: AudioService;
   storage: StorageService;
   eventBus: EventBus;
+  /** Told of every chapter the engine moves to by itself or by next and previous (the service's watch list). */
+  onChapterHeard?: (asarId: number, chapterId: number) => void;
 }
 
 const PROGRESS_TICK_MS = 500;
@@ -90,6 +101,7 @@ export class PlaybackEngine {
   readonly eventBus: EventBus;
   private readonly audioService: AudioService;
   private readonly storage: StorageService;
+  private readonly onChapterHeard: EngineServices['onChapterHeard'];
   private backgroundAudio: BackgroundAudio | null = null;
   private firstPlayCallDone = false;
   private sleepTimer: TimerHandle | null = null;
@@ -99,6 +111,7 @@ export class PlaybackEngine {
     this.eventBus = services.eventBus;
     this.audioService = services.audio;
     this.storage = services.storage;
+    this.onChapterHeard = services.onChapterHeard;
   }
 
   /** The running sleep timer, null while none runs. */
@@ -116,12 +129,13 @@ export class PlaybackEngine {
     return this.backgroundAudio?.paused === false;
   }
 
-  /** Until the service reports playing, the engine counts it as paused. */
+  /** Until the service reports playing, the engine counts it as paused; a failed entry is paused whatever it says. */
   private servicePaused(): boolean {
-    return this.audio.paused !== false;
+    return this.globalData.playError || this.audio.paused !== false;
   }
 
   private load(entry: AudioListEntry): void {
+    this.globalData.playError = false;
     const audio = this.audio;
     audio.src = entry.src || '';
     audio.title = entry.title;
@@ -129,10 +143,12 @@ export class PlaybackEngine {
     audio.coverImgUrl = entry.cover;
   }
 
-  initAudioList(list: AudioListEntry[], position: number | string): void {
+  /** `work` is the work of the list: the moves through it are written to the history and the continue record. */
+  initAudioList(list: AudioListEntry[], position: number | string, work: PlayingWork | null = null): void {
     const data = this.globalData;
     data.audioList = list;
     data.currentIndex = Number(position);
+    data.playingWork = work;
     const audio = this.audio;
     audio.playbackRate = 1;
     // Bound before the load, so that a service which reports at once is heard too.
@@ -148,21 +164,42 @@ export class PlaybackEngine {
       this.setPlayInfo();
       this.recursionDeep();
     });
+    // The copy of the paused state follows the report at once, so a screen opened right after it reads it right.
     audio.onPause(() => {
       console.log('暂停播放');
+      data.paused = this.servicePaused();
       this.eventBus.emit('backgroundAudioManagerOnPause');
     });
     audio.onStop(() => {
       console.log('停止播放');
+      data.paused = this.servicePaused();
       this.eventBus.emit('backgroundAudioManagerOnPause');
     });
     audio.onEnded(() => {
       if (data.chapterEndStopPlay) this.stopPlay();
       else if (data.currentIndex < data.audioList.length - 1) this.hanleAudioChange('next');
+      else this.endListening();
     });
     audio.onNext(() => this.hanleAudioChange('next'));
     audio.onPrev(() => this.hanleAudioChange('pre'));
-    audio.onError((error) => console.log('播放错误', error));
+    audio.onError((error) => {
+      console.log('播放错误', error);
+      this.failPlayback();
+    });
+  }
+
+  /** The last chapter ended: nothing plays any more, and the screens are told so (the pending tick is the last). */
+  private endListening(): void {
+    this.globalData.paused = true;
+    this.eventBus.emit('backgroundAudioManagerOnPause');
+  }
+
+  /** The entry cannot play (it failed to load, or playing was refused): paused until a play loads it again. */
+  private failPlayback(): void {
+    if (this.globalData.playError) return;
+    this.globalData.playError = true;
+    this.endListening();
+    this.recursionDeep();
   }
 
   /**
@@ -185,6 +222,13 @@ export class PlaybackEngine {
 
   handlePlay(): void {
     const audio = this.audio;
+    const data = this.globalData;
+    if (data.playError) {
+      // Try the failed entry again: a new load starts it, and its reports follow.
+      const entry = data.audioList[data.currentIndex];
+      if (entry && hasAudio(entry)) this.load(entry);
+      return;
+    }
     if (audio.paused === undefined) {
       // Before the service's first report: the first such call of the app's life pauses, later ones play.
       if (this.firstPlayCallDone) {
@@ -227,7 +271,51 @@ export class PlaybackEngine {
       this.load(entry);
       this.setPlayInfo();
     }
+    this.recordHeard();
     this.eventBus.emit('backgroundAudioManagerPreNext');
+  }
+
+  /** The history and the continue record follow the chapter moved to, and the service is told. */
+  private recordHeard(): void {
+    const { playingWork: work, audioList, currentIndex } = this.globalData;
+    const entry = audioList[currentIndex];
+    if (!work || !entry) return;
+    recordHistory(this.storage, {
+      asarId: work.data.id,
+      title: work.data.title,
+      chapterTitle: entry.title,
+      chapterId: entry.id,
+      chapterCurrent: currentIndex,
+    });
+    writeTempRecord(this.storage, { ...work, currentIndex, chapterId: entry.id });
+    this.onChapterHeard?.(work.data.id, entry.id);
+  }
+
+  /** Moves to an entry without playing it (a chapter without audio): playback stops. */
+  stopAt(position: number): void {
+    this.globalData.currentIndex = position;
+    this.stopPlay();
+  }
+
+  /** The work last opened in the player screen. */
+  setCurrentAsar(asarId: number): void {
+    this.globalData.currentAsarId = asarId;
+  }
+
+  /** The collection flag of a work; it is kept only while the engine holds that work's list. */
+  setCollection(asarId: number, flag: number): void {
+    if (this.globalData.playingWork?.data.id === asarId) this.globalData.nowAsarIsCollection = flag;
+  }
+
+  /** Whether the engine holds this work's list with this chapter loaded. */
+  holdsChapter(asarId: number, chapterId: number): boolean {
+    const data = this.globalData;
+    return data.playingWork?.data.id === asarId && data.audioList[data.currentIndex]?.id === chapterId;
+  }
+
+  /** The user holds the slider's thumb: the progress events pause until `progressMouseDown`. */
+  startSeeking(): void {
+    this.globalData.isMove = true;
   }
 
   progressMouseDown(event: SliderEvent): void {
@@ -288,6 +376,11 @@ export class PlaybackEngine {
         this.stopPlay();
       }
     }, SLEEP_TICK_MS);
+  }
+
+  /** A running sleep timer counts again from zero. */
+  restartEndTimerCount(): void {
+    this.globalData.endTimerCount = 0;
   }
 
   stopEndTimer(): void {

@@ -67,7 +67,6 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   stop(): void {
     this.calls.push('stop');
     this.playing = false;
-    this.currentTime = 0;
     this.schedule('stop');
   }
 

@@ -15,6 +15,7 @@ export interface BackgroundAudio {
   readonly duration: number;
   play(): void;
   pause(): void;
+  /** Ends playback and reports stop; the position is kept, so a play afterwards continues from it. */
   stop(): void;
   seek(seconds: number): void;
   /** One handler per callback: binding again replaces the earlier handler. */
@@ -24,6 +25,7 @@ export interface BackgroundAudio {
   onEnded(handler: () => void): void;
   onNext(handler: () => void): void;
   onPrev(handler: () => void): void;
+  /** The source cannot be loaded or played, or playing it was refused. */
   onError(handler: (error: unknown) => void): void;
 }
 

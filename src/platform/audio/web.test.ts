@@ -87,19 +87,27 @@ describe('the web background audio', () => {
     expect(audio.paused).toBe(true);
   });
 
-  it('a refused play (no tap yet) is reported as a pause, once', async () => {
+  it('a refused play (no tap yet) is reported as a failure and a pause, once', async () => {
     const refusal = new DOMException('play() needs a user gesture', 'NotAllowedError');
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(refusal);
     const { audio, reports } = player();
     audio.src = 'https://media.test/1.mp3';
     expect(audio.paused).toBeUndefined();
     await settle();
-    expect(reports).toEqual(['pause']);
+    expect(reports).toEqual(['error', 'pause']);
     expect(audio.paused).toBe(true);
     expect(session.playbackState).toBe('paused');
     audio.play();
     await settle();
-    expect(reports).toEqual(['pause']);
+    expect(reports).toEqual(['error', 'pause', 'error']);
+  });
+
+  it('a play cut short by a new source is no failure', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('interrupted', 'AbortError'));
+    const { audio, reports } = player();
+    audio.src = 'https://media.test/1.mp3';
+    await settle();
+    expect(reports).not.toContain('error');
   });
 
   it('the pause that comes with the end is not a pause report', async () => {
@@ -113,7 +121,7 @@ describe('the web background audio', () => {
     expect(audio.paused).toBe(true);
   });
 
-  it('stop pauses, rewinds to 0 and reports stop alone', async () => {
+  it('stop pauses, keeps the position for the next play and reports stop alone', async () => {
     const { audio, reports, element } = player();
     audio.src = 'https://media.test/1.mp3';
     await settle();
@@ -123,17 +131,19 @@ describe('the web background audio', () => {
     await settle();
     expect(reports).toEqual(['play', 'stop']);
     expect(element().paused).toBe(true);
-    expect(audio.currentTime).toBe(0);
+    expect(audio.currentTime).toBe(42);
     expect(audio.paused).toBe(true);
     audio.play();
     expect(reports).toEqual(['play', 'stop', 'play']);
   });
 
-  it('passes element errors on', async () => {
+  it('passes element errors on and shows the lock screen paused', async () => {
     const { audio, reports, element } = player();
     audio.src = 'https://media.test/missing.mp3';
+    await settle();
     element().dispatchEvent(new Event('error'));
-    expect(reports).toContain('error');
+    expect(reports).toEqual(['play', 'error']);
+    expect(session.playbackState).toBe('paused');
   });
 
   it('reads an unknown or endless duration as 0', () => {

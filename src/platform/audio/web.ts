@@ -112,11 +112,11 @@ class WebBackgroundAudio implements BackgroundAudio {
     this.element?.pause();
   }
 
+  /** The position is kept: a play after a stop (the sleep timer, the lock screen) continues from there. */
   stop(): void {
     const element = this.audio();
     this.stopping = !element.paused;
     element.pause();
-    element.currentTime = 0;
     queueMicrotask(() => this.report('stop'));
   }
 
@@ -168,7 +168,7 @@ class WebBackgroundAudio implements BackgroundAudio {
       if (!element.ended) this.report('pause');
     });
     element.addEventListener('ended', () => this.report('ended'));
-    element.addEventListener('error', () => this.handlers.error?.(element.error));
+    element.addEventListener('error', () => this.fail(element.error));
     for (const change of ['loadedmetadata', 'durationchange', 'ratechange', 'seeked', 'play', 'pause']) {
       element.addEventListener(change, () => this.showPosition(element));
     }
@@ -183,11 +183,19 @@ class WebBackgroundAudio implements BackgroundAudio {
   }
 
   private startPlaying(element: HTMLAudioElement): void {
-    element.play().catch(() => {
-      // Refused (autoplay without a tap, a source that cannot play): the element stays paused; say so once.
+    element.play().catch((reason: unknown) => {
+      // Refused (autoplay without a tap): the element stays paused; say so once, as a failure and as a pause.
       // A play cut short by a new source or a pause is not a refusal: the element is playing again or has reported.
+      if (reason instanceof DOMException && reason.name === 'NotAllowedError') this.fail(reason);
       if (element.paused && this.reportedPaused !== true) this.report('pause');
     });
+  }
+
+  /** A source that cannot load or a refused play: the lock screen shows it paused, and the handler hears it. */
+  private fail(error: unknown): void {
+    const session = mediaSession();
+    if (session) session.playbackState = 'paused';
+    this.handlers.error?.(error);
   }
 
   private report(kind: Report): void {
