@@ -83,17 +83,20 @@ describe('player: handing the play list to the engine by the work kind', () => {
     expect(audio.loads).toEqual([AUDIO(72)]);
   });
 
-  it('hands a first chapter that is not playing over again, so it starts', async () => {
+  it('swiping back to the audio page while its first chapter is paused keeps it paused where it was', async () => {
     serve((id) => ofType(3, { detailId: id }));
     const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
     await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
     await flushPromises();
+    audio.advance(40);
     await tap('play');
     expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('قويۇش');
     await tap('to-text');
     await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
     await flushPromises();
-    expect(audio.loads).toEqual([AUDIO(71), AUDIO(71)]);
+    expect(audio.loads).toEqual([AUDIO(71)]);
+    expect([audio.currentTime, audio.paused]).toEqual([40, true]);
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('قويۇش');
   });
 
   it('tapping the tab of the page already shown hands nothing over and leaves the bar', async () => {
@@ -139,6 +142,72 @@ describe('player: handing the play list to the engine by the work kind', () => {
   });
 });
 
+describe('player: reopened on the chapter the engine holds', () => {
+  it.each([
+    ['from the mini-player', { id: '7', chapterId: '72', current: '1', inType: '1' }],
+    ['from the work screen\'s now-playing row', { id: '7', chapterId: '72', current: '1' }],
+    ['from the continue row, the list reversed', { id: '7', chapterId: '72', current: '4' }],
+  ])('%s keeps the source, the position and the play state', async (_name, query) => {
+    audio.durations.set(AUDIO(72), 300);
+    serve((id) => ofType(1, { detailId: id }));
+    const first = await open({ id: '7', chapterId: '72', current: '1' });
+    audio.advance(12);
+    vi.advanceTimersByTime(500);
+    first.wrapper.unmount();
+
+    const { wrapper } = await open(query);
+    expect(audio.loads).toEqual([AUDIO(72)]);
+    expect(audio.currentTime).toBe(12);
+    expect(wrapper.find('[data-test="current-time"]').text()).toBe('00:12');
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('توختىتىش');
+    expect(wrapper.find('[data-test="pre"]').classes('audio-page__control--dim')).toBe(false);
+  });
+
+  it('a paused chapter stays paused; a work of both kinds opened on its audio page does not restart it', async () => {
+    serve((id) => ofType(3, { detailId: id }));
+    const first = await open({ id: '7', chapterId: '71', inType: '1' });
+    audio.advance(30);
+    await first.tap('play');
+    first.wrapper.unmount();
+
+    const { wrapper } = await open({ id: '7', chapterId: '71', current: '0', inType: '1' });
+    expect(audio.loads).toEqual([AUDIO(71)]);
+    expect([audio.currentTime, audio.paused]).toEqual([30, true]);
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('قويۇش');
+  });
+
+  it('another chapter of the same work is handed over', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    (await open({ id: '7', chapterId: '71' })).wrapper.unmount();
+    await open({ id: '7', chapterId: '73' });
+    expect(audio.loads).toEqual([AUDIO(71), AUDIO(73)]);
+  });
+});
+
+describe('player: a chapter that cannot play', () => {
+  it('ends paused at the play icon with a message; a tap on play tries again', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    const { wrapper, tap, toastText } = await open({ id: '7', chapterId: '72' });
+    // The source answers 404: the service reports an error and, like the web one, still says it is not paused.
+    audio.report('error', new Error('404'));
+    await flushPromises();
+    const playLabel = () => wrapper.find('[data-test="play"]').attributes('aria-label');
+    expect(playLabel()).toBe('قويۇش');
+    expect(toastText()).toBe('بۇ قىسىمنى قويغىلى بولمىدى');
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(playLabel()).toBe('قويۇش');
+    expect(toastText()).toBeNull();
+
+    await tap('play');
+    expect(audio.loads).toEqual([AUDIO(72), AUDIO(72)]);
+    expect(playLabel()).toBe('توختىتىش');
+    audio.report('error', new Error('404'));
+    await flushPromises();
+    expect(toastText()).toBe('بۇ قىسىمنى قويغىلى بولمىدى');
+  });
+});
+
 describe('player: which chapter is shown', () => {
   it.each([
     ['chapterId found without current', { chapterId: '73' }, AUDIO(73), 2],
@@ -178,6 +247,40 @@ describe('player: which chapter is shown', () => {
     expect(wrapper.find('[data-test="text-page"]').exists()).toBe(true);
     expect(toastText()).toBeNull();
     expect(history()).toBeNull();
+  });
+
+  it('a reply that arrives after another chapter was chosen is dropped', async () => {
+    const held: (() => void)[] = [];
+    platform.http.on('chapter', (request) => {
+      const id = Number(request.data.chapter_id);
+      const reply = { body: { status: 200, msg: '', data: ofType(2, { detail: { id, title: 'كېچە', content: `<p>قىسىم ${id}</p>` } }) } };
+      // The first choice's reply is slow: it comes only after the second's.
+      if (request.data.chapter_id === '72') return new Promise((resolve) => held.push(() => resolve(reply)));
+      return reply;
+    });
+    const { tap, wrapper } = await open({ id: '7', chapterId: '71' });
+    await tap('open-chapters');
+    await tap('chapter-popup-row', 1);
+    await tap('open-chapters');
+    await tap('chapter-popup-row', 2);
+    held.forEach((resolve) => resolve());
+    await flushPromises();
+    expect(wrapper.find('[data-test="chapter-content"]').text()).toBe('قىسىم 73');
+    expect(history()).toMatchObject([{ chapterId: 73, chapterCurrent: 2 }]);
+    expect(tempRecord()).toMatchObject({ chapterId: 73 });
+    await tap('open-chapters');
+    const marked = wrapper.findAll('[data-test="chapter-popup-row"]').findIndex((row) => row.find('[data-test="now-playing"]').exists());
+    expect(marked).toBe(2);
+  });
+
+  it('another chapter chosen on the text page is shown from its top', async () => {
+    serve((id) => ofType(2, { detailId: id }));
+    const { tap, wrapper } = await open({ id: '7', chapterId: '71' });
+    const page = wrapper.find('[data-test="text-page"]').element as HTMLElement;
+    page.scrollTop = 900;
+    await tap('open-chapters');
+    await tap('chapter-popup-row', 1);
+    expect(page.scrollTop).toBe(0);
   });
 
   it('a chapter chosen in the list is loaded; an audio work plays it', async () => {
@@ -288,7 +391,7 @@ describe('player: the control row', () => {
     expect(audio.calls).toContain('seek:75');
   });
 
-  it('hands the collection flag to the engine at load, then collects at once without touching it', async () => {
+  it('hands the collection flag of the work it plays to the engine, and a collect here follows there', async () => {
     platform.http.ok('collection', { is_collection: 0, collection_count: 0 });
     const { tap, wrapper } = await playing({ chapterId: '71' }, (id) => ({ ...ofType(1, { detailId: id }), is_collection: 1 }));
     const heart = () => wrapper.find('[data-test="collect"] svg').attributes('fill');
@@ -297,7 +400,17 @@ describe('player: the control row', () => {
     await tap('collect');
     expect(heart()).toBe('none');
     expect(platform.http.requestsTo('collection').map((request) => [request.method, request.data])).toEqual([['POST', { id: '7' }]]);
-    expect(app.globalData.nowAsarIsCollection).toBe(1);
+    expect(app.globalData.nowAsarIsCollection).toBe(0);
+  });
+
+  it('a text work read while another work plays leaves the engine\'s work and its flag alone', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    await open({ id: '7', chapterId: '71' });
+    const playingWork = app.globalData.playingWork;
+    platform.http.on('chapter', () => ({ body: { status: 200, msg: '', data: { ...ofType(2), asar: { ...ofType(2).asar, id: 9 }, is_collection: 1 } } }));
+    await open({ id: '9', chapterId: '71' });
+    expect(app.globalData.playingWork).toBe(playingWork);
+    expect(app.globalData.nowAsarIsCollection).toBe(0);
   });
 });
 
@@ -368,13 +481,13 @@ describe('player: history and the continue record', () => {
     expect(tempRecord()).toMatchObject({ currentIndex: 1, chapterId: 73 });
   });
 
-  it('moving with next writes nothing', async () => {
+  it('next writes the history and the continue record of the chapter moved to, and tells the service', async () => {
     serve((id) => ofType(1, { detailId: id }));
     const { tap } = await open({ id: '7', chapterId: '71' });
-    const before = platform.storage.get('asarHistory');
     await tap('next');
-    expect(platform.storage.get('asarHistory')).toBe(before);
-    expect(tempRecord()).toMatchObject({ chapterId: 71 });
+    expect(history()).toEqual([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئىككىنچى كېچە', chapterId: 72, chapterCurrent: 1 }]);
+    expect(tempRecord()).toEqual({ data: ofType(1).asar, aptur: ofType(1).aptur, currentIndex: 1, chapterId: 72 });
+    expect(platform.http.requestsTo('chapter').map((request) => request.data.chapter_id)).toEqual(['71', 72]);
   });
 });
 
