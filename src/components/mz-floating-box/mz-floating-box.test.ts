@@ -32,10 +32,10 @@ const record: TempRecord = {
 
 /** The engine plays `list` at `position`, then the mini-player appears expanded over it. */
 async function appear(list: AudioListEntry[], position: number, props: Record<string, unknown> = {}) {
-  app.initAudioList(list, position);
+  app.initAudioList(list, position, { data: record.data, aptur: record.aptur });
   await flushPromises();
   const wrapper = mount(mzFloatingBox, {
-    props: { isPlaying: true, tempHistory: record, audioList: list, isHideFloatAudioController: true, ...props },
+    props: { isPlaying: true, isHideFloatAudioController: true, ...props },
     attachTo: document.body,
   });
   await flushPromises();
@@ -46,7 +46,7 @@ async function appear(list: AudioListEntry[], position: number, props: Record<st
   return { wrapper, tap };
 }
 
-const exposed = (wrapper: VueWrapper) => wrapper.vm as unknown as { x: number; y: number; currentIndex: number; isCollection: number };
+const exposed = (wrapper: VueWrapper) => wrapper.vm as unknown as { x: number; y: number; currentIndex: number; isCollection: number; sync(): void };
 const loads = () => platform.audio.background.loads.map((src) => Number(/chapter-(\d+)/.exec(src)?.[1]));
 
 describe('mini-player: previous and next over the engine', () => {
@@ -115,13 +115,16 @@ describe('mini-player: the disc, play and the heart', () => {
     expect(wrapper.find('[data-test="float-arm"]').attributes('style')).toContain('rotate(25deg)');
   });
 
-  it('the heart starts from the engine flag as it was at the appearance, then follows its own taps and toggles the work', async () => {
+  it('the heart shows the engine flag of the playing work, follows a collect elsewhere at the next sync, and toggles the work', async () => {
     app.globalData.nowAsarIsCollection = 1;
     const { wrapper, tap } = await appear([entry(71)], 0);
     const heart = () => wrapper.find('[data-test="float-heart"]').attributes('aria-pressed');
-    app.globalData.nowAsarIsCollection = 0;
-    await flushPromises();
     expect(heart()).toBe('true');
+    // The player screen collected the work off; the main screen syncs the mini-player when it is shown again.
+    app.setCollection(7, 0);
+    exposed(wrapper).sync();
+    await flushPromises();
+    expect(heart()).toBe('false');
 
     await tap('float-heart');
     expect(app.globalData.nowAsarIsCollection).toBe(1);
@@ -137,12 +140,10 @@ describe('mini-player: the disc, play and the heart', () => {
 });
 
 describe('mini-player: position and snapping', () => {
-  it('updateRect puts the box at the right edge for its width, near the height where it was measured', () => {
-    // iPhone: window 390 wide, status bar 47, so the navigation height is 91.
-    expect.soft(snapPosition(500, 91, 390, false)).toEqual({ x: 390 - 108 + 0.00001, y: 396 });
-    expect.soft(snapPosition(500.7, 91, 390, true)).toEqual({ x: 390 - 218 + 0.00001, y: 396 });
-    expect.soft(snapPosition(99.2, 74, 480, false).y).toBe(12);
-    expect.soft(snapPosition(60, 91, 390, false).y).toBe(-44);
+  it('updateRect puts the box at the right edge for its width, at the height where it was measured', () => {
+    expect.soft(snapPosition(400, 390, false)).toEqual({ x: 390 - 108 + 0.00001, y: 400 });
+    expect.soft(snapPosition(400.7, 390, true)).toEqual({ x: 390 - 218 + 0.00001, y: 400 });
+    expect.soft(snapPosition(-12.2, 480, false).y).toBe(-13);
   });
 
   it('holds positions past the edges at the edges', () => {
@@ -170,9 +171,11 @@ describe('mini-player: position and snapping', () => {
     await box.trigger('pointermove', { pointerId: 1, clientX: 40, clientY: 400 });
     expect(exposed(wrapper)).toMatchObject({ x: 0, y: 254 });
 
+    // The area lies 100 px below the top of the screen, the box where the drag left it.
+    platform.system.rects.set(wrapper.find('[data-test="float-area"]').element, { left: 0, top: 100, width: 390, height: 624 });
     platform.system.rects.set(box.element, { left: 0, top: 354, width: 100, height: 90 });
     await box.trigger('pointerup', { pointerId: 1, clientX: 40, clientY: 400 });
-    expect(exposed(wrapper)).toMatchObject({ x: 390 - 108 + 0.00001, y: 354 - 91 - 13 });
+    expect(exposed(wrapper)).toMatchObject({ x: 390 - 108 + 0.00001, y: 254 });
     // The click that ends the drag is not a tap on the disc; the next press and release is.
     await tap('float-disc');
     expect(wrapper.emitted('floatAudioCover')).toBeUndefined();
@@ -194,11 +197,18 @@ describe('mini-player: position and snapping', () => {
     expect(wrapper.emitted('floatAudioCover')).toEqual([[true]]);
   });
 
-  it('collapsing snaps it to the right edge for the collapsed width', async () => {
-    const { wrapper } = await appear([entry(71)], 0);
-    platform.system.rects.set(wrapper.find('[data-test="float-box"]').element, { left: 172, top: 500, width: 210, height: 90 });
-    await wrapper.setProps({ isHideFloatAudioController: false });
-    await flushPromises();
-    expect(exposed(wrapper)).toMatchObject({ x: 390 - 108 + 0.00001, y: 396 });
+  it('expanding and collapsing again and again snaps it to the right edge without drifting', async () => {
+    const { wrapper } = await appear([entry(71)], 0, { isHideFloatAudioController: false });
+    const box = wrapper.find('[data-test="float-box"]').element;
+    // The area sits 100 px below the top of the window, the box inside it where its translation puts it.
+    platform.system.rects.set(wrapper.find('[data-test="float-area"]').element, { left: 0, top: 100, width: 390, height: 624 });
+    const before = exposed(wrapper).y;
+    for (let round = 0; round < 3; round += 1) {
+      await wrapper.setProps({ isHideFloatAudioController: true });
+      platform.system.rects.set(box, { left: 172, top: 100 + exposed(wrapper).y, width: 218, height: 90 });
+      await wrapper.setProps({ isHideFloatAudioController: false });
+      await flushPromises();
+    }
+    expect(exposed(wrapper)).toMatchObject({ x: 390 - 108 + 0.00001, y: before });
   });
 });

@@ -11,19 +11,20 @@ const COLLAPSED_ROOM = 108;
  * box back even when it was dragged away from that very same value.
  */
 const NUDGE = 0.00001;
-/** The box is held this much above where it was measured, under the navigation height. */
-const LIFT = 13;
 
 export interface Point {
   x: number;
   y: number;
 }
 
-/** Where `updateRect` puts the box: at the right edge, near the height at which it was let go. */
-export function snapPosition(rectTop: number, navigationHeight: number, windowWidth: number, expanded: boolean): Point {
+/**
+ * Where `updateRect` puts the box: at the right edge, at the height at which it was let go. `topInArea` is the
+ * box's measured top less the area's, so the snap keeps the height however the area is placed on the screen.
+ */
+export function snapPosition(topInArea: number, windowWidth: number, expanded: boolean): Point {
   return {
     x: windowWidth - (expanded ? EXPANDED_ROOM : COLLAPSED_ROOM) + NUDGE,
-    y: Math.floor(rectTop - navigationHeight - LIFT),
+    y: Math.floor(topInArea),
   };
 }
 

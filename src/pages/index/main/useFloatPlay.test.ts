@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestApp, type TestApp } from '../../../testing/platform';
-import { tempRecord } from './fixtures';
 import { chatShareMessage, timelineShareMessage } from './share';
 import { useFloatPlay } from './useFloatPlay';
 
@@ -11,18 +10,21 @@ beforeEach(async () => {
 });
 
 describe('the mini-player hooks of the main screen', () => {
-  it('a play event shows the mini-player playing, a pause event keeps it and clears the flag', () => {
-    const float = useFloatPlay(test.app, test.platform.storage);
+  it('a play event shows the mini-player playing, a pause event keeps it and clears the flag; each syncs it', () => {
+    const syncBox = vi.fn();
+    const float = useFloatPlay(test.app, syncBox);
     float.onPlay();
     expect([float.isShowFloatPlay.value, float.isPlaying.value]).toEqual([true, true]);
     float.onPause();
     expect([float.isShowFloatPlay.value, float.isPlaying.value]).toEqual([true, false]);
+    float.onMove();
+    expect(syncBox).toHaveBeenCalledTimes(3);
   });
 
   it('"floatPlayClick" flips the flag before the engine toggles; "floatStopClick" hides it and stops the engine', () => {
     const handlePlay = vi.spyOn(test.app, 'handlePlay').mockImplementation(() => undefined);
     const stopPlay = vi.spyOn(test.app, 'stopPlay').mockImplementation(() => undefined);
-    const float = useFloatPlay(test.app, test.platform.storage);
+    const float = useFloatPlay(test.app, () => undefined);
     float.onPlay();
     float.floatPlayClick();
     expect(float.isPlaying.value).toBe(false);
@@ -33,25 +35,21 @@ describe('the mini-player hooks of the main screen', () => {
   });
 
   it('"floatAudioCover" sets the mask flag', () => {
-    const float = useFloatPlay(test.app, test.platform.storage);
+    const float = useFloatPlay(test.app, () => undefined);
     float.floatAudioCover(true);
     expect(float.floatAudioCoverEmitMask.value).toBe(true);
     float.floatAudioCover(false);
     expect(float.floatAudioCoverEmitMask.value).toBe(false);
   });
 
-  it('each show copies the engine\'s play list and reads "tempRecord", keeping the last good record', () => {
-    const float = useFloatPlay(test.app, test.platform.storage);
-    const entry = { id: 71, title: 'بىرىنچى كېچە', src: 'https://service.test/media/a.mp3', subtitle: 'قاراڭغۇ ئۆي', cover: '' };
-    test.app.globalData.audioList = [entry];
-    test.platform.storage.set('tempRecord', JSON.stringify(tempRecord()));
+  it('each show takes the play state from the engine, which went on while another screen was on top', () => {
+    const syncBox = vi.fn();
+    const float = useFloatPlay(test.app, syncBox);
+    float.onPlay();
+    test.app.globalData.paused = true;
     float.refreshFromEngine();
-    expect(float.audioList.value).toEqual([entry]);
-    expect(float.audioList.value).not.toBe(test.app.globalData.audioList);
-    expect(float.tempPlayData.value).toEqual(tempRecord());
-    test.platform.storage.set('tempRecord', '{broken');
-    float.refreshFromEngine();
-    expect(float.tempPlayData.value).toEqual(tempRecord());
+    expect(float.isPlaying.value).toBe(false);
+    expect(syncBox).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,35 +1,32 @@
 import { ref } from 'vue';
 import type { AppObject } from '../../../App';
-import { readTempRecord, type TempRecord } from '../../../app/history';
-import type { AudioListEntry } from '../../../app/PlaybackEngine';
-import type { StorageService } from '../../../platform/storage/types';
 
 /**
- * What the mini-player hangs on: its flags, the copies it shows, and the main screen's answers to its three
- * component events ("floatPlayClick", "floatStopClick", "floatAudioCover").
+ * What the mini-player hangs on: its flags and the main screen's answers to its three component events
+ * ("floatPlayClick", "floatStopClick", "floatAudioCover"). `syncBox` lets the mini-player copy the engine again;
+ * it is called at every show and at every change the engine reports.
  */
-export function useFloatPlay(app: Pick<AppObject, 'globalData' | 'handlePlay' | 'stopPlay'>, storage: StorageService) {
-  const tempPlayData = ref<TempRecord | Record<string, never>>({});
-  const audioList = ref<AudioListEntry[]>([]);
+export function useFloatPlay(app: Pick<AppObject, 'globalData' | 'handlePlay' | 'stopPlay'>, syncBox: () => void) {
   const isShowFloatPlay = ref(false);
   const isPlaying = ref(false);
   /** The mini-player is expanded; a transparent layer over the screen collapses it on a tap. */
   const floatAudioCoverEmitMask = ref(false);
 
-  /** On every show: the engine's play list and the chapter opened last. */
+  /** On every show: what the engine did while another screen was on top. */
   function refreshFromEngine(): void {
-    audioList.value = [...app.globalData.audioList];
-    const record = readTempRecord(storage);
-    if (record) tempPlayData.value = record;
+    isPlaying.value = !app.globalData.paused;
+    syncBox();
   }
 
   function onPlay(): void {
     isPlaying.value = true;
     isShowFloatPlay.value = true;
+    syncBox();
   }
 
   function onPause(): void {
     isPlaying.value = false;
+    syncBox();
   }
 
   function floatPlayClick(): void {
@@ -48,14 +45,13 @@ export function useFloatPlay(app: Pick<AppObject, 'globalData' | 'handlePlay' | 
   }
 
   return {
-    tempPlayData,
-    audioList,
     isShowFloatPlay,
     isPlaying,
     floatAudioCoverEmitMask,
     refreshFromEngine,
     onPlay,
     onPause,
+    onMove: syncBox,
     floatPlayClick,
     floatStopClick,
     floatAudioCover,
