@@ -97,6 +97,34 @@ describe('work screen: heading and sections', () => {
     expect(wrapper.find('[data-test="update-notice"]').isVisible()).toBe(true);
   });
 
+  it('the update notice is a quarter of the screen high', async () => {
+    platform.http.ok('detail', detailData({ asar: { ...detailData().asar, con_status: 0 } }));
+    const { wrapper } = await open();
+    // iPhone: a window 844 px high.
+    expect((wrapper.find('[data-test="update-notice"]').element as HTMLElement).style.height).toBe('211px');
+  });
+
+  it('after a section change the comment popup shows the comments of the work now shown', async () => {
+    platform.http.ok('detail', detailData({ bolum: sections(2) }));
+    platform.http.on('comment', (request) => ({
+      body: { status: 200, msg: '', data: { data: [{ id: Number(request.data.id), avatar: '', nickname: 'x', content: `ئەسەر ${request.data.id}`, heart_count: 0, is_like: 0, addtime: '', child: [] }], last_page: 1 } },
+    }));
+    const { wrapper } = await open();
+    const shownComments = () => wrapper.findAll('[data-test="comment-row"]').map((row) => row.find('[data-test="comment-content"]').text());
+    await wrapper.find('[data-test="comments"]').trigger('click');
+    await flushPromises();
+    expect(shownComments()).toEqual(['ئەسەر 7']);
+    await wrapper.findAll('[data-test="section"]')[0].trigger('click');
+    await flushPromises();
+    await wrapper.find('[data-test="comments"]').trigger('click');
+    await flushPromises();
+    expect(shownComments()).toEqual(['ئەسەر 6']);
+    expect(platform.http.requestsTo('comment').map((request) => request.data)).toEqual([
+      { id: '7', page: 1 },
+      { id: '6', page: 1 },
+    ]);
+  });
+
   it('never shows the update notice of a finished work', async () => {
     platform.http.ok('detail', detailData({ bolum: sections(2) }));
     const { wrapper } = await open();
@@ -179,6 +207,18 @@ describe('work screen: the continue row', () => {
     expect(row.text()).toBe('داۋاملاشتۇرۇشئۈچىنچى كېچە');
     await row.trigger('click');
     expect(playerOpenings()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2' } }]);
+  });
+
+  it('is read again at each show: it offers the chapter heard last in the player', async () => {
+    platform.http.ok('detail', detailData());
+    const { wrapper, page } = await open();
+    expect(wrapper.find('[data-test="continue"]').exists()).toBe(false);
+    page.hide();
+    platform.storage.set('asarHistory', JSON.stringify([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئىككىنچى كېچە', chapterId: 72, chapterCurrent: 1 }]));
+    page.show();
+    await flushPromises();
+    expect(wrapper.find('[data-test="continue"]').text()).toBe('داۋاملاشتۇرۇشئىككىنچى كېچە');
+    expect(platform.http.requestsTo('detail')).toHaveLength(1);
   });
 });
 

@@ -43,10 +43,15 @@ export function useCommentList(
   const requesting = ref(false);
   // Page 1 starts a new list; a reply to a request of an earlier list is dropped.
   let generation = 0;
+  /** The work whose comments the list holds. */
+  let listWork: string | null = null;
 
   async function getCommentList(): Promise<void> {
     const page = commentPage.value;
-    if (page === 1) generation += 1;
+    if (page === 1) {
+      generation += 1;
+      listWork = options.workId();
+    }
     const mine = generation;
     requesting.value = true;
     if (options.withLoadingRow) commentLoading.value = true;
@@ -70,9 +75,12 @@ export function useCommentList(
     void getCommentList();
   }
 
-  /** The work screen keeps a list once loaded. */
+  /** The work screen keeps a list once loaded, while it is the list of the work shown (a section changes it). */
   function loadIfEmpty(): void {
-    if (commentData.value.data.length === 0) void getCommentList();
+    if (listWork !== null && listWork !== options.workId()) {
+      commentData.value = emptyCommentPage();
+      reloadFirstPage();
+    } else if (commentData.value.data.length === 0) void getCommentList();
   }
 
   /** The player screen starts again from page 1 at every opening. */
