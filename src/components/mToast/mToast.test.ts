@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { carriedToasts } from './carriedToasts';
 import mToast from './mToast.vue';
+import ToastCarrier from './ToastCarrier.vue';
 import type { ToastHandle } from './types';
 
 function mountToast(props: Record<string, unknown> = {}) {
@@ -34,18 +36,15 @@ describe('mToast', () => {
     expect(handle.showStatus).toBe(false);
   });
 
-  it('does not extend the first showing when shown again: the first timer hides it', async () => {
+  it('a message shown while another is up stays its own full time', async () => {
     const { wrapper, handle, box } = mountToast({ message: 'birinchi' });
     handle.show();
     await vi.advanceTimersByTimeAsync(1200);
     await wrapper.setProps({ message: 'ikkinchi' });
     handle.show();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1999);
     expect(box().text()).toBe('ikkinchi');
-    await vi.advanceTimersByTimeAsync(800);
-    expect(box().exists()).toBe(false);
-    // The second timer runs out later and leaves it hidden.
-    await vi.advanceTimersByTimeAsync(1200);
+    await vi.advanceTimersByTimeAsync(1);
     expect(box().exists()).toBe(false);
   });
 
@@ -64,5 +63,29 @@ describe('mToast', () => {
     const layer = wrapper.find('.toast-layer');
     expect(layer.attributes('style')).toContain('top: 20%');
     expect(layer.attributes('dir')).toBe('rtl');
+  });
+
+  it('shown just before its screen goes away, stays up over the screen underneath for the rest of its time', async () => {
+    const carrier = mount(ToastCarrier);
+    const { wrapper, handle } = mountToast({ message: 'كىردىڭىز', backgroundColor: '#000' });
+    handle.show();
+    await vi.advanceTimersByTimeAsync(1000);
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(carrier.find('.toast-box').text()).toBe('كىردىڭىز');
+    expect(carrier.find('.toast-box').attributes('style')).toContain('background-color: #000');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(carrier.find('.toast-box').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(carrier.find('.toast-box').exists()).toBe(false);
+    expect(carriedToasts).toEqual([]);
+  });
+
+  it('a screen that goes away with its toast hidden carries nothing', async () => {
+    const { wrapper, handle } = mountToast({ message: 'a' });
+    handle.show();
+    await vi.advanceTimersByTimeAsync(2000);
+    wrapper.unmount();
+    expect(carriedToasts).toEqual([]);
   });
 });

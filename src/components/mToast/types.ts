@@ -1,6 +1,6 @@
 /** What a screen reaches through the toast's template ref. */
 export interface ToastHandle {
-  /** Shows the toast at once; each call starts its own timer, and the first timer to run out hides it. */
+  /** Shows the toast at once for its full duration, also when it was already up. */
   show(): void;
   readonly showStatus: boolean;
 }
