@@ -68,8 +68,9 @@ describe('the engine over the web audio service in Chromium', () => {
       const ended = await state();
       expect(ended.index).toBe(2);
       expect(ended.source).toBe(list[2].src);
-      // Neither a chapter's end nor a new source is a pause.
-      expect(ended.names).not.toContain('pause');
+      // Neither a chapter's end nor a new source is a pause; only the end of the last one says that nothing plays.
+      expect(ended.names.filter((name) => name === 'pause')).toHaveLength(1);
+      expect(ended.names.lastIndexOf('pause')).toBeGreaterThan(ended.names.lastIndexOf('move'));
       expect(opened.errors).toEqual([]);
     } catch (error) {
       if (opened) console.error('screenshot:', await keepFailureShot(opened.page, 'playback-engine'));

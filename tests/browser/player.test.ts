@@ -100,10 +100,12 @@ describe('listening and reading', () => {
       expect(await player(page).locator('[data-test="chapter-title"]').innerText()).toBe(firstTitle);
       await player(page).locator('[data-test="next"]').click();
       await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).not.toBe(firstTitle);
+      const secondTitle = await player(page).locator('[data-test="chapter-title"]').innerText();
       await expect.poll(() => currentSeconds(page), { timeout: 5000 }).toBeLessThan(10);
       await playsOnFrom(page, 0);
 
-      // Back on the work screen the engine's chapter carries the marker; opened again, the continue row is there.
+      // Back on the work screen the engine's chapter carries the marker; opened again, the continue row offers the
+      // chapter heard last.
       await page.goBack();
       await page.waitForURL(/pages\/audio\/chapter/);
       await expect.poll(() => work(page).locator('[data-test="chapter-row"]').nth(1).locator('[data-test="now-playing"]').count()).toBe(1);
@@ -111,10 +113,10 @@ describe('listening and reading', () => {
       await page.waitForURL(/pages\/index\/index/);
       await openWorkFromHome(page, audioWork);
       const continueRow = work(page).locator('[data-test="continue"]');
-      await expect.poll(() => continueRow.innerText()).toContain(firstTitle);
+      await expect.poll(() => continueRow.innerText()).toContain(secondTitle);
       await continueRow.click();
       await page.waitForURL(/pages\/audio\/detail/);
-      await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(firstTitle);
+      await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(secondTitle);
     });
   });
 

@@ -1,16 +1,19 @@
 // The road of one listening, end to end: a work from the home tab, a chapter played, comments, a reply, a like
-// and a report; the mini-player on the main screen; the lock screen; a hidden page; the sleep timer at a short
-// chapter's end; and the continue-listening popup after a relaunch.
+// and a report; the mini-player on the main screen, which reopens the player without restarting the chapter;
+// the lock screen; a chapter whose audio is missing; a hidden page; the sleep timer at a short chapter's end;
+// and the continue-listening popup after a relaunch, on the chapter heard last.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keepFailureShot, launchBrowser, phoneContext, startService, type RunningService } from './harness';
 
-/** What the init script keeps for the test: the Media Session's handlers and the audio elements made. */
+/** What the init script keeps for the test: the Media Session's handlers, the audio elements made, their loads. */
 interface RoadProbe {
   actions: Map<string, MediaSessionActionHandler>;
   audios: HTMLAudioElement[];
+  /** Sources the audio elements began to load, in order (a reload of the same source counts again). */
+  loads: string[];
 }
 
 declare global {
@@ -134,13 +137,17 @@ describe('the road of one listening', () => {
         register(action, handler);
       };
       const audios: HTMLAudioElement[] = [];
+      const loads: string[] = [];
       const create = document.createElement.bind(document);
       document.createElement = ((tag: string, options?: ElementCreationOptions) => {
         const element = create(tag, options);
-        if (element instanceof HTMLAudioElement) audios.push(element);
+        if (element instanceof HTMLAudioElement) {
+          audios.push(element);
+          element.addEventListener('loadstart', () => loads.push(element.currentSrc));
+        }
         return element;
       }) as typeof document.createElement;
-      window.roadProbe = { actions, audios };
+      window.roadProbe = { actions, audios, loads };
     }, { stored: token, origin: new URL(service.url).origin });
     const page = await context.newPage();
 
@@ -243,15 +250,43 @@ describe('the road of one listening', () => {
       await keepsPlaying(page);
       await page.screenshot({ path: `${SHOTS}-mini-player.png` });
 
-      // Tapped again while expanded, it reopens the player on the chapter the engine plays.
+      // After 10 s of listening, tapped again while expanded, it reopens the player on the chapter the engine
+      // plays, where it is: the audio element is not loaded again.
+      await expect.poll(async () => (await audioState(page)).time, { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+      const loadsBefore = await page.evaluate(() => roadProbe.loads.length);
       await main(page).locator('[data-test="float-disc"]').click();
       await page.waitForURL(new RegExp(`pages/audio/detail\\?id=${listened.id}&chapterId=${chapters[before + 1].id}&current=${before + 1}&inType=1`));
       await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(chapters[before + 1].title);
+      const shownSeconds = async () => {
+        const [minutes, rest] = (await player(page).locator('[data-test="current-time"]').innerText()).split(':').map(Number);
+        return minutes * 60 + rest;
+      };
+      await expect.poll(shownSeconds, { timeout: 3000 }).toBeGreaterThanOrEqual(10);
+      expect((await audioState(page)).time).toBeGreaterThanOrEqual(10);
+      expect(await page.evaluate(() => roadProbe.loads.length)).toBe(loadsBefore);
+      expect(await player(page).locator('[data-test="play"]').getAttribute('aria-label')).toBe('توختىتىش');
+      await page.screenshot({ path: `${SHOTS}-reopened.png` });
 
       // The lock screen's next moves it on.
       await page.evaluate(() => roadProbe.actions.get('nexttrack')?.({ action: 'nexttrack' }));
       await expect.poll(() => playingIndex(page, chapters), { timeout: 5000 }).toBe(before + 2);
       await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(chapters[before + 2].title);
+
+      // A chapter whose audio file is missing ends paused at the play icon and says so; once the file is back, a
+      // tap on play tries again and it plays.
+      const missing = chapters[before + 3];
+      if (!missing || typeof missing.audio !== 'string' || missing.audio === '') throw new Error('the work has no fourth chapter with audio');
+      const missingPath = new URL(missing.audio).pathname;
+      await page.route(`**${missingPath}`, (route) => route.fulfill({ status: 404, body: '' }));
+      await player(page).locator('[data-test="next"]').click();
+      await toastSays(player(page), 'بۇ قىسىمنى قويغىلى بولمىدى');
+      await expect.poll(() => player(page).locator('[data-test="play"]').getAttribute('aria-label')).toBe('قويۇش');
+      expect(await player(page).locator('[data-test="current-time"]').innerText()).toBe('00:00');
+      await page.screenshot({ path: `${SHOTS}-missing.png` });
+      await page.unroute(`**${missingPath}`);
+      await player(page).locator('[data-test="play"]').click();
+      await keepsPlaying(page);
+      expect(await playingIndex(page, chapters)).toBe(before + 3);
 
       // A hidden page keeps playing.
       await page.evaluate(() => {
@@ -293,8 +328,11 @@ describe('the road of one listening', () => {
       expect(await playingIndex(page, shortChapters)).toBe(0);
       expect((await audioState(page)).paused).toBe(true);
       expect(await player(page).locator('[data-test="play"]').getAttribute('aria-label')).toBe('قويۇش');
+      // Next moves on to the second chapter, which is the one heard last.
+      await player(page).locator('[data-test="next"]').click();
+      await expect.poll(() => playingIndex(page, shortChapters), { timeout: 10_000 }).toBe(1);
 
-      // After a relaunch the continue-listening popup offers the last chapter and opens it.
+      // After a relaunch the continue-listening popup offers the chapter heard last and opens it.
       await page.goto(service.url);
       await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
       await closeHomeAdvert(page);
@@ -303,8 +341,8 @@ describe('the road of one listening', () => {
       expect(await offer.locator('[data-test="continue-title"]').innerText()).toBe(SHORT_WORK_TITLE);
       await page.screenshot({ path: `${SHOTS}-continue.png` });
       await offer.locator('[data-test="continue-listen"]').click();
-      await page.waitForURL(new RegExp(`pages/audio/detail\\?id=${short.id}&chapterId=${shortChapters[0].id}`));
-      await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(shortChapters[0].title);
+      await page.waitForURL(new RegExp(`pages/audio/detail\\?id=${short.id}&chapterId=${shortChapters[1].id}&current=1`));
+      await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(shortChapters[1].title);
       await keepsPlaying(page);
 
       expect(errors).toEqual([]);

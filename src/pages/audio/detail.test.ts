@@ -188,19 +188,23 @@ describe('player: a chapter that cannot play', () => {
   it('ends paused at the play icon with a message; a tap on play tries again', async () => {
     serve((id) => ofType(1, { detailId: id }));
     const { wrapper, tap, toastText } = await open({ id: '7', chapterId: '72' });
+    audio.advance(20);
+    vi.advanceTimersByTime(500);
+    await tap('next');
     // The source answers 404: the service reports an error and, like the web one, still says it is not paused.
     audio.report('error', new Error('404'));
     await flushPromises();
     const playLabel = () => wrapper.find('[data-test="play"]').attributes('aria-label');
     expect(playLabel()).toBe('قويۇش');
     expect(toastText()).toBe('بۇ قىسىمنى قويغىلى بولمىدى');
+    expect(wrapper.find('[data-test="current-time"]').text()).toBe('00:00');
     vi.advanceTimersByTime(2000);
     await flushPromises();
     expect(playLabel()).toBe('قويۇش');
     expect(toastText()).toBeNull();
 
     await tap('play');
-    expect(audio.loads).toEqual([AUDIO(72), AUDIO(72)]);
+    expect(audio.loads).toEqual([AUDIO(72), AUDIO(73), AUDIO(73)]);
     expect(playLabel()).toBe('توختىتىش');
     audio.report('error', new Error('404'));
     await flushPromises();
