@@ -77,5 +77,5 @@ describe('what the player screen leaves behind', () => {
     expect(afterFirst).toMatchObject({ handlers: 5, progressTicks: 1, sleepTimers: 1 });
     main.wrapper.unmount();
     expect(app.eventBus.handlerCount()).toBe(0);
-  });
+  }, 30_000); // Twenty openings of a whole screen: long under a loaded run, and not a measure of speed.
 });
