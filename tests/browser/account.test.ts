@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { routeOf } from './harness';
-import { askAsUser, closeAdvert, onPhone, openApp, signInFromMeTab, tapMeTab, useStage } from './journey';
+import { askAsUser, closeAdvert, onPhone, openApp, signInAtLogin, tapMeTab, useStage } from './journey';
 
 const stage = useStage();
 
@@ -27,8 +27,12 @@ describe('the account', () => {
       let page = firstPage;
       await openApp(page, stage.service);
 
-      // Without a token the me tab opens the login screen; signed in, it shows the user card.
-      await signInFromMeTab(page);
+      // Without a token the me tab opens the login screen; its toast stays up over the main screen it hands back
+      // to; signed in, the me tab shows the user card.
+      await tapMeTab(page);
+      await signInAtLogin(page);
+      expect(await page.locator('[data-test="carried-toast"] .toast-box').textContent()).toBe('كىرىش مۇۋاپىقىيەتلىك بولدى');
+      await tapMeTab(page);
       const meTab = page.locator('[data-test="me-tab"]');
       const name = meTab.locator('.me__name');
       await expect.poll(() => name.textContent()).not.toBe('');
