@@ -331,6 +331,8 @@ describe('the road of one listening', () => {
       // Next moves on to the second chapter, which is the one heard last.
       await player(page).locator('[data-test="next"]').click();
       await expect.poll(() => playingIndex(page, shortChapters), { timeout: 10_000 }).toBe(1);
+      const watched = async () => (await api<{ data: { asar_id: number; chapter_title: string }[] }>('/api/watch?page=1')).data.find((item) => item.asar_id === short.id);
+      await expect.poll(async () => (await watched())?.chapter_title, { timeout: 5000 }).toBe(shortChapters[1].title);
 
       // After a relaunch the continue-listening popup offers the chapter heard last and opens it.
       await page.goto(service.url);
