@@ -1,8 +1,8 @@
 // `npm run bench`: every benchmark, one after the other.
-import { benchService, report } from './service.js';
+import { benchService } from './service.js';
 import { runBrowserBench } from './browserBench.js';
 
-console.log(report(await benchService()));
+console.log(await benchService());
 console.log(runBrowserBench('engineBench.ts'));
 console.log(runBrowserBench('chapterTapBench.ts'));
 console.log(runBrowserBench('coldStartBench.ts'));

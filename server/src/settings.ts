@@ -1,8 +1,16 @@
 // Settings of the content service, read from the environment (see server/README.md).
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** The folder of the project's package.json above this file, whether it runs from the sources or compiled. */
+function projectRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!fs.existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return dir;
+}
+
+const repoRoot = projectRoot();
 
 /** The signing key used when TOLVENA_PAY_KEY is not set; printed as a warning at start. */
 export const DEVELOPMENT_PAY_KEY = 'tolvena-development-pay-key';

@@ -146,6 +146,7 @@ export const search = endpoint({
   name: 'search',
   params: Type.Object({ search: Type.String({ minLength: 1, maxLength: 100 }), page: PageNumber }),
   data: SearchDataSchema,
+  shared: 'everyone',
   async handle({ search: text, page }, { db, urls }) {
     const pattern = containsPattern(text);
     const matches = (eb: ExpressionBuilder<Database, 'work' | 'author'>) =>

@@ -13,7 +13,7 @@ type Slot = (typeof FEATURED_SLOTS)[number];
 
 type HomeSections = Omit<HomeData, 'config' | 'more'>;
 
-/** Every section but the advert settings and the `more` page: the same for every listener. */
+/** Every section but the advert settings and the `more` page. */
 async function homeSections(db: Db, urls: Urls): Promise<HomeSections> {
   const card = (row: CardRow) => toCard(row, urls);
   const wideCard = (row: CardRow) => toCard(row, urls, true);
@@ -63,10 +63,11 @@ export const home = endpoint({
   name: 'home',
   params: Type.Object({ page: PageNumber }),
   data: HomeDataSchema,
+  shared: 'everyone',
   async handle({ page }, ctx) {
     const { db, urls } = ctx;
     const [sections, more, total, config] = await Promise.all([
-      ctx.homeCache.get('sections', () => homeSections(db, urls)),
+      homeSections(db, urls),
       cardQuery(db).orderBy('work.created_at', 'desc').orderBy('work.id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
       countOf(db.selectFrom('work').select((eb) => eb.fn.countAll().as('n'))),
       readConfig(db),

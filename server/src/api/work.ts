@@ -77,6 +77,7 @@ export const chapter = endpoint({
   name: 'chapter',
   params: Type.Object({ asar_id: Id, chapter_id: Id }),
   data: ChapterDataSchema,
+  shared: 'signed-out',
   async handle({ asar_id, chapter_id }, ctx) {
     const { db, urls } = ctx;
     const work = await workWithAuthor(db, asar_id);

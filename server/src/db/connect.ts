@@ -1,11 +1,56 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
 import { openPostgres } from './postgres.js';
 
 export type Db = Kysely<Database>;
+
+/** How many distinct statements stay prepared; the app's queries are a few hundred shapes at most. */
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * The SQLite database as the dialect sees it, keeping prepared statements by their SQL (least recently used out),
+ * so a query that runs again skips the prepare. A statement still iterating is never handed out twice.
+ */
+export class StatementCache implements SqliteDatabase {
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly capacity = STATEMENT_CACHE_SIZE,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.sqlite.inTransaction;
+  }
+
+  /** Statements kept at the moment. */
+  get size(): number {
+    return this.statements.size;
+  }
+
+  prepare(sql: string): BetterSqlite3.Statement {
+    const kept = this.statements.get(sql);
+    if (kept !== undefined && !kept.busy) {
+      this.statements.delete(sql);
+      this.statements.set(sql, kept);
+      return kept;
+    }
+    const statement = this.sqlite.prepare(sql);
+    if (kept === undefined) {
+      this.statements.set(sql, statement);
+      if (this.statements.size > this.capacity) this.statements.delete(this.statements.keys().next().value as string);
+    }
+    return statement;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.sqlite.close();
+  }
+}
 
 /** Opens (creating when needed) the embedded database; ":memory:" gives a private in-memory one. */
 export function openSqlite(file: string): Db {
@@ -14,7 +59,7 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(sqlite) }) });
 }
 
 /** The database of the settings: PostgreSQL when a connection string is set, else the SQLite file. */

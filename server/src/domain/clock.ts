@@ -3,17 +3,28 @@
 export type Clock = () => Date;
 export const systemClock: Clock = () => new Date();
 
+// Making a formatter costs far more than using one; a service runs in one zone, so they are kept per zone.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatOf(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
 function parts(date: Date, timeZone: string): Record<string, string> {
-  const format = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  return Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+  return Object.fromEntries(formatOf(timeZone).formatToParts(date).map((p) => [p.type, p.value]));
 }
 
 /** "YYYY-MM-DD" of the moment in the time zone. */

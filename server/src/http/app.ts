@@ -14,6 +14,7 @@ import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
 import { Urls, type Services } from './context.js';
 import { registerEndpoint } from './endpoint.js';
 import { TtlCache } from './cache.js';
+import { registerCompression } from './compression.js';
 import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
 import { guardInput } from './input.js';
@@ -39,8 +40,10 @@ export interface Service {
   listen(): Promise<string>;
 }
 
-/** How long the shared home sections may be a little behind the database. */
-const HOME_CACHE_MS = 5000;
+/** How long a shared reply (the home feed, a search, a chapter for signed-out listeners) may be behind the database. */
+const SHARED_REPLY_MS = 5000;
+/** Distinct shared replies kept at once (searches are many). */
+const SHARED_REPLY_ENTRIES = 2000;
 
 const envelope = (status: number, msg: string, data: unknown = null) => ({ status, msg, data });
 
@@ -65,7 +68,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     clock,
     random: options.random ?? Math.random,
     urls: new Urls(() => origin),
-    homeCache: new TtlCache(HOME_CACHE_MS),
+    replies: new TtlCache(SHARED_REPLY_MS, SHARED_REPLY_ENTRIES),
   };
 
   const app = Fastify({
@@ -76,6 +79,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   });
   app.addHook('onClose', async () => db.destroy());
   await registerSecurityHeaders(app, settings.publicUrl);
+  registerCompression(app);
   await app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(429, MSG.tooMany) });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
   guardInput(app);

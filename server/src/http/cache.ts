@@ -1,16 +1,24 @@
 // A small time-limited memo for replies that many listeners share and that change rarely.
-export class TtlCache {
-  private readonly entries = new Map<string, { until: number; value: Promise<unknown> }>();
+export class TtlCache<V = unknown> {
+  private readonly entries = new Map<string, { until: number; value: Promise<V> }>();
 
-  constructor(private readonly ttlMs: number) {}
+  /** At most `capacity` keys are kept; beyond that the oldest entry goes first. */
+  constructor(
+    private readonly ttlMs: number,
+    private readonly capacity = 1000,
+  ) {}
 
-  get<T>(key: string, compute: () => Promise<T>): Promise<T> {
+  get(key: string, compute: () => Promise<V>): Promise<V> {
     const now = performance.now();
     const hit = this.entries.get(key);
-    if (hit && hit.until > now) return hit.value as Promise<T>;
+    if (hit && hit.until > now) return hit.value;
+    this.entries.delete(key);
     const value = compute();
     this.entries.set(key, { until: now + this.ttlMs, value });
-    value.catch(() => this.entries.delete(key));
+    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as string);
+    value.catch(() => {
+      if (this.entries.get(key)?.value === value) this.entries.delete(key);
+    });
     return value;
   }
 }

@@ -6,6 +6,7 @@ import type { Settings } from '../settings.js';
 import type { Clock } from '../domain/clock.js';
 import { sha256Hex } from '../domain/secrets.js';
 import type { TtlCache } from './cache.js';
+import type { ReadyReply } from './compression.js';
 import { ApiError } from './errors.js';
 import { MSG } from './messages.js';
 
@@ -16,8 +17,8 @@ export interface Services {
   /** Uniform in [0, 1); replaceable so that draws can be tested. */
   random: () => number;
   urls: Urls;
-  /** Shared sections of the home feed, kept for a few seconds. */
-  homeCache: TtlCache;
+  /** Replies that many callers share, as ready bytes kept for a few seconds. */
+  replies: TtlCache<ReadyReply>;
 }
 
 /** Absolute addresses for replies. The origin is read at each call, so a service listening on port 0 knows its port. */
@@ -63,7 +64,13 @@ async function userOfToken(db: Db, token: string): Promise<User | null> {
 
 export function requestContext(services: Services, req: FastifyRequest): RequestContext {
   const header = req.headers.token;
-  const token = typeof header === 'string' ? header.trim() : '';
+  return contextOf(services, typeof header === 'string' ? header.trim() : '');
+}
+
+/** The context of a caller without a token, for replies shared by many callers. */
+export const signedOutContext = (services: Services): RequestContext => contextOf(services, '');
+
+function contextOf(services: Services, token: string): RequestContext {
   let lookup: Promise<User | null> | undefined;
   const caller = () => (lookup ??= token === '' ? Promise.resolve(null) : userOfToken(services.db, token));
   return {

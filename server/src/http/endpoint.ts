@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
 import { Envelope } from '../../../contract/common.js';
-import { requestContext, type RequestContext, type Services } from './context.js';
+import { ReadyReply, sendReady } from './compression.js';
+import { requestContext, signedOutContext, type RequestContext, type Services } from './context.js';
 import { MSG } from './messages.js';
 
 export interface Result<T> {
@@ -22,6 +23,12 @@ export interface Endpoint<P extends TObject, D extends TSchema> {
   data: D;
   /** Sign-in and upload are limited per client address. */
   rateLimited?: boolean;
+  /**
+   * Callers that get one and the same reply, kept as ready bytes for a few seconds: "everyone" for a reply that
+   * never depends on the caller, "signed-out" for one that is the same for every caller without a token. Shared
+   * replies are always computed as for a signed-out caller, so nothing of a viewer can reach another.
+   */
+  shared?: 'everyone' | 'signed-out';
   handle(input: Static<P>, ctx: RequestContext): Promise<Result<Static<D>>>;
 }
 
@@ -43,10 +50,28 @@ export function registerEndpoint<P extends TObject, D extends TSchema>(
       response: { 200: Envelope(e.data) },
     },
     config: e.rateLimited ? { rateLimit: { max: limit, timeWindow: '1 minute' } } : undefined,
-    handler: async (req) => {
+    handler: async (req, reply) => {
       const input = (e.method === 'GET' ? req.query : req.body) as Static<P>;
+      if (sharesReply(e, req.headers.token)) {
+        const ready = await services.replies.get(replyKey(e, input), async () => {
+          const result = await e.handle(input, signedOutContext(services));
+          return new ReadyReply(Buffer.from(String(reply.serialize({ status: 200, msg: result.msg, data: result.data }))));
+        });
+        return sendReady(req, reply, ready);
+      }
       const result = await e.handle(input, requestContext(services, req));
       return { status: 200, msg: result.msg, data: result.data };
     },
   });
+}
+
+function sharesReply(e: Endpoint<TObject, TSchema>, token: string | string[] | undefined): boolean {
+  if (e.shared === 'everyone') return true;
+  return e.shared === 'signed-out' && (token === undefined || (typeof token === 'string' && token.trim() === ''));
+}
+
+/** The endpoint and its declared parameters in a fixed order; anything else in the query does not make a new entry. */
+function replyKey<P extends TObject>(e: Endpoint<P, TSchema>, input: Static<P>): string {
+  const values = input as Record<string, unknown>;
+  return JSON.stringify([e.name, ...Object.keys(e.params.properties).sort().map((k) => values[k] ?? null)]);
 }

@@ -1,0 +1,23 @@
+// Compiles the content service into one JavaScript module for `npm start`, so the running process carries
+// neither a TypeScript compiler nor hundreds of separate library modules. The native SQLite binding and the
+// PostgreSQL client stay ordinary imports.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'rolldown';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Where `npm start` runs the service from. */
+export const SERVICE_BUNDLE = path.join(root, 'build/service/main.mjs');
+
+export async function buildService(file: string = SERVICE_BUNDLE): Promise<void> {
+  await build({
+    input: path.join(root, 'server/src/main.ts'),
+    platform: 'node',
+    external: [/^better-sqlite3(\/|$)/, /^pg(\/|$)/, /^pg-native$/],
+    logLevel: 'warn',
+    output: { file, format: 'esm' },
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildService();
