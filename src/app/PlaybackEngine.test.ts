@@ -182,6 +182,19 @@ describe('the progress chain', () => {
     expect(ticks).toHaveLength(2);
   });
 
+  it('shows the length the moment the metadata brings it, not at the next tick; not while the slider is dragged', async () => {
+    const { service, data, ticks } = await playingEngine();
+    expect(data.playInfo.durationValue).toBe('00:00');
+    service.learnDuration(754);
+    expect(ticks).toEqual([{ currentTime: 0, duration: 754, currentValue: '00:00', durationValue: '12:34' }]);
+    expect(data.playInfo).toBe(ticks[0]);
+
+    data.isMove = true;
+    service.learnDuration(755);
+    expect(ticks).toHaveLength(1);
+    expect(data.playInfo.duration).toBe(754);
+  });
+
   it('after a pause from outside the app, sends one last progress event and ends', async () => {
     const { service, data, events, ticks } = await playingEngine();
     await vi.advanceTimersByTimeAsync(1000);

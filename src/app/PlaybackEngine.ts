@@ -186,6 +186,12 @@ export class PlaybackEngine {
       console.log('播放错误', error);
       this.failPlayback();
     });
+    // The length comes with the metadata, after play: shown now rather than at the next tick.
+    audio.onDurationChange(() => {
+      if (data.isMove) return;
+      this.setPlayInfo();
+      this.eventBus.emit('backgroundAudioManagerTimer', data.playInfo);
+    });
   }
 
   /** The last chapter ended: nothing plays any more, and the screens are told so (the pending tick is the last). */

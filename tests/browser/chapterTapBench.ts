@@ -1,7 +1,8 @@
 // Benchmark (not a test): from the tap on a chapter row to the first progress event of its audio, in the built app in
-// Chromium against the service on loopback. The player screen shows the first progress record's duration, so the
-// duration's text turning from "00:00" marks that event. It lives beside the browser harness, whose page code needs
-// the DOM types; `bench/run.ts` runs it.
+// Chromium against the service on loopback, and from the moment the sound starts (the element's "playing") to the
+// duration shown. The player screen shows the first progress record's duration, so the duration's text turning
+// from "00:00" marks that event. It lives beside the browser harness, whose page code needs the DOM types;
+// `bench/run.ts` runs it.
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -9,11 +10,13 @@ import { build } from 'vite';
 import { api, launchBrowser, phoneContext, standinToken, startService } from './harness';
 
 const RUNS = 5;
+const TAP_GOAL_MS = 150;
+const SOUND_GOAL_MS = 100;
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 declare global {
   interface Window {
-    tapBench?: { tappedAt: number; progressAt: number };
+    tapBench?: { tappedAt: number; progressAt: number; soundAt: number };
   }
 }
 
@@ -25,8 +28,14 @@ interface Work {
 /** Arms the page: the next tap on a chapter row starts the clock, the duration's first real value stops it. */
 function arm(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const timing = { tappedAt: 0, progressAt: 0 };
+    const timing = { tappedAt: 0, progressAt: 0, soundAt: 0 };
     window.tapBench = timing;
+    // The app's audio element is never in the document; its first "playing" after the tap is caught at play().
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('playing', () => (timing.soundAt ||= timing.tappedAt > 0 ? performance.now() : 0), { once: true });
+      return play.call(this);
+    };
     document.addEventListener(
       'click',
       (event) => {
@@ -72,16 +81,24 @@ export async function benchChapterTap(): Promise<string> {
     const rows = page.locator('[data-route="pages/audio/chapter"] [data-test="chapter-row"]');
     await rows.first().waitFor();
 
-    const times: number[] = [];
+    const runs: { tap: number; sound: number; shown: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       await arm(page);
       await rows.nth(run % (await rows.count())).click();
-      await page.waitForFunction(() => (window.tapBench?.progressAt ?? 0) > 0, undefined, { timeout: 20_000 });
-      times.push(await page.evaluate(() => (window.tapBench ? window.tapBench.progressAt - window.tapBench.tappedAt : 0)));
+      await page.waitForFunction(() => (window.tapBench?.progressAt ?? 0) > 0 && (window.tapBench?.soundAt ?? 0) > 0, undefined, { timeout: 20_000 });
+      const timing = await page.evaluate(() => window.tapBench!);
+      runs.push({ tap: timing.progressAt - timing.tappedAt, sound: timing.soundAt - timing.tappedAt, shown: timing.progressAt - timing.soundAt });
       await page.goBack();
       await page.waitForURL(/pages\/audio\/chapter/);
     }
-    return `chapter tap to first progress event: median ${median(times).toFixed(0)} ms of ${RUNS} (${times.map((time) => time.toFixed(0)).join(', ')} ms)`;
+    const figure = (pick: (run: (typeof runs)[number]) => number) =>
+      `median ${median(runs.map(pick)).toFixed(0)} ms (${runs.map((run) => pick(run).toFixed(0)).join(', ')})`;
+    return [
+      `Chapter tap, ${RUNS} runs on loopback`,
+      `  tap to first progress shown: ${figure((run) => run.tap)}; goal ≤ ${TAP_GOAL_MS} ms`,
+      `  sound starting to duration shown: ${figure((run) => run.shown)}; goal ≤ ${SOUND_GOAL_MS} ms (below 0: shown before the sound)`,
+      `  reference, tap to sound: ${figure((run) => run.sound)}`,
+    ].join('\n');
   } finally {
     await browser.close();
     await service.stop();

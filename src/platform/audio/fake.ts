@@ -1,6 +1,6 @@
 import type { AudioService, BackgroundAudio } from './types';
 
-export type AudioCallback = 'play' | 'pause' | 'stop' | 'ended' | 'next' | 'prev' | 'error';
+export type AudioCallback = 'play' | 'pause' | 'stop' | 'ended' | 'next' | 'prev' | 'error' | 'durationChange';
 
 /**
  * When the fake's reports reach the handlers: on the next microtask (like a real service, a moment after it
@@ -95,6 +95,15 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   }
   onError(handler: (error: unknown) => void): void {
     this.handlers.set('error', handler);
+  }
+  onDurationChange(handler: () => void): void {
+    this.handlers.set('durationChange', handler);
+  }
+
+  /** The length of the source arrives after it started, as a real element's metadata does. */
+  learnDuration(seconds: number): void {
+    this.duration = seconds;
+    this.report('durationChange');
   }
 
   /** Delivers a report at once: play, pause, stop and ended set `paused`, then the handler runs. */

@@ -27,6 +27,8 @@ export interface BackgroundAudio {
   onPrev(handler: () => void): void;
   /** The source cannot be loaded or played, or playing it was refused. */
   onError(handler: (error: unknown) => void): void;
+  /** The source's length became known or changed (it usually arrives a moment after play). */
+  onDurationChange(handler: () => void): void;
 }
 
 export interface AudioService {

@@ -146,6 +146,16 @@ describe('the web background audio', () => {
     expect(session.playbackState).toBe('paused');
   });
 
+  it('says when the length of the source becomes known', () => {
+    const { audio, element } = player();
+    const changes: number[] = [];
+    audio.onDurationChange(() => changes.push(audio.duration));
+    audio.src = 'https://media.test/1.mp3';
+    Object.defineProperty(element(), 'duration', { value: 61.5, configurable: true });
+    element().dispatchEvent(new Event('durationchange'));
+    expect(changes.at(-1)).toBe(61.5);
+  });
+
   it('reads an unknown or endless duration as 0', () => {
     const { audio, element } = player();
     audio.src = 'https://media.test/1.mp3';

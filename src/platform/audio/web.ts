@@ -9,6 +9,7 @@ type Handlers = {
   next?: () => void;
   prev?: () => void;
   error?: (error: unknown) => void;
+  durationChange?: () => void;
 };
 
 /** The lock screen's skip buttons move by this much unless the system asks for another step. */
@@ -145,6 +146,9 @@ class WebBackgroundAudio implements BackgroundAudio {
   onError(handler: (error: unknown) => void): void {
     this.handlers.error = handler;
   }
+  onDurationChange(handler: () => void): void {
+    this.handlers.durationChange = handler;
+  }
 
   private audio(): HTMLAudioElement {
     if (!this.element) this.element = this.createElement();
@@ -169,6 +173,7 @@ class WebBackgroundAudio implements BackgroundAudio {
     });
     element.addEventListener('ended', () => this.report('ended'));
     element.addEventListener('error', () => this.fail(element.error));
+    element.addEventListener('durationchange', () => this.handlers.durationChange?.());
     for (const change of ['loadedmetadata', 'durationchange', 'ratechange', 'seeked', 'play', 'pause']) {
       element.addEventListener(change, () => this.showPosition(element));
     }
