@@ -166,6 +166,15 @@ describe('work screen: the chapter list', () => {
     expect(markedRows()).toEqual([2]);
   });
 
+  it('marks the chapter the engine plays also after a text work was read in the player since', async () => {
+    platform.http.ok('detail', detailData());
+    const work = { data: { id: 7, title: 'قاراڭغۇ ئۆي', cover: '', is_type: 1 as const, tips: '' }, aptur: { id: 3, name: 'ئەزىز', avatar: '' } };
+    app.initAudioList(detailData().chapter.map((entry) => ({ ...entry, src: 'a.mp3', subtitle: '', cover: '' })), 1, work);
+    app.setCurrentAsar(9);
+    const { markedRows } = await open();
+    expect(markedRows()).toEqual([1]);
+  });
+
   it('marks nothing while the engine plays another work, and follows the engine only at the next show', async () => {
     platform.http.ok('detail', detailData());
     app.globalData.currentAsarId = 9;
