@@ -20,7 +20,7 @@ const figures = (page: Page, screen: string) =>
   Promise.all(['balance', 'withdrawn', 'total'].map((name) => page.locator(`${screen} [data-test="${name}"]`).textContent()));
 
 describe('the agent programme', () => {
-  it('figures as the service keeps them, a bank-card withdrawal of the whole balance, and its record', () =>
+  it('figures as the service keeps them, a bank-card withdrawal of the whole balance, its record, and its refusal', () =>
     onPhone(stage.browser, 'agent-withdrawal', async (page) => {
       await openAgentCentre(page);
       const before = await ask<WithHomeData>(page, 'withhome');
@@ -41,12 +41,34 @@ describe('the agent programme', () => {
       await page.locator('.withdrawal .toast-box').waitFor();
       await page.waitForURL(/pages\/agent\/agent/, { timeout: 5_000 });
       expect((await ask<WithHomeData>(page, 'withhome')).user.balance).toBe('0.00');
+      // Back in the agent centre, the figures are the service's new ones.
+      await expect.poll(() => figures(page, '.agent')).toEqual(['0.00', before.user.withdrawal, before.user.total]);
+
+      // Refused by an admin: the record says so and the balance is whole again.
+      const [pending] = stage.service.admin('withdrawals').split('\n');
+      stage.service.admin('withdrawal-refuse', pending.split('\t')[0]);
 
       await page.locator('[data-test="to-income"]').tap();
       await page.waitForURL(/pages\/agent\/income/);
       const newest = page.locator('[data-test="withdrawal"]').first();
       await expect.poll(() => newest.locator('.income__end .income__main').textContent()).toBe(before.user.balance);
       expect(await newest.locator('.income__who .income__main').textContent()).toBe('**** 7890');
+      // The masked number reads left to right inside the right-to-left card: the stars stand left of the digits.
+      const [stars, digits] = await newest.locator('[data-test="payee-account"]').evaluate((node) => {
+        const text = node.firstChild as Text;
+        const leftOf = (at: number) => {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          return range.getBoundingClientRect().left;
+        };
+        return [leftOf(0), leftOf(text.length - 1)];
+      });
+      expect(stars).toBeLessThan(digits);
+      expect(await newest.locator('.income__status').textContent()).toBe('رەت قىلىندى');
+      await page.locator('.navbar__back:visible').tap();
+      await page.waitForURL(/pages\/agent\/agent/);
+      await expect.poll(() => figures(page, '.agent')).toEqual([before.user.balance, before.user.withdrawal, before.user.total]);
     }));
 
   it('from the works list to a promotion page: the link as the service builds it, a saved code picture', () =>

@@ -182,4 +182,24 @@ describe('check-in centre: checking in', () => {
     expect(text('balance')).toBe('0');
     expect(wrapper.findAll('[data-test="day"]')).toHaveLength(0);
   });
+
+  it.each<[string, (p: FakePlatform) => void]>([
+    ['no reply', (p) => p.http.fail('checkinhome')],
+    ['a refusal without a record', (p) => p.http.reply('checkinhome', { status: 500, msg: 'خاتالىق', data: null }, 500)],
+  ])('after %s the button claims no check-in, sends none, and a retry loads the record', async (_case, failing) => {
+    failing(platform);
+    const { wrapper, button, checkIn } = await open();
+    expect(button().text()).toBe('يوقلىمىغا قاتنىشاي');
+    expect(button().attributes('disabled')).toBeDefined();
+    await checkIn();
+    expect(platform.http.requestsTo('checkin')).toEqual([]);
+
+    platform.http.ok('checkinhome', home({ is_checkin: 1 }));
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(platform.http.requestsTo('checkinhome')).toHaveLength(2);
+    expect(button().text()).toBe('يوقلىمىغا قاتنىشىپ بولدىڭىز');
+    expect(button().attributes('disabled')).toBeUndefined();
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+  });
 });
