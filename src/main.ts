@@ -18,14 +18,14 @@ import './styles/global.css';
 /** A shared link of a work opens through its landing route; any other address hands its query to the splash. */
 const SHARE_LANDING_ROUTE = 'pages/cover/cover';
 
-function firstPage() {
-  const opened = startFromAddress(window.location);
-  return opened.route === SHARE_LANDING_ROUTE ? opened : { route: ENTRY_ROUTE, query: opened.query };
-}
+const opened = startFromAddress(window.location);
+const firstPage = opened.route === SHARE_LANDING_ROUTE ? opened : { route: ENTRY_ROUTE, query: opened.query };
+/** The address of a screen opened directly (a bookmark, a reload): the main screen opens it after the start-up. */
+const launchAddress = opened.route === SHARE_LANDING_ROUTE || opened.route === ENTRY_ROUTE || opened.route === '' ? null : opened;
 
 const config = createConfig(window.location.origin);
 installConfig(config);
-const platform = createWebPlatform(config, canOpen, firstPage());
+const platform = createWebPlatform(config, canOpen, firstPage, launchAddress);
 const screens = new ScreenLoader({ screenOf: (route) => pageOf(route)?.screen, files: readScreenFiles(SCREEN_FILES_ID), fetchFile: fetchAppFile });
 // Screens push and relaunch through this: a screen opens only once its code is here.
 const navigation = new ScreenReadyNavigation(platform.navigation, screens, canOpen);

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '.';
-import type { Query } from './navigation/types';
+import type { Address } from './navigation/types';
 import type { RouteCheck } from './navigation/stack';
 import { createWebAudio } from './audio/web';
 import { createWebChat } from './chat/web';
@@ -11,10 +11,10 @@ import { createWebStorage } from './storage/web';
 import { createWebSystem } from './system/web';
 
 /** The platform of a phone's browser or WebView. */
-export function createWebPlatform(config: AppConfig, canOpen: RouteCheck, start: { route: string; query: Query }): Platform {
+export function createWebPlatform(config: AppConfig, canOpen: RouteCheck, start: Address, launchAddress: Address | null): Platform {
   const storage = createWebStorage();
   const http = createWebHttp();
-  const navigation = new WebNavigation(canOpen, start);
+  const navigation = new WebNavigation(canOpen, start, launchAddress);
   return {
     storage,
     http,
@@ -29,6 +29,7 @@ export function createWebPlatform(config: AppConfig, canOpen: RouteCheck, start:
       customerServiceUrl: config.customerServiceUrl,
       standIn: config.chatStandIn,
       wxAppId: config.wxAppId,
+      navigation,
     }),
   };
 }

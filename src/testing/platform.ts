@@ -6,6 +6,7 @@ import { FakeNavigation } from '../platform/navigation/fake';
 import { FakeStorage } from '../platform/storage/fake';
 import { FakeSystem, IPHONE } from '../platform/system/fake';
 import type { SystemInfo } from '../platform/system/types';
+import type { Address } from '../platform/navigation/types';
 import { installPlatform, type Platform } from '../platform';
 import { createConfig, installConfig, type AppConfig } from '../config';
 import { AppObject, installApp } from '../App';
@@ -26,6 +27,8 @@ export const TEST_BASE_URL = 'https://service.test';
 export interface TestAppOptions {
   system?: SystemInfo;
   storage?: Record<string, string>;
+  /** The screen address the app is opened at, as a bookmark or a reload would give it. */
+  launchAddress?: Address;
 }
 
 export interface TestApp {
@@ -44,7 +47,7 @@ export async function setupTestApp(options: TestAppOptions = {}): Promise<TestAp
     storage: new FakeStorage(options.storage),
     http: new FakeHttp(),
     audio: new FakeAudio(),
-    navigation: new FakeNavigation(canOpen),
+    navigation: new FakeNavigation(canOpen, undefined, options.launchAddress ?? null),
     system: new FakeSystem(options.system ?? IPHONE),
     device: new FakeDevice(),
     chat: new FakeChatPlatform(),

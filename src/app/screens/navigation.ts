@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { NavigationService, PageEntry, Query } from '../../platform/navigation/types';
+import type { Address, NavigationService, PageEntry, Query } from '../../platform/navigation/types';
 import type { ScreenLoader } from './loader';
 
 /** The screen that could not be opened, with the way to try again; null while nothing failed. */
@@ -33,6 +33,14 @@ export class ScreenReadyNavigation implements NavigationService {
 
   relaunch(route: string, query: Query = {}): boolean {
     return this.open(route, () => this.inner.relaunch(route, query));
+  }
+
+  holdOverlay(close: () => void): () => void {
+    return this.inner.holdOverlay(close);
+  }
+
+  takeLaunchAddress(): Address | null {
+    return this.inner.takeLaunchAddress();
   }
 
   /** The user closed the notice. */

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import Popup from './Popup.vue';
 
 type PopupProps = InstanceType<typeof Popup>['$props'];
@@ -8,7 +9,35 @@ function mountPopup(props: PopupProps) {
   return mount(Popup, { props, slots: { default: '<p class="content">مەزمۇن</p>' }, attachTo: document.body });
 }
 
+let platform: FakePlatform;
+beforeEach(async () => {
+  ({ platform } = await setupTestApp());
+  platform.navigation.relaunch('pages/index/index');
+  platform.navigation.push('pages/user/points');
+});
+
 describe('Popup', () => {
+  it('an open sheet is closed by back before the page, whatever closeOnMask says', async () => {
+    const wrapper = mountPopup({ show: true, closeOnMask: false });
+    platform.navigation.back();
+    expect(wrapper.emitted('update:show')).toEqual([[false]]);
+    expect(wrapper.emitted('close')).toEqual([[]]);
+    expect(platform.navigation.stack).toHaveLength(2);
+    await wrapper.setProps({ show: false });
+    platform.navigation.back();
+    expect(platform.navigation.stack).toHaveLength(1);
+  });
+
+  it('a sheet closed by the screen, or unmounted, no longer holds back', async () => {
+    const wrapper = mountPopup({ show: true });
+    await wrapper.setProps({ show: false });
+    expect(platform.navigation.overlayOpen).toBe(false);
+    await wrapper.setProps({ show: true });
+    expect(platform.navigation.overlayOpen).toBe(true);
+    wrapper.unmount();
+    expect(platform.navigation.overlayOpen).toBe(false);
+  });
+
   it('shows sheet and mask only while show is true, and keeps its content mounted', async () => {
     const wrapper = mountPopup({ show: false });
     expect(wrapper.find('.popup').isVisible()).toBe(false);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakeAnswer } from '../http/fake';
+import { FakeNavigation } from '../navigation/fake';
 import { FakeStorage } from '../storage/fake';
 import { CHAT_APP_MISSING, type PayOrder } from './types';
 import { IDENTITY_KEY, LOGIN_CANCELLED, LOGIN_FAILED, chatShareLink, createWebChat, timelineShareLink } from './web';
@@ -22,6 +23,8 @@ const ORDER: PayOrder = {
 function setup(options: { standIn?: boolean; storage?: FakeStorage } = {}) {
   const http = new FakeHttp();
   const storage = options.storage ?? new FakeStorage();
+  const navigation = new FakeNavigation(() => true, { route: 'pages/index/index' });
+  navigation.push('pages/user/lottery');
   const chat = createWebChat({
     http,
     storage,
@@ -29,8 +32,9 @@ function setup(options: { standIn?: boolean; storage?: FakeStorage } = {}) {
     customerServiceUrl: 'https://help.test/talk',
     standIn: options.standIn ?? true,
     wxAppId: APP_ID,
+    navigation,
   });
-  return { http, storage, chat };
+  return { http, storage, chat, navigation };
 }
 
 function sheet(): HTMLElement | null {
@@ -282,4 +286,39 @@ it('opens the customer-service address in a new tab', () => {
   const open = vi.spyOn(window, 'open').mockReturnValue(null);
   setup().chat.openCustomerService();
   expect(open).toHaveBeenCalledWith('https://help.test/talk', '_blank', 'noopener');
+});
+
+describe('sheets belong to their page', () => {
+  it('back closes the pay sheet unpaid, sends nothing, and leaves the page for the next back', async () => {
+    const { http, chat, navigation } = setup();
+    const result = chat.pay(ORDER);
+    navigation.back();
+    await expect(result).resolves.toBe('unpaid');
+    expect(sheet()).toBeNull();
+    expect(http.requests).toEqual([]);
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/user/lottery']);
+    navigation.back();
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index']);
+  });
+
+  it('a confirmed payment stays paid when its page goes away while the confirmation is out', async () => {
+    const { http, chat, navigation } = setup();
+    const answer = http.hold(CONFIRM_URL);
+    const result = chat.pay(ORDER);
+    tap('تۆلەش');
+    await Promise.resolve();
+    navigation.back();
+    answer({ body: { status: 200, msg: '', data: null } });
+    await expect(result).resolves.toBe('paid');
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index']);
+  });
+
+  it('the consent sheet goes with the page that opened it', async () => {
+    const { http, chat, navigation } = setup();
+    const result = chat.login();
+    navigation.relaunch('pages/index/index');
+    await expect(result).resolves.toEqual({ ok: false, errCode: LOGIN_CANCELLED });
+    expect(sheet()).toBeNull();
+    expect(http.requests).toEqual([]);
+  });
 });

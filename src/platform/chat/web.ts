@@ -2,6 +2,7 @@ import { DISPLAY_NAME } from '../../config';
 import { copyText } from '../device/clipboard';
 import { showNotice, showSheet } from '../device/overlay';
 import type { HttpService } from '../http/types';
+import type { NavigationService } from '../navigation/types';
 import type { StorageService } from '../storage/types';
 import {
   CHAT_APP_MISSING,
@@ -101,10 +102,12 @@ export interface WebChatDeps {
   customerServiceUrl: string;
   standIn: boolean;
   wxAppId: string;
+  /** Owns the sheets: back closes them, and so does leaving the page that opened them. */
+  navigation: NavigationService;
 }
 
 /** The development stand-in of the chat platform, against the content service's stand-in endpoints. */
-export function createWebChat({ http, storage, baseUrl, customerServiceUrl, standIn, wxAppId }: WebChatDeps): ChatPlatformService {
+export function createWebChat({ http, storage, baseUrl, customerServiceUrl, standIn, wxAppId, navigation }: WebChatDeps): ChatPlatformService {
   function identity(): string {
     const stored = storage.get(IDENTITY_KEY);
     if (stored) return stored;
@@ -137,7 +140,7 @@ export function createWebChat({ http, storage, baseUrl, customerServiceUrl, stan
           { label: TEXT.refuse, value: false },
         ],
         dismissed: false,
-      });
+      }, navigation);
       if (!allowed) return { ok: false, errCode: LOGIN_CANCELLED };
       const envelope = await post('/standin/wechat/code', { identity: identity() });
       const code = envelope?.status === 200 ? (envelope.data as { code?: unknown } | null)?.code : undefined;
@@ -167,7 +170,7 @@ export function createWebChat({ http, storage, baseUrl, customerServiceUrl, stan
           { label: TEXT.cancel, value: false },
         ],
         dismissed: false,
-      });
+      }, navigation);
       if (!confirmed) return 'unpaid';
       const { appid, partnerid, prepayid, noncestr, timestamp, package: pkg, sign } = order;
       const envelope = await post('/standin/wxpay/confirm', { appid, partnerid, prepayid, noncestr, timestamp, package: pkg, sign });

@@ -32,12 +32,17 @@ export interface SheetOptions<T> {
   title?: string;
   message?: string;
   choices: SheetChoice<T>[];
-  /** The answer when the user taps beside the sheet. */
+  /** The answer when the user taps beside the sheet, goes back, or its page goes away. */
   dismissed: T;
 }
 
+/** Who owns an overlay: the navigation, which closes it on back and when its page goes away. */
+export interface OverlayOwner {
+  holdOverlay(close: () => void): () => void;
+}
+
 /** A bottom sheet in Uyghur; resolves with the chosen value once the sheet is gone. */
-export function showSheet<T>({ title, message, choices, dismissed }: SheetOptions<T>): Promise<T> {
+export function showSheet<T>({ title, message, choices, dismissed }: SheetOptions<T>, owner: OverlayOwner): Promise<T> {
   return new Promise((resolve) => {
     const backdrop = mountLayer('sheet', { background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }, 'rtl');
     const panel = element('div', {
@@ -50,10 +55,13 @@ export function showSheet<T>({ title, message, choices, dismissed }: SheetOption
       textAlign: 'center',
       color: '#222',
     });
+    let release = () => {};
     const finish = (value: T) => {
+      release();
       backdrop.remove();
       resolve(value);
     };
+    release = owner.holdOverlay(() => finish(dismissed));
     if (title) panel.appendChild(element('div', { fontSize: '17px', fontWeight: 'bold', marginBottom: '8px' }, title));
     if (message) panel.appendChild(element('div', { fontSize: '14px', color: '#666', marginBottom: '18px', lineHeight: '1.6' }, message));
     for (const choice of choices) {

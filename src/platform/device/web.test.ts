@@ -98,6 +98,18 @@ it.each<[VibrationStrength | undefined, number]>([
   expect(vibrate).toHaveBeenCalledWith(ms);
 });
 
+it.each([
+  [false, 0],
+  [true, 1],
+])('with the page activated by a gesture %s, vibrates %i times', (hasBeenActive, times) => {
+  const vibrate = vi.fn(() => true);
+  Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true, writable: true });
+  Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive, isActive: false }, configurable: true });
+  setup().device.vibrateShort('medium');
+  expect(vibrate).toHaveBeenCalledTimes(times);
+  Reflect.deleteProperty(navigator, 'userActivation');
+});
+
 it('does nothing where the browser cannot vibrate', () => {
   Object.defineProperty(navigator, 'vibrate', { value: undefined, configurable: true, writable: true });
   expect(() => setup().device.vibrateShort('heavy')).not.toThrow();
@@ -233,6 +245,29 @@ describe('pictures', () => {
     expect(preview?.textContent).toBe('2 / 3');
     preview?.click();
     expect(overlay('preview')).toBeNull();
+  });
+
+  it('back closes the preview before the page; leaving the page closes it too', () => {
+    const { device, navigation } = setup();
+    navigation.push('pages/audio/chapter', { id: '1' });
+    device.previewImage(['https://cdn.test/a.jpg']);
+    navigation.back();
+    expect(overlay('preview')).toBeNull();
+    expect(navigation.stack).toHaveLength(2);
+    device.previewImage(['https://cdn.test/a.jpg']);
+    navigation.relaunch('pages/index/index');
+    expect(overlay('preview')).toBeNull();
+  });
+
+  it('the picture menu closes with back and saves nothing', async () => {
+    const { fetched } = stubDownload('image/png');
+    const { device, navigation } = setup();
+    device.showPictureMenu('https://cdn.test/a.jpg');
+    navigation.back();
+    await Promise.resolve();
+    expect(overlay('sheet')).toBeNull();
+    expect(fetched).toEqual([]);
+    expect(navigation.stack).toHaveLength(1);
   });
 
   function stubDownload(type: string) {

@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import type { NavigationService } from '../navigation/types';
 import { copyText } from './clipboard';
 import { ModalLoading } from './modalLoading';
-import { element, mountLayer, showSheet } from './overlay';
+import { element, mountLayer, showSheet, type OverlayOwner } from './overlay';
 import { pickImage } from './pickImage';
 import type { DeviceService, StatusBarText, VibrationStrength } from './types';
 
@@ -41,7 +41,7 @@ async function downloadPicture(url: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(objectUrl), 1000);
 }
 
-function showPreview(urls: string[], current?: string): void {
+function showPreview(owner: OverlayOwner, urls: string[], current?: string): void {
   if (urls.length === 0) return;
   const start = Math.max(0, current === undefined ? 0 : urls.indexOf(current));
   // Left to right: the strip's scroll position then counts the same way in every browser.
@@ -64,7 +64,11 @@ function showPreview(urls: string[], current?: string): void {
     layer.appendChild(counter);
   }
   strip.scrollLeft = start * strip.clientWidth;
-  layer.addEventListener('click', () => layer.remove());
+  const release = owner.holdOverlay(() => layer.remove());
+  layer.addEventListener('click', () => {
+    release();
+    layer.remove();
+  });
 }
 
 export function createWebDevice({ navigation }: { navigation: NavigationService }): DeviceService {
@@ -72,6 +76,9 @@ export function createWebDevice({ navigation }: { navigation: NavigationService 
 
   return {
     vibrateShort(strength = 'light') {
+      // Before the user's first gesture the browser refuses (and logs) every vibration: the app's own
+      // automatic steps at start-up stay silent.
+      if (navigator.userActivation?.hasBeenActive === false) return;
       if (typeof navigator.vibrate === 'function') navigator.vibrate(VIBRATION_MS[strength]);
     },
 
@@ -85,7 +92,7 @@ export function createWebDevice({ navigation }: { navigation: NavigationService 
 
     saveImageToAlbum: downloadPicture,
 
-    previewImage: showPreview,
+    previewImage: (urls, current) => showPreview(navigation, urls, current),
 
     showPictureMenu(url) {
       void showSheet({
@@ -94,7 +101,7 @@ export function createWebDevice({ navigation }: { navigation: NavigationService 
           { label: CANCEL_LABEL, value: false },
         ],
         dismissed: false,
-      }).then(async (save) => {
+      }, navigation).then(async (save) => {
         if (!save) return;
         try {
           await downloadPicture(url);

@@ -1,9 +1,10 @@
 import { PageStackModel, type RouteCheck } from './stack';
-import type { NavigationService, PageEntry, Query } from './types';
+import type { Address, NavigationService, PageEntry, Query } from './types';
 
 export type NavigationCall =
   | { op: 'push'; route: string; query: Query }
   | { op: 'back' }
+  | { op: 'closeOverlay' }
   | { op: 'relaunch'; route: string; query: Query }
   | { op: 'leave' };
 
@@ -12,7 +13,11 @@ export class FakeNavigation implements NavigationService {
   readonly calls: NavigationCall[] = [];
   private readonly model: PageStackModel;
 
-  constructor(canOpen: RouteCheck = () => true, start?: { route: string; query?: Query }) {
+  constructor(
+    canOpen: RouteCheck = () => true,
+    start?: { route: string; query?: Query },
+    private launchAddress: Address | null = null,
+  ) {
     this.model = new PageStackModel(canOpen);
     if (start) this.model.relaunch(start.route, start.query);
   }
@@ -25,17 +30,33 @@ export class FakeNavigation implements NavigationService {
     return this.calls.flatMap((call) => (call.op === 'push' ? [{ route: call.route, query: call.query }] : []));
   }
 
+  /** Whether the top page holds an overlay. */
+  get overlayOpen(): boolean {
+    return this.model.topHasOverlay;
+  }
+
   push(route: string, query: Query = {}): boolean {
     this.calls.push({ op: 'push', route, query: { ...query } });
     return this.model.push(route, query) !== null;
   }
 
   back(): void {
-    this.calls.push(this.model.pop() ? { op: 'back' } : { op: 'leave' });
+    if (this.model.closeTopOverlay()) this.calls.push({ op: 'closeOverlay' });
+    else this.calls.push(this.model.pop() ? { op: 'back' } : { op: 'leave' });
   }
 
   relaunch(route: string, query: Query = {}): boolean {
     this.calls.push({ op: 'relaunch', route, query: { ...query } });
     return this.model.relaunch(route, query) !== null;
+  }
+
+  holdOverlay(close: () => void): () => void {
+    return this.model.holdOverlay(close);
+  }
+
+  takeLaunchAddress(): Address | null {
+    const address = this.launchAddress;
+    this.launchAddress = null;
+    return address;
   }
 }

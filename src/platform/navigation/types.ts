@@ -7,19 +7,33 @@ export interface PageEntry {
   readonly query: Query;
 }
 
+/** Where the app was opened: a route with its query. */
+export interface Address {
+  route: string;
+  query: Query;
+}
+
 export interface NavigationService {
   /** Bottom first; the last entry is the visible page. */
   readonly stack: readonly PageEntry[];
   /** Opens a route on top; false (and a logged error) when the route has no screen. */
   push(route: string, query?: Query): boolean;
-  /** Pops the top page; on the entry page the app is left. */
+  /** Closes the top page's newest overlay if it has one, else pops the top page; on the entry page the app is left. */
   back(): void;
   /** Replaces the whole stack with one page. */
   relaunch(route: string, query?: Query): boolean;
+  /**
+   * An overlay (sheet, popup, picture preview) over the top page: the back action closes it before any page is
+   * popped, and it is closed when its page goes away. `close` must hide it; call the returned release when it
+   * closes by itself.
+   */
+  holdOverlay(close: () => void): () => void;
+  /** The screen address the app was opened at (a bookmark, a reload), once; null when none or already taken. */
+  takeLaunchAddress(): Address | null;
 }
 
 /** Splits "pages/x/y?a=1&b=2" into a route and its query. */
-export function parseLocation(location: string): { route: string; query: Query } {
+export function parseLocation(location: string): Address {
   const [path, search = ''] = location.replace(/^\//, '').split('?', 2);
   return { route: path, query: Object.fromEntries(new URLSearchParams(search)) };
 }
