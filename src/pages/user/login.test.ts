@@ -125,6 +125,21 @@ describe('login: the service answers', () => {
     expect(platform.navigation.calls.filter((call) => call.op === 'back' || call.op === 'leave')).toHaveLength(1);
   });
 
+  it('left while the sign-in is out: the token is stored and announced once, and no other screen is popped', async () => {
+    const answer = platform.http.hold('androidlogin');
+    const { wrapper, tap } = open();
+    await tap();
+    platform.navigation.back();
+    wrapper.unmount();
+    platform.navigation.push('pages/audio/chapter', { id: '5' });
+    answer({ body: { status: 200, msg: '', data: { token: 'late' } } });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(platform.storage.get('token')).toBe('late');
+    expect(statusUpdates).toBe(1);
+    expect(routes()).toEqual(['pages/index/index', 'pages/audio/chapter']);
+  });
+
   it.each([
     ['a refusal', { status: 400, msg: 'bad code', data: null }],
     ['status 200 without a token', { status: 200, msg: '', data: {} }],
@@ -159,6 +174,20 @@ describe('login: the service answers', () => {
     platform.http.ok('androidlogin', { token: 'later' });
     await tap();
     expect(platform.storage.get('token')).toBe('later');
+  });
+});
+
+describe('login: after the service refused the stored token', () => {
+  it('says once that the sign-in has lapsed', async () => {
+    app.signInLapsed = true;
+    const { wrapper, toastText } = open();
+    await flushPromises();
+    expect(toastText()).toBe('كىرىش ۋاقتى ئۆتۈپ كەتتى، قايتا كىرىڭ');
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(2000);
+    const again = open();
+    await flushPromises();
+    expect(again.toastText()).toBeNull();
   });
 });
 
