@@ -23,6 +23,8 @@ const initialGlobalData = (): AppGlobalData => ({ systemInfo: null, isIphone: fa
 export class AppObject extends PlaybackEngine {
   declare readonly globalData: AppGlobalData;
   readonly ApiClient: ApiClient;
+  /** The service refused the stored token since the last sign-in screen: that screen says so. */
+  signInLapsed = false;
 
   constructor(
     protected readonly platform: Platform,
@@ -34,6 +36,7 @@ export class AppObject extends PlaybackEngine {
       baseUrl: config.baseUrl,
       requestTimeoutMs: config.requestTimeoutMs,
       uploadTimeoutMs: config.uploadTimeoutMs,
+      onTokenRejected: () => (this.signInLapsed = true),
     });
     super(initialGlobalData(), {
       audio: platform.audio,

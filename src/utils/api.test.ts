@@ -92,6 +92,43 @@ describe('ApiClient requests', () => {
   });
 });
 
+describe('ApiClient and a token the service no longer knows', () => {
+  const refused = { status: 401, msg: 'كىرىڭ', data: null };
+
+  it.each([
+    ['a 401 envelope', refused, 200, null, 1],
+    ['an HTTP 401', { status: 0, msg: '', data: null }, 401, null, 1],
+    ['a 402 (blocked)', { status: 402, msg: '', data: null }, 402, 'old', 0],
+    ['a 200', { status: 200, msg: '', data: {} }, 200, 'old', 0],
+  ])('after %s the stored token is removed only for a 401', async (_case, body, statusCode, left, calls) => {
+    const http = new FakeHttp();
+    const storage = new FakeStorage({ token: 'old' });
+    const onTokenRejected = vi.fn();
+    const api = createApiClient({ http, storage, baseUrl: BASE, requestTimeoutMs: 1, uploadTimeoutMs: 1, log: () => {}, onTokenRejected });
+    http.reply('usermsg', body, statusCode);
+    await api.userInfo({});
+    expect(storage.get('token')).toBe(left);
+    expect(onTokenRejected).toHaveBeenCalledTimes(calls);
+  });
+
+  it('a late 401 for an older token leaves the newer one, and a 401 without a token removes nothing', async () => {
+    const http = new FakeHttp();
+    const storage = new FakeStorage({ token: 'old' });
+    const onTokenRejected = vi.fn();
+    const api = createApiClient({ http, storage, baseUrl: BASE, requestTimeoutMs: 1, uploadTimeoutMs: 1, log: () => {}, onTokenRejected });
+    const answer = http.hold('watch');
+    const late = api.watchList({ page: 1 });
+    storage.set('token', 'new');
+    answer({ body: refused });
+    await late;
+    expect(storage.get('token')).toBe('new');
+    storage.remove('token');
+    http.reply('usermsg', refused);
+    await api.userInfo({});
+    expect(onTokenRejected).not.toHaveBeenCalled();
+  });
+});
+
 describe('ApiClient upload', () => {
   it('uploads the file in the form field "file" with the headers and its own time-out', async () => {
     const { api, http } = client(new FakeStorage({ token: 't1' }));

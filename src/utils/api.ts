@@ -31,6 +31,8 @@ export interface ApiClientDeps {
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
   log?: (...parts: unknown[]) => void;
+  /** The service no longer knows the stored token: it has been removed. */
+  onTokenRejected?: () => void;
 }
 
 const SUB_DOMAIN = '/api/';
@@ -63,17 +65,30 @@ export function createApiClient(deps: ApiClientDeps) {
     token: deps.storage.get(StorageKey.token) ?? '',
   });
 
+  /**
+   * A 401 says the token sent is unknown. It is removed only while it is still the stored one, so a late reply
+   * for an older token never removes a newer one.
+   */
+  function checkToken(sent: string, statusCode: number, body: unknown): void {
+    const refused = statusCode === 401 || (body as { status?: unknown } | null)?.status === 401;
+    if (!refused || sent === '' || deps.storage.get(StorageKey.token) !== sent) return;
+    deps.storage.remove(StorageKey.token);
+    deps.onTokenRejected?.();
+  }
+
   /** Resolves with the parsed body whatever the HTTP status; rejects only when no reply arrives. */
   async function request<T = unknown>(endpoint: string, method: 'get' | 'post', params: RequestData = {}): Promise<T> {
+    const sent = headers();
     const reply = await deps.http.request({
       url: address(endpoint),
       method: method.toUpperCase() as HttpMethod,
-      headers: headers(),
+      headers: sent,
       data: structuredClone(params),
       timeoutMs: deps.requestTimeoutMs,
     });
     const body = parseJson(reply.body);
     log(`[api] ${endpoint}`, maskTokens(body));
+    checkToken(sent.token, reply.statusCode, body);
     return body as T;
   }
 

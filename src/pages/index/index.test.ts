@@ -7,12 +7,13 @@ import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import type { AppObject } from '../../App';
 import type { HomeData } from '../../../contract/home';
+import type { Address } from '../../platform/navigation/types';
 
 let platform: FakePlatform;
 let app: AppObject;
 
-async function start(storage: Record<string, string> = {}) {
-  ({ platform, app } = await setupTestApp({ storage }));
+async function start(storage: Record<string, string> = {}, launchAddress?: Address) {
+  ({ platform, app } = await setupTestApp({ storage, launchAddress }));
 }
 
 function serve(home: HomeData = homeData()) {
@@ -94,6 +95,20 @@ describe('main screen: deep links', () => {
     serve();
     await open();
     expect(pushes().map((push) => push.route)).toEqual(['pages/audio/chapter', 'pages/audio/detail']);
+  });
+
+  const work: Address = { route: 'pages/audio/chapter', query: { id: '5' } };
+  it.each([
+    ['a screen address with a token opens that screen', work, TOKEN, [work]],
+    ['a screen address without a token opens the login screen, as a tap would', work, {}, [{ route: 'pages/user/login', query: {} }]],
+    ['the main screen\'s own address opens nothing more', { route: 'pages/index/index', query: {} }, TOKEN, []],
+    ['the login screen\'s address opens nothing', { route: 'pages/user/login', query: {} }, {}, []],
+    ['a gallery address opens nothing in the normal mode', { route: 'pages/bg/classify', query: { type: '1' } }, TOKEN, []],
+  ])('%s', async (_, address, storage, expected) => {
+    await start(storage, address);
+    serve();
+    await open();
+    expect(pushes()).toEqual(expected);
   });
 });
 

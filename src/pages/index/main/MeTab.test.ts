@@ -64,6 +64,18 @@ describe('me tab: the user card', () => {
     await flushPromises();
     expect(me.find('.me__name').text()).toBe('يېڭى ئىسىم');
   });
+
+  it('a token the service refuses (401) is removed: the card says sign in and the next gated tap opens the login screen', async () => {
+    const { me, tapLabel } = await openMeTab();
+    platform.http.reply('usermsg', { status: 401, msg: '', data: null }, 401);
+    app.eventBus.emit('updateUserMessage');
+    await flushPromises();
+    expect(platform.storage.get('token')).toBeNull();
+    expect(me.find('img.me__avatar').exists()).toBe(false);
+    expect(me.find('[data-test="me-sign-in"]').text()).toBe('كىرىش');
+    await tapLabel('كۆرگەنلىرىم');
+    expect(lastPush()).toEqual({ route: 'pages/user/login', query: {} });
+  });
 });
 
 describe('me tab: the entries', () => {

@@ -1,13 +1,25 @@
 import { ref } from 'vue';
 import type { UserRecord } from '../../../../contract/account';
+import { hasToken } from '../../../app/loginGate';
 import type { NavigationService } from '../../../platform/navigation/types';
+import type { StorageService } from '../../../platform/storage/types';
 import type { ApiClient } from '../../../utils/api';
 
 export const BLOCKED_ROUTE = 'pages/user/black';
 
-/** The signed-in user's record from "usermsg"; a blocked user (402) is taken to the blocked-user screen. */
-export function useUserRecord(api: Pick<ApiClient, 'userInfo'>, navigation: NavigationService, onNoReply: () => void) {
+/**
+ * The signed-in user's record from "usermsg"; a blocked user (402) is taken to the blocked-user screen. `signedIn`
+ * follows the stored token, which the request layer removes when the service no longer knows it.
+ */
+export function useUserRecord(api: Pick<ApiClient, 'userInfo'>, { navigation, storage }: { navigation: NavigationService; storage: StorageService }, onNoReply: () => void) {
   const userData = ref<Partial<UserRecord>>({});
+  const signedIn = ref(hasToken(storage));
+
+  /** Reads the stored token again; without one the old record is dropped. */
+  function syncSignedIn(): void {
+    signedIn.value = hasToken(storage);
+    if (!signedIn.value) userData.value = {};
+  }
 
   async function getUserInfo(): Promise<void> {
     try {
@@ -17,7 +29,8 @@ export function useUserRecord(api: Pick<ApiClient, 'userInfo'>, navigation: Navi
     } catch {
       onNoReply();
     }
+    syncSignedIn();
   }
 
-  return { userData, getUserInfo };
+  return { userData, signedIn, getUserInfo, syncSignedIn };
 }
