@@ -44,7 +44,7 @@ describe('saving and reading the launch parameters', () => {
   it('without parameters writes "options" as an empty object and no "scane"', () => {
     const storage = new FakeStorage();
     saveLaunchParams(storage, {});
-    expect(storage.writes).toEqual([{ op: 'set', key: 'options', value: '{}' }]);
+    expect(storage.writes.filter((write) => write.op === 'set')).toEqual([{ op: 'set', key: 'options', value: '{}' }]);
     expect(readScane(storage)).toBeNull();
   });
 

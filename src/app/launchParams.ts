@@ -18,9 +18,11 @@ export type ScanePairs = Record<string, string | undefined>;
 /**
  * Stores what the splash received: "scane" only when `scene` is there, then "options" always; and the inviting
  * user's id when the parameters carry one, kept for the next sign-in after the main screen has used the rest.
+ * A launch without `scene` clears a "scane" left by an earlier launch (one in gallery mode never read it).
  */
 export function saveLaunchParams(storage: StorageService, params: Query): void {
   if (params.scene !== undefined) storage.set(StorageKey.scane, params.scene);
+  else storage.remove(StorageKey.scane);
   storage.set(StorageKey.options, JSON.stringify(params));
   const inviter = inviterOf(params);
   if (inviter !== null) storage.set(StorageKey.inviteId, String(inviter));

@@ -44,8 +44,17 @@ describe('splash: launch parameters', () => {
     platform.http.fail('splash');
     open();
     await flushPromises();
-    expect(platform.storage.writes).toEqual([{ op: 'set', key: 'options', value: '{}' }]);
+    expect(platform.storage.writes.filter((write) => write.op === 'set')).toEqual([{ op: 'set', key: 'options', value: '{}' }]);
     expect(platform.storage.get('scane')).toBeNull();
+  });
+
+  it('a launch without "scene" clears the "scane" an earlier launch left, so a later plain launch opens no work', async () => {
+    platform.storage.set('scane', 't%3Da%26a%3D15');
+    platform.http.fail('splash');
+    open({ invite_id: '3' });
+    await flushPromises();
+    expect(platform.storage.get('scane')).toBeNull();
+    expect(platform.storage.get('options')).toBe(JSON.stringify({ invite_id: '3' }));
   });
 });
 
