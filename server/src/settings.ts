@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { SHELL_ORIGINS } from './http/cors.js';
 
 /** The folder of the project's package.json above this file, whether it runs from the sources or compiled. */
 function projectRoot(): string {
@@ -36,6 +37,8 @@ export interface Settings {
   distDir: string;
   /** Requests per minute and client address for sign-in and upload. */
   rateLimitPerMinute: number;
+  /** Origins of the app served elsewhere (a native shell, another host) that may call the service. */
+  appOrigins: string[];
 }
 
 export function defaultSettings(): Settings {
@@ -54,10 +57,20 @@ export function defaultSettings(): Settings {
     staticDefaultDir: path.join(repoRoot, 'server/static/default'),
     distDir: path.join(repoRoot, 'dist'),
     rateLimitPerMinute: 30,
+    appOrigins: [...SHELL_ORIGINS],
   };
 }
 
 export class SettingsError extends Error {}
+
+/** A comma-separated list of origins (scheme, host and port, no path); an empty text allows none. */
+export function parseOrigins(text: string): string[] {
+  const origins = text.split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter((origin) => origin !== '');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new SettingsError(`TOLVENA_APP_ORIGINS holds something that is not an origin: ${origin}`);
+  }
+  return origins;
+}
 
 /** Reads the TOLVENA_* variables over the defaults; relative paths are taken from the repository root. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -92,5 +105,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxAppId: env.TOLVENA_WX_APPID ?? base.wxAppId,
     standin: (env.TOLVENA_STANDIN ?? 'on').toLowerCase() !== 'off',
     uploadsDir: fromRoot(env.TOLVENA_UPLOADS, base.uploadsDir),
+    appOrigins: env.TOLVENA_APP_ORIGINS === undefined ? base.appOrigins : parseOrigins(env.TOLVENA_APP_ORIGINS),
   };
 }

@@ -15,6 +15,7 @@ import { Urls, type Services } from './context.js';
 import { registerEndpoint } from './endpoint.js';
 import { TtlCache } from './cache.js';
 import { registerCompression } from './compression.js';
+import { registerCors } from './cors.js';
 import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
 import { guardInput } from './input.js';
@@ -80,6 +81,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   app.addHook('onClose', async () => db.destroy());
   await registerSecurityHeaders(app, settings.publicUrl);
   registerCompression(app);
+  registerCors(app, settings.appOrigins);
   await app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(429, MSG.tooMany) });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
   guardInput(app);
