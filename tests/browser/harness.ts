@@ -48,7 +48,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: path, headless: true, args: [...new Set([...args, ...QUIET_FLAGS])] });
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -67,8 +67,8 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts the content service on a free port with a fresh database in a temporary folder. */
-export async function startService(): Promise<RunningService> {
+/** Starts the content service on a free port with a fresh database in a temporary folder; `extraEnv` adds settings. */
+export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvena-service-'));
   const url = `http://127.0.0.1:${port}`;
@@ -79,6 +79,7 @@ export async function startService(): Promise<RunningService> {
     TOLVENA_DB: join(dataDir, 'tolvena.sqlite'),
     TOLVENA_UPLOADS: join(dataDir, 'uploads'),
     TOLVENA_PUBLIC_URL: url,
+    ...extraEnv,
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { routeOf, standinToken } from './harness';
+import { closeAdvert, onPhone, openApp, useStage } from './journey';
+
+const stage = useStage();
+
+const stackRoutes = (page: Page) => page.locator('section.page').evaluateAll((pages) => pages.map((section) => section.getAttribute('data-route')));
+
+async function openWork(page: Page, id: number): Promise<void> {
+  await page.evaluate((work) => {
+    // A deep address of the work screen, opened by the browser itself as a bookmark would be.
+    location.href = `/pages/audio/chapter?id=${work}`;
+  }, id);
+  await page.waitForURL(/pages\/audio\/chapter\?id=/, { timeout: 15_000 });
+  await page.locator('[data-test="work-screen"] [data-test="title"]').waitFor();
+}
+
+describe('navigation: back, forward, reload and addresses', () => {
+  it('a deep address opens its screen above the main screen; back goes to the main screen, forward reopens it', async () => {
+    const token = await standinToken(stage.service, 'nav-forward');
+    await onPhone(
+      stage.browser,
+      'nav-forward',
+      async (page) => {
+        await page.goto(stage.service.url);
+        await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
+        await openWork(page, 5);
+        await closeAdvert(page);
+        expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/audio/chapter']);
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+        expect(await stackRoutes(page)).toEqual(['pages/index/index']);
+        await page.goForward();
+        await page.waitForURL(/pages\/audio\/chapter\?id=5/);
+        await page.locator('[data-test="work-screen"] [data-test="title"]').waitFor();
+        expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/audio/chapter']);
+      },
+      { token },
+    );
+  });
+
+  it('a reload of a screen keeps it with the main screen under it, so the first back stays in the app', async () => {
+    const token = await standinToken(stage.service, 'nav-reload');
+    await onPhone(
+      stage.browser,
+      'nav-reload',
+      async (page) => {
+        await openApp(page, stage.service);
+        await page.locator('[data-test="menu-hots"]').tap();
+        await page.waitForURL(/pages\/hots\/host/);
+        await page.reload();
+        await page.waitForURL(/pages\/hots\/host/, { timeout: 15_000 });
+        await closeAdvert(page);
+        await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/hots/host']);
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+        expect(routeOf(page)).toBe('pages/index/index');
+        await page.locator('[data-test="home-tab"]').waitFor();
+      },
+      { token },
+    );
+  });
+
+  it('the system back closes the consent sheet first and only then pops the login screen', () =>
+    onPhone(stage.browser, 'nav-sheet', async (page) => {
+      await openApp(page, stage.service);
+      await page.waitForTimeout(700);
+      await page.locator('[data-test="tab-d"]').tap();
+      await page.waitForURL(/pages\/user\/login/);
+      await page.locator('button.login__button').tap();
+      const sheet = page.locator('[data-overlay="sheet"]');
+      await sheet.waitFor();
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+      expect(routeOf(page)).toBe('pages/user/login');
+      await page.goBack();
+      await page.waitForURL(/pages\/index\/index/);
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    }));
+
+  it('the system back closes a page\'s popup before it pops the page', async () => {
+    const token = await standinToken(stage.service, 'nav-popup');
+    await onPhone(
+      stage.browser,
+      'nav-popup',
+      async (page) => {
+        await page.goto(stage.service.url);
+        await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
+        await openWork(page, 5);
+        await closeAdvert(page);
+        await page.locator('[data-test="share"]').tap();
+        const sheet = page.locator('.popup.share');
+        await expect.poll(() => sheet.isVisible()).toBe(true);
+        await page.goBack();
+        await expect.poll(() => sheet.isVisible()).toBe(false);
+        expect(routeOf(page)).toBe('pages/audio/chapter');
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+      },
+      { token },
+    );
+  });
+});
+
+describe('start-up', () => {
+  it('the page before the script runs already has the splash\'s dark ground', () =>
+    onPhone(stage.browser, 'nav-first-paint', async (page) => {
+      // Hold every script back: what shows is the document alone.
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(stage.service.url, { waitUntil: 'domcontentloaded' });
+      const grounds = await page.evaluate(() => {
+        const app = document.getElementById('app');
+        return [getComputedStyle(document.body).backgroundColor, app ? getComputedStyle(app).backgroundColor : ''];
+      });
+      const lightness = (colour: string) => {
+        const [r, g, b] = (colour.match(/\d+/g) ?? ['255', '255', '255']).map(Number);
+        return (Math.max(r, g, b) + Math.min(r, g, b)) / 2 / 255;
+      };
+      expect(grounds.map(lightness).every((value) => value < 0.15)).toBe(true);
+    }));
+
+  it('a cold start logs no blocked vibration', async () => {
+    const warnings: string[] = [];
+    await onPhone(stage.browser, 'nav-vibrate', async (page) => {
+      page.on('console', (message) => warnings.push(message.text()));
+      await openApp(page, stage.service);
+      await page.locator('[data-test="home-tab"]').waitFor();
+    });
+    expect(warnings.filter((text) => /vibrate/i.test(text))).toEqual([]);
+  });
+});
