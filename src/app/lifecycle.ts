@@ -45,11 +45,22 @@ export class PageController {
     this.unloads.forEach((hook) => hook());
   }
 
-  register(kind: 'load', hook: (query: Query) => void): void;
-  register(kind: 'show' | 'ready' | 'hide' | 'unload', hook: Hook): void;
-  register(kind: 'load' | 'show' | 'ready' | 'hide' | 'unload', hook: Hook | ((query: Query) => void)): void {
+  /** Whether the page is the visible top now. */
+  get isVisible(): boolean {
+    return this.visible;
+  }
+
+  /** Adds a hook; the returned function removes it (for parts of a page that may go before the page does). */
+  register(kind: 'load', hook: (query: Query) => void): () => void;
+  register(kind: 'show' | 'ready' | 'hide' | 'unload', hook: Hook): () => void;
+  register(kind: 'load' | 'show' | 'ready' | 'hide' | 'unload', hook: Hook | ((query: Query) => void)): () => void {
     const lists = { load: this.loads, show: this.shows, ready: this.readies, hide: this.hides, unload: this.unloads };
-    (lists[kind] as unknown[]).push(hook);
+    const list = lists[kind] as unknown[];
+    list.push(hook);
+    return () => {
+      const at = list.indexOf(hook);
+      if (at >= 0) list.splice(at, 1);
+    };
   }
 }
 
@@ -74,8 +85,8 @@ function controller(): PageController {
   return page;
 }
 
-export const onLoad = (hook: (query: Query) => void) => controller().register('load', hook);
-export const onShow = (hook: Hook) => controller().register('show', hook);
-export const onReady = (hook: Hook) => controller().register('ready', hook);
-export const onHide = (hook: Hook) => controller().register('hide', hook);
-export const onUnload = (hook: Hook) => controller().register('unload', hook);
+export const onLoad = (hook: (query: Query) => void) => void controller().register('load', hook);
+export const onShow = (hook: Hook) => void controller().register('show', hook);
+export const onReady = (hook: Hook) => void controller().register('ready', hook);
+export const onHide = (hook: Hook) => void controller().register('hide', hook);
+export const onUnload = (hook: Hook) => void controller().register('unload', hook);

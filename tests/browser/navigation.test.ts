@@ -130,3 +130,43 @@ describe('start-up', () => {
     expect(warnings.filter((text) => /vibrate/i.test(text))).toEqual([]);
   });
 });
+
+describe('the home swipers', () => {
+  const bannerIndex = (page: Page) =>
+    page.locator('.banner__thumb').evaluateAll((thumbs) => thumbs.findIndex((thumb) => thumb.classList.contains('banner__thumb--on')));
+
+  /** The banner pages seen over `ms`, one look every 200 ms. */
+  async function bannerPagesOver(page: Page, ms: number): Promise<number[]> {
+    const seen: number[] = [];
+    for (let waited = 0; waited < ms; waited += 200) {
+      seen.push(await bannerIndex(page));
+      await page.waitForTimeout(200);
+    }
+    return seen.filter((index, at) => at === 0 || index !== seen[at - 1]);
+  }
+
+  it('rest while the main screen is covered and keep turning after the user comes back', async () => {
+    const token = await standinToken(stage.service, 'nav-swiper');
+    await onPhone(
+      stage.browser,
+      'nav-swiper',
+      async (page) => {
+        await openApp(page, stage.service);
+        await page.locator('[data-test="home-banner"] .swiper-slide').first().waitFor();
+        expect((await bannerPagesOver(page, 2600)).length).toBeGreaterThanOrEqual(2);
+        await page.locator('[data-test="menu-hots"]').tap();
+        await page.waitForURL(/pages\/hots\/host/);
+        const covered = await bannerIndex(page);
+        await page.waitForTimeout(3000);
+        expect(await bannerIndex(page)).toBe(covered);
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+        // On from where it rested: turning again, page after page.
+        const after = await bannerPagesOver(page, 4800);
+        expect(after[0]).toBe(covered);
+        expect(after.length).toBeGreaterThanOrEqual(3);
+      },
+      { token },
+    );
+  });
+});
