@@ -112,6 +112,38 @@ describe('main screen: deep links', () => {
   });
 });
 
+describe('main screen: the home feed without a reply', () => {
+  it('offers a retry instead of a blank tab; a tap asks again until the feed comes', async () => {
+    await start();
+    serve();
+    platform.http.fail('home');
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(false);
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(true);
+    platform.http.ok('home', homeData());
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(true);
+    expect(platform.http.requestsTo('home').map((request) => request.data.page)).toEqual([1, 1, 1]);
+  });
+
+  it('loads the feed by itself when the connection comes back, and only while it is missing', async () => {
+    await start();
+    serve();
+    platform.http.fail('home');
+    const { wrapper } = await open();
+    platform.http.ok('home', homeData());
+    platform.system.goOnline();
+    await flushPromises();
+    expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(true);
+    platform.system.goOnline();
+    await flushPromises();
+    expect(platform.http.requestsTo('home')).toHaveLength(2);
+  });
+});
+
 describe('main screen: the user record', () => {
   it('402 from "usermsg" replaces the whole stack with the blocked-user screen', async () => {
     await start(TOKEN);
@@ -461,15 +493,53 @@ describe('main screen: home tab recommendations', () => {
     ]);
   });
 
-  it('the banner and the recommendation swiper step every 2000 ms', async () => {
+  it('the banner and the recommendation swiper start their 300 ms slide 1700 ms in, so a step takes 2000 ms', async () => {
     await start();
     serve();
     const { wrapper } = await open();
     const banner = () => wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on'));
     const recommend = () => wrapper.find('.home__recommend-swiper .swiper-slide-active').attributes('data-index');
-    await vi.advanceTimersByTimeAsync(1900);
+    await vi.advanceTimersByTimeAsync(1690);
     expect([banner(), recommend()]).toEqual([0, '0']);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(20);
     expect([banner(), recommend()]).toEqual([1, '1']);
+  });
+
+  it('the swipers and the carousel rest while the main screen is covered, then turn on from the same page', async () => {
+    await start();
+    serve();
+    const { wrapper, page } = await open();
+    const banner = () => wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on'));
+    const recommend = () => wrapper.find('.home__recommend-swiper .swiper-slide-active').attributes('data-index');
+    const carousel = () => wrapper.findAll('[data-test="home-carousel"] .stacked__slide').findIndex((slide) => slide.attributes('data-top') === 'true');
+    await vi.advanceTimersByTimeAsync(1710);
+    // Covered halfway through the slide: its transition never ends by itself.
+    page.hide();
+    const before = [banner(), recommend(), carousel()];
+    expect(before.slice(0, 2)).toEqual([1, '1']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([banner(), recommend(), carousel()]).toEqual(before);
+    page.show();
+    await vi.advanceTimersByTimeAsync(1690);
+    expect([banner(), recommend(), carousel()]).toEqual(before);
+    await vi.advanceTimersByTimeAsync(20);
+    expect([banner(), recommend()]).toEqual([2, '2']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(carousel()).not.toBe(before[2]);
+  });
+
+  it('the home tab\'s swipers rest while another tab is selected', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    const banner = () => wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on'));
+    await vi.advanceTimersByTimeAsync(700);
+    await wrapper.find('[data-test="tab-b"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(banner()).toBe(0);
+    await vi.advanceTimersByTimeAsync(700);
+    await wrapper.find('[data-test="tab-a"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(banner()).toBe(1);
   });
 });

@@ -28,6 +28,7 @@ export class FakeSystem implements SystemService {
   readonly rects = new Map<Element, Rect>();
   defaultRect: Rect = { left: 0, top: 0, width: 0, height: 0 };
   private readonly resizeHandlers = new Set<() => void>();
+  private readonly onlineHandlers = new Set<() => void>();
 
   constructor(preset: SystemInfo = IPHONE) {
     this.info = { ...preset };
@@ -52,6 +53,16 @@ export class FakeSystem implements SystemService {
   onResize(handler: () => void): () => void {
     this.resizeHandlers.add(handler);
     return () => this.resizeHandlers.delete(handler);
+  }
+
+  onOnline(handler: () => void): () => void {
+    this.onlineHandlers.add(handler);
+    return () => this.onlineHandlers.delete(handler);
+  }
+
+  /** The connection comes back. */
+  goOnline(): void {
+    this.onlineHandlers.forEach((handler) => handler());
   }
 
   resize(change: Partial<SystemInfo>): void {

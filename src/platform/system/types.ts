@@ -27,4 +27,6 @@ export interface SystemService {
   measure(element: Element): Rect;
   /** The window's (the app column's) size changed. */
   onResize(handler: () => void): () => void;
+  /** The device's network connection came back after it was lost. */
+  onOnline(handler: () => void): () => void;
 }

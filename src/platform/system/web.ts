@@ -55,5 +55,9 @@ export function createWebSystem(): SystemService {
       window.addEventListener('resize', handler);
       return () => window.removeEventListener('resize', handler);
     },
+    onOnline(handler) {
+      window.addEventListener('online', handler);
+      return () => window.removeEventListener('online', handler);
+    },
   };
 }

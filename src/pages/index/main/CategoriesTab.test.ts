@@ -192,6 +192,66 @@ describe('categories tab: paging', () => {
   });
 });
 
+describe('categories tab: late and refused replies', () => {
+  it('the reply for a category the user has left is dropped, whenever it comes', async () => {
+    serveWorks(3);
+    const { rows, titles } = await open();
+    const answer = platform.http.hold('classifydata');
+    await rows()[1].trigger('click');
+    serveWorks(3);
+    await rows()[2].trigger('click');
+    await flushPromises();
+    expect(titles()).toEqual(['ئەسەر 310', 'ئەسەر 311']);
+    const left = platform.http.requestsTo('classifydata')[1];
+    answer({ body: { status: 200, msg: '', data: worksPage(left, 3) } });
+    await flushPromises();
+    expect(titles()).toEqual(['ئەسەر 310', 'ئەسەر 311']);
+  });
+
+  it('a later page answered with another status is asked again at the next bottom-reach', async () => {
+    serveWorks(3);
+    const { column, titles } = await open();
+    platform.http.reply('classifydata', { status: 500, msg: 'x', data: null });
+    await reachBottom(column);
+    serveWorks(3);
+    await reachBottom(column);
+    expect(worksRequests().map(({ page }) => page)).toEqual([1, 2, 2]);
+    expect(titles()).toEqual(['ئەسەر 110', 'ئەسەر 111', 'ئەسەر 120', 'ئەسەر 121']);
+  });
+});
+
+describe('categories tab: nothing arrived at the first load', () => {
+  it.each([
+    ['the category lists', 'classify'],
+    ['the first page of works', 'classifydata'],
+  ])('without a reply for %s the tab offers a retry, and a tap asks again', async (_case, endpoint) => {
+    serveWorks(1);
+    platform.http.fail(endpoint);
+    const { tab, titles } = await open();
+    expect(tab.find('[data-test="retry"]').exists()).toBe(true);
+    platform.http.ok('classify', classifyData(CATEGORIES));
+    serveWorks(1);
+    await tab.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(titles()).toEqual(['ئەسەر 110', 'ئەسەر 111']);
+    expect(tab.find('[data-test="retry"]').exists()).toBe(false);
+  });
+
+  it('asks again by itself when the connection comes back', async () => {
+    platform.http.fail('classify');
+    const { tab, titles } = await open();
+    platform.http.ok('classify', classifyData(CATEGORIES));
+    serveWorks(1);
+    platform.system.goOnline();
+    await flushPromises();
+    expect(titles()).toEqual(['ئەسەر 110', 'ئەسەر 111']);
+    expect(tab.find('[data-test="retry"]').exists()).toBe(false);
+    platform.system.goOnline();
+    await flushPromises();
+    expect(platform.http.requestsTo('classify')).toHaveLength(2);
+  });
+});
+
 describe('categories tab: the banner', () => {
   it.each([
     ['with a token opens the banner work', { token: 'tok' }, { route: 'pages/audio/chapter', query: { id: '101' } }],

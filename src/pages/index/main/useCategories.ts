@@ -20,7 +20,11 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
   const turlarPage = ref(1);
   const turlarData = ref<TurlarData>(emptyTurlarData());
   const classifyLoading = ref(false);
+  /** The category lists or the first page of works got no reply: the tab offers a retry. */
+  const classifyUnreachable = ref(false);
   let requestsOut = 0;
+  /** Moves on with each selection: replies for a category the user has left are dropped. */
+  let selection = 0;
 
   function worksParams() {
     const lists = classifyData.value;
@@ -32,19 +36,31 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
     };
   }
 
+  /** A later page that did not arrive is asked again at the next bottom-reach. */
+  function askAgainLater(page: number): void {
+    if (page > 1 && turlarPage.value === page) turlarPage.value = page - 1;
+  }
+
   /** Page `turlarPage` of the selected category; each reply is placed by the page number when it arrives. */
   async function getTurlarData(): Promise<void> {
     const params = worksParams();
+    const asked = selection;
     requestsOut += 1;
     classifyLoading.value = true;
+    if (params.page === 1) classifyUnreachable.value = false;
     try {
       const reply = await api.getTurlarData(params);
-      if (reply.status !== 200) return;
+      if (asked !== selection) return;
+      if (reply.status !== 200) {
+        askAgainLater(params.page);
+        return;
+      }
       if (turlarPage.value === 1) turlarData.value = reply.data;
       else turlarData.value.data?.data.push(...reply.data.data.data);
     } catch {
-      // No reply: the page is asked again at the next bottom-reach.
-      if (params.page > 1 && turlarPage.value === params.page) turlarPage.value = params.page - 1;
+      if (asked !== selection) return;
+      askAgainLater(params.page);
+      if (params.page === 1) classifyUnreachable.value = true;
       onNoReply();
     } finally {
       requestsOut -= 1;
@@ -53,18 +69,28 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
   }
 
   async function loadCategories(): Promise<void> {
+    classifyUnreachable.value = false;
     try {
       const reply = await api.classifyList({});
       if (reply.status !== 200) return;
       classifyData.value = reply.data;
     } catch {
+      classifyUnreachable.value = true;
       onNoReply();
       return;
     }
     await getTurlarData();
   }
 
+  /** Asks again for what got no reply: the lists, or the selected category's first page. */
+  function retryCategories(): void {
+    if (!classifyUnreachable.value) return;
+    if (classifyData.value.classify === undefined) void loadCategories();
+    else selectCategory(classifyParam.classifyCurrent);
+  }
+
   function selectCategory(index: number): void {
+    selection += 1;
     turlarPage.value = 1;
     classifyParam.classifyCurrent = index;
     void getTurlarData();
@@ -90,7 +116,9 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
     turlarPage,
     turlarData,
     classifyLoading,
+    classifyUnreachable,
     loadCategories,
+    retryCategories,
     getTurlarData,
     selectCategory,
     comedyShortcut,

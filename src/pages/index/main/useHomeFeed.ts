@@ -19,10 +19,13 @@ export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks) 
   const homeLoading = ref(true);
   /** A request is out; paging waits for it, so one bottom-reach asks for one page. */
   const homeRequesting = ref(false);
+  /** Page 1 got no reply: the tab offers a retry instead of staying blank. */
+  const homeUnreachable = ref(false);
 
   async function loadHomePage(): Promise<void> {
     const requested = page.value;
     homeRequesting.value = true;
+    if (requested === 1) homeUnreachable.value = false;
     try {
       const reply = await api.home({ page: requested });
       if (reply.status !== 200) return;
@@ -34,8 +37,9 @@ export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks) 
       }
       homeLoading.value = false;
     } catch {
-      // No reply: a later page is asked again at the next bottom-reach.
+      // No reply: a later page is asked again at the next bottom-reach; page 1 waits for a retry.
       if (requested > 1) page.value = requested - 1;
+      else homeUnreachable.value = true;
       hooks.onNoReply();
     } finally {
       homeRequesting.value = false;
@@ -50,5 +54,12 @@ export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks) 
     void loadHomePage();
   }
 
-  return { homeData, page, homeLoading, homeRequesting, loadHomePage, homeReachBottom };
+  /** Asks for page 1 again after it got no reply. */
+  function retryHome(): void {
+    if (!homeUnreachable.value || homeRequesting.value) return;
+    page.value = 1;
+    void loadHomePage();
+  }
+
+  return { homeData, page, homeLoading, homeRequesting, homeUnreachable, loadHomePage, homeReachBottom, retryHome };
 }
