@@ -18,4 +18,13 @@ describe('web screen', () => {
     const frame = wrapper.find('iframe');
     expect(frame.exists() ? frame.attributes('src') : null).toBe(shown);
   });
+
+  it('sandboxes the frame: its scripts run, but it cannot navigate the app or share the app\'s origin', () => {
+    const { wrapper } = mountPage(Web, { url: 'https://example.test/page' });
+    const tokens = (wrapper.find('iframe').attributes('sandbox') ?? 'missing').split(/\s+/);
+    expect(tokens).toContain('allow-scripts');
+    for (const refused of ['allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-same-origin', 'missing']) {
+      expect(tokens).not.toContain(refused);
+    }
+  });
 });
