@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { ApturDataSchema, HotsDataSchema, SearchDataSchema, SearchHomeDataSchema, ToplamDataSchema, ToplamMoreDataSchema } from '../../../contract/browse.js';
 import { CollectionToggleDataSchema } from '../../../contract/work.js';
+import { SEARCH_KEYWORD_MAX_LENGTH } from '../../../contract/limits.js';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
@@ -144,7 +145,7 @@ const likeLiteral = (column: Expression<string>, pattern: string) => sql<SqlBool
 export const search = endpoint({
   method: 'GET',
   name: 'search',
-  params: Type.Object({ search: Type.String({ minLength: 1, maxLength: 100 }), page: PageNumber }),
+  params: Type.Object({ search: Type.String({ minLength: 1, maxLength: SEARCH_KEYWORD_MAX_LENGTH }), page: PageNumber }),
   data: SearchDataSchema,
   shared: 'everyone',
   async handle({ search: text, page }, { db, urls }) {

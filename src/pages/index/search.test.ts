@@ -264,13 +264,34 @@ describe('search screen: results', () => {
     expect(results()).toEqual(['ئەسەر 311', 'ئەسەر 312']);
   });
 
-  it('a refused page changes nothing but the loader, and shows no message', async () => {
+  it.each([
+    ['with its message', 'ئىزدەش سۆزى بەك ئۇزۇن', 'ئىزدەش سۆزى بەك ئۇزۇن'],
+    ['without one', '', 'ئىزدەش مەغلۇب بولدى'],
+  ])('a refused search says so %s and clears the old results', async (_case, msg, said) => {
+    serveSearch();
     const { wrapper, searchFor, results } = await open();
-    platform.http.reply('search', { status: 500, msg: 'خاتالىق', data: null });
     await searchFor('جىن');
+    expect(results()).toHaveLength(2);
+    platform.http.reply('search', { status: 400, msg, data: null }, 400);
+    await searchFor('ئۇزۇن');
     expect(results()).toEqual([]);
     expect(innerLoaderShown(wrapper)).toBe(false);
-    expect(wrapper.find('.toast-box').exists()).toBe(false);
+    expect(shownToast(wrapper)).toBe(said);
+  });
+
+  it('a refused later page keeps the list and says nothing', async () => {
+    serveSearch();
+    const { wrapper, searchFor, results, bottom } = await open();
+    await searchFor('جىن');
+    platform.http.reply('search', { status: 500, msg: 'خاتالىق', data: null });
+    await bottom();
+    expect(results()).toHaveLength(2);
+    expect(shownToast(wrapper)).toBeNull();
+  });
+
+  it('the box takes at most the keyword length the service takes', async () => {
+    const { input } = await open();
+    expect(input().attributes('maxlength')).toBe('100');
   });
 
   it.each([
