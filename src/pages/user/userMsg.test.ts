@@ -66,9 +66,9 @@ describe('userMsg: opening', () => {
 
 describe('userMsg: saving the name', () => {
   it.each([
-    ['status 200', { status: 200, msg: '', data: USER }, 'يېڭىلاش مۇۋاپىقىيەتلىك بولدى', false, 1],
-    ['a refusal', { status: 400, msg: 'no', data: null }, 'مەغلۇب بولدى', true, 0],
-  ])('on %s shows its toast, sets the dialog and emits as it should', async (_case, body, toast, dialogStays, emitted) => {
+    ['status 200', { status: 200, msg: '', data: USER }, 'يېڭىلاش مۇۋاپىقىيەتلىك بولدى', false, 1, 'يېڭى ئىسىم'],
+    ['a refusal', { status: 400, msg: 'no', data: null }, 'مەغلۇب بولدى', true, 0, USER.nickname],
+  ])('on %s shows its toast, sets the dialog, emits as it should and shows the name the service keeps', async (_case, body, toast, dialogStays, emitted, shown) => {
     platform.http.reply('updateuser', body);
     const { wrapper, tap, typeName, toastText, loaderUp } = await open();
     await tap('[data-test="name-row"]');
@@ -82,8 +82,8 @@ describe('userMsg: saving the name', () => {
     expect(wrapper.find('[data-test="name-dialog"]').exists()).toBe(dialogStays);
     expect(updates).toBe(emitted);
     expect(loaderUp()).toBe(false);
-    // The screen keeps the name it loaded; the me tab learns of the change through the event.
-    expect(wrapper.find('.user-msg__name').text()).toBe(USER.nickname);
+    expect(wrapper.find('.user-msg__name').text()).toBe(shown);
+    expect(wrapper.find('.user-msg__value').text()).toBe(shown);
   });
 
   it('a save without a reply closes the loader, says the network failed, keeps the dialog and emits nothing', async () => {
@@ -145,15 +145,22 @@ describe('userMsg: changing the avatar', () => {
     expect(updates).toBe(1);
   });
 
-  it('after a cancelled dialog sends the name that was typed and not confirmed', async () => {
+  it('after a cancelled dialog (button or system back) sends the saved name, and the dialog opens on it again', async () => {
     platform.http.reply('uploadqrcode', { url: NEW_AVATAR });
     platform.http.ok('updateuser', USER);
-    const { tap, typeName } = await open();
+    const { wrapper, tap, typeName } = await open();
     await tap('[data-test="name-row"]');
     await typeName('يېزىلغان ئىسىم');
     await tap('[data-test="cancel"]');
+    await tap('[data-test="name-row"]');
+    expect((wrapper.find('.name-dialog__field').element as HTMLInputElement).value).toBe(USER.nickname);
+    await typeName('يەنە بىرى');
+    platform.navigation.back();
+    await flushPromises();
+    expect(wrapper.find('[data-test="name-dialog"]').exists()).toBe(false);
+    expect(platform.navigation.stack).toHaveLength(2);
     await tap('[data-test="change-avatar"]');
-    expect(saves()).toEqual([{ avatar: NEW_AVATAR, nickname: 'يېزىلغان ئىسىم' }]);
+    expect(saves()).toEqual([{ avatar: NEW_AVATAR, nickname: USER.nickname }]);
   });
 
   it('a picker closed without a choice sends nothing and shows no loader', async () => {
