@@ -9,10 +9,17 @@ import { badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
 import { countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE } from './shared.js';
 
-const topLevel = (db: Db, workId: number) =>
-  db.selectFrom('comment').where('comment.work_id', '=', workId).where('comment.parent_id', 'is', null);
+const shown = (db: Db) => db.selectFrom('comment').where('comment.hidden', '=', 0);
+const topLevel = (db: Db, workId: number) => shown(db).where('comment.work_id', '=', workId).where('comment.parent_id', 'is', null);
 
-/** Top-level comments of a work, newest first, with their replies (oldest first) and likes. */
+/** The ids of one page of a work's top-level comments, newest first, read from the index in that order. */
+export const commentPageIds = (db: Db, workId: number, limit: number, offset: number) =>
+  topLevel(db, workId).select('comment.id').orderBy('comment.created_at', 'desc').orderBy('comment.id', 'desc').limit(limit).offset(offset);
+
+/**
+ * Top-level comments of a work, newest first, with their replies (oldest first) and likes. The page is chosen
+ * first; names and like counts are then read for its rows only, so the cost does not grow with the list.
+ */
 export async function commentsOfWork(
   db: Db,
   urls: Urls,
@@ -22,20 +29,19 @@ export async function commentsOfWork(
   limit: number,
   offset: number,
 ): Promise<Comment[]> {
-  const rows = await topLevel(db, workId)
+  const rows = await db
+    .selectFrom(commentPageIds(db, workId, limit, offset).as('page'))
+    .innerJoin('comment', 'comment.id', 'page.id')
     .innerJoin('user', 'user.id', 'comment.user_id')
     .select(['comment.id', 'comment.content', 'comment.created_at', 'user.nickname', 'user.avatar'])
     .select((eb) => eb.selectFrom('comment_like').whereRef('comment_like.comment_id', '=', 'comment.id').select((e) => e.fn.countAll<number>().as('n')).as('hearts'))
     .orderBy('comment.created_at', 'desc')
     .orderBy('comment.id', 'desc')
-    .limit(limit)
-    .offset(offset)
     .execute();
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const [replies, liked] = await Promise.all([
-    db
-      .selectFrom('comment')
+    shown(db)
       .innerJoin('user', 'user.id', 'comment.user_id')
       .select(['comment.id', 'comment.parent_id', 'comment.content', 'user.nickname'])
       .where('comment.parent_id', 'in', ids)
@@ -60,7 +66,7 @@ export async function commentsOfWork(
 }
 
 export async function commentCount(db: Db, workId: number): Promise<number> {
-  return countOf(db.selectFrom('comment').where('work_id', '=', workId).select((eb) => eb.fn.countAll().as('n')));
+  return countOf(shown(db).where('comment.work_id', '=', workId).select((eb) => eb.fn.countAll().as('n')));
 }
 
 async function requireWork(db: Db, id: number): Promise<void> {
@@ -91,7 +97,7 @@ export const likeComment = endpoint({
   async handle({ id }, ctx) {
     const user = await ctx.user();
     return ctx.db.transaction().execute(async (tx) => {
-      if (!(await tx.selectFrom('comment').select('id').where('id', '=', id).executeTakeFirst())) throw notFound();
+      if (!(await tx.selectFrom('comment').select('id').where('id', '=', id).where('hidden', '=', 0).executeTakeFirst())) throw notFound();
       const removed = await tx.deleteFrom('comment_like').where('user_id', '=', user.id).where('comment_id', '=', id).executeTakeFirst();
       const liked = Number(removed.numDeletedRows) === 0;
       if (liked) await tx.insertInto('comment_like').values({ user_id: user.id, comment_id: id }).execute();
@@ -122,7 +128,7 @@ export const sendComment = endpoint({
     await requireWork(ctx.db, asar_id);
     let parentId: number | null = null;
     if (live === 2) {
-      const target = await ctx.db.selectFrom('comment').select(['id', 'parent_id', 'work_id']).where('id', '=', comment_id).executeTakeFirst();
+      const target = await ctx.db.selectFrom('comment').select(['id', 'parent_id', 'work_id']).where('id', '=', comment_id).where('hidden', '=', 0).executeTakeFirst();
       if (!target || target.work_id !== asar_id) throw notFound();
       parentId = target.parent_id ?? target.id; // a reply to a reply joins the same thread
     }

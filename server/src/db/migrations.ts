@@ -250,7 +250,23 @@ const firstLogin: Migration = {
   },
 };
 
-export const migrations: Record<string, Migration> = { '0001-initial': initial, '0002-first-login': firstLogin };
+const openInternet: Migration = {
+  async up(db: AnyDb) {
+    const s = db.schema;
+    await s.alterTable('comment').addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    // A page of a work's comments is read from this index in order, so its cost does not grow with the list.
+    await s.createIndex('comment_work_page').on('comment').columns(['work_id', 'parent_id', 'hidden', 'created_at', 'id']).execute();
+    await s.createIndex('comment_user_time').on('comment').columns(['user_id', 'created_at']).execute();
+    // Null until the token is first used after this version; its creation time stands in.
+    await s.alterTable('token').addColumn('last_used_at', 'text').execute();
+    await s.createIndex('token_user').on('token').column('user_id').execute();
+    await s.alterTable('upload').addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await s.createIndex('upload_user_time').on('upload').columns(['user_id', 'created_at']).execute();
+    await s.alterTable('user').addColumn('deleted_at', 'text').execute();
+  },
+};
+
+export const migrations: Record<string, Migration> = { '0001-initial': initial, '0002-first-login': firstLogin, '0003-open-internet': openInternet };
 
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });

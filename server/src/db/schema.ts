@@ -25,12 +25,16 @@ export interface UserTable {
   created_at: string;
   /** Set by the account's first sign-in (null until then); the one moment an invitation is recorded. */
   first_login_at: string | null;
+  /** The account was deleted: the row stays, emptied of personal data, for the money records that point to it. */
+  deleted_at: string | null;
 }
 
 export interface TokenTable {
   hash: string;
   user_id: number;
   created_at: string;
+  /** Refreshed at most once a day; null means never since it was created. */
+  last_used_at: string | null;
 }
 
 export interface LoginCodeTable {
@@ -156,6 +160,8 @@ export interface CommentTable {
   parent_id: number | null;
   content: string;
   created_at: string;
+  /** Set by an administrator: the comment leaves every list and count. */
+  hidden: Generated<number>;
 }
 
 export interface CommentLikeTable {
@@ -239,6 +245,7 @@ export interface UploadTable {
   user_id: number;
   mime: string;
   created_at: string;
+  bytes: Generated<number>;
 }
 
 export interface Database {
