@@ -5,6 +5,7 @@ import { writeConfig } from './domain/config.js';
 import { formatYuan } from './domain/money.js';
 import { pendingWithdrawals, settleWithdrawal, type Settlement } from './domain/withdrawals.js';
 import { resetDemo } from './seed/seed.js';
+import { hideComment, listReports } from './admin-moderation.js';
 
 export const USAGE = `Usage: npm run admin -- <command>
   app-status <0|1>   0 normal mode, 1 image-gallery mode
@@ -15,6 +16,9 @@ export const USAGE = `Usage: npm run admin -- <command>
   withdrawals        list the withdrawal requests under review
   withdrawal-paid <id>     mark a withdrawal request paid out
   withdrawal-refuse <id>   refuse a withdrawal request; its amount goes back to the user's balance
+  reports            list the reports users sent, newest first
+  hide-comment <id>  hide a comment (and its replies) from every list and count
+  backup <file>      write a consistent copy of the SQLite database while the service runs
   reset              remove all data, accounts included, and seed the demo catalogue again`;
 
 export class UsageError extends Error {}
@@ -86,6 +90,15 @@ export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue,
       return settle(db, value, 'paid');
     case 'withdrawal-refuse':
       return settle(db, value, 'refused');
+    case 'reports':
+      return listReports(db);
+    case 'hide-comment': {
+      const id = Number(value);
+      if (!Number.isInteger(id) || id < 1) throw new UsageError('expected a comment id');
+      const done = await hideComment(db, id);
+      if (done === null) throw new UsageError(`no comment ${id}`);
+      return done;
+    }
     case 'reset':
       await resetDemo(db, catalogue, now);
       return 'demo data re-created';

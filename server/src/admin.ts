@@ -3,6 +3,7 @@ import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import { demoCatalogue } from './catalogue.js';
 import { runAdmin, UsageError, USAGE } from './admin-commands.js';
+import { backupSqlite } from './admin-moderation.js';
 import { isEmpty, seedDemo } from './seed/seed.js';
 import { loadSettings, SettingsError } from './settings.js';
 
@@ -13,6 +14,12 @@ if (args.length === 0 || args[0] === 'help') {
 }
 try {
   const settings = loadSettings();
+  if (args[0] === 'backup') {
+    if (!args[1]) throw new UsageError('expected the file to write the backup to');
+    if (settings.databaseUrl) throw new UsageError('the database is PostgreSQL: back it up with pg_dump');
+    console.log(await backupSqlite(settings.db, args[1]));
+    process.exit(0);
+  }
   const db = openDatabase(settings);
   try {
     await migrateToLatest(db as unknown as Parameters<typeof migrateToLatest>[0]);
