@@ -1,5 +1,6 @@
 // "chapter" and "comment" on works with 0, 10 and 600 comments, measured in one run: a comment list must not
 // slow down as it grows (10 and 600 should be alike; 0 shows the cost of drawing a page of rows at all).
+// Signed in, so that "chapter" is computed for each request rather than kept for signed-out listeners.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,6 @@ import { defaultSettings, startService } from '../server/src/start.js';
 const COUNTS = [0, 10, 600] as const;
 const LOAD = { connections: 10, pipelining: 1, duration: 3 };
 const RUNS = 3;
-const HEADERS = { device: 'Client', token: '' };
 
 /** Top-level comments for a work that has none, with a reply and four likes on every third. */
 async function addComments(db: Db, workId: number, count: number): Promise<void> {
@@ -37,6 +37,11 @@ export async function benchComments(): Promise<string> {
   const service = await startService({ ...defaultSettings(), port: 0, db: path.join(dir, 'bench.sqlite'), uploadsDir: path.join(dir, 'uploads'), payKey: 'bench' });
   try {
     const { db } = service;
+    const post = async <T>(address: string, body: object) =>
+      ((await (await fetch(`${service.url}${address}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data: T }).data;
+    const { code } = await post<{ code: string }>('/standin/wechat/code', { identity: 'bench-listener' });
+    const { token } = await post<{ token: string }>('/api/androidlogin', { code });
+    const HEADERS = { device: 'Client', token };
     const works = await db.selectFrom('work').select('id').where('id', 'not in', db.selectFrom('comment').select('work_id')).orderBy('id').limit(COUNTS.length).execute();
     const targets: { route: string; count: number; url: string }[] = [];
     for (const [i, count] of COUNTS.entries()) {

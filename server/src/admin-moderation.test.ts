@@ -39,7 +39,7 @@ describe('moderation commands', () => {
     const { token, work, chapter, comment } = await commentedWork(s);
     const seen = async () => {
       const list = await s.get<CommentPage>('comment', { id: work, page: 1 });
-      const read = await s.get<ChapterData>('chapter', { asar_id: work, chapter_id: chapter });
+      const read = await s.get<ChapterData>('chapter', { asar_id: work, chapter_id: chapter }, token); // signed out, it may lag five seconds
       return { ids: list.data.data.map((c) => c.id), preview: read.data.comment.map((c) => c.id), count: read.data.comment_count };
     };
     const before = await seen();
