@@ -1,10 +1,9 @@
 // `npm run admin -- <command>`: see USAGE.
 import { openDatabase } from './db/connect.js';
-import { migrateToLatest } from './db/migrations.js';
+import { prepareDatabase } from './db/prepare.js';
 import { demoCatalogue } from './catalogue.js';
 import { runAdmin, UsageError, USAGE } from './admin-commands.js';
 import { backupSqlite } from './admin-moderation.js';
-import { isEmpty, seedDemo } from './seed/seed.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 const args = process.argv.slice(2);
@@ -22,8 +21,7 @@ try {
   }
   const db = openDatabase(settings);
   try {
-    await migrateToLatest(db as unknown as Parameters<typeof migrateToLatest>[0]);
-    if (await isEmpty(db)) await seedDemo(db, demoCatalogue, new Date());
+    await prepareDatabase(db, demoCatalogue, new Date());
     console.log(await runAdmin(db, args, demoCatalogue, new Date()));
   } finally {
     await db.destroy();

@@ -16,6 +16,23 @@ const repoRoot = projectRoot();
 /** The signing key used when TOLVENA_PAY_KEY is not set; printed as a warning at start. */
 export const DEVELOPMENT_PAY_KEY = 'tolvena-development-pay-key';
 
+/** Where uploaded pictures are kept: the folder of `uploadsDir` (served by the service itself), or an S3 bucket. */
+export type UploadStoreSettings =
+  | { kind: 'folder' }
+  | {
+      kind: 's3';
+      bucket: string;
+      region: string;
+      /** An S3-compatible server's address; unset for the cloud service itself. */
+      endpoint: string | undefined;
+      /** Put in front of each object's name, e.g. "uploads/". */
+      keyPrefix: string;
+      /** Where the stored objects are fetched from (the bucket's public address with the key prefix, or a CDN). */
+      publicUrl: string;
+      /** Unset: the SDK's usual sources (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a role, …). */
+      credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+    };
+
 export interface Settings {
   host: string;
   port: number;
@@ -31,10 +48,16 @@ export interface Settings {
   /** Whether the chat-platform stand-in endpoints answer. */
   standin: boolean;
   uploadsDir: string;
+  uploadStore: UploadStoreSettings;
   mediaDir: string;
   staticDefaultDir: string;
   /** The built app (vite build). */
   distDir: string;
+  /**
+   * Addresses (or CIDR ranges, comma-separated) of the load balancers in front: a request from one of them is
+   * taken to come from the client its X-Forwarded-For names. Unset: the connection's own address counts.
+   */
+  trustProxy: string | undefined;
   /** Requests per minute and client address for sign-in and upload. */
   rateLimitPerMinute: number;
   /** Origins of the app served elsewhere (a native shell, another host) that may call the service. */
@@ -53,9 +76,11 @@ export function defaultSettings(): Settings {
     wxAppId: 'wxtolvena0demo',
     standin: true,
     uploadsDir: path.join(repoRoot, 'data/uploads'),
+    uploadStore: { kind: 'folder' },
     mediaDir: path.join(repoRoot, 'server/media'),
     staticDefaultDir: path.join(repoRoot, 'server/static/default'),
     distDir: path.join(repoRoot, 'dist'),
+    trustProxy: undefined,
     rateLimitPerMinute: 30,
     appOrigins: [...SHELL_ORIGINS],
   };
@@ -72,6 +97,26 @@ export function parseOrigins(text: string): string[] {
   return origins;
 }
 
+const httpAddress = /^https?:\/\/[^/]+(\/.*)?$/;
+
+function uploadStoreOf(env: NodeJS.ProcessEnv): UploadStoreSettings {
+  const kind = env.TOLVENA_UPLOAD_STORE ?? 'folder';
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') throw new SettingsError(`TOLVENA_UPLOAD_STORE is "folder" or "s3", not "${kind}"`);
+  const bucket = env.TOLVENA_S3_BUCKET;
+  if (!bucket) throw new SettingsError('TOLVENA_UPLOAD_STORE=s3 needs TOLVENA_S3_BUCKET');
+  const publicUrl = env.TOLVENA_UPLOAD_PUBLIC_URL?.replace(/\/+$/, '');
+  if (!publicUrl || !httpAddress.test(publicUrl)) {
+    throw new SettingsError('TOLVENA_UPLOAD_STORE=s3 needs TOLVENA_UPLOAD_PUBLIC_URL, the http(s) address the stored pictures are fetched from');
+  }
+  const endpoint = env.TOLVENA_S3_ENDPOINT || undefined;
+  if (endpoint !== undefined && !httpAddress.test(endpoint)) throw new SettingsError(`TOLVENA_S3_ENDPOINT is not an http(s) address: ${endpoint}`);
+  const keyPrefix = env.TOLVENA_S3_PREFIX ?? 'uploads/';
+  const { TOLVENA_S3_ACCESS_KEY: accessKeyId, TOLVENA_S3_SECRET_KEY: secretAccessKey } = env;
+  const credentials = accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined;
+  return { kind, bucket, region: env.TOLVENA_S3_REGION || 'us-east-1', endpoint, keyPrefix, publicUrl, credentials };
+}
+
 /** Reads the TOLVENA_* variables over the defaults; relative paths are taken from the repository root. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = defaultSettings();
@@ -86,10 +131,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const fromRoot = (value: string | undefined, fallback: string) =>
     value === undefined ? fallback : value === ':memory:' ? value : path.resolve(repoRoot, value);
   const publicUrl = env.TOLVENA_PUBLIC_URL?.replace(/\/+$/, '');
-  if (publicUrl !== undefined && !/^https?:\/\/[^/]+(\/.*)?$/.test(publicUrl)) {
+  if (publicUrl !== undefined && !httpAddress.test(publicUrl)) {
     throw new SettingsError(`TOLVENA_PUBLIC_URL is not an http(s) address: ${publicUrl}`);
   }
   const databaseUrl = env.TOLVENA_DATABASE_URL || undefined;
+  const uploadStore = uploadStoreOf(env);
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
     throw new SettingsError('TOLVENA_DATABASE_URL is not a postgres:// connection string');
   }
@@ -106,5 +152,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     standin: (env.TOLVENA_STANDIN ?? 'on').toLowerCase() !== 'off',
     uploadsDir: fromRoot(env.TOLVENA_UPLOADS, base.uploadsDir),
     appOrigins: env.TOLVENA_APP_ORIGINS === undefined ? base.appOrigins : parseOrigins(env.TOLVENA_APP_ORIGINS),
+    uploadStore,
+    trustProxy: env.TOLVENA_TRUST_PROXY || undefined,
   };
 }

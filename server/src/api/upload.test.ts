@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../../contract/account.js';
 import { DEMO_IDENTITY } from '../seed/seed.js';
 import { testService, TEST_ORIGIN, type TestService } from '../testing/harness.js';
+import { startTestS3, type TestS3 } from '../testing/s3-server.js';
 import { MAX_UPLOAD_BYTES } from './upload.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
@@ -93,5 +94,36 @@ describe('uploadqrcode', () => {
     expect((await upload('a.png', PNG, token, 'picture')).statusCode).toBe(400);
     const plain = await s.raw('POST', '/api/uploadqrcode', { file: 'x' }, { token });
     expect(plain.statusCode).toBe(400);
+  });
+});
+
+describe('uploadqrcode with an S3-compatible upload store', () => {
+  let s3: TestS3;
+  let onS3: TestService;
+  beforeEach(async () => {
+    s3 = await startTestS3();
+    onS3 = await testService({ uploadStore: s3.store });
+  });
+  afterEach(async () => {
+    await onS3.app.close();
+    await s3.close();
+  });
+
+  it('puts the picture in the bucket, answers its address there, and takes that address back as an avatar', async () => {
+    const who = await onS3.signIn('to-bucket');
+    const { body, contentType } = multipart('me.png', PNG);
+    const res = await onS3.app.inject({ method: 'POST', url: '/api/uploadqrcode', payload: body, headers: { 'content-type': contentType, token: who, device: 'Client' } });
+    expect(res.statusCode).toBe(200);
+    const { url } = res.json() as { url: string };
+    expect(url).toMatch(new RegExp(`^${s3.store.publicUrl}/[0-9a-f]{32}\\.png$`));
+    const fetched = await fetch(url);
+    expect(fetched.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await fetched.arrayBuffer()).equals(PNG)).toBe(true);
+    expect(fs.readdirSync(onS3.settings.uploadsDir)).toEqual([]);
+
+    expect((await onS3.post('updateuser', { avatar: url, nickname: 'بۇلۇتتا' }, who)).status).toBe(200);
+    expect((await onS3.get<{ avatar: string }>('usermsg', {}, who)).data.avatar).toBe(url);
+    // An address in the bucket that no upload made is refused like any other.
+    expect((await onS3.post('updateuser', { avatar: `${s3.store.publicUrl}/${'d'.repeat(32)}.png`, nickname: 'بۇلۇتتا' }, who)).status).toBe(400);
   });
 });

@@ -1,13 +1,11 @@
 // "uploadqrcode": one picture in the form field "file", answered with a plain {url}.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UploadReplySchema } from '../../../contract/common.js';
 import { sniffImage } from '../domain/images.js';
 import { randomHex } from '../domain/secrets.js';
 import { requestContext, type Services } from '../http/context.js';
 import { ApiError, badParameter } from '../http/errors.js';
-import type { FileIndex } from '../http/files.js';
+import type { UploadStore } from '../http/upload-store.js';
 import { MSG } from '../http/messages.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -27,7 +25,7 @@ async function fileField(req: FastifyRequest): Promise<Buffer | undefined> {
   }
 }
 
-export function registerUpload(app: FastifyInstance, services: Services, uploads: FileIndex, limit: number): void {
+export function registerUpload(app: FastifyInstance, services: Services, store: UploadStore, limit: number): void {
   app.post(
     '/api/uploadqrcode',
     {
@@ -42,13 +40,9 @@ export function registerUpload(app: FastifyInstance, services: Services, uploads
       const kind = sniffImage(file);
       if (!kind) throw new ApiError(415, MSG.notAnImage);
       const name = `${randomHex(16)}.${kind.extension}`;
-      const target = path.join(services.settings.uploadsDir, name);
-      await fs.promises.mkdir(services.settings.uploadsDir, { recursive: true });
-      await fs.promises.writeFile(target, file, { flag: 'wx' });
+      await store.save(name, file, kind.mime);
       await services.db.insertInto('upload').values({ name, user_id: user.id, mime: kind.mime, created_at: services.clock().toISOString() }).execute();
-      const address = `/uploads/${name}`;
-      uploads.add(address, target);
-      return { url: services.urls.abs(address) };
+      return { url: services.urls.abs(`/uploads/${name}`) };
     },
   );
 }

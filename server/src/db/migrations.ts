@@ -4,9 +4,11 @@ import { Migrator, PostgresAdapter, sql, type CreateTableBuilder, type Kysely, t
 // Kysely's schema builder is untyped by design; migrations work on `Kysely<unknown>`.
 type AnyDb = Kysely<unknown>;
 
+export const isPostgres = (db: { getExecutor(): { adapter: unknown } }): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+
 /** An auto-numbered primary key: `serial` on PostgreSQL, `integer … autoincrement` on SQLite. */
 function withId<T extends string>(db: AnyDb, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
-  return db.getExecutor().adapter instanceof PostgresAdapter
+  return isPostgres(db)
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
@@ -266,7 +268,24 @@ const openInternet: Migration = {
   },
 };
 
-export const migrations: Record<string, Migration> = { '0001-initial': initial, '0002-first-login': firstLogin, '0003-open-internet': openInternet };
+const rateLimitHits: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('rate_limit_hit')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('reset_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('rate_limit_hit_reset').on('rate_limit_hit').column('reset_at').execute();
+  },
+};
+
+export const migrations: Record<string, Migration> = {
+  '0001-initial': initial,
+  '0002-first-login': firstLogin,
+  '0003-open-internet': openInternet,
+  '0004-rate-limit-hits': rateLimitHits,
+};
 
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });

@@ -248,6 +248,14 @@ export interface UploadTable {
   bytes: Generated<number>;
 }
 
+/** Requests counted per client and route in the current window, shared by every instance of the service. */
+export interface RateLimitHitTable {
+  key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since the epoch (a bigint on PostgreSQL, read back as a text). */
+  reset_at: number | string;
+}
+
 export interface Database {
   setting: SettingTable;
   user: UserTable;
@@ -276,6 +284,7 @@ export interface Database {
   income: IncomeTable;
   gallery_image: GalleryImageTable;
   upload: UploadTable;
+  rate_limit_hit: RateLimitHitTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -4,9 +4,8 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { SeedCatalogue } from '../../seed/types.js';
 import { openDatabase, type Db } from '../db/connect.js';
-import { migrateToLatest } from '../db/migrations.js';
+import { prepareDatabase } from '../db/prepare.js';
 import { systemClock, type Clock } from '../domain/clock.js';
-import { isEmpty, seedDemo } from '../seed/seed.js';
 import type { Settings } from '../settings.js';
 import { ENDPOINTS } from '../api/index.js';
 import { registerStandin } from '../api/standin.js';
@@ -16,6 +15,8 @@ import { registerEndpoint } from './endpoint.js';
 import { TtlCache } from './cache.js';
 import { registerCompression } from './compression.js';
 import { registerCors } from './cors.js';
+import { databaseRateLimitStore } from './rate-limit-store.js';
+import { openUploadStore, uploadsPublicUrl } from './upload-store.js';
 import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
 import { guardInput } from './input.js';
@@ -59,8 +60,7 @@ function pathnameOf(req: FastifyRequest): string | null {
 export async function buildServer(settings: Settings, options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings);
-  await migrateToLatest(db as unknown as Parameters<typeof migrateToLatest>[0]);
-  if (await isEmpty(db)) await seedDemo(db, options.catalogue, clock());
+  await prepareDatabase(db, options.catalogue, clock());
 
   let origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   const services: Services = {
@@ -68,21 +68,25 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     settings,
     clock,
     random: options.random ?? Math.random,
-    urls: new Urls(() => origin),
+    urls: new Urls(() => origin, uploadsPublicUrl(settings)),
     replies: new TtlCache(SHARED_REPLY_MS, SHARED_REPLY_ENTRIES),
   };
 
   const app = Fastify({
     logger: { level: options.logLevel ?? 'silent', ...(options.logStream ? { stream: options.logStream } : {}) },
-    trustProxy: false,
+    trustProxy: settings.trustProxy ?? false,
     // Unknown keys are kept, so that a schema that forbids them refuses the request instead of quietly dropping them.
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.addHook('onClose', async () => db.destroy());
-  await registerSecurityHeaders(app, settings.publicUrl);
+  await registerSecurityHeaders(app, settings.publicUrl, uploadsPublicUrl(settings));
   registerCompression(app);
   registerCors(app, settings.appOrigins);
-  await app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(429, MSG.tooMany) });
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateLimitStore(db),
+    errorResponseBuilder: () => new ApiError(429, MSG.tooMany),
+  });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
   guardInput(app);
 
@@ -101,7 +105,9 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   app.get('/health', async () => ({ status: 200, msg: 'ok', data: null }));
   for (const e of ENDPOINTS) registerEndpoint(app, services, e, settings.rateLimitPerMinute);
   const uploads = new FileIndex([{ prefix: '/uploads', dir: settings.uploadsDir }]);
-  registerUpload(app, services, uploads, settings.rateLimitPerMinute);
+  const uploadStore = openUploadStore(settings, uploads);
+  app.addHook('onClose', async () => uploadStore.close());
+  registerUpload(app, services, uploadStore, settings.rateLimitPerMinute);
   if (settings.standin) registerStandin(app, services, settings.rateLimitPerMinute);
   registerFiles(app, settings, uploads);
 

@@ -21,18 +21,29 @@ export interface Services {
   replies: TtlCache<ReadyReply>;
 }
 
+const UPLOADS = '/uploads/';
+
 /** Absolute addresses for replies. The origin is read at each call, so a service listening on port 0 knows its port. */
 export class Urls {
-  constructor(private readonly origin: () => string) {}
+  /**
+   * `uploads`: the public address of the upload store when uploads are not served by this service; stored
+   * paths stay "/uploads/<name>" either way.
+   */
+  constructor(
+    private readonly origin: () => string,
+    private readonly uploads?: string,
+  ) {}
 
   /** A stored path ("/media/x.jpg") as an absolute address; the empty text stays empty. */
   abs(stored: string): string {
     if (stored === '' || /^https?:\/\//.test(stored)) return stored;
+    if (this.uploads !== undefined && stored.startsWith(UPLOADS)) return `${this.uploads}/${stored.slice(UPLOADS.length)}`;
     return `${this.origin()}${stored}`;
   }
 
-  /** The stored path ("/uploads/x.png") of an address of this service, or null for an address elsewhere. */
+  /** The stored path ("/uploads/x.png") of an address of this service or its upload store, or null for one elsewhere. */
   toStored(address: string): string | null {
+    if (this.uploads !== undefined && address.startsWith(`${this.uploads}/`)) return `${UPLOADS}${address.slice(this.uploads.length + 1)}`;
     const origin = this.origin();
     return address.startsWith(`${origin}/`) ? address.slice(origin.length) : null;
   }

@@ -45,6 +45,15 @@ describe('security headers', () => {
     expect(csp.has('upgrade-insecure-requests')).toBe(true);
   });
 
+  it("lets the page show uploads from the upload store's address, and talk only to the service", async () => {
+    const store = { kind: 's3', bucket: 'b', region: 'us-east-1', endpoint: undefined, keyPrefix: 'uploads/', credentials: undefined } as const;
+    const onBucket = await testService({ publicUrl: 'https://tolvena.example', uploadStore: { ...store, publicUrl: 'https://cdn.example/uploads' } });
+    const csp = directives((await onBucket.app.inject({ method: 'GET', url: '/api/splash' })).headers['content-security-policy']);
+    await onBucket.app.close();
+    for (const name of ['img-src', 'media-src']) expect(csp.get(name), name).toContain('https://cdn.example');
+    expect(csp.get('connect-src')).not.toContain('https://cdn.example');
+  });
+
   it('lets another origin show media but keeps the API to its own', async () => {
     expect((await s.app.inject({ method: 'GET', url: '/media/covers/cover-01.jpg' })).headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect((await s.app.inject({ method: 'GET', url: '/api/splash' })).headers['cross-origin-resource-policy']).toBe('same-origin');

@@ -63,6 +63,22 @@ export async function scratchPostgresDatabase(serverUrl: string): Promise<Scratc
 /** Set by the PostgreSQL pass of the service tests (`npm run test:postgres`). */
 export const testPostgresUrl = process.env.TOLVENA_TEST_PG || undefined;
 
+export interface SharedDatabase {
+  /** Give these to each test service that is to share the database. */
+  settings: Pick<Settings, 'db' | 'databaseUrl'>;
+  drop(): Promise<void>;
+}
+
+/** One database for several test services, like instances of one deployment: on this pass's server, else an SQLite file. */
+export async function sharedTestDatabase(): Promise<SharedDatabase> {
+  if (testPostgresUrl) {
+    const scratch = await scratchPostgresDatabase(testPostgresUrl);
+    return { settings: { db: ':memory:', databaseUrl: scratch.url }, drop: scratch.drop };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-shared-'));
+  return { settings: { db: path.join(dir, 'tolvena.sqlite'), databaseUrl: undefined }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
 export interface TestOptions extends Partial<ServiceOptions> {
   /** Wraps the database the endpoints use (SQLite in memory, or the PostgreSQL one of the pass). */
   wrapDatabase?: (db: Db) => Db;
@@ -72,7 +88,7 @@ export async function testService(over: Partial<Settings> = {}, { wrapDatabase, 
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-uploads-'));
   // On the PostgreSQL pass every test service gets a database of its own on that server, through the same
   // setting that a deployment uses.
-  const scratch = testPostgresUrl ? await scratchPostgresDatabase(testPostgresUrl) : undefined;
+  const scratch = testPostgresUrl && !('databaseUrl' in over) ? await scratchPostgresDatabase(testPostgresUrl) : undefined;
   const settings: Settings = {
     ...defaultSettings(),
     db: ':memory:',

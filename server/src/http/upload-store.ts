@@ -1,0 +1,69 @@
+// Where uploaded pictures are kept. Instances behind a load balancer share an S3 bucket; a single machine keeps
+// them in a folder that the service serves under /uploads/.
+import fs from 'node:fs';
+import path from 'node:path';
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { Settings, UploadStoreSettings } from '../settings.js';
+import type { FileIndex } from './files.js';
+
+export interface UploadStore {
+  /** Keeps a new upload under its name (random, never reused); it is then reachable at its public address. */
+  save(name: string, bytes: Buffer, mime: string): Promise<void>;
+  close(): void;
+}
+
+class FolderStore implements UploadStore {
+  constructor(
+    private readonly dir: string,
+    private readonly served: FileIndex,
+  ) {}
+
+  async save(name: string, bytes: Buffer): Promise<void> {
+    const target = path.join(this.dir, name);
+    await fs.promises.mkdir(this.dir, { recursive: true });
+    await fs.promises.writeFile(target, bytes, { flag: 'wx' });
+    this.served.add(`/uploads/${name}`, target);
+  }
+
+  close(): void {}
+}
+
+class S3Store implements UploadStore {
+  private readonly client: S3Client;
+
+  constructor(private readonly bucket: Extract<UploadStoreSettings, { kind: 's3' }>) {
+    this.client = new S3Client({
+      region: bucket.region,
+      endpoint: bucket.endpoint,
+      // S3-compatible servers answer at one address for every bucket.
+      forcePathStyle: bucket.endpoint !== undefined,
+      credentials: bucket.credentials,
+      // The newer integrity checksums are not understood by every S3-compatible server.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+    });
+  }
+
+  async save(name: string, bytes: Buffer, mime: string): Promise<void> {
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.bucket.bucket,
+        Key: `${this.bucket.keyPrefix}${name}`,
+        Body: bytes,
+        ContentType: mime,
+        CacheControl: 'public, max-age=31536000, immutable',
+      }),
+    );
+  }
+
+  close(): void {
+    this.client.destroy();
+  }
+}
+
+export function openUploadStore(settings: Settings, served: FileIndex): UploadStore {
+  return settings.uploadStore.kind === 's3' ? new S3Store(settings.uploadStore) : new FolderStore(settings.uploadsDir, served);
+}
+
+/** The public address of stored uploads ("/uploads/<name>" in the database) when they are not served by the service. */
+export const uploadsPublicUrl = (settings: Settings): string | undefined =>
+  settings.uploadStore.kind === 's3' ? settings.uploadStore.publicUrl : undefined;
