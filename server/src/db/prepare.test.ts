@@ -1,23 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureCatalogue } from '../testing/fixture.js';
-import { sharedTestDatabase, testPostgresUrl, testService, type SharedDatabase, type TestService } from '../testing/harness.js';
+import { testInstances, testPostgresUrl, type TestInstances } from '../testing/harness.js';
 import { migrations } from './migrations.js';
 
-let shared: SharedDatabase | undefined;
-let instances: TestService[] = [];
+let deployment: TestInstances | undefined;
 afterEach(async () => {
-  await Promise.all(instances.map((s) => s.app.close()));
-  instances = [];
-  await shared?.drop();
+  await deployment?.close();
 });
 
-// Several instances mean PostgreSQL: in one process, connections to one SQLite file would wait on each other's
-// write lock on the one thread that both run on.
+// Several instances mean PostgreSQL (test instances on SQLite start one after the other).
 describe.runIf(testPostgresUrl)('start-up of several instances on one database', () => {
   it('migrates and seeds once when they start together', async () => {
-    shared = await sharedTestDatabase();
-    const settings = shared.settings;
-    instances = await Promise.all(Array.from({ length: 4 }, () => testService(settings)));
+    deployment = await testInstances(4);
+    const { instances } = deployment;
     const [first] = instances;
     const applied = await first.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
     expect(applied.map((r) => (r as { name: string }).name).sort()).toEqual(Object.keys(migrations).sort());

@@ -1,22 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedTestDatabase, testService, type SharedDatabase, type TestService } from '../testing/harness.js';
+import { testInstances, testService, type TestService } from '../testing/harness.js';
 import { databaseRateLimitStore, type RouteLimitOptions } from './rate-limit-store.js';
 
-let shared: SharedDatabase | undefined;
-let instances: TestService[] = [];
+let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
-  await Promise.all(instances.map((s) => s.app.close()));
-  instances = [];
-  await shared?.drop();
-  shared = undefined;
+  await close?.();
+  close = undefined;
 });
+const single = async (over: Parameters<typeof testService>[0]) => {
+  const s = await testService(over);
+  close = () => s.app.close();
+  return s;
+};
 
 describe('the sign-in and upload limits', () => {
   it('are counted once for all instances that share the database, per route', async () => {
-    shared = await sharedTestDatabase();
-    const settings = { ...shared.settings, rateLimitPerMinute: 3 };
-    instances = [await testService(settings), await testService(settings)];
-    const [a, b] = instances;
+    const deployment = await testInstances(2, { rateLimitPerMinute: 3 });
+    close = deployment.close;
+    const [a, b] = deployment.instances;
     const askCode = (s: TestService) => s.raw('POST', '/standin/wechat/code', { identity: 'busy' }).then((r) => r.statusCode);
     expect([await askCode(a), await askCode(b), await askCode(a), await askCode(b), await askCode(a)]).toEqual([200, 200, 200, 429, 429]);
     // The sign-in itself keeps a count of its own.
@@ -24,16 +25,14 @@ describe('the sign-in and upload limits', () => {
   });
 
   it('behind a trusted load balancer are counted per client that it names', async () => {
-    const s = await testService({ rateLimitPerMinute: 1, trustProxy: '127.0.0.1' });
-    instances = [s];
+    const s = await single({ rateLimitPerMinute: 1, trustProxy: '127.0.0.1' });
     const askCode = (client: string) =>
       s.raw('POST', '/standin/wechat/code', { identity: 'behind' }, { 'x-forwarded-for': client }).then((r) => r.statusCode);
     expect([await askCode('203.0.113.1'), await askCode('203.0.113.1'), await askCode('203.0.113.2')]).toEqual([200, 429, 200]);
   });
 
   it('start a new count when the window has ended', async () => {
-    const s = await testService();
-    instances = [s];
+    const s = await single({});
     let now = 1_000_000;
     const Store = databaseRateLimitStore(s.db, () => now);
     const route: RouteLimitOptions = { routeInfo: { method: 'POST', url: '/api/androidlogin' } };

@@ -127,3 +127,28 @@ export async function testService(over: Partial<Settings> = {}, { wrapDatabase, 
     },
   };
 }
+
+export interface TestInstances {
+  instances: TestService[];
+  /** Closes every instance and removes the database. */
+  close(): Promise<void>;
+}
+
+/**
+ * Instances of one deployment: test services on one shared database, started together on PostgreSQL. On SQLite
+ * they start one after the other: one thread cannot wait for a write lock that it holds itself.
+ */
+export async function testInstances(count: number, over: Partial<Settings> = {}): Promise<TestInstances> {
+  const shared = await sharedTestDatabase();
+  const start = () => testService({ ...over, ...shared.settings });
+  const instances: TestService[] = [];
+  if (testPostgresUrl) instances.push(...(await Promise.all(Array.from({ length: count }, start))));
+  else for (let i = 0; i < count; i++) instances.push(await start());
+  return {
+    instances,
+    async close() {
+      await Promise.all(instances.map((s) => s.app.close()));
+      await shared.drop();
+    },
+  };
+}
