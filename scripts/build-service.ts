@@ -1,6 +1,6 @@
 // Compiles the content service into one JavaScript module for `npm start`, so the running process carries
-// neither a TypeScript compiler nor hundreds of separate library modules. The native SQLite binding and the
-// PostgreSQL client stay ordinary imports.
+// neither a TypeScript compiler nor hundreds of separate library modules. The native SQLite binding, the
+// PostgreSQL client and the S3 client (which loads its parts on demand) stay ordinary imports.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
@@ -14,7 +14,7 @@ export async function buildService(file: string = SERVICE_BUNDLE): Promise<void>
   await build({
     input: path.join(root, 'server/src/main.ts'),
     platform: 'node',
-    external: [/^better-sqlite3(\/|$)/, /^pg(\/|$)/, /^pg-native$/],
+    external: [/^better-sqlite3(\/|$)/, /^pg(\/|$)/, /^pg-native$/, /^@aws-sdk\//],
     logLevel: 'warn',
     output: { file, format: 'esm' },
   });
