@@ -312,6 +312,8 @@ describe('the road of one listening', () => {
       await main(page).locator('[data-test="float-mask"]').click({ position: { x: 60, y: 300 } });
       await expect.poll(() => main(page).locator('[data-test="float-panel"]').count()).toBe(0);
       await expect.poll(async () => Math.round((await box.boundingBox())?.x ?? 0), { timeout: 3000 }).toBe(390 - 108);
+      // …at the height it had before it was expanded: the snap does not drift.
+      await expect.poll(async () => Math.round((await box.boundingBox())?.y ?? 0), { timeout: 3000 }).toBe(Math.round(snapped?.y ?? -1));
       await main(page).locator('[data-test="nav-search"]').click();
       await page.waitForURL(/pages\/index\/search/);
       const search = on(page, 'pages/index/search');
