@@ -4,19 +4,8 @@ import type { UserRecord } from '../../../contract/account.js';
 import { DEMO_IDENTITY } from '../seed/seed.js';
 import { testService, TEST_ORIGIN, type TestService } from '../testing/harness.js';
 import { startTestS3, type TestS3 } from '../testing/s3-server.js';
+import { multipart, PNG, uploadAs } from '../testing/uploads.js';
 import { MAX_UPLOAD_BYTES } from './upload.js';
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
-
-function multipart(filename: string, content: Buffer, field = 'file') {
-  const boundary = '----tolvena-test';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 let s: TestService;
 let token: string;
@@ -28,10 +17,7 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const upload = (filename: string, content: Buffer, who = token, field = 'file') => {
-  const { body, contentType } = multipart(filename, content, field);
-  return s.app.inject({ method: 'POST', url: '/api/uploadqrcode', payload: body, headers: { 'content-type': contentType, token: who, device: 'Client' } });
-};
+const upload = (filename: string, content: Buffer, who = token, field = 'file') => uploadAs(s, who, filename, content, field);
 
 describe('uploadqrcode', () => {
   it('stores a picture under a random name, whatever it was called, and serves it back', async () => {
