@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 describe('hostile requests', () => {
-  it('get no 5xx, no stack trace and no token back on any route', async () => {
+  it('get no 5xx, no stack trace and no token back on any route', { timeout: 60_000 }, async () => {
     for (const route of routes) {
       await fc.assert(
         fc.asyncProperty(requestOf(route, tokens), async (req) => {

@@ -54,6 +54,12 @@ describe('bodies', () => {
     expect(res.statusCode).toBe(400);
   });
 
+  it('refuses a text with a NUL character, which the database could not store', async () => {
+    const res = await s.raw('POST', '/standin/wechat/code', { identity: 'a\u0000b' });
+    expect(res.statusCode).toBe(400);
+    expect((await s.raw('GET', `/api/search?page=1&search=${encodeURIComponent('\u0000')}`)).statusCode).toBe(400);
+  });
+
   it('refuses a payment confirmation with keys it does not know', async () => {
     const order = await s.post<{ data: Record<string, string> }>('lotterypayandroid', {}, token);
     const res = await s.raw('POST', '/standin/wxpay/confirm', { ...order.data.data, extra: 'x' });

@@ -22,17 +22,21 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-/** A number that is not finite (query "Infinity", "1e309", 400 digits; JSON 1e400) anywhere in a value. */
-function hasNonFinite(value: unknown): boolean {
+/**
+ * Anywhere in a value, a number that is not finite (query "Infinity", "1e309", 400 digits; JSON 1e400) or a
+ * text with a NUL character, which no text of this service holds and PostgreSQL cannot store.
+ */
+function isUnfit(value: unknown): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);
-  if (Array.isArray(value)) return value.some(hasNonFinite);
-  if (value !== null && typeof value === 'object') return Object.values(value).some(hasNonFinite);
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(isUnfit);
+  if (value !== null && typeof value === 'object') return Object.values(value).some(isUnfit);
   return false;
 }
 
 /**
- * JSON bodies are measured before they are parsed, and numbers that the validator coerced to Infinity are
- * refused after it (its range checks let Infinity through).
+ * JSON bodies are measured before they are parsed; numbers that the validator coerced to Infinity (its range
+ * checks let Infinity through) and texts with NUL are refused after it.
  */
 export function guardInput(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -43,6 +47,6 @@ export function guardInput(app: FastifyInstance): void {
     parseJson(req, text, done);
   });
   app.addHook('preHandler', async (req) => {
-    if (hasNonFinite(req.query) || hasNonFinite(req.body)) throw badParameter();
+    if (isUnfit(req.query) || isUnfit(req.body)) throw badParameter();
   });
 }
