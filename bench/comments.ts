@@ -65,7 +65,7 @@ export async function benchComments(): Promise<string> {
     const row = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join('');
     return [
       `Comment lists as they grow (in-process service, median of ${RUNS} runs of ${LOAD.duration} s, ${LOAD.connections} connections; errors ${errors})`,
-      row(['route', ...COUNTS.map((c) => `${c} cmt req/s`), '600 / 0', '600 / 10']),
+      row(['route', ...COUNTS.map((c) => `${c} cmt req/s`), '600÷0 cmt', '600÷10 cmt']),
       ...['chapter', 'comment'].map((route) =>
         row([
           route,

@@ -1,10 +1,16 @@
-// `npm run bench`: every benchmark, one after the other.
+// `npm run bench`: every benchmark, one after the other; progress goes to stderr, the figures to stdout.
 import { benchService } from './service.js';
 import { benchComments } from './comments.js';
 import { runBrowserBench } from './browserBench.js';
 
-console.log(await benchService());
-console.log(await benchComments());
-console.log(runBrowserBench('engineBench.ts'));
-console.log(runBrowserBench('chapterTapBench.ts'));
-console.log(runBrowserBench('coldStartBench.ts'));
+const steps: [string, () => Promise<string> | string][] = [
+  ['content service: memory, reply sizes, throughput', benchService],
+  ['comment lists as they grow', benchComments],
+  ['playback engine in Chromium', () => runBrowserBench('engineBench.ts')],
+  ['tap on a chapter to first progress', () => runBrowserBench('chapterTapBench.ts')],
+  ['cold start with 4x CPU slowdown', () => runBrowserBench('coldStartBench.ts')],
+];
+for (const [index, [name, bench]] of steps.entries()) {
+  console.error(`[${index + 1}/${steps.length}] ${name}…`);
+  console.log(await bench());
+}

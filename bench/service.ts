@@ -145,14 +145,14 @@ function report(plainMb: number, serviceMb: number, sizes: Sized[], [baseline, .
   return [
     'Content service (compiled, its own process)',
     `  idle memory: ${serviceMb.toFixed(0)} MB; a bare Fastify process ${plainMb.toFixed(0)} MB (${(serviceMb / plainMb).toFixed(2)}×); goal ≤ ${IDLE_GOAL_MB} MB`,
-    `  reply sizes (raw → as sent):`,
+    `  reply sizes (raw → as sent; the figure in brackets is sent ÷ raw):`,
     ...sizes.map(
       (s) =>
         `    ${s.name.padEnd(8)} ${kb(s.raw.bytes)} → br ${kb(s.br.bytes)} (${s.br.encoding}, ${(s.br.bytes / s.raw.bytes).toFixed(2)}), gzip ${kb(s.gzip.bytes)} (${s.gzip.encoding}, ${(s.gzip.bytes / s.raw.bytes).toFixed(2)})`,
     ),
     `  throughput: median of ${RUNS} runs of ${SATURATE.duration} s with ${SATURATE.connections} connections, each beside a run of /health;`,
     `  p99 over ${STEADY_S} s at a steady ${STEADY_RATE} req/s`,
-    row(['route', 'req/s', 'health req/s', 'ratio', 'goal', `p99 ms`, 'p99 goal', 'errors']),
+    row(['route', 'req/s', 'health req/s', 'req/s÷health', 'goal', `p99 ms`, 'p99 goal', 'errors']),
     row([baseline.name, baseline.requestsPerSecond.toFixed(0), '', '1.00', '', baseline.p99AtSteadyMs.toFixed(1), '', String(baseline.errors)]),
     ...figures.map((m) =>
       row([

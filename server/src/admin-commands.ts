@@ -19,7 +19,10 @@ export const USAGE = `Usage: npm run admin -- <command>
   reports            list the reports users sent, newest first
   hide-comment <id>  hide a comment (and its replies) from every list and count
   backup <file>      write a consistent copy of the SQLite database while the service runs
-  reset              remove all data, accounts included, and seed the demo catalogue again`;
+  reset              remove all data, accounts included, and seed the demo catalogue again
+Works on the database of TOLVENA_DB (or TOLVENA_DATABASE_URL), named on stderr before the output.
+  --create           create and seed the SQLite file when it does not exist (refused otherwise)
+  --help, help       print this text`;
 
 export class UsageError extends Error {}
 

@@ -1,18 +1,36 @@
 // `npm run admin -- <command>`: see USAGE.
+import fs from 'node:fs';
 import { openDatabase } from './db/connect.js';
 import { prepareDatabase } from './db/prepare.js';
 import { demoCatalogue } from './catalogue.js';
 import { runAdmin, UsageError, USAGE } from './admin-commands.js';
 import { backupSqlite } from './admin-moderation.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
 
-const args = process.argv.slice(2);
-if (args.length === 0 || args[0] === 'help') {
+const HELP = new Set(['help', '--help', '-h']);
+const CREATE = '--create';
+
+/** The database named for the operator (a PostgreSQL address without its password). */
+function databaseName(settings: Settings): string {
+  if (!settings.databaseUrl) return settings.db;
+  const url = new URL(settings.databaseUrl);
+  url.password = '';
+  return `PostgreSQL ${url.toString()}`;
+}
+
+const given = process.argv.slice(2);
+if (given.length === 0 || given.some((arg) => HELP.has(arg))) {
   console.log(USAGE);
   process.exit(0);
 }
+const create = given.includes(CREATE);
+const args = given.filter((arg) => arg !== CREATE);
 try {
   const settings = loadSettings();
+  if (!settings.databaseUrl && settings.db !== ':memory:' && !fs.existsSync(settings.db) && !create) {
+    throw new UsageError(`no database at ${settings.db} (TOLVENA_DB): check the path, or add ${CREATE} to create and seed it there`);
+  }
+  console.error(`database: ${databaseName(settings)}`);
   if (args[0] === 'backup') {
     if (!args[1]) throw new UsageError('expected the file to write the backup to');
     if (settings.databaseUrl) throw new UsageError('the database is PostgreSQL: back it up with pg_dump');

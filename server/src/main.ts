@@ -16,6 +16,15 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (error) {
-  console.error(error instanceof SettingsError ? error.message : error);
+  console.error(error instanceof SettingsError ? error.message : (listenFailure(error) ?? error));
   process.exit(1);
+}
+
+/** One line for the operator when the address cannot be taken; other errors keep their stack. */
+function listenFailure(error: unknown): string | undefined {
+  const { code, address, port } = error as { code?: string; address?: string; port?: number };
+  if (code === 'EADDRINUSE') return `Port ${port} on ${address} is already in use: stop the program using it, or choose another port with TOLVENA_PORT.`;
+  if (code === 'EACCES') return `Not allowed to listen on port ${port} of ${address}: choose a port above 1023 with TOLVENA_PORT.`;
+  if (code === 'EADDRNOTAVAIL') return `${address} is not an address of this machine: set TOLVENA_HOST to one of its addresses.`;
+  return undefined;
 }
