@@ -94,6 +94,16 @@ describe('main screen: the mini-player', () => {
     expect(box().attributes('style')).toContain(`translate(${390 - 108 + 0.00001}px, 500px)`);
   });
 
+  it('the system back collapses the expanded mini-player before anything else', async () => {
+    const { wrapper, tap } = await mainWhilePlaying([entry(71), entry(72)]);
+    await tap('float-disc');
+    platform.navigation.back();
+    await flushPromises();
+    expect(wrapper.find('[data-test="float-mask"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="float-panel"]').exists()).toBe(false);
+    expect(platform.navigation.calls.at(-1)).toEqual({ op: 'closeOverlay' });
+  });
+
   it('stepping onto a chapter without audio dismisses it with its mask and opens the player; the next play brings it back from the corner', async () => {
     const { wrapper, tap, box } = await mainWhilePlaying([entry(71), entry(72, 0), entry(73)]);
     await tap('float-disc');

@@ -288,6 +288,21 @@ describe('main screen: advert and continue-listening popup', () => {
     expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(shown.popup);
   });
 
+  it('the system back closes the advert, then the continue-listening popup, and never leaves the app while they are up', async () => {
+    await start({ tempRecord: JSON.stringify(tempRecord()) });
+    serve(advertOn({ is_show_home_adv: 1 }));
+    platform.navigation.relaunch('pages/index/index');
+    const { wrapper } = await open();
+    platform.navigation.back();
+    await flushPromises();
+    expect(wrapper.find('[data-test="home-advert"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(true);
+    platform.navigation.back();
+    await flushPromises();
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
+    expect(platform.navigation.calls.filter((call) => call.op !== 'relaunch').map((call) => call.op)).toEqual(['closeOverlay', 'closeOverlay']);
+  });
+
   it('a record without tips opens no popup', async () => {
     const record: { data: Partial<ReturnType<typeof tempRecord>['data']> } = tempRecord();
     delete record.data.tips;

@@ -61,13 +61,13 @@ export class PageStackModel {
 
   /** Whether the top page holds an overlay. */
   get topHasOverlay(): boolean {
-    const key = this.top?.key;
+    const key = this.top?.key ?? 0;
     return this.overlays.some((held) => held.pageKey === key);
   }
 
   /** Closes the newest overlay of the top page; false when it holds none. */
   closeTopOverlay(): boolean {
-    const key = this.top?.key;
+    const key = this.top?.key ?? 0;
     const held = this.overlays.filter((overlay) => overlay.pageKey === key).at(-1);
     if (!held) return false;
     this.overlays = this.overlays.filter((other) => other !== held);
