@@ -68,6 +68,17 @@ describe('image gallery', () => {
     expect(t.platform.navigation.pushes).toEqual([{ route: 'pages/bg/classify', query: { title: '军事' } }]);
   });
 
+  it.each([
+    ['a category screen opens again above the gallery', { route: 'pages/bg/classify', query: { title: '风景' } }, [{ route: 'pages/bg/classify', query: { title: '风景' } }]],
+    ['a story screen is not reached in gallery mode', { route: 'pages/audio/chapter', query: { id: '5' } }, []],
+  ])('opened at an address (a bookmark, a reload): %s', async (_case, launchAddress, pushes) => {
+    t = await setupTestApp({ launchAddress });
+    t.platform.http.ok('images', { data: [picture(1)], last_page: 1 });
+    mountPage(Gallery);
+    await flushPromises();
+    expect(t.platform.navigation.pushes).toEqual(pushes);
+  });
+
   it('a reply without data or no reply at all leaves the grid as it was', async () => {
     t.platform.http.reply('images', { status: 500, msg: '', data: null });
     const { wrapper } = mountPage(Gallery);
