@@ -64,6 +64,7 @@ export class AppObject extends PlaybackEngine {
 
   onHide(): void {
     console.log('App Hide');
+    this.savePosition();
   }
 }
 

@@ -628,3 +628,165 @@ describe('the records follow the chapter moved to', () => {
     expect(data.nowAsarIsCollection).toBe(1);
   });
 });
+
+describe('the exact-second resume', () => {
+  const work = {
+    data: { id: 7, title: 'قاراڭغۇ ئۆي', cover: 'https://media.test/cover.jpg', is_type: 1 as const, tips: 'سىرلىق' },
+    aptur: { id: 3, name: 'ئەزىز', avatar: '' },
+  };
+  const START = Date.UTC(2026, 11, 24, 21, 0, 0);
+  const savedPlaces = (storage: FakeStorage) => JSON.parse(storage.get('listenPositions') ?? 'null') as unknown;
+
+  /** An engine over the storage (a fresh launch when the storage was another engine's), playing the work's list. */
+  async function listening(storage = new FakeStorage(), position = 1) {
+    const audio = new FakeAudio();
+    audio.background.durations.set('https://media.test/2.mp3', 300);
+    const engine = new PlaybackEngine(initialAudioGlobalData(), { audio, storage, eventBus: new EventBus() });
+    engine.initAudioList(chapters(3), position, work);
+    await reportsArrive();
+    return { engine, service: audio.background, storage };
+  }
+
+  beforeEach(() => vi.setSystemTime(START));
+
+  it.each([
+    ['five seconds of playing', async ({ service }: Awaited<ReturnType<typeof listening>>) => {
+      service.advance(42);
+      await vi.advanceTimersByTimeAsync(5000);
+    }, { chapterId: 2, seconds: 42 }],
+    ['a pause', async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
+      service.advance(42);
+      engine.handlePlay();
+      await reportsArrive();
+    }, { chapterId: 2, seconds: 42 }],
+    ['a pause from outside the app', async ({ service }: Awaited<ReturnType<typeof listening>>) => {
+      service.advance(42);
+      service.pauseFromOutside();
+    }, { chapterId: 2, seconds: 42 }],
+    ['a stop', async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
+      service.advance(42);
+      engine.stopPlay();
+      await reportsArrive();
+    }, { chapterId: 2, seconds: 42 }],
+    ['a chapter change', async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
+      service.advance(42);
+      engine.hanleAudioChange('next');
+    }, { chapterId: 3, seconds: 0 }],
+  ])('%s saves the place', async (_name, act, place) => {
+    const setup = await listening();
+    setup.storage.writes.length = 0;
+    await act(setup);
+    expect(savedPlaces(setup.storage)).toEqual({ 7: { ...place, duration: expect.any(Number), savedAt: expect.any(Number) } });
+  });
+
+  it('saves every five seconds while playing, not at every tick, and not at all while paused', async () => {
+    const { engine, storage } = await listening();
+    const saves = () => storage.writes.filter((write) => write.key === 'listenPositions').length;
+    const before = saves();
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(saves()).toBe(before);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(saves()).toBe(before + 1);
+    engine.handlePlay();
+    await reportsArrive();
+    const paused = saves();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(saves()).toBe(paused);
+  });
+
+  it('the App object saves the place when the app is hidden', async () => {
+    const { app, platform } = await setupTestApp();
+    app.initAudioList(chapters(2), 0, work);
+    await reportsArrive();
+    platform.audio.background.advance(75);
+    app.onHide();
+    expect(savedPlaces(platform.storage)).toMatchObject({ 7: { chapterId: 1, seconds: 75 } });
+  });
+
+  it.each([
+    ['at once', 0, 120],
+    ['after 59 s', 59_000, 120],
+    ['after a minute', 60_000, 115],
+    ['after 59 min', 3_540_000, 115],
+    ['after an hour', 3_600_000, 105],
+    ['after two days', 172_800_000, 105],
+  ])('a relaunch resumes the chapter %s, rewound by the time away', async (_name, away, resumed) => {
+    const first = await listening();
+    first.service.advance(120);
+    first.engine.handlePlay();
+    await reportsArrive();
+    vi.setSystemTime(START + away);
+    const { service, engine } = await listening(first.storage);
+    expect(service.currentTime).toBe(resumed);
+    expect(engine.globalData.playInfo.currentValue).toBe(engine.secondsToMinutesWithSeconds(resumed));
+    expect(engine.resumePositionOf(7, 2)).toBe(resumed);
+  });
+
+  it('another chapter of the work starts at 0, and so does the same chapter after a move away from it', async () => {
+    const first = await listening();
+    first.service.advance(120);
+    first.engine.handlePlay();
+    await reportsArrive();
+    const other = await listening(first.storage, 0);
+    expect(other.service.currentTime).toBe(0);
+    const again = await listening(first.storage, 1);
+    expect(again.service.currentTime).toBe(0);
+  });
+
+  it('choosing the loaded chapter again from the list goes on from its place; choosing another starts it at 0', async () => {
+    const { engine, service } = await listening();
+    service.advance(200);
+    engine.handleCurrentAudio(1);
+    expect([service.loads.length, service.currentTime]).toEqual([2, 200]);
+    engine.handleCurrentAudio(2);
+    expect([service.src, service.currentTime]).toEqual(['https://media.test/3.mp3', 0]);
+  });
+
+  it.each([
+    ['stopped within 10 s of its end', { seconds: 291, duration: 300 }, []],
+    ['saved past its end', { seconds: 900, duration: 300 }, []],
+  ])('a chapter %s starts again from 0', async (_name, place, seeks) => {
+    const storage = new FakeStorage({ listenPositions: JSON.stringify({ 7: { chapterId: 2, ...place, savedAt: START } }) });
+    const { service } = await listening(storage);
+    expect(service.currentTime).toBe(0);
+    expect(service.calls.filter((call) => call.startsWith('seek'))).toEqual(seeks);
+  });
+
+  it('a second saved before the length was known, that lies past the chapter as it is now, goes back to 0 once the length comes', async () => {
+    const storage = new FakeStorage({ listenPositions: JSON.stringify({ 7: { chapterId: 2, seconds: 400, duration: 0, savedAt: START } }) });
+    const { service } = await listening(storage);
+    expect(service.currentTime).toBe(400);
+    service.learnDuration(300);
+    expect(service.currentTime).toBe(0);
+    service.learnDuration(300);
+    expect(service.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek:400', 'seek:0']);
+  });
+
+  it.each([
+    ['no saved places (an older app)', null],
+    ['text that is not JSON', '{oops'],
+    ['a list instead of a record', '[1,2]'],
+    ['a record without its time', JSON.stringify({ 7: { chapterId: 2, seconds: 120, duration: 300 } })],
+  ])('with %s the chapter starts at 0 and the place is saved afresh', async (_name, text) => {
+    const storage = new FakeStorage({
+      asarHistory: JSON.stringify([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'بۆلۈم 2', chapterId: 2, chapterCurrent: 1 }]),
+      ...(text === null ? {} : { listenPositions: text }),
+    });
+    const { service, engine } = await listening(storage);
+    expect(service.currentTime).toBe(0);
+    service.advance(30);
+    engine.handlePlay();
+    await reportsArrive();
+    expect(savedPlaces(storage)).toEqual({ 7: { chapterId: 2, seconds: 30, duration: 300, savedAt: START } });
+  });
+
+  it('keeps the places of the 200 works heard last', async () => {
+    const many = Object.fromEntries(Array.from({ length: 200 }, (_, index) => [index + 100, { chapterId: 1, seconds: 10, duration: 60, savedAt: START - 1000 - index }]));
+    const storage = new FakeStorage({ listenPositions: JSON.stringify(many) });
+    await listening(storage);
+    const kept = Object.keys(savedPlaces(storage) as object);
+    expect(kept).toHaveLength(200);
+    expect(kept).toContain('7');
+    expect(kept).not.toContain('299');
+  });
+});

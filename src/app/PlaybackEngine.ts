@@ -2,6 +2,7 @@ import type { AudioService, BackgroundAudio } from '../platform/audio/types';
 import type { StorageService } from '../platform/storage/types';
 import type { EventBus } from './eventBus';
 import { findHistoryEntry, recordHistory, writeTempRecord, type TempRecord } from './history';
+import { atChapterEnd, readListenPosition, resumeSecond, saveListenPosition } from './listenPosition';
 import { initialPlayInfo, type PlayInfo } from './playInfo';
 
 /** One chapter of the play list. */
@@ -82,12 +83,16 @@ export interface EngineServices {
   eventBus: EventBus;
   /** Told of every chapter the engine moves to by itself or by next and previous (the service's watch list). */
   onChapterHeard?: (asarId: number, chapterId: number) => void;
+  /** The clock of the saved places, in ms since the epoch. */
+  now?: () => number;
 }
 
 const PROGRESS_TICK_MS = 500;
 const SLEEP_TICK_MS = 1000;
 const SKIP_SECONDS = 15;
 const CHAPTER_END = -1;
+/** While playing, the place is saved this often (and at every pause, stop, chapter change and hide). */
+const SAVE_EVERY_MS = 5000;
 
 /** An entry whose audio can be loaded: its `src` is neither absent, the empty text nor 0. */
 const hasAudio = (entry: AudioListEntry): entry is AudioListEntry & { src: string } => Boolean(entry.src);
@@ -105,6 +110,10 @@ export class PlaybackEngine {
   private backgroundAudio: BackgroundAudio | null = null;
   private firstPlayCallDone = false;
   private sleepTimer: TimerHandle | null = null;
+  private readonly now: () => number;
+  private lastSavedAt = 0;
+  /** The second the loaded entry was resumed at, until its length is known. */
+  private resumedAt: number | null = null;
 
   constructor(globalData: AudioGlobalData, services: EngineServices) {
     this.globalData = globalData;
@@ -112,6 +121,7 @@ export class PlaybackEngine {
     this.audioService = services.audio;
     this.storage = services.storage;
     this.onChapterHeard = services.onChapterHeard;
+    this.now = services.now ?? Date.now;
   }
 
   /** The running sleep timer, null while none runs. */
@@ -134,6 +144,7 @@ export class PlaybackEngine {
     return this.globalData.playError || this.audio.paused !== false;
   }
 
+  /** Loads the entry; a chapter left part-way starts where it was left, and that start is saved. */
   private load(entry: AudioListEntry): void {
     this.globalData.playError = false;
     const audio = this.audio;
@@ -141,11 +152,38 @@ export class PlaybackEngine {
     audio.title = entry.title;
     audio.singer = entry.subtitle;
     audio.coverImgUrl = entry.cover;
+    const work = this.globalData.playingWork;
+    const start = work ? this.resumePositionOf(work.data.id, entry.id) : 0;
+    this.resumedAt = start > 0 ? start : null;
+    if (start > 0) audio.seek(start);
+    this.savePosition();
+  }
+
+  /** The second a chapter of the work starts at when it is loaded: 0 unless it was left part-way. */
+  resumePositionOf(asarId: number, chapterId: number): number {
+    const saved = readListenPosition(this.storage, asarId, chapterId);
+    return saved ? resumeSecond(saved, this.now()) : 0;
+  }
+
+  /** Saves the place in the loaded chapter of the work the engine holds. */
+  savePosition(): void {
+    const { playingWork: work, audioList, currentIndex, playError } = this.globalData;
+    const entry = audioList[currentIndex];
+    const audio = this.backgroundAudio;
+    if (!work || !entry || !hasAudio(entry) || playError || !audio) return;
+    this.lastSavedAt = this.now();
+    saveListenPosition(this.storage, work.data.id, {
+      chapterId: entry.id,
+      seconds: Math.floor(audio.currentTime),
+      duration: Math.floor(audio.duration),
+      savedAt: this.lastSavedAt,
+    });
   }
 
   /** `work` is the work of the list: the moves through it are written to the history and the continue record. */
   initAudioList(list: AudioListEntry[], position: number | string, work: PlayingWork | null = null): void {
     const data = this.globalData;
+    this.savePosition();
     data.audioList = list;
     data.currentIndex = Number(position);
     data.playingWork = work;
@@ -168,11 +206,13 @@ export class PlaybackEngine {
     audio.onPause(() => {
       console.log('暂停播放');
       data.paused = this.servicePaused();
+      this.savePosition();
       this.eventBus.emit('backgroundAudioManagerOnPause');
     });
     audio.onStop(() => {
       console.log('停止播放');
       data.paused = this.servicePaused();
+      this.savePosition();
       this.eventBus.emit('backgroundAudioManagerOnPause');
     });
     audio.onEnded(() => {
@@ -188,6 +228,11 @@ export class PlaybackEngine {
     });
     // The length comes with the metadata, after play: shown now rather than at the next tick.
     audio.onDurationChange(() => {
+      // A saved second at or past the end of the chapter as it is now: it starts from the beginning instead.
+      if (this.resumedAt !== null && audio.duration > 0) {
+        if (atChapterEnd(this.resumedAt, audio.duration)) audio.seek(0);
+        this.resumedAt = null;
+      }
       if (data.isMove) return;
       this.setPlayInfo();
       this.eventBus.emit('backgroundAudioManagerTimer', data.playInfo);
@@ -215,6 +260,7 @@ export class PlaybackEngine {
    */
   handleCurrentAudio(position: number): void {
     const data = this.globalData;
+    this.savePosition();
     data.currentIndex = position;
     const entry = data.audioList[position];
     if (!hasAudio(entry)) {
@@ -272,6 +318,7 @@ export class PlaybackEngine {
       this.audio.pause();
       return;
     }
+    this.savePosition();
     data.currentIndex = target;
     if (hasAudio(entry)) {
       this.load(entry);
@@ -299,6 +346,7 @@ export class PlaybackEngine {
 
   /** Moves to an entry without playing it (a chapter without audio): playback stops. */
   stopAt(position: number): void {
+    this.savePosition();
     this.globalData.currentIndex = position;
     this.stopPlay();
   }
@@ -362,6 +410,7 @@ export class PlaybackEngine {
       // While the slider is dragged the chain ends; letting go starts it again.
       if (data.isMove) return;
       this.setPlayInfo();
+      if (this.now() - this.lastSavedAt >= SAVE_EVERY_MS) this.savePosition();
       this.recursionDeep();
       this.eventBus.emit('backgroundAudioManagerTimer', data.playInfo);
     }, PROGRESS_TICK_MS);

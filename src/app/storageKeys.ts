@@ -14,6 +14,10 @@ export const StorageKey = {
   inviteId: 'inviteId',
   /** Paid lottery orders whose draw has not been shown yet (JSON list of order numbers). */
   paidLotteryOrders: 'paidLotteryOrders',
+  /** Where each work was left: chapter, second and time of the save (JSON object by work id). */
+  listenPositions: 'listenPositions',
+  /** The chosen playback speed, as a number's text ("1.5"). */
+  playbackSpeed: 'playbackSpeed',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

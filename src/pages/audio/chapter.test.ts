@@ -218,6 +218,21 @@ describe('work screen: the continue row', () => {
     expect(playerOpenings()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2' } }]);
   });
 
+  it('shows the second its chapter goes on from, read again at each show', async () => {
+    const place = (seconds: number) => JSON.stringify({ 7: { chapterId: 73, seconds, duration: 1500, savedAt: Date.now() } });
+    platform.storage.set('asarHistory', JSON.stringify([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئۈچىنچى كېچە', chapterId: 73, chapterCurrent: 2 }]));
+    platform.storage.set('listenPositions', place(1271));
+    platform.http.ok('detail', detailData());
+    const { wrapper, page } = await open();
+    const time = () => wrapper.find('[data-test="continue-time"]');
+    expect(time().text()).toBe('21:11');
+    page.hide();
+    platform.storage.set('listenPositions', place(1495));
+    page.show();
+    await flushPromises();
+    expect(time().exists()).toBe(false);
+  });
+
   it('is read again at each show: it offers the chapter heard last in the player', async () => {
     platform.http.ok('detail', detailData());
     const { wrapper, page } = await open();

@@ -275,6 +275,19 @@ describe('main screen: advert and continue-listening popup', () => {
   const advertOn = (config: Partial<HomeData['config']>) => homeData({ config: { ...homeData().config, ...config } });
 
   it.each([
+    ['left part-way ten minutes ago: from its second, 5 s back', { chapterId: 73, seconds: 754, duration: 1200 }, '12:29'],
+    ['left at its end', { chapterId: 73, seconds: 1195, duration: 1200 }, null],
+    ['left in another chapter', { chapterId: 72, seconds: 754, duration: 1200 }, null],
+  ])('the popup tells where the chapter goes on: %s', async (_name, place, shown) => {
+    const listenPositions = JSON.stringify({ 7: { ...place, savedAt: Date.now() - 600_000 } });
+    await start({ tempRecord: JSON.stringify(tempRecord()), listenPositions });
+    serve();
+    const { wrapper } = await open();
+    const position = wrapper.find('[data-test="continue-position"]');
+    expect(position.exists() ? position.text() : null).toBe(shown === null ? null : `${shown} دىن داۋاملىشىدۇ`);
+  });
+
+  it.each([
     ['advert 1, with a record', 1, true, { advert: true, popup: false }],
     ['advert 1, no record', 1, false, { advert: true, popup: false }],
     ['advert 0, with a record', 0, true, { advert: false, popup: true }],

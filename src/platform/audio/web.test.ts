@@ -205,6 +205,26 @@ describe('the Media Session', () => {
     expect([...session.actions.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
   });
 
+  it('a seek asked for before the metadata is made when the metadata comes, and reads back meanwhile; a new source drops it', () => {
+    const { audio, element } = player();
+    audio.src = 'https://media.test/1.mp3';
+    const readyState = (value: number) => Object.defineProperty(element(), 'readyState', { value, configurable: true });
+    readyState(HTMLMediaElement.HAVE_NOTHING);
+    audio.seek(95);
+    expect([element().currentTime, audio.currentTime]).toEqual([0, 95]);
+    readyState(HTMLMediaElement.HAVE_METADATA);
+    element().dispatchEvent(new Event('loadedmetadata'));
+    expect([element().currentTime, audio.currentTime]).toEqual([95, 95]);
+
+    audio.src = 'https://media.test/2.mp3';
+    readyState(HTMLMediaElement.HAVE_NOTHING);
+    audio.seek(40);
+    audio.src = 'https://media.test/3.mp3';
+    element().currentTime = 0;
+    element().dispatchEvent(new Event('loadedmetadata'));
+    expect(audio.currentTime).toBe(0);
+  });
+
   it('keeps the position state up to date and never hands it an unknown or endless duration', () => {
     const { audio, element } = player();
     audio.src = 'https://media.test/1.mp3';

@@ -41,6 +41,8 @@ class WebBackgroundAudio implements BackgroundAudio {
   private reportedPaused: boolean | undefined = undefined;
   /** stop() reports itself; the element's own pause event that follows is not a second report. */
   private stopping = false;
+  /** A seek asked for before the source's metadata: made as soon as it arrives. */
+  private pendingSeek: number | null = null;
   private readonly handlers: Handlers = {};
 
   get src(): string {
@@ -49,6 +51,7 @@ class WebBackgroundAudio implements BackgroundAudio {
 
   set src(value: string) {
     this.source = value;
+    this.pendingSeek = null;
     const element = this.audio();
     if (!value) {
       element.removeAttribute('src');
@@ -97,7 +100,7 @@ class WebBackgroundAudio implements BackgroundAudio {
   }
 
   get currentTime(): number {
-    return finiteOrZero(this.element?.currentTime);
+    return this.pendingSeek ?? finiteOrZero(this.element?.currentTime);
   }
 
   /** 0 while unknown and for a stream without an end. */
@@ -122,7 +125,16 @@ class WebBackgroundAudio implements BackgroundAudio {
   }
 
   seek(seconds: number): void {
-    if (Number.isFinite(seconds)) this.audio().currentTime = Math.max(0, seconds);
+    if (!Number.isFinite(seconds)) return;
+    const element = this.audio();
+    const target = Math.max(0, seconds);
+    // Before the metadata a seek may be lost or start the download at 0: it is made once the length is known.
+    if (element.readyState === HTMLMediaElement.HAVE_NOTHING && this.source) {
+      this.pendingSeek = target;
+      return;
+    }
+    this.pendingSeek = null;
+    element.currentTime = target;
   }
 
   onPlay(handler: () => void): void {
@@ -174,6 +186,11 @@ class WebBackgroundAudio implements BackgroundAudio {
     element.addEventListener('ended', () => this.report('ended'));
     element.addEventListener('error', () => this.fail(element.error));
     element.addEventListener('durationchange', () => this.handlers.durationChange?.());
+    element.addEventListener('loadedmetadata', () => {
+      if (this.pendingSeek === null) return;
+      element.currentTime = this.pendingSeek;
+      this.pendingSeek = null;
+    });
     for (const change of ['loadedmetadata', 'durationchange', 'ratechange', 'seeked', 'play', 'pause']) {
       element.addEventListener(change, () => this.showPosition(element));
     }
