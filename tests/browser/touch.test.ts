@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { standinToken } from './harness';
-import { onPhone, openApp, tapMeTab, useStage } from './journey';
+import { api, standinToken } from './harness';
+import { closeAdvert, onPhone, openApp, tapMeTab, useStage } from './journey';
 
 const stage = useStage();
 
@@ -30,6 +30,24 @@ function missedTargets(page: Page, selector: string): Promise<string[]> {
     }
     return misses;
   }, selector);
+}
+
+/** Points of the mini-player's button row (44 px tall, edge to edge) that a tap would not give to a button. */
+function panelGaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const buttons = [...document.querySelectorAll<HTMLElement>('[data-test="float-panel"] button')];
+    const first = buttons[0].getBoundingClientRect();
+    const last = buttons[buttons.length - 1].getBoundingClientRect();
+    const cy = first.top + first.height / 2;
+    const gaps: string[] = [];
+    for (let x = Math.max(0, Math.min(first.left, last.left)); x <= Math.min(innerWidth - 1, Math.max(first.right, last.right)); x += 2) {
+      for (const y of [cy - 21, cy, cy + 21]) {
+        const hit = document.elementFromPoint(x, y);
+        if (!buttons.some((button) => hit === button || (hit !== null && button.contains(hit)))) gaps.push(`${Math.round(x)},${Math.round(y)}`);
+      }
+    }
+    return gaps;
+  });
 }
 
 describe('touch targets', () => {
@@ -93,6 +111,44 @@ describe('touch targets', () => {
         await page.waitForURL(/pages\/user\/task/);
         await page.locator('.task__button').first().waitFor();
         expect(await missedTargets(page, '.task__button')).toEqual([]);
+      },
+      { token },
+    );
+  });
+
+  it('the player\'s tabs take a 44 × 44 px tap; the mini-player\'s panel buttons 44 px tall taps across the whole row', async () => {
+    const token = await standinToken(stage.service, 'touch-player');
+    const home = await api<{ wahima: { id: number; is_type: number }[] }>(stage.service, '/api/home?page=1');
+    const both = home.wahima.find((entry) => entry.is_type === 3);
+    if (!both) throw new Error('the home feed shows no work of both kinds');
+    await onPhone(
+      stage.browser,
+      'touch-player',
+      async (page) => {
+        await openApp(page, stage.service);
+        await page.evaluate((id) => (location.href = `/pages/audio/chapter?id=${id}`), both.id);
+        await page.locator('[data-test="chapter-row"]').first().waitFor({ timeout: 15_000 });
+        const notice = page.locator('[data-test="update-notice"]');
+        if (await notice.isVisible()) await notice.getByText('ماقۇل').click();
+        await page.locator('[data-test="chapter-row"]').first().click();
+        await page.waitForURL(/pages\/audio\/detail/);
+        await page.locator('[data-route="pages/audio/detail"] [data-test="tab"]').first().waitFor();
+        expect(await missedTargets(page, '[data-route="pages/audio/detail"] [data-test="tab"]')).toEqual([]);
+        await page.locator('[data-route="pages/audio/detail"] [data-test="tab"]', { hasText: 'ئاۋازلىق' }).click();
+        await page.waitForTimeout(1500);
+        await page.goBack();
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+        await closeAdvert(page);
+        // The continue-listening popup follows the advert; the system back closes it.
+        const popup = page.locator('[data-test="continue-popup"]');
+        await expect.poll(() => popup.isVisible()).toBe(true);
+        await page.goBack();
+        await expect.poll(() => popup.isVisible()).toBe(false);
+        await page.locator('[data-test="float-disc"]').tap();
+        await page.locator('[data-test="float-play"]').waitFor();
+        // Four buttons share the panel's 120 px: each takes a 44 px tall tap, and the row has no dead gap.
+        expect(await panelGaps(page)).toEqual([]);
       },
       { token },
     );
