@@ -4,7 +4,11 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { scratchPostgresDatabase } from '../../server/src/testing/postgres-server';
+import { startRoundRobinProxy, type RoundRobinProxy } from '../../server/src/testing/round-robin-proxy';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -61,26 +65,21 @@ export function freePort(): Promise<number> {
 
 export interface RunningService {
   url: string;
-  dataDir: string;
   /** Runs an admin command against this service's database, e.g. `admin('block', '1')`. */
   admin(...args: string[]): string;
+  /** Rows of a query of the service's database, read beside the service. */
+  query<T>(statement: string): Promise<T[]>;
   stop(): Promise<void>;
 }
 
-/** Starts the content service on a free port with a fresh database in a temporary folder; `extraEnv` adds settings. */
-export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tolvena-service-'));
-  const url = `http://127.0.0.1:${port}`;
-  const env = {
-    ...process.env,
-    TOLVENA_HOST: '127.0.0.1',
-    TOLVENA_PORT: String(port),
-    TOLVENA_DB: join(dataDir, 'tolvena.sqlite'),
-    TOLVENA_UPLOADS: join(dataDir, 'uploads'),
-    TOLVENA_PUBLIC_URL: url,
-    ...extraEnv,
-  };
+interface Instance {
+  env: NodeJS.ProcessEnv;
+  stop(): Promise<void>;
+}
+
+/** Starts the service's process with these settings and waits until it answers at `url`. */
+async function startInstance(url: string, settings: Record<string, string>): Promise<Instance> {
+  const env = { ...process.env, TOLVENA_HOST: '127.0.0.1', ...settings };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -98,18 +97,92 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     if (Date.now() > deadline) throw new Error(`the service did not answer within 60 s:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-
   return {
-    url,
-    dataDir,
-    admin: (...args) => execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], { env, encoding: 'utf8' }),
+    env,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
         await exited;
       }
+    },
+  };
+}
+
+const adminOf = (env: NodeJS.ProcessEnv) => (...args: string[]) =>
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], { env, encoding: 'utf8' });
+
+/** Starts the content service on a free port with a fresh database in a temporary folder; `extraEnv` adds settings. */
+export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvena-service-'));
+  const url = `http://127.0.0.1:${port}`;
+  const file = join(dataDir, 'tolvena.sqlite');
+  const instance = await startInstance(url, {
+    TOLVENA_PORT: String(port),
+    TOLVENA_DB: file,
+    TOLVENA_UPLOADS: join(dataDir, 'uploads'),
+    TOLVENA_PUBLIC_URL: url,
+    ...extraEnv,
+  });
+  return {
+    url,
+    admin: adminOf(instance.env),
+    async query<T>(statement: string) {
+      const database = new Database(file, { readonly: true });
+      try {
+        return database.prepare(statement).all() as T[];
+      } finally {
+        database.close();
+      }
+    },
+    async stop() {
+      await instance.stop();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Deployment extends RunningService {
+  proxy: RoundRobinProxy;
+}
+
+/**
+ * Two instances of the service on one fresh PostgreSQL database of the server at `postgresUrl`, started
+ * together, behind a round-robin proxy whose address is the deployment's public one.
+ */
+export async function startDeployment(postgresUrl: string, instances = 2): Promise<Deployment> {
+  const database = await scratchPostgresDatabase(postgresUrl);
+  const proxy = await startRoundRobinProxy();
+  const uploads = mkdtempSync(join(tmpdir(), 'tolvena-uploads-'));
+  const ports = await Promise.all(Array.from({ length: instances }, () => freePort()));
+  proxy.upstreams = ports.map((port) => `http://127.0.0.1:${port}`);
+  const settings = (port: number) => ({
+    TOLVENA_PORT: String(port),
+    TOLVENA_DATABASE_URL: database.url,
+    TOLVENA_UPLOADS: uploads,
+    TOLVENA_PUBLIC_URL: proxy.url,
+    TOLVENA_TRUST_PROXY: '127.0.0.1',
+  });
+  const started = await Promise.all(ports.map((port, i) => startInstance(proxy.upstreams[i], settings(port))));
+  return {
+    url: proxy.url,
+    proxy,
+    admin: adminOf(started[0].env),
+    async query<T>(statement: string) {
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        return (await client.query(statement)).rows as T[];
+      } finally {
+        await client.end();
+      }
+    },
+    async stop() {
+      await Promise.all(started.map((instance) => instance.stop()));
+      await proxy.close();
+      await database.drop();
+      rmSync(uploads, { recursive: true, force: true });
     },
   };
 }

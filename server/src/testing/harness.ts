@@ -6,11 +6,10 @@ import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type Service, type ServiceOptions } from '../http/app.js';
 import { defaultSettings, type Settings } from '../settings.js';
 import { Errors } from 'typebox/value';
-import pg from 'pg';
 import { ENDPOINTS } from '../api/index.js';
 import type { Db } from '../db/connect.js';
-import { randomHex } from '../domain/secrets.js';
 import { fixtureCatalogue } from './fixture.js';
+import { scratchPostgresDatabase } from './postgres-server.js';
 
 /** Every successful reply of the test client is checked against its endpoint's reply schema. */
 function checkReply(name: string, reply: Envelope): void {
@@ -36,29 +35,6 @@ export interface TestService extends Service {
 }
 
 export const TEST_ORIGIN = 'http://tolvena.test';
-
-export interface ScratchDatabase {
-  url: string;
-  drop(): Promise<void>;
-}
-
-/** A new, empty database on the PostgreSQL server of `serverUrl` (a connection string of any of its databases). */
-export async function scratchPostgresDatabase(serverUrl: string): Promise<ScratchDatabase> {
-  const name = `tolvena_test_${randomHex(6)}`;
-  const onServer = async (statement: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await onServer(`create database ${name}`);
-  const target = new URL(serverUrl);
-  target.pathname = `/${name}`;
-  return { url: target.toString(), drop: () => onServer(`drop database if exists ${name} with (force)`) };
-}
 
 /** Set by the PostgreSQL pass of the service tests (`npm run test:postgres`). */
 export const testPostgresUrl = process.env.TOLVENA_TEST_PG || undefined;
