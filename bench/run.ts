@@ -1,11 +1,13 @@
 // `npm run bench`: every benchmark, one after the other; progress goes to stderr, the figures to stdout.
 import { benchService } from './service.js';
 import { benchComments } from './comments.js';
+import { benchScaleOut } from './scaleOut.js';
 import { runBrowserBench } from './browserBench.js';
 
 const steps: [string, () => Promise<string> | string][] = [
   ['content service: memory, reply sizes, throughput', benchService],
   ['comment lists as they grow', benchComments],
+  ['scale-out: SQLite, PostgreSQL, one and two instances behind a proxy', benchScaleOut],
   ['playback engine in Chromium', () => runBrowserBench('engineBench.ts')],
   ['tap on a chapter to first progress', () => runBrowserBench('chapterTapBench.ts')],
   ['cold start with 4x CPU slowdown', () => runBrowserBench('coldStartBench.ts')],

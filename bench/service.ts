@@ -24,13 +24,13 @@ const GOALS = { home: 0.5, chapter: 0.15, search: 0.25 } as const;
 const P99_GOAL_MS = 20;
 const IDLE_GOAL_MB = 100;
 
-interface Running {
+export interface Running {
   child: ChildProcess;
   url: string;
 }
 
 /** Starts a node process and waits for the "running at <url>" line it prints. */
-function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<Running> {
+export function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<Running> {
   const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -43,7 +43,7 @@ function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<Running> 
   });
 }
 
-function stop({ child }: Running): Promise<void> {
+export function stop({ child }: Running): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
     child.once('exit', () => resolve());

@@ -1,6 +1,8 @@
 // A small load balancer for tests and benchmarks: each request goes to the next instance in turn.
+import cluster from 'node:cluster';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 
 export interface RoundRobinProxy {
   /** The one address in front of the instances, e.g. "http://127.0.0.1:40123". */
@@ -40,4 +42,26 @@ export async function startRoundRobinProxy(port = 0): Promise<RoundRobinProxy> {
     await new Promise((resolve) => server.close(resolve));
   };
   return proxy;
+}
+
+// As processes of their own (for benchmarks): `tsx round-robin-proxy.ts <origin> <origin> …` starts
+// TOLVENA_PROXY_WORKERS (4) workers on one port, so that the balancer is not what limits the instances behind it,
+// and prints the address.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (cluster.isPrimary) {
+    const workers = Number(process.env.TOLVENA_PROXY_WORKERS ?? 4);
+    let ready = 0;
+    cluster.on('message', (_worker, url: string) => {
+      if (++ready === workers) console.log(`Round-robin proxy running at ${url}`);
+    });
+    for (let i = 0; i < workers; i++) cluster.fork();
+    process.once('SIGTERM', () => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+      process.exit(0);
+    });
+  } else {
+    const proxy = await startRoundRobinProxy();
+    proxy.upstreams = process.argv.slice(2);
+    process.send?.(proxy.url);
+  }
 }
