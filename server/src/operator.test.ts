@@ -1,4 +1,5 @@
 // What whoever runs the service sees from the command line: the admin entry and a start on a taken port.
+// Each case starts node processes, which beside the whole suite in parallel can take longer than 5 s.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-describe('npm run admin', () => {
+describe('npm run admin', { timeout: 30_000 }, () => {
   it.each([{ args: ['--help'] }, { args: ['help'] }, { args: ['-h'] }, { args: [] }])('$args prints the usage and leaves the database alone', async ({ args }) => {
     const db = path.join(dir, 'none.sqlite');
     const out = await run('admin.ts', args, { TOLVENA_DB: db });
@@ -48,7 +49,7 @@ describe('npm run admin', () => {
   });
 });
 
-describe('npm start on a port in use', () => {
+describe('npm start on a port in use', { timeout: 30_000 }, () => {
   let taken: net.Server;
   afterEach(() => new Promise<void>((resolve) => taken.close(() => resolve())));
 

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { openDatabase } from '../db/connect.js';
-import { scratchPostgresDatabase, testPostgresUrl } from './harness.js';
+import { testPostgresUrl } from './harness.js';
+import { scratchPostgresDatabase } from './postgres-server.js';
 
 const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
 
