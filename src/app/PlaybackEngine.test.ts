@@ -4,6 +4,7 @@ import { FakeStorage } from '../platform/storage/fake';
 import { setupTestApp } from '../testing/platform';
 import { EventBus, type AppEventName } from './eventBus';
 import { initialAudioGlobalData, PlaybackEngine, type AudioListEntry } from './PlaybackEngine';
+import { nextSpeed } from './playbackSpeed';
 import type { PlayInfo } from './playInfo';
 
 const SHORT_NAMES: Partial<Record<AppEventName, string>> = {
@@ -788,5 +789,51 @@ describe('the exact-second resume', () => {
     expect(kept).toHaveLength(200);
     expect(kept).toContain('7');
     expect(kept).not.toContain('299');
+  });
+});
+
+describe('the playback speed', () => {
+  it.each([
+    ['nothing stored', null, 1],
+    ['1.5 stored', '1.5', 1.5],
+    ['0.75 stored', '0.75', 0.75],
+    ['a speed not offered', '3', 1],
+    ['text that is no number', 'fast', 1],
+  ])('a list handed over with %s plays at %s×', (_name, stored, rate) => {
+    const audio = new FakeAudio();
+    audio.background.playbackRate = 1.25;
+    const storage = new FakeStorage(stored === null ? {} : { playbackSpeed: stored });
+    const engine = new PlaybackEngine(initialAudioGlobalData(), { audio, storage, eventBus: new EventBus() });
+    engine.initAudioList(chapters(2), 0);
+    expect(audio.background.playbackRate).toBe(rate);
+  });
+
+  it('a speed chosen while playing applies at once, stays for the next list and chapter, and after a relaunch', async () => {
+    const { engine, service, storage } = await playingEngine();
+    engine.setPlaybackSpeed(2);
+    expect(service.playbackRate).toBe(2);
+    engine.hanleAudioChange('next');
+    engine.initAudioList(chapters(3), 2);
+    expect(service.playbackRate).toBe(2);
+    const relaunched = new FakeAudio();
+    new PlaybackEngine(initialAudioGlobalData(), { audio: relaunched, storage, eventBus: new EventBus() }).initAudioList(chapters(3), 0);
+    expect(relaunched.background.playbackRate).toBe(2);
+  });
+
+  it('chosen before anything plays, it waits for the first list', () => {
+    const { engine, service, data } = engineOverFakes();
+    engine.setPlaybackSpeed(0.75);
+    expect(data.playbackSpeed).toBe(0.75);
+    engine.initAudioList(chapters(2), 0);
+    expect(service.playbackRate).toBe(0.75);
+  });
+
+  it.each([
+    [0.75, 1],
+    [1, 1.25],
+    [1.5, 2],
+    [2, 0.75],
+  ] as const)('after %s× the control offers %s×', (speed, next) => {
+    expect(nextSpeed(speed)).toBe(next);
   });
 });

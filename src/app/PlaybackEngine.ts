@@ -3,7 +3,9 @@ import type { StorageService } from '../platform/storage/types';
 import type { EventBus } from './eventBus';
 import { findHistoryEntry, recordHistory, writeTempRecord, type TempRecord } from './history';
 import { atChapterEnd, readListenPosition, resumeSecond, saveListenPosition } from './listenPosition';
+import { NORMAL_SPEED, storedSpeed, type PlaybackSpeed } from './playbackSpeed';
 import { initialPlayInfo, type PlayInfo } from './playInfo';
+import { StorageKey } from './storageKeys';
 
 /** One chapter of the play list. */
 export interface AudioListEntry {
@@ -59,6 +61,8 @@ export interface AudioGlobalData {
   /** Seconds of sleep-timer choices 1 to 3; -1 marks choice 4. */
   audioEndTime: number[];
   chapterEndStopPlay: boolean;
+  /** The chosen speed, kept across chapters and launches. */
+  playbackSpeed: PlaybackSpeed;
 }
 
 export const initialAudioGlobalData = (): AudioGlobalData => ({
@@ -75,6 +79,7 @@ export const initialAudioGlobalData = (): AudioGlobalData => ({
   endTimerCount: 0,
   audioEndTime: [600, 1800, 3600, -1],
   chapterEndStopPlay: false,
+  playbackSpeed: NORMAL_SPEED,
 });
 
 export interface EngineServices {
@@ -122,6 +127,7 @@ export class PlaybackEngine {
     this.storage = services.storage;
     this.onChapterHeard = services.onChapterHeard;
     this.now = services.now ?? Date.now;
+    globalData.playbackSpeed = storedSpeed(this.storage.get(StorageKey.playbackSpeed));
   }
 
   /** The running sleep timer, null while none runs. */
@@ -188,7 +194,7 @@ export class PlaybackEngine {
     data.currentIndex = Number(position);
     data.playingWork = work;
     const audio = this.audio;
-    audio.playbackRate = 1;
+    audio.playbackRate = data.playbackSpeed;
     // Bound before the load, so that a service which reports at once is heard too.
     this.bindCallbacks(audio);
     if (list.length > 0) this.load(list[data.currentIndex]);
@@ -349,6 +355,13 @@ export class PlaybackEngine {
     this.savePosition();
     this.globalData.currentIndex = position;
     this.stopPlay();
+  }
+
+  /** The speed for this chapter and every later one, also after a relaunch. */
+  setPlaybackSpeed(speed: PlaybackSpeed): void {
+    this.globalData.playbackSpeed = speed;
+    this.storage.set(StorageKey.playbackSpeed, String(speed));
+    if (this.backgroundAudio) this.backgroundAudio.playbackRate = speed;
   }
 
   /** The work last opened in the player screen. */

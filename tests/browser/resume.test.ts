@@ -98,4 +98,37 @@ describe('listening beyond the chapter', () => {
       { token },
     );
   });
+
+  it('at 2× the audio runs about twice as fast as the clock, and the speed is kept after a relaunch', async () => {
+    await onPhone(
+      stage.browser,
+      'speed',
+      async (page) => {
+        await probeAudio(page);
+        await openApp(page, stage.service);
+        await openFirstChapter(page);
+        const speed = player(page).locator('[data-test="speed"]');
+        for (const shown of ['1.25×', '1.5×', '2×']) {
+          await speed.click();
+          await expect.poll(() => speed.locator('b').innerText()).toBe(shown);
+        }
+        await expect.poll(async () => (await audioState(page)).rate).toBe(2);
+        const sample = () => page.evaluate(() => ({ time: resumeProbe.audios[0].currentTime, at: performance.now() }));
+        const first = await sample();
+        await page.waitForTimeout(4000);
+        const second = await sample();
+        const ratio = (second.time - first.time) / ((second.at - first.at) / 1000);
+        expect(ratio).toBeGreaterThan(1.7);
+        expect(ratio).toBeLessThan(2.3);
+
+        await openApp(page, stage.service);
+        await page.locator('[data-test="continue-listen"]').click();
+        await page.waitForURL(/pages\/audio\/detail/);
+        await expect.poll(async () => (await audioState(page)).paused, { timeout: 10_000 }).toBe(false);
+        expect((await audioState(page)).rate).toBe(2);
+        expect(await player(page).locator('[data-test="speed"] b').innerText()).toBe('2×');
+      },
+      { token },
+    );
+  });
 });

@@ -447,6 +447,36 @@ describe('player: the sleep timer', () => {
   });
 });
 
+describe('player: the speed control', () => {
+  it('shows the stored speed; each tap steps to the next one, plays at it and stores it', async () => {
+    // A launch with the speed chosen earlier.
+    ({ platform, app } = await setupTestApp({ storage: { playbackSpeed: '1.5' } }));
+    audio = platform.audio.background;
+    platform.navigation.relaunch('pages/index/index');
+    serve((id) => ofType(1, { detailId: id }));
+    const { tap, wrapper } = await open({ id: '7', chapterId: '71' });
+    const control = () => wrapper.find('[data-test="speed"]');
+    expect(audio.playbackRate).toBe(1.5);
+    expect(control().text()).toBe('1.5×سۈرئەت');
+    expect(control().attributes('aria-label')).toBe('سۈرئەت 1.5 ھەسسە');
+    await tap('speed');
+    expect([audio.playbackRate, platform.storage.get('playbackSpeed'), control().text()]).toEqual([2, '2', '2×سۈرئەت']);
+    await tap('speed');
+    expect([audio.playbackRate, control().text()]).toEqual([0.75, '0.75×سۈرئەت']);
+  });
+});
+
+describe('player: opened on a chapter left part-way', () => {
+  it('plays it from where it was left and shows that time at once', async () => {
+    platform.storage.set('listenPositions', JSON.stringify({ 7: { chapterId: 72, seconds: 605, duration: 1500, savedAt: Date.now() } }));
+    serve((id) => ofType(1, { detailId: id }));
+    const { wrapper } = await open({ id: '7', chapterId: '72', current: '1' });
+    expect(audio.currentTime).toBe(605);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(wrapper.find('[data-test="current-time"]').text()).toBe('10:05');
+  });
+});
+
 describe('player: history and the continue record', () => {
   it('writes the history entry and the continue record of the loaded chapter', async () => {
     serve((id) => ofType(1, { detailId: id }));

@@ -244,5 +244,8 @@ describe('the Media Session', () => {
     audio.seek(500);
     element().dispatchEvent(new Event('seeked'));
     expect(states().at(-1)).toEqual({ duration: 120, playbackRate: 1, position: 120 });
+    audio.playbackRate = 2;
+    element().dispatchEvent(new Event('ratechange'));
+    expect(states().at(-1)).toEqual({ duration: 120, playbackRate: 2, position: 120 });
   });
 });
