@@ -1,9 +1,14 @@
 // `npm start`: migrate, seed an empty database, listen, print the address.
 import { startService } from './start.js';
-import { DEVELOPMENT_PAY_KEY, loadSettings, SettingsError } from './settings.js';
+import { DEVELOPMENT_PAY_KEY, loadSettings, productionRefusals, SettingsError } from './settings.js';
 
 try {
   const settings = loadSettings();
+  const refusals = productionRefusals(settings);
+  if (refusals.length > 0) throw new SettingsError(`TOLVENA_MODE=production, but ${refusals.join('; and ')}. Not starting.`);
+  if (settings.standin) {
+    console.warn('Warning: the chat-platform stand-in is on: anyone can sign in as any identity. Demo use only (TOLVENA_STANDIN=off).');
+  }
   if (settings.payKey === DEVELOPMENT_PAY_KEY) {
     console.warn('Warning: TOLVENA_PAY_KEY is not set; payment orders are signed with the development key.');
   }

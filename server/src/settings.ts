@@ -62,6 +62,14 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** Origins of the app served elsewhere (a native shell, another host) that may call the service. */
   appOrigins: string[];
+  /** A sign-in token unused for this many days no longer signs in. */
+  tokenIdleDays: number;
+  /** Comments and replies one user may send in a minute. */
+  commentsPerMinute: number;
+  /** Bytes one user may upload in 24 hours. */
+  uploadBytesPerDay: number;
+  /** Production: the service refuses to start with the stand-in on or the development payment key. */
+  production: boolean;
 }
 
 export function defaultSettings(): Settings {
@@ -83,6 +91,10 @@ export function defaultSettings(): Settings {
     trustProxy: undefined,
     rateLimitPerMinute: 30,
     appOrigins: [...SHELL_ORIGINS],
+    tokenIdleDays: 90,
+    commentsPerMinute: 5,
+    uploadBytesPerDay: 20 * 1024 * 1024,
+    production: false,
   };
 }
 
@@ -154,5 +166,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appOrigins: env.TOLVENA_APP_ORIGINS === undefined ? base.appOrigins : parseOrigins(env.TOLVENA_APP_ORIGINS),
     uploadStore,
     trustProxy: env.TOLVENA_TRUST_PROXY || undefined,
+    tokenIdleDays: wholeNumber(env, 'TOLVENA_TOKEN_IDLE_DAYS', base.tokenIdleDays),
+    commentsPerMinute: wholeNumber(env, 'TOLVENA_COMMENTS_PER_MINUTE', base.commentsPerMinute),
+    uploadBytesPerDay: wholeNumber(env, 'TOLVENA_UPLOAD_BYTES_PER_DAY', base.uploadBytesPerDay),
+    production: (env.TOLVENA_MODE ?? '').toLowerCase() === 'production',
   };
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) throw new SettingsError(`${name} is not a whole number above 0: ${text}`);
+  return value;
+}
+
+/** Why a production service must not start with these settings; empty when it may. */
+export function productionRefusals(settings: Settings): string[] {
+  if (!settings.production) return [];
+  const refusals: string[] = [];
+  if (settings.standin) refusals.push('the stand-in endpoints are on, so anyone can sign in as anyone (set TOLVENA_STANDIN=off)');
+  if (settings.payKey === DEVELOPMENT_PAY_KEY) refusals.push('payment orders would be signed with the development key (set TOLVENA_PAY_KEY)');
+  return refusals;
 }

@@ -169,6 +169,8 @@ export function createApiClient(deps: ApiClientDeps) {
     imagesType: get<{ type: string }, ImagesClsData>('imagescls'),
     getSplash: get<None, SplashData>('splash'),
     toplamMore: get<Page, ToplamMoreData>('toplammore'),
+    // Beyond the endpoint table: ends the session of the stored token.
+    signOut: post<None, null>('signout'),
   };
 }
 

@@ -86,3 +86,15 @@ export const updateUser = endpoint({
     return ok(userRecord(updated, ctx.urls), MSG.updated);
   },
 });
+
+/** Ends the session of the token the request carries (an addition to the app's table; old apps never call it). */
+export const signOut = endpoint({
+  method: 'POST',
+  name: 'signout',
+  params: NoParams,
+  data: Type.Null(),
+  async handle(_input, ctx) {
+    await ctx.signOut();
+    return ok(null, MSG.signedOut);
+  },
+});

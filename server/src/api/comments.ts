@@ -3,9 +3,9 @@ import type { Db } from '../db/connect.js';
 import type { Comment } from '../../../contract/comments.js';
 import { CommentLikeDataSchema, CommentPageSchema, ReportDataSchema, SendCommentDataSchema } from '../../../contract/comments.js';
 import { displayTime } from '../domain/clock.js';
-import type { Urls } from '../http/context.js';
+import type { RequestContext, Urls } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
-import { badParameter, notFound } from '../http/errors.js';
+import { ApiError, badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
 import { countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE } from './shared.js';
 
@@ -109,6 +109,13 @@ export const likeComment = endpoint({
 
 const MAX_COMMENT = 500;
 
+/** A user may send a few comments a minute; counted in the database, so it holds across instances. */
+async function refuseFlood(ctx: RequestContext, userId: number): Promise<void> {
+  const since = new Date(ctx.clock().getTime() - 60_000).toISOString();
+  const recent = await countOf(ctx.db.selectFrom('comment').where('user_id', '=', userId).where('created_at', '>', since).select((eb) => eb.fn.countAll().as('n')));
+  if (recent >= ctx.settings.commentsPerMinute) throw new ApiError(429, MSG.commentTooFast);
+}
+
 export const sendComment = endpoint({
   method: 'POST',
   name: 'sendcomment',
@@ -126,6 +133,7 @@ export const sendComment = endpoint({
     if (text === '') throw badParameter(MSG.commentEmpty);
     if ([...text].length > MAX_COMMENT) throw badParameter(MSG.commentTooLong);
     await requireWork(ctx.db, asar_id);
+    await refuseFlood(ctx, user.id);
     let parentId: number | null = null;
     if (live === 2) {
       const target = await ctx.db.selectFrom('comment').select(['id', 'parent_id', 'work_id']).where('id', '=', comment_id).where('hidden', '=', 0).executeTakeFirst();

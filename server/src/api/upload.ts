@@ -25,6 +25,18 @@ async function fileField(req: FastifyRequest): Promise<Buffer | undefined> {
   }
 }
 
+/** Bytes a user uploaded in the last 24 hours, and this file, must stay within the day's allowance. */
+async function refuseOverQuota(services: Services, userId: number, bytes: number): Promise<void> {
+  const since = new Date(services.clock().getTime() - 24 * 60 * 60_000).toISOString();
+  const { sum } = await services.db
+    .selectFrom('upload')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('sum'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(sum) + bytes > services.settings.uploadBytesPerDay) throw new ApiError(429, MSG.uploadQuota);
+}
+
 export function registerUpload(app: FastifyInstance, services: Services, store: UploadStore, limit: number): void {
   app.post(
     '/api/uploadqrcode',
@@ -39,9 +51,10 @@ export function registerUpload(app: FastifyInstance, services: Services, store: 
       if (!file) throw badParameter(MSG.fileMissing);
       const kind = sniffImage(file);
       if (!kind) throw new ApiError(415, MSG.notAnImage);
+      await refuseOverQuota(services, user.id, file.length);
       const name = `${randomHex(16)}.${kind.extension}`;
       await store.save(name, file, kind.mime);
-      await services.db.insertInto('upload').values({ name, user_id: user.id, mime: kind.mime, created_at: services.clock().toISOString() }).execute();
+      await services.db.insertInto('upload').values({ name, user_id: user.id, mime: kind.mime, bytes: file.length, created_at: services.clock().toISOString() }).execute();
       return { url: services.urls.abs(`/uploads/${name}`) };
     },
   );

@@ -1,7 +1,7 @@
 // Accounts of the chat-platform sign-in: one user per platform identity, one-time codes, hashed tokens.
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
-import type { Database } from '../db/schema.js';
+import type { Database, User } from '../db/schema.js';
 import { media } from '../seed/media.js';
 import { NEW_USER_LIVE_NAME } from '../seed/seed.js';
 import { randomHex, sha256Hex } from './secrets.js';
@@ -45,5 +45,45 @@ export async function redeemCode(tx: Transaction<Database>, code: string, now: D
   if (Number(spent.numUpdatedRows) !== 1) return null;
   const token = randomHex(32);
   await tx.insertInto('token').values({ hash: sha256Hex(token), user_id: row.user_id, created_at: now.toISOString() }).execute();
+  await keepNewestTokens(tx, row.user_id);
   return { token, userId: row.user_id };
+}
+
+/** Live tokens one user may hold (phones, a reinstall); signing in again retires the oldest beyond these. */
+export const MAX_TOKENS_PER_USER = 5;
+const DAY_MS = 24 * 60 * 60_000;
+
+async function keepNewestTokens(db: Db, userId: number): Promise<void> {
+  const newest = db.selectFrom('token').select('hash').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('hash').limit(MAX_TOKENS_PER_USER);
+  await db.deleteFrom('token').where('user_id', '=', userId).where('hash', 'not in', newest).execute();
+}
+
+/**
+ * The user of a token, or null. A token idle for longer than `idleDays` is spent; use is recorded at most once
+ * a day, so a signed-in request does not write each time.
+ */
+export async function userOfToken(db: Db, token: string, now: Date, idleDays: number): Promise<User | null> {
+  if (!/^[0-9a-f]{64}$/.test(token)) return null;
+  const hash = sha256Hex(token);
+  const row = await db
+    .selectFrom('token')
+    .innerJoin('user', 'user.id', 'token.user_id')
+    .selectAll('user')
+    .select(['token.created_at as token_created_at', 'token.last_used_at as token_used_at'])
+    .where('token.hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { token_created_at, token_used_at, ...user } = row;
+  const lastUse = Date.parse(token_used_at ?? token_created_at);
+  if (now.getTime() - lastUse > idleDays * DAY_MS) {
+    await db.deleteFrom('token').where('hash', '=', hash).execute();
+    return null;
+  }
+  if (now.getTime() - lastUse > DAY_MS) await db.updateTable('token').set({ last_used_at: now.toISOString() }).where('hash', '=', hash).execute();
+  return user;
+}
+
+/** Ends the session of a token; nothing happens for a token that signs nobody in. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  if (/^[0-9a-f]{64}$/.test(token)) await db.deleteFrom('token').where('hash', '=', sha256Hex(token)).execute();
 }

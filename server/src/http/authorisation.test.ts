@@ -9,7 +9,7 @@ import { sampleParams, type Params } from '../testing/routes.js';
 import { PNG, uploadAs } from '../testing/uploads.js';
 
 /** Endpoints anyone may call; every other one, and the upload, needs a sign-in. */
-const OPEN = new Set('androidlogin home detail comment chapter toplam classify classifydata hots searchhome search aptur pyqshare images imagescls splash toplammore'.split(' '));
+const OPEN = new Set('androidlogin home detail comment chapter toplam classify classifydata hots searchhome search aptur pyqshare images imagescls splash toplammore signout'.split(' '));
 
 let s: TestService;
 let params: Record<string, Params>;
@@ -39,7 +39,10 @@ describe('who may call each endpoint', () => {
   const tokenOf = { 'signed out': () => '', 'garbage token': () => 'garbage', 'unknown token': () => 'e'.repeat(64), blocked: () => tokens.blocked, 'signed in': () => tokens.a };
 
   it.each(cases)('%s, %s', async (name, caller) => {
-    const status = statusOf(await call(name, tokenOf[caller]()));
+    // Signing out spends the token, so it gets one of its own.
+    const own = name === 'signout' && (caller === 'blocked' || caller === 'signed in');
+    const token = own ? await s.signIn(caller === 'blocked' ? 'authz-blocked' : 'authz-a') : tokenOf[caller]();
+    const status = statusOf(await call(name, token));
     expect(status).toBeLessThan(500);
     if (OPEN.has(name) || caller === 'signed in') expect([401, 402]).not.toContain(status);
     else expect(status).toBe(caller === 'blocked' ? 402 : 401);

@@ -4,9 +4,9 @@ import type { Db } from '../db/connect.js';
 import type { User } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import type { Clock } from '../domain/clock.js';
-import { sha256Hex } from '../domain/secrets.js';
 import type { TtlCache } from './cache.js';
 import type { ReadyReply } from './compression.js';
+import { revokeToken, userOfToken } from '../domain/accounts.js';
 import { ApiError } from './errors.js';
 import { MSG } from './messages.js';
 
@@ -59,18 +59,9 @@ export interface RequestContext extends Services {
   viewer(): Promise<User | null>;
   /** The signed-in user; refuses with 401 without a valid token and 402 for a blocked user. */
   user(): Promise<User>;
+  /** Ends the session of the caller's token, if it has one. */
+  signOut(): Promise<void>;
   now(): string;
-}
-
-async function userOfToken(db: Db, token: string): Promise<User | null> {
-  if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = await db
-    .selectFrom('token')
-    .innerJoin('user', 'user.id', 'token.user_id')
-    .selectAll('user')
-    .where('token.hash', '=', sha256Hex(token))
-    .executeTakeFirst();
-  return row ?? null;
 }
 
 export function requestContext(services: Services, req: FastifyRequest): RequestContext {
@@ -83,7 +74,7 @@ export const signedOutContext = (services: Services): RequestContext => contextO
 
 function contextOf(services: Services, token: string): RequestContext {
   let lookup: Promise<User | null> | undefined;
-  const caller = () => (lookup ??= token === '' ? Promise.resolve(null) : userOfToken(services.db, token));
+  const caller = () => (lookup ??= token === '' ? Promise.resolve(null) : userOfToken(services.db, token, services.clock(), services.settings.tokenIdleDays));
   return {
     ...services,
     now: () => services.clock().toISOString(),
@@ -97,5 +88,6 @@ function contextOf(services: Services, token: string): RequestContext {
       if (user.is_blocked !== 0) throw new ApiError(402, MSG.blocked);
       return user;
     },
+    signOut: () => revokeToken(services.db, token),
   };
 }

@@ -35,4 +35,7 @@ export const MSG = {
   notAnImage: 'پەقەت رەسىم يوللىغىلى بولىدۇ',
   fileTooLarge: 'ھۆججەت بەك چوڭ (ئەڭ كۆپ 5 MB)',
   fileMissing: 'ھۆججەت تاللاڭ',
+  commentTooFast: 'ئىنكاسنى بەك تېز يوللاۋاتىسىز، بىر مىنۇتتىن كېيىن قايتا سىناڭ',
+  uploadQuota: 'بۈگۈنكى يوللاش مىقدارى توشتى، ئەتە قايتا سىناڭ',
+  signedOut: 'چىكىندىڭىز',
 } as const;

@@ -15,14 +15,15 @@ export interface Route {
 
 /** Every route: the endpoint table, the upload, the stand-in, the health check and the file folders. */
 export function allRoutes(samples: Record<string, Params>): Route[] {
+  // The endpoints last: "signout" spends the tokens the others are sent with.
   return [
-    ...ENDPOINTS.map((e): Route => ({ method: e.method, url: `/api/${e.name}`, sample: samples[e.name] ?? {} })),
     { method: 'POST', url: '/api/uploadqrcode', sample: {} },
     { method: 'POST', url: '/standin/wechat/code', sample: { identity: 'fuzzed' } },
     { method: 'POST', url: '/standin/wxpay/confirm', sample: { appid: 'a', partnerid: 'p', prepayid: 'x', noncestr: 'n', timestamp: '1', package: 'Sign=WXPay', sign: 'S' } },
     { method: 'GET', url: '/standin/customer-service', sample: {} },
     { method: 'GET', url: '/health', sample: {} },
     ...['/media/*', '/static/default/*', '/uploads/*', '/pages/*', '/*'].map((url): Route => ({ method: 'GET', url, sample: {} })),
+    ...ENDPOINTS.map((e): Route => ({ method: e.method, url: `/api/${e.name}`, sample: samples[e.name] ?? {} })),
   ];
 }
 

@@ -29,9 +29,10 @@ export function useLoader(say: (message: string) => void, shownAtStart = false) 
     const reply = await underLoader(() => getApp().ApiClient.uploadFile(path));
     if (reply === undefined) return undefined;
     // The reply is not checked on its way in: an upload answered without an address failed.
-    const url: unknown = (reply as { url?: unknown } | null)?.url;
+    const { url, status, msg } = (reply ?? {}) as { url?: unknown; status?: unknown; msg?: unknown };
     if (typeof url === 'string' && url !== '') return url;
-    say(UPLOAD_FAILED);
+    // Over the day's upload allowance the service says so in its own words.
+    say(status === 429 && typeof msg === 'string' && msg !== '' ? msg : UPLOAD_FAILED);
     return undefined;
   }
 

@@ -175,6 +175,7 @@ describe('userMsg: changing the avatar', () => {
 
   it.each([
     ['a reply without url', () => platform.http.reply('uploadqrcode', { msg: 'too big' }), 'سۈرەت يوللاش مەغلۇب بولدى'],
+    ['the day’s allowance used up', () => platform.http.reply('uploadqrcode', { status: 429, msg: 'ئەتە قايتا سىناڭ', data: null }, 429), 'ئەتە قايتا سىناڭ'],
     ['a reply that is no JSON', () => platform.http.reply('uploadqrcode', '<html>502</html>', 502), 'تورغا ئۇلىنالمىدى، قايتا سىناڭ'],
     ['no reply', () => platform.http.fail('uploadqrcode', 'timeout'), 'تورغا ئۇلىنالمىدى، قايتا سىناڭ'],
   ])('an upload with %s closes the loader, keeps the old avatar and saves nothing', async (_case, arrange, message) => {
@@ -189,9 +190,10 @@ describe('userMsg: changing the avatar', () => {
 });
 
 describe('userMsg: signing out', () => {
-  it('removes "token" at once and relaunches the main screen 150 ms later, once', async () => {
+  it('ends the session with the stored token, removes "token" at once and relaunches the main screen 150 ms later, once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { tap } = await open();
+    platform.http.fail('signout'); // an old service, or no network: signing out goes on
     const writesBefore = platform.storage.writes.length;
     const callsBefore = platform.navigation.calls.length;
     const relaunches = () => platform.navigation.calls.slice(callsBefore);
@@ -199,6 +201,7 @@ describe('userMsg: signing out', () => {
     await tap('[data-test="exit"]');
 
     expect(platform.storage.writes.slice(writesBefore)).toEqual([{ op: 'remove', key: 'token' }]);
+    expect(platform.http.requestsTo('signout').map((r) => r.headers.token)).toEqual(['tok']);
     expect(platform.storage.get('token')).toBeNull();
     await vi.advanceTimersByTimeAsync(149);
     expect(relaunches()).toEqual([]);

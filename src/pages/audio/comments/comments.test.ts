@@ -216,9 +216,10 @@ describe('writing: sending a comment or a reply', () => {
   });
 
   it.each([
-    ['a failure status', () => platform.http.reply('sendcomment', { status: 500, msg: '', data: null })],
-    ['no reply at all', () => platform.http.fail('sendcomment')],
-  ])('a send that gets %s keeps the text, the target and the popup', async (_name, answer) => {
+    ['a failure status', () => platform.http.reply('sendcomment', { status: 500, msg: 'x', data: null }), 'خاتالىق كۆرۈلدى'],
+    ['no reply at all', () => platform.http.fail('sendcomment'), 'خاتالىق كۆرۈلدى'],
+    ['too many comments', () => platform.http.reply('sendcomment', { status: 429, msg: 'سەل تۇرۇپ', data: null }), 'سەل تۇرۇپ'],
+  ])('a send that gets %s keeps the text, the target and the popup', async (_name, answer, message) => {
     serveComments(2);
     answer();
     const { list, wrapper, toasts, open, tap, target } = mountPlayerComments();
@@ -226,7 +227,7 @@ describe('writing: sending a comment or a reply', () => {
     await tap('comment-reply', 0);
     await wrapper.find('[data-test="comment-input"]').setValue('مەنمۇ ئاڭلىدىم');
     await tap('comment-send');
-    expect(toasts).toEqual(['خاتالىق كۆرۈلدى']);
+    expect(toasts).toEqual([message]);
     expect(open.value).toBe(true);
     expect(target()).toMatchObject({ commentTextArea: 'مەنمۇ ئاڭلىدىم', commentLive: 2, commentLiveTwoId: 1, commentTip: '@ ئوقۇرمەن 1 :' });
 

@@ -136,12 +136,13 @@ export function useCommentWriting(
     }
     if (sending) return;
     sending = true;
-    const status = await statusOf(
-      api.sendComment({ asar_id: options.asarId(), comment_id: commentLiveTwoId.value, live: commentLive.value, content: commentTextArea.value }),
-    );
+    const reply = await api
+      .sendComment({ asar_id: options.asarId(), comment_id: commentLiveTwoId.value, live: commentLive.value, content: commentTextArea.value })
+      .catch(() => null);
     sending = false;
-    if (status !== 200) {
-      options.say(COMMENT_MESSAGE.sendFailed);
+    if (reply?.status !== 200) {
+      // Too many comments in a minute: the service's own message says to wait.
+      options.say(reply?.status === 429 && reply.msg ? reply.msg : COMMENT_MESSAGE.sendFailed);
       return;
     }
     options.onSent();
