@@ -6,14 +6,15 @@ try {
   const settings = loadSettings();
   const refusals = productionRefusals(settings);
   if (refusals.length > 0) throw new SettingsError(`TOLVENA_MODE=production, but ${refusals.join('; and ')}. Not starting.`);
-  if (settings.standin) {
-    console.warn('Warning: the chat-platform stand-in is on: anyone can sign in as any identity. Demo use only (TOLVENA_STANDIN=off).');
-  }
   if (settings.payKey === DEVELOPMENT_PAY_KEY) {
     console.warn('Warning: TOLVENA_PAY_KEY is not set; payment orders are signed with the development key.');
   }
   const service = await startService(settings, { logLevel: process.env.TOLVENA_LOG === 'on' ? 'info' : 'warn' });
-  console.log(`Tolvena is running at ${service.url}  (database ${settings.databaseUrl ? 'on PostgreSQL' : settings.db}${settings.standin ? ', stand-in on' : ''})`);
+  const standinNotice = '\nThe chat-platform stand-in is on: anyone can sign in as any identity. For a demo only; TOLVENA_STANDIN=off turns it off.';
+  console.log(
+    `Tolvena is running at ${service.url}  (database ${settings.databaseUrl ? 'on PostgreSQL' : settings.db}${settings.standin ? ', stand-in on' : ''})` +
+      (settings.standin ? standinNotice : ''),
+  );
   const stop = async () => {
     await service.close();
     process.exit(0);

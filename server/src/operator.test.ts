@@ -31,7 +31,7 @@ describe('npm run admin', { timeout: 30_000 }, () => {
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
-  it('refuses a database path that does not exist, and creates it when asked, naming it either way', async () => {
+  it('refuses a database path that does not exist, and creates it when asked, naming it either way', { timeout: 30_000 }, async () => {
     const db = path.join(dir, 'sub', 'tolvena.sqlite');
     const refused = await run('admin.ts', ['users'], { TOLVENA_DB: db });
     expect(refused.code).toBe(1);
@@ -53,7 +53,7 @@ describe('npm start on a port in use', { timeout: 30_000 }, () => {
   let taken: net.Server;
   afterEach(() => new Promise<void>((resolve) => taken.close(() => resolve())));
 
-  it('says so in one line, without a stack trace', async () => {
+  it('says so in one line, without a stack trace', { timeout: 30_000 }, async () => {
     taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const { port } = taken.address() as net.AddressInfo;
