@@ -29,7 +29,7 @@ describe('npm run admin', { timeout: 30_000 }, () => {
     expect(out.code).toBe(0);
     expect(out.stdout).toMatch(/^Usage: npm run admin -- <command>/);
     expect(fs.readdirSync(dir)).toEqual([]);
-  });
+  }, 30_000);
 
   it('refuses a database path that does not exist, and creates it when asked, naming it either way', { timeout: 30_000 }, async () => {
     const db = path.join(dir, 'sub', 'tolvena.sqlite');
