@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import Root from './Root.vue';
 import { AppObject, installApp } from './App';
+import { Downloads, installDownloads } from './app/downloads/downloads';
 import { canOpen, ENTRY_ROUTE, pageOf } from './app/pages';
 import { SCREEN_LOADER, SCREEN_NAVIGATION } from './app/screens/inject';
 import { ScreenLoader } from './app/screens/loader';
@@ -34,6 +35,10 @@ installPlatform(platform);
 
 const app = new AppObject(platform, config);
 installApp(app);
+const downloads = new Downloads({ api: app.ApiClient, store: platform.downloads, storage: platform.storage, baseUrl: config.baseUrl });
+installDownloads(downloads);
+// A download cut off when the app was last closed is not left looking whole.
+void downloads.recover();
 app.onLaunch();
 document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()));
 

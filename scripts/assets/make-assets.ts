@@ -25,6 +25,8 @@ interface Picture {
   width: number;
   height: number;
   svg: string;
+  /** Rendered at this many times the shown size; SCALE unless the file has a fixed pixel size. */
+  scale?: number;
 }
 
 // ---- SVG building blocks (icons are drawn on a 24-unit grid) ----
@@ -291,6 +293,24 @@ function checkinCoin(): string {
     + '<path d="M6.2 8.2a7 7 0 0 1 5-3.6" fill="none" stroke="#fff" stroke-width="1" stroke-linecap="round" opacity="0.8"/>';
 }
 
+/**
+ * The app's icon on a 512 grid: a ghost with headphones on the splash's night colours. The maskable one fills
+ * the whole square and keeps the ghost inside the middle 80 %, which every launcher mask leaves whole.
+ */
+function appIcon(maskable: boolean): string {
+  const night = '<defs><radialGradient id="night" cx="50%" cy="0%" r="120%">'
+    + '<stop offset="0" stop-color="#3a1b33"/><stop offset="0.55" stop-color="#170e1c"/><stop offset="1" stop-color="#09070b"/></radialGradient>'
+    + '<linearGradient id="sheet" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#f3d7e6"/></linearGradient></defs>';
+  const ground = maskable ? '<rect width="512" height="512" fill="url(#night)"/>' : '<rect x="16" y="16" width="480" height="480" rx="108" fill="url(#night)"/>';
+  const ghost = `<path d="${ghostPath(256, 228, 118, 372, 6)}" fill="url(#sheet)"/>`
+    + '<ellipse cx="214" cy="236" rx="17" ry="24" fill="#1b0f1f"/><ellipse cx="298" cy="236" rx="17" ry="24" fill="#1b0f1f"/>'
+    + '<ellipse cx="256" cy="296" rx="13" ry="17" fill="#1b0f1f" opacity="0.85"/>';
+  const headphones = '<path d="M118 262v-34a138 138 0 0 1 276 0v34" fill="none" stroke="#e91e63" stroke-width="22" stroke-linecap="round"/>'
+    + '<rect x="96" y="240" width="50" height="92" rx="22" fill="#e91e63"/><rect x="366" y="240" width="50" height="92" rx="22" fill="#e91e63"/>';
+  const figure = ghost + headphones + sparkle(404, 118, 20, '#f48fb1') + sparkle(116, 410, 13, '#ba68c8');
+  return night + ground + (maskable ? `<g transform="translate(256 256) scale(0.78) translate(-256 -256)">${figure}</g>` : figure);
+}
+
 // ---- The list of pictures ----
 
 const icon = (file: string, size: number, body: string): Picture => ({ file, width: size, height: size, svg: doc(size, size, body) });
@@ -338,10 +358,13 @@ const PICTURES: Picture[] = [
   icon('qr.png', 30, qrCode()),
   icon('comment_heart.png', 30, COMMENT_HEART),
   icon('point_bg.png', 50, checkinCoin()),
+  ...[192, 512].map((size) => ({ file: `icons/icon-${size}.png`, width: size, height: size, svg: doc(size, size, appIcon(false), '0 0 512 512'), scale: 1 })),
+  { file: 'icons/maskable-512.png', width: 512, height: 512, svg: doc(512, 512, appIcon(true), '0 0 512 512'), scale: 1 },
+  { file: 'icons/apple-touch-icon.png', width: 180, height: 180, svg: doc(180, 180, appIcon(true), '0 0 512 512'), scale: 1 },
 ];
 
 async function render(picture: Picture): Promise<Buffer> {
-  const png = new Resvg(picture.svg, { fitTo: { mode: 'width', value: picture.width * SCALE } }).render().asPng();
+  const png = new Resvg(picture.svg, { fitTo: { mode: 'width', value: picture.width * (picture.scale ?? SCALE) } }).render().asPng();
   return sharp(png).png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
@@ -353,8 +376,9 @@ async function main(): Promise<void> {
     const data = await render(picture);
     await writeFile(out, data);
     const { width, height } = await sharp(data).metadata();
-    if (width !== picture.width * SCALE || height !== picture.height * SCALE) {
-      throw new Error(`${picture.file} came out ${width}x${height}, not ${picture.width * SCALE}x${picture.height * SCALE}`);
+    const scale = picture.scale ?? SCALE;
+    if (width !== picture.width * scale || height !== picture.height * scale) {
+      throw new Error(`${picture.file} came out ${width}x${height}, not ${picture.width * scale}x${picture.height * scale}`);
     }
     total += (await stat(out)).size;
     console.log(`${picture.file.padEnd(24)} ${`${width}x${height}`.padEnd(9)} ${(data.length / 1024).toFixed(1)} KiB`);

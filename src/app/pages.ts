@@ -57,6 +57,7 @@ export const PAGES: readonly PageDefinition[] = [
   },
   { route: 'pages/user/number', window: defaults, screen: () => import('../pages/user/number.vue') },
   { route: 'pages/user/black', window: defaults, screen: () => import('../pages/user/black.vue') },
+  { route: 'pages/user/downloads', window: defaults, screen: () => import('../pages/user/downloads.vue') },
   {
     route: 'pages/user/login',
     window: defaults,

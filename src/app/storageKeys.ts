@@ -18,6 +18,11 @@ export const StorageKey = {
   listenPositions: 'listenPositions',
   /** The chosen playback speed, as a number's text ("1.5"). */
   playbackSpeed: 'playbackSpeed',
+  /** The last usable "splash" and page 1 of "home", for a start without a connection. */
+  keptSplash: 'keptSplash',
+  keptHome: 'keptHome',
+  /** The works and chapters kept on the phone for offline use (JSON list). */
+  downloads: 'downloads',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

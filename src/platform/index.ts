@@ -1,6 +1,7 @@
 import type { AudioService } from './audio/types';
 import type { ChatPlatformService } from './chat/types';
 import type { DeviceService } from './device/types';
+import type { DownloadStore } from './downloads/types';
 import type { HttpService } from './http/types';
 import type { NavigationService } from './navigation/types';
 import type { StorageService } from './storage/types';
@@ -15,6 +16,7 @@ export interface Platform {
   system: SystemService;
   device: DeviceService;
   chat: ChatPlatformService;
+  downloads: DownloadStore;
 }
 
 let installed: Platform | null = null;

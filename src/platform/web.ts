@@ -5,6 +5,7 @@ import type { RouteCheck } from './navigation/stack';
 import { createWebAudio } from './audio/web';
 import { createWebChat } from './chat/web';
 import { createWebDevice } from './device/web';
+import { createWebDownloadStore } from './downloads/web';
 import { createWebHttp } from './http/web';
 import { WebNavigation } from './navigation/web';
 import { createWebStorage } from './storage/web';
@@ -31,5 +32,6 @@ export function createWebPlatform(config: AppConfig, canOpen: RouteCheck, start:
       wxAppId: config.wxAppId,
       navigation,
     }),
+    downloads: createWebDownloadStore(),
   };
 }

@@ -1,6 +1,7 @@
 import { FakeAudio } from '../platform/audio/fake';
 import { FakeChatPlatform } from '../platform/chat/fake';
 import { FakeDevice } from '../platform/device/fake';
+import { FakeDownloadStore } from '../platform/downloads/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeNavigation } from '../platform/navigation/fake';
 import { FakeStorage } from '../platform/storage/fake';
@@ -11,6 +12,7 @@ import { installPlatform, type Platform } from '../platform';
 import { createConfig, installConfig, type AppConfig } from '../config';
 import { AppObject, installApp } from '../App';
 import { pageOf } from '../app/pages';
+import { Downloads, installDownloads } from '../app/downloads/downloads';
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
@@ -20,6 +22,7 @@ export interface FakePlatform extends Platform {
   system: FakeSystem;
   device: FakeDevice;
   chat: FakeChatPlatform;
+  downloads: FakeDownloadStore;
 }
 
 export const TEST_BASE_URL = 'https://service.test';
@@ -51,12 +54,14 @@ export async function setupTestApp(options: TestAppOptions = {}): Promise<TestAp
     system: new FakeSystem(options.system ?? IPHONE),
     device: new FakeDevice(),
     chat: new FakeChatPlatform(),
+    downloads: new FakeDownloadStore(),
   };
   const config = createConfig(TEST_BASE_URL, {});
   installPlatform(platform);
   installConfig(config);
   const app = new AppObject(platform, config);
   installApp(app);
+  installDownloads(new Downloads({ api: app.ApiClient, store: platform.downloads, storage: platform.storage, baseUrl: config.baseUrl }));
   app.onLaunch();
   await platform.system.getSystemInfo();
   return { platform, app, config };

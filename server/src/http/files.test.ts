@@ -42,6 +42,8 @@ describe('serving files', () => {
     fs.writeFileSync(path.join(root, 'dist/assets/app-1234.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'dist/assets/app-1234.js.br'), 'brotli bytes');
     fs.writeFileSync(path.join(root, 'dist/assets/app-1234.js.gz'), 'gzip bytes');
+    fs.writeFileSync(path.join(root, 'dist/sw.js'), 'self.addEventListener("fetch", () => {})');
+    fs.writeFileSync(path.join(root, 'dist/manifest.webmanifest'), '{"name":"Tolvena"}');
     fs.writeFileSync(path.join(root, 'secret/key.txt'), 'do not serve');
     s = await testService({ mediaDir: path.join(root, 'media'), staticDefaultDir: path.join(root, 'default'), distDir: path.join(root, 'dist') });
   });
@@ -149,5 +151,15 @@ describe('serving files', () => {
     const api = await get('/api/nothing');
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ status: 404 });
+  });
+
+  it('the service worker and the manifest are served as what they are, and a browser asks again for each new build', async () => {
+    const worker = await get('/sw.js');
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toBe('application/manifest+json');
+    expect(manifest.headers['cache-control']).toBe('no-cache');
   });
 });

@@ -42,6 +42,7 @@ export {
   Send as IconSend,
   Copy as IconCopy,
   Download as IconDownload,
+  CircleCheck as IconCircleCheck,
   Image as IconImage,
   Camera as IconCamera,
   Gift as IconGift,

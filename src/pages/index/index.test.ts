@@ -451,6 +451,37 @@ describe('main screen: home feed', () => {
   });
 });
 
+describe('main screen: without a connection', () => {
+  const KEPT_TITLE = 'ساقلانغان بۆلەك';
+
+  /** Storage after one online visit whose home feed carried KEPT_TITLE. */
+  async function afterOneVisit(): Promise<Record<string, string>> {
+    await start();
+    serve(homeData({ bvItems: { ...homeData().bvItems, title: KEPT_TITLE } }));
+    const { wrapper } = await open();
+    wrapper.unmount();
+    return { keptHome: platform.storage.get('keptHome') ?? '' };
+  }
+
+  it('shows the kept feed, says it is not fresh, offers no advert, and loads the fresh one when the connection is back', async () => {
+    const kept = await afterOneVisit();
+    await start(kept);
+    serve(homeData({ config: { ...homeData().config, is_show_home_adv: 1 } }));
+    platform.http.fail('home');
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="home-tab"]').text()).toContain(KEPT_TITLE);
+    expect(wrapper.find('[data-test="home-stale"]').text()).toBe('تور يوق، كۆرۈۋاتقىنىڭىز ئالدىنقى قېتىمقى مەزمۇن');
+    expect(wrapper.find('[data-test="home-advert"]').exists()).toBe(false);
+
+    platform.http.ok('home', homeData());
+    platform.system.goOnline();
+    await flushPromises();
+    expect(platform.http.requestsTo('home').map((request) => request.data)).toEqual([{ page: 1 }, { page: 1 }]);
+    expect(wrapper.find('[data-test="home-tab"]').text()).not.toContain(KEPT_TITLE);
+    expect(wrapper.find('[data-test="home-stale"]').exists()).toBe(false);
+  });
+});
+
 describe('main screen: home tab taps', () => {
   it.each([
     ['the search icon', '[data-test="nav-search"]', 'pages/index/search', {}],

@@ -138,6 +138,55 @@ describe('splash: no usable reply', () => {
     answer({ body: { status: 200, msg: '', data: { config: { is_show_splash: 0, splash_cover: '' }, app_status: 1 } } });
     await flushPromises();
     expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/bg/index', query: {} }]);
-    expect(platform.storage.writes).toHaveLength(writes);
+    // The launch parameters are not written again; only the reply is kept.
+    expect(platform.storage.writes.slice(writes).map((write) => write.key)).toEqual(['keptSplash']);
+  });
+});
+
+describe('splash: a start without a connection', () => {
+  const reply = (appStatus: number, isShowSplash = 1) => ({ config: { is_show_splash: isShowSplash, splash_cover: COVER }, app_status: appStatus });
+
+  it.each([
+    [0, 'pages/index/index'],
+    [1, 'pages/bg/index'],
+  ])('goes on at once with the last usable reply (app_status %s: %s), without the picture it cannot load', async (appStatus, route) => {
+    platform.http.ok('splash', reply(appStatus));
+    open();
+    await flushPromises();
+    vi.advanceTimersByTime(2000);
+    platform.navigation.calls.length = 0;
+
+    platform.http.fail('splash');
+    const wrapper = open();
+    await flushPromises();
+    expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
+    expect(wrapper.find('img').exists()).toBe(false);
+  });
+
+  it.each([
+    ['nothing kept', null],
+    ['a kept value that cannot be read', '{"keptAt":'],
+    ['a kept value without its reply', '{"keptAt":1}'],
+  ])('with %s shows its retry', async (_case, stored) => {
+    if (stored !== null) platform.storage.set('keptSplash', stored);
+    platform.http.fail('splash');
+    const wrapper = open();
+    await flushPromises();
+    expect(wrapper.find('.splash__message').exists()).toBe(true);
+    expect(relaunches()).toEqual([]);
+  });
+
+  it('an answer without a usable configuration does not replace the kept one', async () => {
+    platform.http.ok('splash', reply(0, 0));
+    open();
+    await flushPromises();
+    platform.http.ok('splash', { config: null });
+    open();
+    await flushPromises();
+    platform.navigation.calls.length = 0;
+    platform.http.fail('splash');
+    open();
+    await flushPromises();
+    expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/index/index', query: {} }]);
   });
 });

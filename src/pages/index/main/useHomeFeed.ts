@@ -1,5 +1,8 @@
 import { ref } from 'vue';
 import type { HomeData } from '../../../../contract/home';
+import { keepReply, keptReply } from '../../../app/keptReplies';
+import { StorageKey } from '../../../app/storageKeys';
+import type { StorageService } from '../../../platform/storage/types';
 import type { ApiClient } from '../../../utils/api';
 
 export type HomeConfig = HomeData['config'];
@@ -11,8 +14,11 @@ export interface HomeFeedHooks {
   onNoReply(): void;
 }
 
-/** The home feed: one "home" payload holds every section; later pages only extend its `more`. */
-export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks) {
+/**
+ * The home feed: one "home" payload holds every section; later pages only extend its `more`. With `storage`, the
+ * last page 1 is kept and shown, marked `stale`, when the service cannot be reached.
+ */
+export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks, storage?: StorageService) {
   const homeData = ref<Partial<HomeData>>({});
   const page = ref(1);
   /** True until page 1 has been handled; while true the tab shows nothing. */
@@ -21,6 +27,8 @@ export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks) 
   const homeRequesting = ref(false);
   /** Page 1 got no reply: the tab offers a retry instead of staying blank. */
   const homeUnreachable = ref(false);
+  /** The feed shown is the kept one: the service could not be reached. */
+  const stale = ref(false);
 
   async function loadHomePage(): Promise<void> {
     const requested = page.value;
@@ -31,6 +39,8 @@ export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks) 
       if (reply.status !== 200) return;
       if (requested === 1) {
         homeData.value = reply.data;
+        stale.value = false;
+        if (storage) keepReply(storage, StorageKey.keptHome, reply.data);
         hooks.onFirstPage(reply.data.config);
       } else {
         homeData.value.more?.data.push(...reply.data.more.data);
@@ -39,11 +49,22 @@ export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks) 
     } catch {
       // No reply: a later page is asked again at the next bottom-reach; page 1 waits for a retry.
       if (requested > 1) page.value = requested - 1;
-      else homeUnreachable.value = true;
+      else {
+        homeUnreachable.value = true;
+        if (homeLoading.value) showKept();
+      }
       hooks.onNoReply();
     } finally {
       homeRequesting.value = false;
     }
+  }
+
+  function showKept(): void {
+    const kept = storage && keptReply<HomeData>(storage, StorageKey.keptHome);
+    if (!kept) return;
+    homeData.value = kept.data;
+    stale.value = true;
+    homeLoading.value = false;
   }
 
   /** The tab's scroll area reached its bottom: the next page, while there is one. */
@@ -61,5 +82,5 @@ export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks) 
     void loadHomePage();
   }
 
-  return { homeData, page, homeLoading, homeRequesting, homeUnreachable, loadHomePage, homeReachBottom, retryHome };
+  return { homeData, page, homeLoading, homeRequesting, homeUnreachable, stale, loadHomePage, homeReachBottom, retryHome };
 }

@@ -30,4 +30,6 @@ export const ME_MENU_ROWS: readonly MeEntry[] = [
   { label: 'ۋاكالەتچىلىك', icon: '/static/wakaletchi.svg', action: route('pages/agent/agent') },
   { label: 'پىكىر-تەكلىپ', icon: '/static/pikir.svg', action: CUSTOMER_SERVICE },
   { label: 'دوستىڭىزغا تەۋسىيە قىلىپ جۇغلانمىغا ئېرىشىڭ', icon: '/static/behirlesh.svg', action: { kind: 'share' } },
+  // Beyond the original menu: the chapters kept on the phone.
+  { label: 'چۈشۈرۈلگەنلەر', icon: '/static/chushurulgenler.svg', action: route('pages/user/downloads') },
 ];

@@ -1,0 +1,50 @@
+/// <reference lib="webworker" />
+// The app's service worker: the built app precached, so it opens and moves between screens offline, and the
+// downloads answered from their own cache, audio with the ranges a seek asks for.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { createPartialResponse } from 'workbox-range-requests';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { DOWNLOADS_CACHE, isKeptEndpoint, keptReplyAddress, SERVICE_FILE_PREFIXES } from './keys';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+// A new build installs beside the running one and takes over only once every window of the old one has closed,
+// so one window never mixes files of two builds. The first one takes the open window at once: it holds the
+// same build's files that window runs.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+clientsClaim();
+
+// The app keeps its route in the address: every /pages/… address opens the app's page.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [/^\/$/, /^\/pages\//] }));
+
+async function fromDownloads(request: Request): Promise<Response | undefined> {
+  const cache = await caches.open(DOWNLOADS_CACHE);
+  return cache.match(request.url, { ignoreVary: true });
+}
+
+// A downloaded file is played from the phone even online; a seek gets the part of it that it asks for.
+registerRoute(
+  ({ url, request }) => url.origin === self.location.origin && request.method === 'GET' && SERVICE_FILE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)),
+  async ({ request }) => {
+    const kept = await fromDownloads(request);
+    if (!kept) return fetch(request);
+    return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
+  },
+);
+
+// The service's word is fresher; a downloaded work's reply answers when the service cannot be reached.
+registerRoute(
+  ({ url, request }) => url.origin === self.location.origin && request.method === 'GET' && isKeptEndpoint(url),
+  async ({ request }) => {
+    try {
+      return await fetch(request);
+    } catch (error) {
+      const cache = await caches.open(DOWNLOADS_CACHE);
+      const kept = await cache.match(keptReplyAddress(request.url), { ignoreVary: true });
+      if (kept) return kept;
+      throw error;
+    }
+  },
+);
