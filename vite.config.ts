@@ -15,7 +15,8 @@ const installable = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src/serviceWorker',
   filename: 'sw.ts',
-  injectRegister: 'inline',
+  // The app registers it itself: the service's content policy allows no inline script.
+  injectRegister: false,
   // A new build waits until the old one's windows are closed: the next launch opens it whole.
   registerType: 'prompt',
   includeAssets: [],

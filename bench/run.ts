@@ -11,6 +11,7 @@ const steps: [string, () => Promise<string> | string][] = [
   ['playback engine in Chromium', () => runBrowserBench('engineBench.ts')],
   ['tap on a chapter to first progress', () => runBrowserBench('chapterTapBench.ts')],
   ['cold start with 4x CPU slowdown', () => runBrowserBench('coldStartBench.ts')],
+  ['installed app: precache, and an offline start beside an online one', () => runBrowserBench('offlineStartBench.ts')],
 ];
 for (const [index, [name, bench]] of steps.entries()) {
   console.error(`[${index + 1}/${steps.length}] ${name}…`);

@@ -12,6 +12,7 @@ import { createConfig, installConfig } from './config';
 import { installPlatform } from './platform';
 import { startFromAddress } from './platform/navigation/web';
 import { fetchAppFile, readScreenFiles } from './platform/screens/web';
+import { registerServiceWorker } from './platform/serviceWorker/web';
 import { createWebPlatform } from './platform/web';
 import './assets/fonts/fonts.css';
 import './styles/global.css';
@@ -48,3 +49,5 @@ vueApp.config.globalProperties.ApiClient = app.ApiClient;
 vueApp.provide(SCREEN_LOADER, screens);
 vueApp.provide(SCREEN_NAVIGATION, navigation);
 vueApp.mount('#app');
+// Only a build has a service worker: the dev server serves the sources as they change.
+if (import.meta.env.PROD) registerServiceWorker('/sw.js');

@@ -265,13 +265,14 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     const missing = chapters[before + 3];
     if (!missing || typeof missing.audio !== 'string' || missing.audio === '') throw new Error('the work has no fourth chapter with audio');
     const missingPath = new URL(missing.audio).pathname;
-    await page.route(`**${missingPath}`, (route) => route.fulfill({ status: 404, body: '' }));
+    // On the context: the app's service worker fetches the audio, and a page's routes do not see its requests.
+    await page.context().route(`**${missingPath}`, (route) => route.fulfill({ status: 404, body: '' }));
     await player(page).locator('[data-test="next"]').click();
     await toastSays(player(page), 'بۇ قىسىمنى قويغىلى بولمىدى');
     await expect.poll(() => player(page).locator('[data-test="play"]').getAttribute('aria-label')).toBe('قويۇش');
     expect(await player(page).locator('[data-test="current-time"]').innerText()).toBe('00:00');
     await page.screenshot({ path: `${shots}-missing.png` });
-    await page.unroute(`**${missingPath}`);
+    await page.context().unroute(`**${missingPath}`);
     await player(page).locator('[data-test="play"]').click();
     await keepsPlaying(page);
     expect(await playingIndex(page, chapters)).toBe(before + 3);
