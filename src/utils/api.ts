@@ -171,6 +171,8 @@ export function createApiClient(deps: ApiClientDeps) {
     toplamMore: get<Page, ToplamMoreData>('toplammore'),
     // Beyond the endpoint table: ends the session of the stored token.
     signOut: post<None, null>('signout'),
+    // Beyond the endpoint table: deletes the account of the stored token.
+    deleteAccount: post<None, null>('deleteaccount'),
   };
 }
 

@@ -7,7 +7,8 @@ import { inviterOf, recordFirstSignIn } from '../domain/invitations.js';
 import { isAvatarOf } from '../domain/pictures.js';
 import type { Urls } from '../http/context.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
-import { ApiError, badParameter } from '../http/errors.js';
+import { ApiError, badParameter, conflict } from '../http/errors.js';
+import { deleteAccount } from '../domain/deletion.js';
 import { MSG } from '../http/messages.js';
 
 export const login = endpoint({
@@ -96,5 +97,19 @@ export const signOut = endpoint({
   async handle(_input, ctx) {
     await ctx.signOut();
     return ok(null, MSG.signedOut);
+  },
+});
+
+/** Deletes the caller's account (beyond the app's table; the profile screen offers it behind a confirmation). */
+export const deleteAccountEndpoint = endpoint({
+  method: 'POST',
+  name: 'deleteaccount',
+  params: NoParams,
+  data: Type.Null(),
+  async handle(_input, ctx) {
+    const user = await ctx.user();
+    const done = await deleteAccount(ctx.db, ctx.uploads, user.id, ctx.now());
+    if (done === 'withdrawal pending') throw conflict(MSG.deletionWithdrawalPending);
+    return ok(null, MSG.accountDeleted);
   },
 });

@@ -5,7 +5,7 @@ import { agentAsarDetail, agentAsarlar, agentHome, applyWithdrawal, profitList, 
 import { aptur, apturCollection, hots, search, searchHome, toplam, toplamMore } from './browse.js';
 import { images, imagesCls } from './gallery.js';
 import { lotteryHome, lotteryPay, startLottery } from './lottery.js';
-import { login, signOut, updateUser, userMsg } from './account.js';
+import { deleteAccountEndpoint, login, signOut, updateUser, userMsg } from './account.js';
 import { classify, classifyData } from './classify.js';
 import { commentList, likeComment, report, sendComment } from './comments.js';
 import { home } from './home.js';
@@ -54,6 +54,7 @@ export const ENDPOINTS: Endpoint<TObject, TSchema>[] = [
   imagesCls,
   splash,
   toplamMore,
-  // Beyond the app's table:
+  // Beyond the app's table (these two spend the caller's token, so they stay last):
   signOut,
+  deleteAccountEndpoint,
 ];

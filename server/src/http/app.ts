@@ -63,6 +63,8 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   await prepareDatabase(db, options.catalogue, clock());
 
   let origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+  const uploads = new FileIndex([{ prefix: '/uploads', dir: settings.uploadsDir }]);
+  const uploadStore = openUploadStore(settings, uploads);
   const services: Services = {
     db,
     settings,
@@ -70,6 +72,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     random: options.random ?? Math.random,
     urls: new Urls(() => origin, uploadsPublicUrl(settings)),
     replies: new TtlCache(SHARED_REPLY_MS, SHARED_REPLY_ENTRIES),
+    uploads: uploadStore,
   };
 
   const app = Fastify({
@@ -104,8 +107,6 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   // A trivial route for health checks, and the baseline of the benchmark.
   app.get('/health', async () => ({ status: 200, msg: 'ok', data: null }));
   for (const e of ENDPOINTS) registerEndpoint(app, services, e, settings.rateLimitPerMinute);
-  const uploads = new FileIndex([{ prefix: '/uploads', dir: settings.uploadsDir }]);
-  const uploadStore = openUploadStore(settings, uploads);
   app.addHook('onClose', async () => uploadStore.close());
   registerUpload(app, services, uploadStore, settings.rateLimitPerMinute);
   if (settings.standin) registerStandin(app, services, settings.rateLimitPerMinute);

@@ -39,9 +39,9 @@ describe('who may call each endpoint', () => {
   const tokenOf = { 'signed out': () => '', 'garbage token': () => 'garbage', 'unknown token': () => 'e'.repeat(64), blocked: () => tokens.blocked, 'signed in': () => tokens.a };
 
   it.each(cases)('%s, %s', async (name, caller) => {
-    // Signing out spends the token, so it gets one of its own.
-    const own = name === 'signout' && (caller === 'blocked' || caller === 'signed in');
-    const token = own ? await s.signIn(caller === 'blocked' ? 'authz-blocked' : 'authz-a') : tokenOf[caller]();
+    // Signing out spends the token and deleting the account the user, so they get their own.
+    const spends = (name === 'signout' || name === 'deleteaccount') && (caller === 'blocked' || caller === 'signed in');
+    const token = !spends ? tokenOf[caller]() : caller === 'blocked' ? await s.signIn('authz-blocked') : await s.signIn(`authz-${name}`);
     const status = statusOf(await call(name, token));
     expect(status).toBeLessThan(500);
     if (OPEN.has(name) || caller === 'signed in') expect([401, 402]).not.toContain(status);

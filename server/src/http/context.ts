@@ -5,6 +5,7 @@ import type { User } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import type { Clock } from '../domain/clock.js';
 import type { TtlCache } from './cache.js';
+import type { UploadStore } from './upload-store.js';
 import type { ReadyReply } from './compression.js';
 import { revokeToken, userOfToken } from '../domain/accounts.js';
 import { ApiError } from './errors.js';
@@ -19,6 +20,8 @@ export interface Services {
   urls: Urls;
   /** Replies that many callers share, as ready bytes kept for a few seconds. */
   replies: TtlCache<ReadyReply>;
+  /** Where uploaded pictures are kept. */
+  uploads: UploadStore;
 }
 
 const UPLOADS = '/uploads/';

@@ -71,6 +71,10 @@ export class FileIndex {
     this.files.set(address, file);
   }
 
+  remove(address: string): void {
+    this.files.delete(address);
+  }
+
   /** The file of an address; a miss rescans the folders at most once every two seconds (the app may be rebuilt). */
   find(address: string): string | undefined {
     const hit = this.files.get(address);

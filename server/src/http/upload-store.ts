@@ -2,13 +2,15 @@
 // them in a folder that the service serves under /uploads/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { Settings, UploadStoreSettings } from '../settings.js';
 import type { FileIndex } from './files.js';
 
 export interface UploadStore {
   /** Keeps a new upload under its name (random, never reused); it is then reachable at its public address. */
   save(name: string, bytes: Buffer, mime: string): Promise<void>;
+  /** Removes an upload for good (its account was deleted); a name that is not there is no fault. */
+  remove(name: string): Promise<void>;
   close(): void;
 }
 
@@ -23,6 +25,11 @@ class FolderStore implements UploadStore {
     await fs.promises.mkdir(this.dir, { recursive: true });
     await fs.promises.writeFile(target, bytes, { flag: 'wx' });
     this.served.add(`/uploads/${name}`, target);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.served.remove(`/uploads/${name}`);
+    await fs.promises.rm(path.join(this.dir, name), { force: true });
   }
 
   close(): void {}
@@ -53,6 +60,10 @@ class S3Store implements UploadStore {
         CacheControl: 'public, max-age=31536000, immutable',
       }),
     );
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket.bucket, Key: `${this.bucket.keyPrefix}${name}` }));
   }
 
   close(): void {

@@ -212,3 +212,39 @@ describe('userMsg: signing out', () => {
     expect(relaunches()).toHaveLength(1);
   });
 });
+
+describe('userMsg: deleting the account', () => {
+  it('asks first: cancelling sends nothing, confirming deletes, forgets the token and relaunches signed out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { wrapper, tap } = await open();
+    await tap('[data-test="delete-account"]');
+    expect(wrapper.find('[data-test="delete-dialog"]').text()).toContain('مەڭگۈلۈك ئۆچۈرۈلىدۇ');
+    await tap('[data-test="delete-cancel"]');
+    expect(wrapper.find('[data-test="delete-dialog"]').exists()).toBe(false);
+    expect(platform.http.requestsTo('deleteaccount')).toEqual([]);
+
+    platform.http.ok('deleteaccount', null);
+    await tap('[data-test="delete-account"]');
+    await tap('[data-test="delete-confirm"]');
+    await flushPromises();
+    expect(platform.http.requestsTo('deleteaccount').map((r) => r.headers.token)).toEqual(['tok']);
+    expect(platform.storage.get('token')).toBeNull();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(platform.navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['a pending withdrawal', () => platform.http.reply('deleteaccount', { status: 409, msg: 'ئىلتىماس تەكشۈرۈلۈۋاتىدۇ', data: null }, 409), 'ئىلتىماس تەكشۈرۈلۈۋاتىدۇ'],
+    ['no reply', () => platform.http.fail('deleteaccount', 'timeout'), 'تورغا ئۇلىنالمىدى، قايتا سىناڭ'],
+  ])('after %s keeps the account and the token and says why', async (_case, arrange, message) => {
+    arrange();
+    const { tap, toastText, loaderUp } = await open();
+    await tap('[data-test="delete-account"]');
+    await tap('[data-test="delete-confirm"]');
+    await flushPromises();
+    expect(toastText()).toBe(message);
+    expect(loaderUp()).toBe(false);
+    expect(platform.storage.get('token')).toBe('tok');
+    expect(platform.navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/user/userMsg']);
+  });
+});
