@@ -135,6 +135,19 @@ describe('author screen', () => {
     expect(wrapper.find('[data-test="retry"]').exists()).toBe(toasts);
   });
 
+  it('after no reply it asks again by itself when the connection is back; a closed screen asks nothing', async () => {
+    platform.http.fail('aptur');
+    (await open()).wrapper.unmount();
+    const { wrapper } = await open();
+    platform.http.ok('aptur', apturData());
+    platform.system.goOnline();
+    await flushPromises();
+    // Two loads that got no reply, then one more from the open screen only.
+    expect(platform.http.requestsTo('aptur')).toHaveLength(3);
+    expect(wrapper.find('[data-test="profile-title"]').text()).not.toBe('');
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+  });
+
   it('after no reply the retry button asks again and fills the screen', async () => {
     platform.http.fail('aptur');
     const { wrapper } = await open();

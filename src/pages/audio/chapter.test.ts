@@ -57,6 +57,23 @@ describe('work screen: loading', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it('without a reply offers a retry, and loads by itself once the connection is back', async () => {
+    platform.http.fail('detail');
+    const { wrapper, rows } = await open();
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(true);
+    platform.http.ok('detail', detailData());
+    platform.system.goOnline();
+    await flushPromises();
+    expect(platform.http.requestsTo('detail')).toHaveLength(2);
+    expect(rows().length).toBeGreaterThan(0);
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+
+    // Loaded, a connection coming back asks nothing again.
+    platform.system.goOnline();
+    await flushPromises();
+    expect(platform.http.requestsTo('detail')).toHaveLength(2);
+  });
+
   it('keeps the empty work on a failure status, without a message', async () => {
     platform.http.reply('detail', { status: 500, msg: 'x', data: null });
     const { wrapper, toastText, rows } = await open();

@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue';
 import type { ApiResponse, PagedList } from '../../../contract/common';
+import { useReloadWhenOnline } from '../../composables/useReloadWhenOnline';
 
 /**
  * One paged list. Page 1 replaces what is held, later pages are appended; every request is sent, with no test
@@ -53,6 +54,11 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
     page.value = 1;
     return load();
   }
+
+  useReloadWhenOnline(
+    () => unreachable.value,
+    () => void restart(),
+  );
 
   function loadNext(): Promise<void> {
     page.value += 1;

@@ -5,6 +5,7 @@ import { NO_NETWORK } from '../../app/messages';
 import { usePlatform } from '../../platform';
 import { systemInfo } from './layout';
 import { useToast } from '../../components/mToast/useToast';
+import { useReloadWhenOnline } from '../../composables/useReloadWhenOnline';
 import { barSizes } from '../../components/navbar/metrics';
 
 /**
@@ -36,6 +37,11 @@ export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) 
       loading.value = false;
     }
   }
+
+  useReloadWhenOnline(
+    () => unreachable.value,
+    () => void load(),
+  );
 
   onLoad((query) => {
     id.value = query.id ?? '';

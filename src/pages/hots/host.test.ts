@@ -156,6 +156,25 @@ describe('hot list', () => {
     expect(titles()).toEqual(['ئەسەر 211', 'ئەسەر 212']);
   });
 
+  it('a first load without a reply loads by itself once the connection is back; a list that came asks nothing again', async () => {
+    platform.http.fail('hots');
+    const { wrapper, titles, asked } = await open();
+    serve(2);
+    platform.system.goOnline();
+    await flushPromises();
+    expect(asked()).toEqual([
+      { type: 1, page: 1 },
+      { type: 1, page: 1 },
+    ]);
+    expect(titles()).toHaveLength(2);
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+
+    platform.system.goOnline();
+    await flushPromises();
+    expect(asked()).toHaveLength(2);
+    wrapper.unmount();
+  });
+
   it.each([
     ['an iPhone', undefined, 844 - 88],
     ['another phone', ANDROID, 851 - 66],
