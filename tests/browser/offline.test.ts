@@ -278,3 +278,44 @@ describe('downloads', () => {
     );
   });
 });
+
+describe('a connection lost while listening', () => {
+  it('the player goes on with what it has buffered', async () => {
+    const home = await api<{ wahima: ListedWork[] }>(stage.service, '/api/home?page=1');
+    const audioWork = home.wahima.find((work) => work.is_type === 1);
+    if (!audioWork) throw new Error('the home tab shows no audio work');
+    await onPhone(
+      stage.browser,
+      'offline-buffered',
+      async (page, context) => {
+        await context.addInitScript(() => {
+          const audios: HTMLAudioElement[] = [];
+          const create = document.createElement.bind(document);
+          document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+            const element = create(tag, options);
+            if (element instanceof HTMLAudioElement) audios.push(element);
+            return element;
+          }) as typeof document.createElement;
+          window.offlineProbe = { audios };
+        });
+        await openApp(page, stage.service);
+        await on(page, 'pages/index/index').getByText(audioWork.title, { exact: true }).first().click();
+        await workListed(page);
+        await on(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
+        await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThan(1);
+        // Enough of the chapter is in before the connection goes.
+        await page.waitForFunction(() => {
+          const audio = window.offlineProbe.audios.find((element) => element.src !== '');
+          return audio !== undefined && audio.buffered.length > 0 && audio.buffered.end(0) - audio.currentTime > 5;
+        });
+
+        await context.setOffline(true);
+        const cut = (await playing(page)).time;
+        await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThan(cut + 2);
+        expect((await playing(page)).paused).toBe(false);
+        expect(await on(page, 'pages/audio/detail').locator('[data-test="play"]').getAttribute('aria-label')).toBe('توختىتىش');
+      },
+      { token, serviceWorkers: 'block' },
+    );
+  });
+});
