@@ -26,6 +26,20 @@ describe('mToast', () => {
     expect(box().attributes('style')).toMatch(/(^|; )color: #fff/);
   });
 
+  it('has its live region before any message, and puts each message into that same region', async () => {
+    const { wrapper, handle } = mountToast({ message: 'ساقلاندى' });
+    const region = wrapper.find('[role="status"]');
+    expect(region.exists()).toBe(true);
+    expect(region.attributes('aria-live')).toBe('polite');
+    expect(region.text()).toBe('');
+    const before = region.element;
+    handle.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.find('[role="status"]').element).toBe(before);
+    expect(wrapper.findAll('[role="status"]')).toHaveLength(1);
+    expect(before.textContent?.trim()).toBe('ساقلاندى');
+  });
+
   it('hides exactly when the duration is over', async () => {
     const { handle, box } = mountToast({ message: 'a', duration: 4000 });
     handle.show();

@@ -70,3 +70,38 @@ describe('Popup', () => {
     expect(sheet.classes()).toEqual(expect.arrayContaining([`popup--${position}`, 'chapters']));
   });
 });
+
+describe('Popup as a dialog', () => {
+  const controls = '<h2>تاللاش</h2><button class="one">بىر</button><button class="two">ئىككى</button>';
+
+  it('takes the focus when it opens, keeps Tab inside, closes on Escape and gives the focus back', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const wrapper = mount(Popup, { props: { show: false }, slots: { default: controls }, attachTo: document.body });
+    await wrapper.setProps({ show: true });
+    await new Promise((resolve) => setTimeout(resolve));
+    const dialog = wrapper.get('[role="dialog"]');
+    expect(document.activeElement).toBe(wrapper.get('.one').element);
+    expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('تاللاش');
+
+    wrapper.get('.two').element.focus();
+    await wrapper.get('.two').trigger('keydown', { key: 'Tab' });
+    expect(document.activeElement).toBe(wrapper.get('.one').element);
+    await wrapper.get('.one').trigger('keydown', { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(wrapper.get('.two').element);
+
+    await dialog.trigger('keydown', { key: 'Escape' });
+    expect(wrapper.emitted('close')).toEqual([[]]);
+    await wrapper.setProps({ show: false });
+    expect(document.activeElement).toBe(opener);
+    wrapper.unmount();
+    opener.remove();
+  });
+
+  it('is named by its label when it has one', () => {
+    const wrapper = mount(Popup, { props: { show: true, label: 'ۋاقىت' }, slots: { default: controls }, attachTo: document.body });
+    expect(wrapper.get('[role="dialog"]').attributes('aria-label')).toBe('ۋاقىت');
+    wrapper.unmount();
+  });
+});

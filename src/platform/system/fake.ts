@@ -29,6 +29,8 @@ export class FakeSystem implements SystemService {
   defaultRect: Rect = { left: 0, top: 0, width: 0, height: 0 };
   private readonly resizeHandlers = new Set<() => void>();
   private readonly onlineHandlers = new Set<() => void>();
+  /** What `reducedMotion()` answers. */
+  lessMotion = false;
 
   constructor(preset: SystemInfo = IPHONE) {
     this.info = { ...preset };
@@ -58,6 +60,10 @@ export class FakeSystem implements SystemService {
   onOnline(handler: () => void): () => void {
     this.onlineHandlers.add(handler);
     return () => this.onlineHandlers.delete(handler);
+  }
+
+  reducedMotion(): boolean {
+    return this.lessMotion;
   }
 
   /** The connection comes back. */

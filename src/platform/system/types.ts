@@ -29,4 +29,6 @@ export interface SystemService {
   onResize(handler: () => void): () => void;
   /** The device's network connection came back after it was lost. */
   onOnline(handler: () => void): () => void;
+  /** The user asked the system for less motion: nothing moves by itself. */
+  reducedMotion(): boolean;
 }

@@ -59,5 +59,6 @@ export function createWebSystem(): SystemService {
       window.addEventListener('online', handler);
       return () => window.removeEventListener('online', handler);
     },
+    reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
   };
 }

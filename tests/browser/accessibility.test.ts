@@ -1,0 +1,103 @@
+// Reading and using the app whatever the user's settings: a large page zoom, less motion, a screen reader.
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { api, standinToken } from './harness';
+import { onPhone, openApp, tapMeTab, useStage } from './journey';
+import { offScreen, ZOOMED_PHONE } from './zoom';
+
+const stage = useStage();
+let token: string;
+let work: { id: number; firstChapter: number };
+
+beforeAll(async () => {
+  token = await standinToken(stage.service, 'accessibility');
+  const home = await api<{ wahima: { id: number; is_type: number }[] }>(stage.service, '/api/home?page=1');
+  const audio = home.wahima.find((entry) => entry.is_type === 1);
+  if (!audio) throw new Error('the home feed shows no audio work');
+  const detail = await api<{ chapter: { id: number }[] }>(stage.service, `/api/detail?id=${audio.id}`);
+  work = { id: audio.id, firstChapter: detail.chapter[0].id };
+});
+
+const top = (page: Page) => page.locator('[data-route]:visible').last();
+
+async function openAddress(page: Page, address: string, ready: string): Promise<void> {
+  await page.goto(`${stage.service.url}/${address}`);
+  await top(page).locator(ready).first().waitFor();
+  await page.waitForTimeout(800); // covers and the first reply laid out
+}
+
+describe('at 200 % page zoom (195 CSS px wide)', () => {
+  it('home, me, work and player keep every text whole and every control on the screen', () =>
+    onPhone(
+      stage.browser,
+      'zoom-200',
+      async (page) => {
+        await page.setViewportSize(ZOOMED_PHONE);
+        await openApp(page, stage.service);
+        await top(page).locator('[data-test="home-menu"]').waitFor();
+        await page.waitForTimeout(800);
+        expect(await offScreen(page), 'home').toEqual([]);
+        await tapMeTab(page);
+        await top(page).locator('[data-test="me-tab"]').waitFor();
+        expect(await offScreen(page), 'me').toEqual([]);
+        await openAddress(page, `pages/audio/chapter?id=${work.id}`, '[data-test="chapter-row"]');
+        expect(await offScreen(page), 'work').toEqual([]);
+        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        expect(await offScreen(page), 'player').toEqual([]);
+      },
+      { token },
+    ));
+});
+
+describe('with less motion asked for', () => {
+  it('the home carousels wait for a swipe and the player disc and dusk stand still', () =>
+    onPhone(
+      stage.browser,
+      'reduced-motion',
+      async (page) => {
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await openApp(page, stage.service);
+        const front = () =>
+          page.locator('[data-test="home-carousel"] .stacked__slide').evaluateAll((slides) => slides.findIndex((slide) => slide.getAttribute('data-top') === 'true'));
+        const bannerPage = () => page.locator('[data-test="home-banner"] .swiper-slide-active').getAttribute('data-swiper-slide-index');
+        const before = { front: await front(), banner: await bannerPage() };
+        await page.waitForTimeout(4500); // two autoplay steps of 2000 ms
+        expect({ front: await front(), banner: await bannerPage() }).toEqual(before);
+
+        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        const animations = await page.evaluate(() => ({
+          disc: getComputedStyle(document.querySelector('.turntable__disc')!).animationName,
+          dusk: getComputedStyle(document.querySelector('.player--audio')!).animationName,
+        }));
+        expect(animations).toEqual({ disc: 'none', dusk: 'none' });
+      },
+      { token },
+    ));
+});
+
+describe('for a screen reader', () => {
+  it('the toast puts its message into a live region that was there before', () =>
+    onPhone(
+      stage.browser,
+      'toast-live',
+      async (page, context) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await openAddress(page, `pages/audio/chapter?id=${work.id}`, '[data-test="chapter-row"]');
+        const notice = top(page).locator('[data-test="update-notice"]');
+        if (await notice.isVisible()) await notice.getByText('ماقۇل').click();
+        const region = top(page).locator('[role="status"][aria-live="polite"]');
+        await expect.poll(() => region.count()).toBe(1);
+        expect((await region.textContent())?.trim()).toBe('');
+        // Records each text the region is given, so it is the same node that gets the message.
+        await region.evaluate((node) => {
+          const seen: string[] = [];
+          (window as unknown as { liveTexts: string[] }).liveTexts = seen;
+          new MutationObserver(() => seen.push(node.textContent?.trim() ?? '')).observe(node, { childList: true, subtree: true, characterData: true });
+        });
+        await top(page).locator('[data-test="share"]').click();
+        await top(page).locator('[data-test="share-link"]').click();
+        await expect.poll(() => page.evaluate(() => (window as unknown as { liveTexts: string[] }).liveTexts.filter((text) => text !== ''))).not.toEqual([]);
+      },
+      { token },
+    ));
+});
