@@ -85,7 +85,7 @@ describe('Popup as a dialog', () => {
     expect(document.activeElement).toBe(wrapper.get('.one').element);
     expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('تاللاش');
 
-    wrapper.get('.two').element.focus();
+    (wrapper.get('.two').element as HTMLElement).focus();
     await wrapper.get('.two').trigger('keydown', { key: 'Tab' });
     expect(document.activeElement).toBe(wrapper.get('.one').element);
     await wrapper.get('.one').trigger('keydown', { key: 'Tab', shiftKey: true });
