@@ -101,3 +101,30 @@ describe('for a screen reader', () => {
       { token },
     ));
 });
+
+describe('names of picture buttons and counts', () => {
+  it('banner thumbnails and recommendation cards have names; the player names its comment and sleep buttons by their visible text', () =>
+    onPhone(
+      stage.browser,
+      'names',
+      async (page) => {
+        await openApp(page, stage.service);
+        const home = top(page);
+        await home.locator('[data-test="recommend-card"]').first().waitFor();
+        for (const selector of ['[data-test^="banner-thumb-"]', '[data-test="recommend-card"]']) {
+          const names = await home.locator(selector).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+          expect(names.length).toBeGreaterThan(0);
+          expect(new Set(names).size, selector).toBe(names.length);
+          expect(names.every((label) => label.trim() !== '')).toBe(true);
+        }
+        await expect.poll(() => home.locator('[data-test="banner-thumb-0"]').getAttribute('aria-pressed')).toBe('true');
+
+        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        const player = top(page);
+        const count = (await player.locator('[data-test="comments"]').innerText()).trim();
+        expect(await player.locator('[data-test="comments"]').getAttribute('aria-label')).toMatch(new RegExp(`^${count} \\S`));
+        expect(await player.locator('[data-test="sleep"]').getAttribute('aria-label')).toMatch(/^تاقاش \S/);
+      },
+      { token },
+    ));
+});
