@@ -64,7 +64,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
 
   let origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   const uploads = new FileIndex([{ prefix: '/uploads', dir: settings.uploadsDir }]);
-  const uploadStore = openUploadStore(settings, uploads);
+  const uploadStore = await openUploadStore(settings, uploads);
   const services: Services = {
     db,
     settings,

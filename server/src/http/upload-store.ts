@@ -2,7 +2,7 @@
 // them in a folder that the service serves under /uploads/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { DeleteObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { Settings, UploadStoreSettings } from '../settings.js';
 import type { FileIndex } from './files.js';
 
@@ -35,11 +35,16 @@ class FolderStore implements UploadStore {
   close(): void {}
 }
 
+type S3 = typeof import('@aws-sdk/client-s3');
+
 class S3Store implements UploadStore {
   private readonly client: S3Client;
 
-  constructor(private readonly bucket: Extract<UploadStoreSettings, { kind: 's3' }>) {
-    this.client = new S3Client({
+  constructor(
+    private readonly s3: S3,
+    private readonly bucket: Extract<UploadStoreSettings, { kind: 's3' }>,
+  ) {
+    this.client = new s3.S3Client({
       region: bucket.region,
       endpoint: bucket.endpoint,
       // S3-compatible servers answer at one address for every bucket.
@@ -52,7 +57,7 @@ class S3Store implements UploadStore {
 
   async save(name: string, bytes: Buffer, mime: string): Promise<void> {
     await this.client.send(
-      new PutObjectCommand({
+      new this.s3.PutObjectCommand({
         Bucket: this.bucket.bucket,
         Key: `${this.bucket.keyPrefix}${name}`,
         Body: bytes,
@@ -63,7 +68,7 @@ class S3Store implements UploadStore {
   }
 
   async remove(name: string): Promise<void> {
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket.bucket, Key: `${this.bucket.keyPrefix}${name}` }));
+    await this.client.send(new this.s3.DeleteObjectCommand({ Bucket: this.bucket.bucket, Key: `${this.bucket.keyPrefix}${name}` }));
   }
 
   close(): void {
@@ -71,8 +76,10 @@ class S3Store implements UploadStore {
   }
 }
 
-export function openUploadStore(settings: Settings, served: FileIndex): UploadStore {
-  return settings.uploadStore.kind === 's3' ? new S3Store(settings.uploadStore) : new FolderStore(settings.uploadsDir, served);
+export async function openUploadStore(settings: Settings, served: FileIndex): Promise<UploadStore> {
+  if (settings.uploadStore.kind === 'folder') return new FolderStore(settings.uploadsDir, served);
+  // Loaded only for a bucket: the SDK weighs on the memory of every instance that keeps uploads in a folder.
+  return new S3Store(await import('@aws-sdk/client-s3'), settings.uploadStore);
 }
 
 /** The public address of stored uploads ("/uploads/<name>" in the database) when they are not served by the service. */
