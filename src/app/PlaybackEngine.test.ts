@@ -799,7 +799,7 @@ describe('the playback speed', () => {
     ['0.75 stored', '0.75', 0.75],
     ['a speed not offered', '3', 1],
     ['text that is no number', 'fast', 1],
-  ])('a list handed over with %s plays at %s×', (_name, stored, rate) => {
+  ])('a list handed over with %s (stored %j) plays at %s×', (_name, stored, rate) => {
     const audio = new FakeAudio();
     audio.background.playbackRate = 1.25;
     const storage = new FakeStorage(stored === null ? {} : { playbackSpeed: stored });
@@ -835,5 +835,100 @@ describe('the playback speed', () => {
     [2, 0.75],
   ] as const)('after %s× the control offers %s×', (speed, next) => {
     expect(nextSpeed(speed)).toBe(next);
+  });
+});
+
+describe('the gentle sleep timer', () => {
+  /** The volumes set from the moment the test looks, rounded for reading. */
+  const volumesOf = (service: FakeAudio['background'], from = 0) => service.volumes.slice(from).map((volume) => Math.round(volume * 100) / 100);
+
+  it('fades the last 10 s before the stop down step by step, then stops and is at full volume again', async () => {
+    const { engine, service } = await playingEngine();
+    const timerSays: unknown[] = [];
+    engine.eventBus.on('sleepTimerChange', (info) => timerSays.push(info));
+    engine.startEndTimer(1);
+    await vi.advanceTimersByTimeAsync(590_000);
+    expect(service.volumes).toEqual([]);
+    expect(engine.sleepTimerInfo()).toEqual({ running: true, remaining: 10 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(5000);
+    const fading = volumesOf(service);
+    expect(fading[0]).toBe(1);
+    expect(fading.at(-1)).toBe(0.25);
+    expect(fading.every((volume, step) => step === 0 || volume < fading[step - 1])).toBe(true);
+    expect(fading).toHaveLength(21);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(service.calls).toEqual([]);
+    expect(service.volume).toBeCloseTo(0.01);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.calls).toEqual(['stop']);
+    expect(service.volume).toBe(1);
+    expect(timerSays.at(0)).toEqual({ running: true, remaining: 600 });
+    expect(timerSays.at(-1)).toEqual({ running: false, remaining: null });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a tap on play', (engine: PlaybackEngine) => engine.handlePlay(), false],
+    ['the lock screen’s next', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pressNext(), false],
+    ['a pause from the lock screen', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pauseFromOutside(), true],
+  ])('%s during the fade calls the stop off: full volume, the timer off, and playback as the listener left it', async (_name, act, paused) => {
+    const { engine, service, data } = await playingEngine();
+    engine.startEndTimer(1);
+    await vi.advanceTimersByTimeAsync(595_000);
+    expect(service.volume).toBeLessThan(1);
+    act(engine, service);
+    await reportsArrive();
+    expect(service.volume).toBe(1);
+    expect(engine.sleepTimerInfo()).toEqual({ running: false, remaining: null });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(service.calls).not.toContain('stop');
+    expect(service.calls).not.toContain('pause');
+    expect(data.paused).toBe(paused);
+  });
+
+  it('a tap on play before the fade still pauses, and next restarting the count calls a fade off', async () => {
+    const { engine, service } = await playingEngine(chapters(4));
+    engine.startEndTimer(1);
+    await vi.advanceTimersByTimeAsync(595_000);
+    engine.restartEndTimerCount();
+    expect(service.volume).toBe(1);
+    expect(engine.sleepTimerInfo()).toEqual({ running: true, remaining: 600 });
+    engine.handlePlay();
+    expect(service.calls).toEqual(['pause']);
+  });
+
+  it('for the chapter-end choice, fades the chapter’s last 10 s at its speed, then stops at its end at full volume', async () => {
+    const { engine, service } = await playingEngine();
+    service.learnDuration(300);
+    engine.startEndTimer(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.sleepTimerInfo()).toEqual({ running: true, remaining: 300 });
+    service.playbackRate = 2;
+    service.currentTime = 290;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.sleepTimerInfo().remaining).toBe(5);
+    expect(service.volume).toBe(0.25);
+    service.currentTime = 299;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(service.volume).toBeCloseTo(0.0025);
+    service.finish();
+    expect(service.calls).toEqual(['stop']);
+    expect(service.volume).toBe(1);
+  });
+
+  it('where the volume cannot be set, the stop comes on time without a fade', async () => {
+    const { engine, service } = await playingEngine();
+    service.canSetVolume = false;
+    engine.startEndTimer(1);
+    await vi.advanceTimersByTimeAsync(600_000);
+    engine.handlePlay();
+    await reportsArrive();
+    expect(service.calls).toEqual(['pause']);
+    engine.handlePlay();
+    await reportsArrive();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.calls).toEqual(['pause', 'play', 'stop']);
+    expect(service.volumes).toEqual([]);
   });
 });

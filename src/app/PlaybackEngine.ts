@@ -96,6 +96,18 @@ const PROGRESS_TICK_MS = 500;
 const SLEEP_TICK_MS = 1000;
 const SKIP_SECONDS = 15;
 const CHAPTER_END = -1;
+/** The sleep timer's stop fades the audio out over its last 10 s, one volume step every 250 ms. */
+const FADE_MS = 10_000;
+const FADE_STEP_MS = 250;
+/** Loudness falls evenly to the ear when the volume follows the square of the time left. */
+const fadeVolume = (left: number): number => Math.min(1, Math.max(0, left / FADE_MS)) ** 2;
+
+/** What the sleep timer has left: seconds until it stops playback, or null while that is not known yet. */
+export interface SleepTimerInfo {
+  running: boolean;
+  remaining: number | null;
+}
+
 /** While playing, the place is saved this often (and at every pause, stop, chapter change and hide). */
 const SAVE_EVERY_MS = 5000;
 
@@ -115,6 +127,11 @@ export class PlaybackEngine {
   private backgroundAudio: BackgroundAudio | null = null;
   private firstPlayCallDone = false;
   private sleepTimer: TimerHandle | null = null;
+  /** The choice of the running sleep timer. */
+  private sleepChoice: SleepTimerChoice | null = null;
+  /** When a counting sleep timer stops playback, on the engine's clock. */
+  private sleepDeadline: number | null = null;
+  private fadeTimer: TimerHandle | null = null;
   private readonly now: () => number;
   private lastSavedAt = 0;
   /** The second the loaded entry was resumed at, until its length is known. */
@@ -213,6 +230,7 @@ export class PlaybackEngine {
       console.log('暂停播放');
       data.paused = this.servicePaused();
       this.savePosition();
+      this.spareFromFade();
       this.eventBus.emit('backgroundAudioManagerOnPause');
     });
     audio.onStop(() => {
@@ -222,8 +240,10 @@ export class PlaybackEngine {
       this.eventBus.emit('backgroundAudioManagerOnPause');
     });
     audio.onEnded(() => {
-      if (data.chapterEndStopPlay) this.stopPlay();
-      else if (data.currentIndex < data.audioList.length - 1) this.hanleAudioChange('next');
+      if (data.chapterEndStopPlay) {
+        this.stopPlay();
+        this.endFade();
+      } else if (data.currentIndex < data.audioList.length - 1) this.move('next');
       else this.endListening();
     });
     audio.onNext(() => this.hanleAudioChange('next'));
@@ -279,6 +299,8 @@ export class PlaybackEngine {
   }
 
   handlePlay(): void {
+    // A tap during the sleep timer's fade keeps the listening going at full volume.
+    if (this.spareFromFade()) return;
     const audio = this.audio;
     const data = this.globalData;
     if (data.playError) {
@@ -309,7 +331,13 @@ export class PlaybackEngine {
     this.globalData.paused = this.servicePaused();
   }
 
+  /** Next or previous, asked by the listener (the app or the lock screen); it spares a fading stop. */
   hanleAudioChange(direction: AudioDirection = 'next'): void {
+    this.spareFromFade();
+    this.move(direction);
+  }
+
+  private move(direction: AudioDirection): void {
     const data = this.globalData;
     const list = data.audioList;
     if (list.length === 0) return;
@@ -434,32 +462,108 @@ export class PlaybackEngine {
     this.cancelSleepTimer();
     data.endTimerCount = 0;
     data.chapterEndStopPlay = false;
+    this.sleepChoice = choice;
+    const seconds = data.audioEndTime[choice - 1];
+    this.countDownFrom(seconds);
     this.sleepTimer = setInterval(() => {
       data.endTimerCount += 1;
-      const seconds = data.audioEndTime[choice - 1];
       if (seconds === CHAPTER_END) {
         data.chapterEndStopPlay = true;
       } else if (seconds < data.endTimerCount) {
         this.cancelSleepTimer();
         this.stopPlay();
+        this.endFade();
+        this.announceSleepTimer();
+        return;
+      } else {
+        this.countDownFrom(seconds);
       }
+      if ((this.sleepLeftMs() ?? Infinity) <= FADE_MS) this.startFade();
+      this.announceSleepTimer();
     }, SLEEP_TICK_MS);
+    this.announceSleepTimer();
   }
 
-  /** A running sleep timer counts again from zero. */
+  /** A running sleep timer counts again from zero; a fade under way is called off. */
   restartEndTimerCount(): void {
     this.globalData.endTimerCount = 0;
+    if (this.sleepChoice === null) return;
+    this.countDownFrom(this.globalData.audioEndTime[this.sleepChoice - 1]);
+    this.endFade();
+    this.announceSleepTimer();
   }
 
   stopEndTimer(): void {
     this.globalData.endTimerCount = 0;
+    const wasRunning = this.sleepTimer !== null;
     this.cancelSleepTimer();
     this.globalData.chapterEndStopPlay = false;
+    this.endFade();
+    if (wasRunning) this.announceSleepTimer();
+  }
+
+  /** What the sleep timer has left, for a screen that opens while it runs. */
+  sleepTimerInfo(): SleepTimerInfo {
+    if (this.sleepChoice === null) return { running: false, remaining: null };
+    const seconds = this.globalData.audioEndTime[this.sleepChoice - 1];
+    // A counting timer shows the chosen time less the seconds counted (its stop comes at the tick after 0).
+    if (seconds !== CHAPTER_END) return { running: true, remaining: Math.max(0, seconds - this.globalData.endTimerCount) };
+    const left = this.sleepLeftMs();
+    return { running: true, remaining: left === null ? null : Math.ceil(left / 1000) };
+  }
+
+  private announceSleepTimer(): void {
+    this.eventBus.emit('sleepTimerChange', this.sleepTimerInfo());
+  }
+
+  /** A counting timer stops playback at the tick after the count passed its seconds. */
+  private countDownFrom(seconds: number): void {
+    this.sleepDeadline = seconds === CHAPTER_END ? null : this.now() + (seconds + 1 - this.globalData.endTimerCount) * SLEEP_TICK_MS;
+  }
+
+  /** Milliseconds until the sleep timer stops playback: to its deadline, or to the chapter's end at its speed. */
+  private sleepLeftMs(): number | null {
+    if (this.sleepTimer === null) return null;
+    if (this.sleepDeadline !== null) return Math.max(0, this.sleepDeadline - this.now());
+    const audio = this.backgroundAudio;
+    if (!this.globalData.chapterEndStopPlay || !audio || !(audio.duration > 0)) return null;
+    return (Math.max(0, audio.duration - audio.currentTime) / (audio.playbackRate || 1)) * 1000;
   }
 
   private cancelSleepTimer(): void {
     if (this.sleepTimer !== null) clearInterval(this.sleepTimer);
     this.sleepTimer = null;
+    this.sleepChoice = null;
+    this.sleepDeadline = null;
+  }
+
+  /** Where the platform can set the volume, the last 10 s before the sleep timer's stop fade it down. */
+  private startFade(): void {
+    if (this.fadeTimer !== null || !this.audio.canSetVolume || this.globalData.paused) return;
+    this.fadeTimer = setInterval(() => this.fadeStep(), FADE_STEP_MS);
+    this.fadeStep();
+  }
+
+  private fadeStep(): void {
+    const left = this.sleepLeftMs();
+    // Moved back from the end (a seek, a restarted count): full volume until the last 10 s come again.
+    if (left === null || left > FADE_MS) this.endFade();
+    else this.audio.volume = fadeVolume(left);
+  }
+
+  /** The fade ends, at full volume for whatever plays next. */
+  private endFade(): void {
+    if (this.fadeTimer === null) return;
+    clearInterval(this.fadeTimer);
+    this.fadeTimer = null;
+    this.audio.volume = 1;
+  }
+
+  /** The listener acted during the fade: the coming stop is called off with this run of the timer. Says whether it was. */
+  private spareFromFade(): boolean {
+    if (this.fadeTimer === null) return false;
+    this.stopEndTimer();
+    return true;
   }
 
   isHistory(asarId: number | string): boolean {

@@ -1,11 +1,14 @@
+import type { SleepTimerInfo } from './PlaybackEngine';
 import type { PlayInfo } from './playInfo';
 
-/** The app-wide events and their payloads; these six names are the whole set. */
+/** The app-wide events and their payloads; these seven names are the whole set. */
 export interface AppEvents {
   backgroundAudioManagerOnPlay: undefined;
   backgroundAudioManagerOnPause: undefined;
   backgroundAudioManagerPreNext: undefined;
   backgroundAudioManagerTimer: PlayInfo;
+  /** The sleep timer started, ticked (once a second) or stopped. */
+  sleepTimerChange: SleepTimerInfo;
   loginStatusUpdate: undefined;
   updateUserMessage: undefined;
 }

@@ -121,6 +121,13 @@ describe('listening beyond the chapter', () => {
         expect(ratio).toBeGreaterThan(1.7);
         expect(ratio).toBeLessThan(2.3);
 
+        // The sleep timer's time left shows beside the speed while it runs.
+        await player(page).locator('[data-test="sleep"]').click();
+        await player(page).locator('[data-test="sleep-option"]').first().click();
+        await expect.poll(() => player(page).locator('[data-test="sleep-left"]').innerText()).toMatch(/^(10:00|09:5\d)$/);
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${SHOTS}-player.png` });
+
         await openApp(page, stage.service);
         await page.locator('[data-test="continue-listen"]').click();
         await page.waitForURL(/pages\/audio\/detail/);

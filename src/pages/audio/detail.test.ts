@@ -477,6 +477,37 @@ describe('player: opened on a chapter left part-way', () => {
   });
 });
 
+describe('player: the sleep timer\'s time left', () => {
+  it('shows while the timer counts down, follows it each second, and goes with a choice of no stop', async () => {
+    serve((id) => ofType(1, { detailId: id }));
+    const { tap, wrapper } = await open({ id: '7', chapterId: '71' });
+    const sleep = () => wrapper.find('[data-test="sleep"]');
+    expect(sleep().text()).toBe('تاقاش');
+    await tap('sleep');
+    await tap('sleep-option', 0);
+    expect(sleep().text()).toBe('10:00');
+    expect(sleep().attributes('aria-label')).toBe('تاقاش ۋاقتى، 10:00 قالدى');
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(sleep().text()).toBe('08:59');
+    await tap('sleep');
+    await tap('sleep-option', 4);
+    expect(sleep().text()).toBe('تاقاش');
+  });
+
+  it('the stored choice started at opening shows at once; leaving removes only this screen\'s follower', async () => {
+    platform.storage.set('timeItemSelected', '2');
+    serve((id) => ofType(1, { detailId: id }));
+    const other = vi.fn();
+    app.eventBus.on('sleepTimerChange', other);
+    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    expect(wrapper.find('[data-test="sleep-left"]').text()).toBe('30:00');
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(other).toHaveBeenLastCalledWith({ running: true, remaining: 1799 });
+    expect(app.eventBus.handlerCount('sleepTimerChange')).toBe(1);
+  });
+});
+
 describe('player: history and the continue record', () => {
   it('writes the history entry and the continue record of the loaded chapter', async () => {
     serve((id) => ofType(1, { detailId: id }));

@@ -18,6 +18,10 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   singer = '';
   coverImgUrl = '';
   playbackRate = 1;
+  canSetVolume = true;
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
+  private level = 1;
   currentTime = 0;
   duration = 0;
   reportTiming: ReportTiming = 'microtask';
@@ -48,6 +52,15 @@ export class FakeBackgroundAudio implements BackgroundAudio {
 
   get paused(): boolean | undefined {
     return this.reported;
+  }
+
+  get volume(): number {
+    return this.level;
+  }
+
+  set volume(value: number) {
+    this.level = value;
+    this.volumes.push(value);
   }
 
   play(): void {

@@ -7,6 +7,10 @@ export interface BackgroundAudio {
   singer: string;
   coverImgUrl: string;
   playbackRate: number;
+  /** From 0 to 1; it does nothing where `canSetVolume` is false. */
+  volume: number;
+  /** Whether the platform lets the app set the volume (iOS keeps it to the hardware buttons). */
+  readonly canSetVolume: boolean;
   /** True, false, or undefined while the service has not reported any state yet. */
   readonly paused: boolean | undefined;
   /** Seconds; 0 when the service gives none. */

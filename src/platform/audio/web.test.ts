@@ -225,6 +225,21 @@ describe('the Media Session', () => {
     expect(audio.currentTime).toBe(0);
   });
 
+  it('sets the volume on the element within 0 to 1, and knows when the element ignores it', () => {
+    const { audio, element } = player();
+    audio.src = 'https://media.test/1.mp3';
+    audio.volume = 0.3;
+    expect(element().volume).toBe(0.3);
+    audio.volume = 4;
+    expect([audio.volume, element().volume]).toEqual([1, 1]);
+    expect(audio.canSetVolume).toBe(true);
+
+    const fixed = createWebAudio().getBackgroundAudio();
+    fixed.src = 'https://media.test/1.mp3';
+    Object.defineProperty(audioElements()[1], 'volume', { get: () => 1, set: () => undefined, configurable: true });
+    expect(fixed.canSetVolume).toBe(false);
+  });
+
   it('keeps the position state up to date and never hands it an unknown or endless duration', () => {
     const { audio, element } = player();
     audio.src = 'https://media.test/1.mp3';

@@ -37,6 +37,8 @@ class WebBackgroundAudio implements BackgroundAudio {
   private source = '';
   private metadata = { title: '', singer: '', cover: '' };
   private rate = 1;
+  private level = 1;
+  private volumeSettable: boolean | null = null;
   /** The state of the last report; undefined until the first one. */
   private reportedPaused: boolean | undefined = undefined;
   /** stop() reports itself; the element's own pause event that follows is not a second report. */
@@ -93,6 +95,25 @@ class WebBackgroundAudio implements BackgroundAudio {
   set playbackRate(value: number) {
     this.rate = value;
     if (this.element) this.applyRate(this.element);
+  }
+
+  get volume(): number {
+    return this.level;
+  }
+  set volume(value: number) {
+    this.level = Math.min(1, Math.max(0, value));
+    if (this.element) this.element.volume = this.level;
+  }
+
+  /** iOS ignores the element's volume (it reads back 1): tried once on the element. */
+  get canSetVolume(): boolean {
+    if (this.volumeSettable === null) {
+      const element = this.audio();
+      element.volume = 0.5;
+      this.volumeSettable = element.volume === 0.5;
+      element.volume = this.level;
+    }
+    return this.volumeSettable;
   }
 
   get paused(): boolean | undefined {
@@ -170,6 +191,7 @@ class WebBackgroundAudio implements BackgroundAudio {
   private createElement(): HTMLAudioElement {
     const element = document.createElement('audio');
     element.preload = 'auto';
+    element.volume = this.level;
     this.applyRate(element);
     element.addEventListener('play', () => {
       this.stopping = false;
