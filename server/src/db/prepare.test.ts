@@ -1,5 +1,12 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { demoCatalogue } from '../catalogue.js';
 import { fixtureCatalogue } from '../testing/fixture.js';
+import { openSqlite } from './connect.js';
 import { testInstances, testPostgresUrl, type TestInstances } from '../testing/harness.js';
 import { migrations } from './migrations.js';
 
@@ -21,5 +28,31 @@ describe.runIf(testPostgresUrl)('start-up of several instances on one database',
     // Every instance answers from the one seeded catalogue.
     const homes = await Promise.all(instances.map((s) => s.get<{ asarlar: unknown }>('home', { page: 1 })));
     expect(new Set(homes.map((h) => JSON.stringify(h.data))).size).toBe(1);
+  });
+});
+
+// Processes of their own, since connections to one SQLite file in one process would wait on one thread.
+describe.skipIf(testPostgresUrl)('start-up of several processes on one SQLite file', { timeout: 60_000 }, () => {
+  it('migrates and seeds once when they start together', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-together-'));
+    const file = path.join(dir, 'tolvena.sqlite');
+    const admin = path.join(path.dirname(fileURLToPath(import.meta.url)), '../admin.ts');
+    const start = () =>
+      new Promise<number>((resolve) =>
+        execFile(process.execPath, ['--import', 'tsx', admin, 'users', '--create'], { env: { ...process.env, TOLVENA_DB: file } }, (error) =>
+          resolve(error ? Number(error.code ?? 1) : 0),
+        ),
+      );
+    try {
+      expect(await Promise.all([start(), start(), start()])).toEqual([0, 0, 0]);
+      const db = openSqlite(file);
+      const applied = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+      const works = await db.selectFrom('work').select('id').execute();
+      await db.destroy();
+      expect(applied).toHaveLength(Object.keys(migrations).length);
+      expect(works).toHaveLength(demoCatalogue.works.length);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
