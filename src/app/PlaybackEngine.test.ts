@@ -869,14 +869,15 @@ describe('the gentle sleep timer', () => {
   });
 
   it.each([
-    ['a tap on play', (engine: PlaybackEngine) => engine.handlePlay(), false],
-    ['the lock screen’s next', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pressNext(), false],
-    ['a pause from the lock screen', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pauseFromOutside(), true],
-  ])('%s during the fade calls the stop off: full volume, the timer off, and playback as the listener left it', async (_name, act, paused) => {
-    const { engine, service, data } = await playingEngine();
+    ['a tap on play', (engine: PlaybackEngine) => engine.handlePlay(), false, ['play']],
+    ['the lock screen’s next', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pressNext(), false, ['move', 'play']],
+    ['a pause from the lock screen', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pauseFromOutside(), true, ['pause']],
+  ])('%s during the fade calls the stop off: full volume, the timer off, and playback as the listener left it', async (_name, act, paused, told) => {
+    const { engine, service, data, events } = await playingEngine();
     engine.startEndTimer(1);
     await vi.advanceTimersByTimeAsync(595_000);
     expect(service.volume).toBeLessThan(1);
+    events.length = 0;
     act(engine, service);
     await reportsArrive();
     expect(service.volume).toBe(1);
@@ -885,6 +886,7 @@ describe('the gentle sleep timer', () => {
     expect(service.calls).not.toContain('stop');
     expect(service.calls).not.toContain('pause');
     expect(data.paused).toBe(paused);
+    expect(events.filter((name) => name !== 'tick')).toEqual(told);
   });
 
   it('a tap on play before the fade still pauses, and next restarting the count calls a fade off', async () => {

@@ -299,8 +299,12 @@ export class PlaybackEngine {
   }
 
   handlePlay(): void {
-    // A tap during the sleep timer's fade keeps the listening going at full volume.
-    if (this.spareFromFade()) return;
+    // A tap during the sleep timer's fade keeps the listening going at full volume; screens that flipped their
+    // play icon on the tap hear that it plays on.
+    if (this.spareFromFade()) {
+      this.eventBus.emit('backgroundAudioManagerOnPlay');
+      return;
+    }
     const audio = this.audio;
     const data = this.globalData;
     if (data.playError) {
