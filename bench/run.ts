@@ -9,6 +9,7 @@ const steps: [string, () => Promise<string> | string][] = [
   ['comment lists as they grow', benchComments],
   ['scale-out: SQLite, PostgreSQL, one and two instances behind a proxy', benchScaleOut],
   ['playback engine in Chromium', () => runBrowserBench('engineBench.ts')],
+  ['the player screen opened from the home tab', () => runBrowserBench('playerBench.ts')],
   ['tap on a chapter to first progress', () => runBrowserBench('chapterTapBench.ts')],
   ['cold start with 4x CPU slowdown', () => runBrowserBench('coldStartBench.ts')],
   ['installed app: precache, and an offline start beside an online one', () => runBrowserBench('offlineStartBench.ts')],

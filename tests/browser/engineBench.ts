@@ -8,7 +8,7 @@ import { openProbePage, playListOf } from './enginePage';
 
 /** A seeded work whose chapters are stories of about a minute. */
 const WORK_TITLE = 'قارا تۈگمەن';
-const WINDOW_S = 30;
+export const WINDOW_S = 30;
 
 export interface EngineMeasurement {
   windowSeconds: number;
@@ -22,7 +22,7 @@ export interface EngineMeasurement {
 const perMinute = (seconds: number) => (seconds * 1000 * 60) / WINDOW_S;
 
 /** Task and script time of the page's main thread while it plays for the window. */
-async function mainThreadTime(page: Page): Promise<{ taskMs: number; scriptMs: number }> {
+export async function mainThreadTime(page: Page): Promise<{ taskMs: number; scriptMs: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const read = async () => {
