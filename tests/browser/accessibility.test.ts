@@ -1,13 +1,16 @@
 // Reading and using the app whatever the user's settings: a large page zoom, less motion, a screen reader.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { api, standinToken } from './harness';
+import { api, routeOf, standinToken } from './harness';
 import { onPhone, openApp, tapMeTab, useStage } from './journey';
 import { offScreen, ZOOMED_PHONE } from './zoom';
 
 const stage = useStage();
 let token: string;
 let work: { id: number; firstChapter: number };
+/** A work with a text page (both kinds when the feed has one). */
+let textWork: { id: number; firstChapter: number };
 
 beforeAll(async () => {
   token = await standinToken(stage.service, 'accessibility');
@@ -16,6 +19,10 @@ beforeAll(async () => {
   if (!audio) throw new Error('the home feed shows no audio work');
   const detail = await api<{ chapter: { id: number }[] }>(stage.service, `/api/detail?id=${audio.id}`);
   work = { id: audio.id, firstChapter: detail.chapter[0].id };
+  const text = home.wahima.find((entry) => entry.is_type === 3) ?? home.wahima.find((entry) => entry.is_type === 2);
+  if (!text) throw new Error('the home feed shows no work with text');
+  const textDetail = await api<{ chapter: { id: number }[] }>(stage.service, `/api/detail?id=${text.id}`);
+  textWork = { id: text.id, firstChapter: textDetail.chapter[0].id };
 });
 
 const top = (page: Page) => page.locator('[data-route]:visible').last();
@@ -124,6 +131,92 @@ describe('names of picture buttons and counts', () => {
         const count = (await player.locator('[data-test="comments"]').innerText()).trim();
         expect(await player.locator('[data-test="comments"]').getAttribute('aria-label')).toMatch(new RegExp(`^${count} \\S`));
         expect(await player.locator('[data-test="sleep"]').getAttribute('aria-label')).toMatch(/^تاقاش \S/);
+      },
+      { token },
+    ));
+});
+
+describe('an axe pass over the main screens and their open sheets', () => {
+  /** Critical and serious findings of axe on the page as it is, one line each. */
+  async function findings(page: Page, screen: string): Promise<string[]> {
+    await page.waitForTimeout(800); // replies laid out, sheets done sliding in
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .flatMap((violation) => violation.nodes.map((node) => `${screen}: ${violation.id} at ${node.target.join(' ')}`));
+  }
+
+  it('finds nothing critical or serious, signed in', () =>
+    onPhone(
+      stage.browser,
+      'axe-signed-in',
+      async (page) => {
+        const found: string[] = [];
+        await openApp(page, stage.service);
+        found.push(...(await findings(page, 'home')));
+        await page.waitForTimeout(700);
+        await page.locator('[data-test="tab-b"]').tap();
+        found.push(...(await findings(page, 'categories')));
+        await tapMeTab(page);
+        await top(page).locator('[data-test="me-tab"]').waitFor();
+        found.push(...(await findings(page, 'me')));
+        await openAddress(page, `pages/audio/chapter?id=${work.id}`, '[data-test="chapter-row"]');
+        found.push(...(await findings(page, 'work')));
+        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        found.push(...(await findings(page, 'player, audio')));
+        await openAddress(page, `pages/audio/detail?id=${textWork.id}&chapterId=${textWork.firstChapter}&current=0`, '[data-test="like-strip"]');
+        const tabs = top(page).locator('[data-test="tab"]');
+        if ((await tabs.count()) > 0) await tabs.first().tap();
+        await top(page).locator('[data-test="open-settings"]').tap();
+        await top(page).locator('[data-test="reader-settings"]').waitFor();
+        found.push(...(await findings(page, 'player, text with reader settings')));
+        for (const [screen, address, ready] of [
+          ['search', 'pages/index/search', 'input'],
+          ['lottery', 'pages/user/lottery', 'button'],
+          ['check-in', 'pages/user/points', '[data-test="day"]'],
+          ['agent centre', 'pages/agent/agent', '[data-test="picture"]'],
+          ['gallery', 'pages/bg/index', 'button'],
+        ]) {
+          await openAddress(page, address, ready);
+          found.push(...(await findings(page, screen)));
+        }
+        expect(found).toEqual([]);
+      },
+      { token },
+    ));
+
+  it('finds nothing critical or serious on the login screen', () =>
+    onPhone(stage.browser, 'axe-login', async (page) => {
+      await openApp(page, stage.service);
+      await tapMeTab(page);
+      await page.waitForURL(/pages\/user\/login/);
+      await top(page).locator('button.login__button').waitFor();
+      expect(await findings(page, 'login')).toEqual([]);
+    }));
+});
+
+describe('sheets by keyboard', () => {
+  it('the sleep-timer sheet takes the focus, keeps Tab inside, closes on Escape and gives the focus back', () =>
+    onPhone(
+      stage.browser,
+      'sheet-focus',
+      async (page) => {
+        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="sleep"]');
+        const opener = top(page).locator('[data-test="sleep"]');
+        await opener.focus();
+        await page.keyboard.press('Enter');
+        const dialog = top(page).getByRole('dialog').filter({ visible: true });
+        await dialog.waitFor();
+        const focusInDialog = () => dialog.evaluate((el) => el.contains(document.activeElement));
+        await expect.poll(focusInDialog).toBe(true);
+        for (let step = 0; step < 12; step += 1) {
+          await page.keyboard.press(step % 3 === 2 ? 'Shift+Tab' : 'Tab');
+          expect(await focusInDialog(), `after ${step + 1} presses`).toBe(true);
+        }
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'hidden' });
+        await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+        expect(routeOf(page)).toBe('pages/audio/detail');
       },
       { token },
     ));

@@ -458,7 +458,7 @@ describe('player: the speed control', () => {
     const control = () => wrapper.find('[data-test="speed"]');
     expect(audio.playbackRate).toBe(1.5);
     expect(control().text()).toBe('1.5×سۈرئەت');
-    expect(control().attributes('aria-label')).toBe('سۈرئەت 1.5 ھەسسە');
+    expect(control().attributes('aria-label')).toBe('1.5× سۈرئەت');
     await tap('speed');
     expect([audio.playbackRate, platform.storage.get('playbackSpeed'), control().text()]).toEqual([2, '2', '2×سۈرئەت']);
     await tap('speed');
