@@ -244,6 +244,18 @@ describe('player: which chapter is shown', () => {
     expect(tempRecord()).toBeNull();
   });
 
+  it('without a reply offers a retry, and shows the chapter by itself once the connection is back', async () => {
+    platform.http.fail('chapter');
+    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(true);
+    serve((id) => ofType(2, { detailId: id }));
+    platform.system.goOnline();
+    await flushPromises();
+    expect(platform.http.requestsTo('chapter')).toHaveLength(2);
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+    expect(history()).not.toBeNull();
+  });
+
   it('keeps the empty page without a message on a failure status', async () => {
     platform.http.reply('chapter', { status: 404, msg: 'يوق', data: null });
     const { toastText, wrapper } = await open({ id: '7', chapterId: '71' });
