@@ -2,30 +2,16 @@
 // service on loopback: the time from navigation to the home tab's first section painted (median of five), and the
 // compressed JavaScript that arrived until then. The splash image is switched off, so its 2000 ms hold is not
 // counted. `bench/run.ts` runs it.
-import { existsSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { pathToFileURL } from 'node:url';
 import { launchBrowser, phoneContext, startService } from './harness';
+import { ensureBuilt, median, noteFirstSectionPainted } from './startTiming';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const BUDGET_KB = 150;
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const FIRST_SECTION = '[data-test="home-tab"] section';
-
-declare global {
-  interface Window {
-    firstSectionPaintedAt?: number;
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export async function benchColdStart(): Promise<string> {
-  if (!existsSync(`${ROOT}/dist/index.html`)) await build({ root: ROOT, logLevel: 'warn' });
+  await ensureBuilt();
   const service = await startService();
   service.admin('splash', '0');
   const browser = await launchBrowser();
@@ -34,17 +20,7 @@ export async function benchColdStart(): Promise<string> {
     const scriptKb: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const { context } = await phoneContext(browser);
-      // The first animation frame after the section is in the document is when it is painted. A text script, so the
-      // page gets no helper names of the compiler that runs this file.
-      await context.addInitScript(`
-        (function look() {
-          if (document.querySelector(${JSON.stringify(FIRST_SECTION)})) {
-            requestAnimationFrame(function () { window.firstSectionPaintedAt = performance.now(); });
-          } else {
-            requestAnimationFrame(look);
-          }
-        })();
-      `);
+      await noteFirstSectionPainted(context);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

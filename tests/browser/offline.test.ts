@@ -1,6 +1,6 @@
 // A phone on a weak network: screens whose code has not arrived yet, the app offline after one visit, and the
 // chapters kept for listening and reading offline.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { api, routeOf, standinToken } from './harness';
 import { onPhone, openApp, tapMeTab, useStage } from './journey';
@@ -164,6 +164,20 @@ async function workListed(page: Page): Promise<void> {
 
 const downloadsCacheSize = (page: Page) => page.evaluate(async () => (await (await caches.open('tolvena-downloads')).keys()).length);
 
+/** Every page of the context keeps the audio elements it makes in `offlineProbe`. */
+async function keepAudioElements(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const audios: HTMLAudioElement[] = [];
+    const create = document.createElement.bind(document);
+    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+      const element = create(tag, options);
+      if (element instanceof HTMLAudioElement) audios.push(element);
+      return element;
+    }) as typeof document.createElement;
+    window.offlineProbe = { audios };
+  });
+}
+
 /** The audio element the app plays with, once it has a source. */
 function playing(page: Page): Promise<{ src: string; time: number; paused: boolean; duration: number }> {
   return page.evaluate(() => {
@@ -186,16 +200,7 @@ describe('downloads', () => {
       stage.browser,
       'offline-downloads',
       async (page, context) => {
-        await context.addInitScript(() => {
-          const audios: HTMLAudioElement[] = [];
-          const create = document.createElement.bind(document);
-          document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-            const element = create(tag, options);
-            if (element instanceof HTMLAudioElement) audios.push(element);
-            return element;
-          }) as typeof document.createElement;
-          window.offlineProbe = { audios };
-        });
+        await keepAudioElements(context);
         await visitOnce(page);
 
         // Online: the whole short work from its work screen.
@@ -288,16 +293,7 @@ describe('a connection lost while listening', () => {
       stage.browser,
       'offline-buffered',
       async (page, context) => {
-        await context.addInitScript(() => {
-          const audios: HTMLAudioElement[] = [];
-          const create = document.createElement.bind(document);
-          document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-            const element = create(tag, options);
-            if (element instanceof HTMLAudioElement) audios.push(element);
-            return element;
-          }) as typeof document.createElement;
-          window.offlineProbe = { audios };
-        });
+        await keepAudioElements(context);
         await openApp(page, stage.service);
         await on(page, 'pages/index/index').getByText(audioWork.title, { exact: true }).first().click();
         await workListed(page);

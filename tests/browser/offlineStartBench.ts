@@ -2,27 +2,13 @@
 // the service and offline, in one run: the bytes precached, and the time from navigation to the home tab's first
 // section painted (median of five each, CPU slowed down 4×). The splash image is switched off, so its 2000 ms hold
 // is not counted. `bench/run.ts` runs it.
-import { existsSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser, phoneContext, startService } from './harness';
+import { ensureBuilt, median, noteFirstSectionPainted } from './startTiming';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const FIRST_SECTION = '[data-test="home-tab"] section';
-
-declare global {
-  interface Window {
-    firstSectionPaintedAt?: number;
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function timeToFirstSection(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
@@ -36,22 +22,13 @@ async function timeToFirstSection(context: BrowserContext, url: string): Promise
 }
 
 export async function benchOfflineStart(): Promise<string> {
-  if (!existsSync(`${ROOT}/dist/index.html`)) await build({ root: ROOT, logLevel: 'warn' });
+  await ensureBuilt();
   const service = await startService();
   service.admin('splash', '0');
   const browser = await launchBrowser();
   try {
     const { context } = await phoneContext(browser);
-    // A text script, so the page gets no helper names of the compiler that runs this file.
-    await context.addInitScript(`
-      (function look() {
-        if (document.querySelector(${JSON.stringify(FIRST_SECTION)})) {
-          requestAnimationFrame(function () { window.firstSectionPaintedAt = performance.now(); });
-        } else {
-          requestAnimationFrame(look);
-        }
-      })();
-    `);
+    await noteFirstSectionPainted(context);
     const first = await context.newPage();
     await first.goto(service.url);
     await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
