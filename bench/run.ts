@@ -11,6 +11,7 @@ const steps: [string, () => Promise<string> | string][] = [
   ['playback engine in Chromium', () => runBrowserBench('engineBench.ts')],
   ['the player screen opened from the home tab', () => runBrowserBench('playerBench.ts')],
   ['tap on a chapter to first progress', () => runBrowserBench('chapterTapBench.ts')],
+  ['layout shift of the text reader on a cold start', () => runBrowserBench('readerShiftBench.ts')],
   ['cold start with 4x CPU slowdown', () => runBrowserBench('coldStartBench.ts')],
   ['installed app: precache, and an offline start beside an online one', () => runBrowserBench('offlineStartBench.ts')],
 ];

@@ -1,0 +1,69 @@
+// Benchmark (not a test): the layout shift (CLS) of the text reader on a cold start from a chapter link, with the
+// font faces arriving as they do on a first visit.
+// It lives beside the browser harness, whose page code needs the DOM types; `bench/run.ts` runs it.
+import { existsSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { api, launchBrowser, phoneContext, standinToken, startService } from './harness';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const RUNS = 3;
+const GOAL = 0.02;
+const SETTLE_MS = 3000;
+
+declare global {
+  interface Window {
+    shifts?: number;
+  }
+}
+
+interface Work {
+  id: number;
+  is_type: number;
+}
+
+export async function benchReaderShift(): Promise<string> {
+  if (!existsSync(`${ROOT}/dist/index.html`)) await build({ root: ROOT, logLevel: 'warn' });
+  const service = await startService();
+  const browser = await launchBrowser();
+  try {
+    const token = await standinToken(service, 'bench-reader');
+    const home = await api<{ card: { new: Work[]; hot: Work[]; end: Work[] }; komidya: Work[] }>(service, '/api/home?page=1');
+    const textWork = [...home.card.new, ...home.card.hot, ...home.card.end, ...home.komidya].find((work) => work.is_type === 2);
+    if (!textWork) throw new Error('the home feed shows no text work');
+    const detail = await api<{ chapter: { id: number }[] }>(service, `/api/detail?id=${textWork.id}`, { token });
+    const chapter = detail.chapter[0];
+    const scores: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // A fresh context each run: nothing cached, the faces load as on a first visit.
+      const { context } = await phoneContext(browser, { serviceWorkers: 'block' });
+      await context.addInitScript((stored) => {
+        if (location.protocol.startsWith('http')) localStorage.setItem('token', stored);
+        window.shifts = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+            if (!entry.hadRecentInput) window.shifts = (window.shifts ?? 0) + entry.value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      }, token);
+      const page = await context.newPage();
+      await page.goto(`${service.url}/?tar=chapter&asar_id=${textWork.id}&chapterId=${chapter.id}`);
+      await page.waitForURL(/pages\/audio\/detail/, { timeout: 20_000 });
+      // Only the reader's own shifts count, not the main screen's beneath it.
+      await page.evaluate(() => (window.shifts = 0));
+      await page.locator('[data-test="text-page"]').waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      scores.push(await page.evaluate(() => window.shifts ?? 0));
+      await context.close();
+    }
+    const median = [...scores].sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+    return `Text reader, cold start: layout shift (CLS) median ${median.toFixed(3)} of ${RUNS} (${scores.map((s) => s.toFixed(3)).join(', ')}); goal ≤ ${GOAL}`;
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(await benchReaderShift());
+}
