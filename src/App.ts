@@ -29,8 +29,11 @@ export class AppObject extends PlaybackEngine {
   constructor(
     protected readonly platform: Platform,
     readonly config: AppConfig,
+    /** Where the request layer writes its reply log; the console unless given. */
+    apiLog?: (...parts: unknown[]) => void,
   ) {
     const api = createApiClient({
+      log: apiLog,
       http: platform.http,
       storage: platform.storage,
       baseUrl: config.baseUrl,

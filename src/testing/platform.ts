@@ -59,7 +59,8 @@ export async function setupTestApp(options: TestAppOptions = {}): Promise<TestAp
   const config = createConfig(TEST_BASE_URL, {});
   installPlatform(platform);
   installConfig(config);
-  const app = new AppObject(platform, config);
+  // Screen tests read replies from the fakes, not the log: printing every reply only buries the failures.
+  const app = new AppObject(platform, config, () => undefined);
   installApp(app);
   installDownloads(new Downloads({ api: app.ApiClient, store: platform.downloads, storage: platform.storage, baseUrl: config.baseUrl }));
   app.onLaunch();
