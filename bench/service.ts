@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openSqlite } from '../server/src/db/connect.js';
-import { buildService, SERVICE_BUNDLE } from '../scripts/build-service.js';
+import { buildService, SERVICE_BUNDLE, SERVICE_NODE_FLAGS } from '../scripts/build-service.js';
 
 const SATURATE = { connections: 10, pipelining: 1, duration: 3 };
 const RUNS = 3;
@@ -109,8 +109,8 @@ export async function benchService(): Promise<string> {
   const plainMb = await idleRssMb(plain);
   await stop(plain);
   // The first start seeds the database; the idle figure is that of a start over an existing one.
-  await stop(await startProcess([SERVICE_BUNDLE], env));
-  const service = await startProcess([SERVICE_BUNDLE], env);
+  await stop(await startProcess([...SERVICE_NODE_FLAGS, SERVICE_BUNDLE], env));
+  const service = await startProcess([...SERVICE_NODE_FLAGS, SERVICE_BUNDLE], env);
   try {
     const serviceMb = await idleRssMb(service);
     const ids = openSqlite(db);

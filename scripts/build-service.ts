@@ -10,6 +10,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Where `npm start` runs the service from. */
 export const SERVICE_BUNDLE = path.join(root, 'build/service/main.mjs');
 
+/**
+ * Node's flags for the service, as `npm start` in package.json gives them: a smaller young generation keeps an
+ * idle process about 10 MB lighter, at the cost of more frequent (short) collections.
+ */
+export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=2'];
+
 export async function buildService(file: string = SERVICE_BUNDLE): Promise<void> {
   await build({
     input: path.join(root, 'server/src/main.ts'),
