@@ -231,8 +231,10 @@ describe('downloads', () => {
         await reader.locator('[data-test="download-chapter"]').click();
         await expect.poll(() => keptChapters(page, textWork.id)).toBe(1);
 
-        // Offline from the start: the downloads list is reached from the me tab.
+        // Offline from the start: the downloads list is reached from the me tab. The context's routes also stop
+        // what the service worker itself asks of the service, which the offline switch does not.
         await context.setOffline(true);
+        await context.route(/\/(api|media|uploads)\//, (route) => route.abort('internetdisconnected'));
         await page.goto(stage.service.url);
         await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
         await tapMeTab(page);
