@@ -74,5 +74,10 @@ export function useDialogFocus(open: Readonly<Ref<boolean>>, panel: Readonly<Ref
   onMounted(() => {
     if (open.value) void follow(true);
   });
-  onBeforeUnmount(() => panel.value?.removeEventListener('keydown', onKey));
+  // A dialog that goes away while open (one shown with v-if) gives the focus back all the same.
+  onBeforeUnmount(() => {
+    panel.value?.removeEventListener('keydown', onKey);
+    const active = panel.value?.ownerDocument.activeElement;
+    if (open.value && opener?.isConnected && (!active || active === active.ownerDocument.body || panel.value?.contains(active))) opener.focus({ preventScroll: true });
+  });
 }

@@ -105,3 +105,17 @@ describe('Popup as a dialog', () => {
     wrapper.unmount();
   });
 });
+
+describe('a dialog shown with v-if', () => {
+  it('gives the focus back when it goes away while open', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const wrapper = mount(Popup, { props: { show: true }, slots: { default: '<button class="inside">بىر</button>' }, attachTo: document.body });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(document.activeElement).toBe(wrapper.get('.inside').element);
+    wrapper.unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+});
