@@ -107,6 +107,32 @@ describe('userMsg: saving the name', () => {
     expect(saves()).toEqual([]);
   });
 
+  it.each([
+    ['name', '[data-test="name-row"]', '[data-test="name-dialog"]', 'ئەزا نامى'],
+    ['delete', '[data-test="delete-account"]', '[data-test="delete-dialog"]', 'ھېساباتنى ئۆچۈرۈش'],
+  ])('the %s dialog is named, takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async (_dialog, openerSelector, dialogSelector, name) => {
+    const { wrapper, tap } = await open();
+    const opener = wrapper.get(openerSelector).element as HTMLElement;
+    opener.focus();
+    await tap(openerSelector);
+    const dialog = wrapper.get(`${dialogSelector} [aria-modal="true"]`);
+    expect(dialog.attributes('aria-label')).toBe(name);
+    const controls = dialog.findAll('input, button').map((control) => control.element as HTMLElement);
+    expect(document.activeElement).toBe(controls[0]);
+    controls[controls.length - 1].focus();
+    await controls[controls.length - 1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+    expect(document.activeElement).toBe(controls[0]);
+    await dialog.trigger('keydown', { key: 'Escape' });
+    await flushPromises();
+    expect(wrapper.find(dialogSelector).exists()).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    expect(saves()).toEqual([]);
+    expect(platform.http.requestsTo('deleteaccount')).toEqual([]);
+    // Escape let go of the back as the cancel button does: the next back leaves the page.
+    platform.navigation.back();
+    expect(platform.navigation.stack).toHaveLength(1);
+  });
+
   it('the field keeps at most 15 characters', async () => {
     platform.http.ok('updateuser', USER);
     const { wrapper, tap, typeName } = await open();

@@ -322,3 +322,55 @@ describe('sheets belong to their page', () => {
     expect(http.requests).toEqual([]);
   });
 });
+
+/** A key pressed on whatever has the focus. */
+function press(key: string, shiftKey = false): void {
+  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+}
+
+describe('sheets by keyboard', () => {
+  it.each([
+    ['consent', (chat: ReturnType<typeof setup>['chat']) => chat.login(), 'ئۈندىدار ئارقىلىق كىرىش', { ok: false, errCode: LOGIN_CANCELLED }],
+    ['pay', (chat: ReturnType<typeof setup>['chat']) => chat.pay(ORDER), 'ئۈندىدار ئارقىلىق پۇل تۆلەش', 'unpaid'],
+  ] as const)('the %s sheet is a named dialog that takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async (_sheet, open, title, dismissed) => {
+    const { http, chat, navigation } = setup();
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const result = open(chat);
+    const dialog = sheet()?.querySelector<HTMLElement>('[role="dialog"]');
+    expect(dialog?.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(title);
+    const [first, last] = Array.from(dialog?.querySelectorAll('button') ?? []);
+    expect(document.activeElement).toBe(first);
+    last.focus();
+    press('Tab');
+    expect(document.activeElement).toBe(first);
+    press('Tab', true);
+    expect(document.activeElement).toBe(last);
+    press('Escape');
+    await expect(result).resolves.toEqual(dismissed);
+    expect(sheet()).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(http.requests).toEqual([]);
+    // The page's back is free again: the sheet no longer holds it.
+    navigation.back();
+    expect(navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index']);
+  });
+
+  it('an Escape or a back after the payment was confirmed leaves it paid', async () => {
+    const { http, chat } = setup();
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const answer = http.hold(CONFIRM_URL);
+    const result = chat.pay(ORDER);
+    const payButton = document.activeElement;
+    tap('تۆلەش');
+    payButton?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    press('Escape');
+    await Promise.resolve();
+    answer({ body: { status: 200, msg: '', data: null } });
+    await expect(result).resolves.toBe('paid');
+    expect(http.requests.map((request) => request.url)).toEqual([CONFIRM_URL]);
+    expect(document.activeElement).toBe(opener);
+  });
+});

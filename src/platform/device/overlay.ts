@@ -1,4 +1,5 @@
 /** Small DOM overlays of the web platform: bottom sheets, a short notice and shared styling. */
+import { trapFocus } from './focusTrap';
 
 export const OVERLAY_FONT = '"UKIJ Ekran", sans-serif';
 const LAYER = '10000';
@@ -30,6 +31,8 @@ export interface SheetChoice<T> {
 
 export interface SheetOptions<T> {
   title?: string;
+  /** The dialog's name when it has no title. */
+  label?: string;
   message?: string;
   choices: SheetChoice<T>[];
   /** The answer when the user taps beside the sheet, goes back, or its page goes away. */
@@ -42,7 +45,7 @@ export interface OverlayOwner {
 }
 
 /** A bottom sheet in Uyghur; resolves with the chosen value once the sheet is gone. */
-export function showSheet<T>({ title, message, choices, dismissed }: SheetOptions<T>, owner: OverlayOwner): Promise<T> {
+export function showSheet<T>({ title, label, message, choices, dismissed }: SheetOptions<T>, owner: OverlayOwner): Promise<T> {
   return new Promise((resolve) => {
     const backdrop = mountLayer('sheet', { background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }, 'rtl');
     const panel = element('div', {
@@ -54,15 +57,26 @@ export function showSheet<T>({ title, message, choices, dismissed }: SheetOption
       boxSizing: 'border-box',
       textAlign: 'center',
       color: '#222',
+      outline: 'none',
     });
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-modal', 'true');
+    panel.tabIndex = -1;
+    if (!title && label) panel.setAttribute('aria-label', label);
     let release = () => {};
+    let done = false;
+    const trap = trapFocus(panel, () => finish(dismissed));
+    // The first answer holds: a back or an Escape after a choice changes nothing.
     const finish = (value: T) => {
+      if (done) return;
+      done = true;
       release();
       backdrop.remove();
+      trap.release();
       resolve(value);
     };
     release = owner.holdOverlay(() => finish(dismissed));
-    if (title) panel.appendChild(element('div', { fontSize: '17px', fontWeight: 'bold', marginBottom: '8px' }, title));
+    if (title) panel.appendChild(element('h2', { fontSize: '17px', fontWeight: 'bold', margin: '0 0 8px' }, title));
     if (message) panel.appendChild(element('div', { fontSize: '14px', color: '#666', marginBottom: '18px', lineHeight: '1.6' }, message));
     for (const choice of choices) {
       const button = element(
@@ -90,6 +104,7 @@ export function showSheet<T>({ title, message, choices, dismissed }: SheetOption
       if (event.target === backdrop) finish(dismissed);
     });
     backdrop.appendChild(panel);
+    trap.focusIn();
   });
 }
 

@@ -259,6 +259,33 @@ describe('pictures', () => {
     expect(overlay('preview')).toBeNull();
   });
 
+  it('the preview is a named dialog that holds the focus, closes on Escape as on back, and gives the focus back', () => {
+    const { device, navigation } = setup();
+    navigation.push('pages/audio/chapter', { id: '1' });
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    device.previewImage(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
+    const preview = overlay('preview');
+    expect([preview?.getAttribute('role'), preview?.getAttribute('aria-modal'), preview?.getAttribute('aria-label')]).toEqual(['dialog', 'true', 'رەسىم']);
+    expect(document.activeElement).toBe(preview);
+    preview?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+    expect(document.activeElement).toBe(preview);
+    preview?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(overlay('preview')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    // Escape let go of the back as a tap does: the next back is the page's.
+    navigation.back();
+    expect(navigation.stack).toHaveLength(1);
+  });
+
+  it('the picture menu is a named dialog with the focus on its first choice', () => {
+    const { device } = setup();
+    device.showPictureMenu('https://cdn.test/a.jpg');
+    const dialog = overlay('sheet')?.querySelector('[role="dialog"]');
+    expect(dialog?.getAttribute('aria-label')).toBe('رەسىم');
+    expect(document.activeElement?.textContent).toBe('ساقلاش');
+  });
+
   it('the picture menu closes with back and saves nothing', async () => {
     const { fetched } = stubDownload('image/png');
     const { device, navigation } = setup();

@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue';
 import type { NavigationService } from '../navigation/types';
 import { copyText } from './clipboard';
 import { ModalLoading } from './modalLoading';
+import { trapFocus } from './focusTrap';
 import { element, mountLayer, showSheet, type OverlayOwner } from './overlay';
 import { pickImage } from './pickImage';
 import type { DeviceService, StatusBarText, VibrationStrength } from './types';
@@ -13,6 +14,7 @@ const THEME_COLOR: Record<StatusBarText, string> = { black: '#ffffff', white: '#
 
 const SAVE_LABEL = 'ساقلاش';
 const CANCEL_LABEL = 'بىكار قىلىش';
+const PICTURE_LABEL = 'رەسىم';
 
 /** Titles of system-drawn bars by page key; pages read them through `systemBarTitle`. */
 const barTitles = shallowReactive(new Map<number, string>());
@@ -45,7 +47,11 @@ function showPreview(owner: OverlayOwner, urls: string[], current?: string): voi
   if (urls.length === 0) return;
   const start = Math.max(0, current === undefined ? 0 : urls.indexOf(current));
   // Left to right: the strip's scroll position then counts the same way in every browser.
-  const layer = mountLayer('preview', { background: 'rgba(0,0,0,0.94)' }, 'ltr');
+  const layer = mountLayer('preview', { background: 'rgba(0,0,0,0.94)', outline: 'none' }, 'ltr');
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', PICTURE_LABEL);
+  layer.tabIndex = -1;
   const strip = element('div', { display: 'flex', width: '100%', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory' });
   for (const url of urls) {
     const slide = element('div', { flex: '0 0 100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', scrollSnapAlign: 'center' });
@@ -64,11 +70,16 @@ function showPreview(owner: OverlayOwner, urls: string[], current?: string): voi
     layer.appendChild(counter);
   }
   strip.scrollLeft = start * strip.clientWidth;
-  const release = owner.holdOverlay(() => layer.remove());
-  layer.addEventListener('click', () => {
+  // A tap, Escape and the system back all close it here.
+  const close = () => {
     release();
     layer.remove();
-  });
+    trap.release();
+  };
+  const trap = trapFocus(layer, close);
+  const release = owner.holdOverlay(close);
+  layer.addEventListener('click', close);
+  trap.focusIn();
 }
 
 export function createWebDevice({ navigation }: { navigation: NavigationService }): DeviceService {
@@ -96,6 +107,7 @@ export function createWebDevice({ navigation }: { navigation: NavigationService 
 
     showPictureMenu(url) {
       void showSheet({
+        label: PICTURE_LABEL,
         choices: [
           { label: SAVE_LABEL, value: true, primary: true },
           { label: CANCEL_LABEL, value: false },
