@@ -32,6 +32,8 @@ export type DownloadOutcome = 'done' | 'full' | 'failed';
 export interface DownloadProgress {
   done: number;
   total: number;
+  /** The chapters this download is to keep, once known. */
+  chapters: readonly number[];
 }
 
 type Api = Pick<ApiClient, 'detail' | 'chapterDetail'>;
@@ -76,7 +78,7 @@ export class Downloads {
   }
 
   downloadChapter(asarId: number, chapterId: number): Promise<DownloadOutcome> {
-    return this.run(asarId, async () => [chapterId]);
+    return this.run(asarId, async () => [chapterId], [chapterId]);
   }
 
   /** Every chapter of the work that is not downloaded yet, in order; stops at the first that fails. */
@@ -92,17 +94,22 @@ export class Downloads {
     this.save(this.works.value.filter((item) => item.asarId !== asarId));
   }
 
-  private async run(asarId: number, chaptersOf: (detail: DetailData) => Promise<number[]>): Promise<DownloadOutcome> {
+  /** Whether this chapter waits in a download under way or is being kept now. */
+  isDownloading(asarId: number, chapterId: number): boolean {
+    return (this.progress.get(asarId)?.chapters.includes(chapterId) ?? false) && !this.isComplete(asarId, chapterId);
+  }
+
+  private async run(asarId: number, chaptersOf: (detail: DetailData) => Promise<number[]>, known: number[] = []): Promise<DownloadOutcome> {
     if (this.progress.has(asarId)) return 'done';
-    this.progress.set(asarId, { done: 0, total: 1 });
+    this.progress.set(asarId, { done: 0, total: 1, chapters: known });
     try {
       void this.deps.store.persist().catch(() => false);
       const detail = await this.keptReply<DetailData>(this.detailAddress(asarId), () => this.deps.api.detail({ id: asarId }));
       const wanted = (await chaptersOf(detail)).filter((id) => !this.isComplete(asarId, id));
-      this.progress.set(asarId, { done: 0, total: wanted.length });
+      this.progress.set(asarId, { done: 0, total: wanted.length, chapters: wanted });
       for (const [index, chapterId] of wanted.entries()) {
         await this.keepChapter(asarId, chapterId);
-        this.progress.set(asarId, { done: index + 1, total: wanted.length });
+        this.progress.set(asarId, { done: index + 1, total: wanted.length, chapters: wanted });
       }
       return 'done';
     } catch (error) {

@@ -43,6 +43,7 @@ export {
   Copy as IconCopy,
   Download as IconDownload,
   CircleCheck as IconCircleCheck,
+  LoaderCircle as IconLoader,
   Image as IconImage,
   Camera as IconCamera,
   Gift as IconGift,

@@ -5,6 +5,7 @@ import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import chapter from './chapter.vue';
 import { detailData } from './chapter/fixtures';
+import { AUDIO, chapterData, ofType } from './detail/fixtures';
 
 let platform: FakePlatform;
 let app: AppObject;
@@ -334,5 +335,78 @@ describe('work screen: the top bar', () => {
       expect(bar().classes('work__bar--solid')).toBe(solid);
       expect(platform.device.statusBarText).toBe(text);
     }
+  });
+});
+
+describe('work screen: a chapter row\'s download', () => {
+  const states = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+    wrapper.findAll('[data-test="chapter-download"]').map((button) => button.attributes('data-state'));
+
+  function serveChapters(): void {
+    platform.http.ok('detail', detailData());
+    platform.http.on('chapter', (request) => ({
+      body: { status: 200, msg: '', data: chapterData({ detailId: Number(request.data.chapter_id) }) },
+    }));
+    [71, 72, 73].forEach((chapterId) => platform.downloads.files.set(AUDIO(chapterId), 200_000));
+  }
+
+  it('keeps only the tapped chapter, shows it downloading then downloaded, and opens no player', async () => {
+    serveChapters();
+    const answer = platform.http.hold('chapter');
+    const { wrapper } = await open();
+    expect(states(wrapper)).toEqual(['none', 'none', 'none']);
+    expect(wrapper.findAll('[data-test="chapter-download"]')[1].attributes('aria-label')).toBe('بۇ قىسىمنى چۈشۈرۈش: ئىككىنچى كېچە');
+
+    await wrapper.findAll('[data-test="chapter-download"]')[1].trigger('click');
+    await flushPromises();
+    expect(states(wrapper)).toEqual(['none', 'downloading', 'none']);
+    answer({ body: { status: 200, msg: '', data: chapterData({ detailId: 72 }) } });
+    await flushPromises();
+
+    expect(states(wrapper)).toEqual(['none', 'kept', 'none']);
+    expect(wrapper.findAll('[data-test="chapter-download"]')[1].attributes('aria-label')).toBe('بۇ قىسىم چۈشۈرۈلدى: ئىككىنچى كېچە');
+    expect(platform.http.requestsTo('chapter').map((request) => request.data.chapter_id)).toEqual([72]);
+    expect(platform.downloads.store.has(AUDIO(72))).toBe(true);
+    expect(platform.downloads.store.has(AUDIO(71))).toBe(false);
+    expect(playerOpenings()).toHaveLength(0);
+  });
+
+  it('a text chapter is kept too, and a downloaded one asks nothing again', async () => {
+    serveChapters();
+    platform.http.on('chapter', (request) => ({
+      body: { status: 200, msg: '', data: ofType(2, { detailId: Number(request.data.chapter_id), chapters: detailData().chapter.map((c) => ({ ...c, audio: '' })) }) },
+    }));
+    const { wrapper } = await open();
+    await wrapper.findAll('[data-test="chapter-download"]')[0].trigger('click');
+    await flushPromises();
+    expect(states(wrapper)).toEqual(['kept', 'none', 'none']);
+    await wrapper.findAll('[data-test="chapter-download"]')[0].trigger('click');
+    await flushPromises();
+    expect(platform.http.requestsTo('chapter')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the connection drops', () => (platform.downloads.online = false), 'چۈشۈرۈش ئۈزۈلۈپ قالدى، قايتا سىناڭ'],
+    ['the storage is full', () => (platform.downloads.quota = 1_000), 'تېلېفوننىڭ بوشلۇقى توشۇپ قالدى، چۈشۈرۈلگەنلىرى ساقلاندى'],
+  ])('says so when %s, and the row is not downloaded', async (_case, cut, message) => {
+    serveChapters();
+    const { wrapper, toastText } = await open();
+    cut();
+    await wrapper.findAll('[data-test="chapter-download"]')[2].trigger('click');
+    await flushPromises();
+    expect(states(wrapper)).toEqual(['none', 'none', 'none']);
+    expect(toastText()).toBe(message);
+  });
+
+  it('the row\'s own tap still opens the player, and the now-playing marker stays in the row', async () => {
+    serveChapters();
+    app.globalData.currentAsarId = 7;
+    app.globalData.audioList = detailData().chapter.map((entry) => ({ ...entry, src: AUDIO(entry.id), subtitle: '', cover: '' }));
+    app.globalData.currentIndex = 1;
+    const { rows, markedRows } = await open();
+    expect(markedRows()).toEqual([1]);
+    await rows()[1].trigger('click');
+    expect(playerOpenings()).toHaveLength(1);
+    expect(platform.http.requestsTo('chapter')).toHaveLength(0);
   });
 });
