@@ -68,7 +68,7 @@ describe('touch targets', () => {
     );
   });
 
-  it('the work screen\'s bar, sort, chapter rows, comment close, like and reply controls take a 44 × 44 px tap', async () => {
+  it('the work screen\'s bar, sort, chapter rows and their download buttons, comment close, like and reply controls take a 44 × 44 px tap', async () => {
     const token = await standinToken(stage.service, 'touch-work');
     await onPhone(
       stage.browser,
@@ -77,7 +77,7 @@ describe('touch targets', () => {
         await openApp(page, stage.service);
         await page.evaluate(() => (location.href = '/pages/audio/chapter?id=5'));
         await page.locator('[data-test="work-screen"] [data-test="title"]').waitFor({ timeout: 15_000 });
-        expect(await missedTargets(page, '[data-test="bar-share"], [data-test="back"], [data-test="sort"], [data-test="chapter-row"]')).toEqual([]);
+        expect(await missedTargets(page, '[data-test="bar-share"], [data-test="back"], [data-test="sort"], [data-test="chapter-row"], [data-test="chapter-download"]')).toEqual([]);
         await page.locator('[data-test="comments"]').tap();
         await page.locator('[data-test="comment-close"]').waitFor();
         await page.locator('[data-test="comment-like"]').first().waitFor();
