@@ -1,16 +1,20 @@
 import { ref } from 'vue';
 import { getApp } from '../../App';
 import { NO_NETWORK } from '../../app/messages';
+import { useReloadWhenOnline } from '../../composables/useReloadWhenOnline';
 
 const UPLOAD_FAILED = 'سۈرەت يوللاش مەغلۇب بولدى';
 
 /**
  * A screen's loader (for its `LoadingOverlay`) and the requests run under it. A request without a reply closes the
  * loader, is said in the screen's toast through `say`, and gives undefined. A screen that loads as it opens starts
- * with the loader shown.
+ * with the loader shown. When the request the screen is filled from (`screenRequest`) gets no reply, `unreachable`
+ * holds until it is asked again, for the screen's retry, and `reloadScreen` runs by itself once the connection is back.
  */
-export function useLoader(say: (message: string) => void, shownAtStart = false) {
+export function useLoader(say: (message: string) => void, shownAtStart = false, reloadScreen?: () => void) {
   const loading = ref(shownAtStart);
+  const unreachable = ref(false);
+  if (reloadScreen) useReloadWhenOnline(() => unreachable.value, reloadScreen);
 
   async function underLoader<T>(work: () => Promise<T>): Promise<T | undefined> {
     loading.value = true;
@@ -22,6 +26,18 @@ export function useLoader(say: (message: string) => void, shownAtStart = false) 
     } finally {
       loading.value = false;
     }
+  }
+
+  async function screenRequest<T>(work: () => Promise<T>): Promise<T | undefined> {
+    unreachable.value = false;
+    let answered = false;
+    const reply = await underLoader(async () => {
+      const answer = await work();
+      answered = true;
+      return answer;
+    });
+    unreachable.value = !answered;
+    return reply;
   }
 
   /** Uploads a picked picture under the loader: its address, or undefined once the toast has said why not. */
@@ -36,5 +52,5 @@ export function useLoader(say: (message: string) => void, shownAtStart = false) 
     return undefined;
   }
 
-  return { loading, underLoader, uploadPicture };
+  return { loading, underLoader, screenRequest, unreachable, uploadPicture };
 }
