@@ -185,6 +185,41 @@ describe('an axe pass over the main screens and their open sheets', () => {
       { token },
     ));
 
+  it('finds nothing critical or serious in the open sheets of the work, player and check-in screens', () =>
+    onPhone(
+      stage.browser,
+      'axe-sheets',
+      async (page) => {
+        const found: string[] = [];
+        /** Opens a sheet by its button, scans the page with it open, and closes it again by Escape. */
+        async function scanSheet(screen: string, opener: string, sheet: string): Promise<void> {
+          await top(page).locator(opener).first().tap();
+          const dialog = top(page).locator(sheet).filter({ visible: true });
+          await dialog.waitFor();
+          found.push(...(await findings(page, screen)));
+          await page.keyboard.press('Escape');
+          await dialog.waitFor({ state: 'hidden' });
+        }
+        await openAddress(page, `pages/audio/chapter?id=${work.id}`, '[data-test="chapter-row"]');
+        const notice = top(page).locator('[data-test="update-notice"]');
+        if (await notice.isVisible()) await notice.getByText('ماقۇل').click();
+        await scanSheet('work, share sheet', '[data-test="share"]', '[role="dialog"]:has([data-test="share-link"])');
+        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        for (const [screen, opener, sheet] of [
+          ['player, comments', '[data-test="comments"]', '[data-test="comment-popup"]'],
+          ['player, report', '[data-test="pikir"]', '[data-test="pikir-popup"]'],
+          ['player, chapter list', '[data-test="list"]', '[data-test="chapter-popup"]'],
+          ['player, sleep timer', '[data-test="sleep"]', '[data-test="sleep-popup"]'],
+        ]) {
+          await scanSheet(screen, opener, sheet);
+        }
+        await openAddress(page, 'pages/user/points', '[data-test="day"]');
+        await scanSheet('check-in, rules', '[data-test="rules-link"]', '[data-test="rules"]');
+        expect(found).toEqual([]);
+      },
+      { token },
+    ));
+
   it('finds nothing critical or serious on the login screen', () =>
     onPhone(stage.browser, 'axe-login', async (page) => {
       await openApp(page, stage.service);
