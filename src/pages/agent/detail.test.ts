@@ -115,6 +115,18 @@ describe('promotion page: taps', () => {
     await tap('[data-test="head-cover"] .savable__picture');
     expect(platform.device.previews.map((preview) => preview.urls)).toEqual([[WORK.asar.cover], [WORK.asar.salon_cover], [WORK.qr_code], [WORK.asar.cover]]);
   });
+
+  it.each([
+    ['Enter', 1, 'cover'],
+    [' ', 3, 'qr_code'],
+  ] as const)('by keyboard, %o on large picture %i previews it: the pictures are named buttons in the Tab order', async (key, index, field) => {
+    const { wrapper } = await open();
+    const pictures = [1, 2, 3].map((n) => wrapper.get(`[data-test="picture-${n}"]`));
+    expect(pictures.map((picture) => [picture.attributes('role'), picture.attributes('tabindex')])).toEqual(Array(3).fill(['button', '0']));
+    expect(pictures.every((picture) => picture.attributes('aria-label')?.startsWith('رەسىمنى چوڭ كۆرۈش'))).toBe(true);
+    await pictures[index - 1].trigger('keydown', { key });
+    expect(platform.device.previews.map((preview) => preview.urls)).toEqual([[field === 'cover' ? WORK.asar.cover : WORK.qr_code]]);
+  });
 });
 
 describe('asarPicture', () => {
