@@ -216,6 +216,15 @@ describe('withdrawal: tabs and the payment code', () => {
     expect(wrapper.find('[data-test="qr-add"]').exists()).toBe(false);
   });
 
+  it.each(['Enter', ' '])('%o on the tile picks and uploads as a tap does', async (key) => {
+    platform.device.nextPick = { path: 'blob:qr-pick' };
+    const { wrapper } = await open();
+    await wrapper.get('[data-test="qr-tile"]').trigger('keydown', { key });
+    await flushPromises();
+    expect(platform.http.requestsTo('uploadqrcode').map((upload) => upload.filePath)).toEqual(['blob:qr-pick']);
+    expect(wrapper.find('[data-test="qr-picture"]').attributes('src')).toBe(QR);
+  });
+
   it.each([
     ['a reply without url', () => platform.http.reply('uploadqrcode', { msg: 'big' }), 'سۈرەت يوللاش مەغلۇب بولدى'],
     ['no reply', () => platform.http.fail('uploadqrcode', 'timeout'), NO_NETWORK],
