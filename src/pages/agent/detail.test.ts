@@ -83,6 +83,13 @@ describe('promotion page: taps', () => {
     expect(toastText()).toBeNull();
   });
 
+  it.each(['Enter', ' '])('%o on the link field copies it as a tap does', async (key) => {
+    const { wrapper } = await open();
+    await wrapper.get('[data-test="link"] [data-test="copy"]').trigger('keydown', { key });
+    await flushPromises();
+    expect(platform.device.clipboard).toBe(WORK.share_lick);
+  });
+
   it('the two "سالون مۇقاۋىسى" rows save different pictures; the head pill saves the cover and the code row the code', async () => {
     const { wrapper, tap, toastText } = await open();
     const headings = wrapper.findAll('.promo__heading').map((heading) => heading.text());
