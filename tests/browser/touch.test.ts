@@ -50,6 +50,9 @@ function panelGaps(page: Page): Promise<string[]> {
   });
 }
 
+// A screen still laying out (a late reply, a scroll settling) can cover a control for a moment: ask until it settles.
+const SETTLED = { timeout: 5_000 };
+
 describe('touch targets', () => {
   it('the main screen\'s small controls take a 44 × 44 px tap', async () => {
     const token = await standinToken(stage.service, 'touch-main');
@@ -59,10 +62,10 @@ describe('touch targets', () => {
       async (page) => {
         await openApp(page, stage.service);
         await page.locator('.banner__thumb').first().waitFor();
-        expect(await missedTargets(page, '[data-test="nav-search"], .banner__thumb, .title-view__more')).toEqual([]);
+        await expect.poll(() => missedTargets(page, '[data-test="nav-search"], .banner__thumb, .title-view__more'), SETTLED).toEqual([]);
         await tapMeTab(page);
         await page.locator('[data-test="me-tab"]').waitFor();
-        expect(await missedTargets(page, '[data-test="me-tab"] button')).toEqual([]);
+        await expect.poll(() => missedTargets(page, '[data-test="me-tab"] button'), SETTLED).toEqual([]);
       },
       { token },
     );
@@ -77,11 +80,11 @@ describe('touch targets', () => {
         await openApp(page, stage.service);
         await page.evaluate(() => (location.href = '/pages/audio/chapter?id=5'));
         await page.locator('[data-test="work-screen"] [data-test="title"]').waitFor({ timeout: 15_000 });
-        expect(await missedTargets(page, '[data-test="bar-share"], [data-test="back"], [data-test="sort"], [data-test="chapter-row"], [data-test="chapter-download"]')).toEqual([]);
+        await expect.poll(() => missedTargets(page, '[data-test="bar-share"], [data-test="back"], [data-test="sort"], [data-test="chapter-row"], [data-test="chapter-download"]'), SETTLED).toEqual([]);
         await page.locator('[data-test="comments"]').tap();
         await page.locator('[data-test="comment-close"]').waitFor();
         await page.locator('[data-test="comment-like"]').first().waitFor();
-        expect(await missedTargets(page, '[data-test="comment-close"], [data-test="comment-like"], [data-test="comment-reply"]')).toEqual([]);
+        await expect.poll(() => missedTargets(page, '[data-test="comment-close"], [data-test="comment-like"], [data-test="comment-reply"]'), SETTLED).toEqual([]);
       },
       { token },
     );
@@ -97,20 +100,20 @@ describe('touch targets', () => {
         await page.locator('[data-test="nav-search"]').tap();
         await page.waitForURL(/pages\/index\/search/);
         await page.locator('[data-test="input"]').fill('جىن');
-        expect(await missedTargets(page, '[data-test="clear"]')).toEqual([]);
+        await expect.poll(() => missedTargets(page, '[data-test="clear"]'), SETTLED).toEqual([]);
         await page.goBack();
         await page.waitForURL(/pages\/index\/index/);
         await tapMeTab(page);
         await page.locator('[data-test="me-user"]').tap();
         await page.waitForURL(/pages\/user\/userMsg/);
         await page.locator('[data-test="change-avatar"]').waitFor();
-        expect(await missedTargets(page, '[data-test="change-avatar"]')).toEqual([]);
+        await expect.poll(() => missedTargets(page, '[data-test="change-avatar"]'), SETTLED).toEqual([]);
         await page.goBack();
         await page.waitForURL(/pages\/index\/index/);
         await page.getByRole('button', { name: 'ئالماس' }).tap();
         await page.waitForURL(/pages\/user\/task/);
         await page.locator('.task__button').first().waitFor();
-        expect(await missedTargets(page, '.task__button')).toEqual([]);
+        await expect.poll(() => missedTargets(page, '.task__button'), SETTLED).toEqual([]);
       },
       { token },
     );
@@ -133,7 +136,7 @@ describe('touch targets', () => {
         await page.locator('[data-test="chapter-row"]').first().click();
         await page.waitForURL(/pages\/audio\/detail/);
         await page.locator('[data-route="pages/audio/detail"] [data-test="tab"]').first().waitFor();
-        expect(await missedTargets(page, '[data-route="pages/audio/detail"] [data-test="tab"]')).toEqual([]);
+        await expect.poll(() => missedTargets(page, '[data-route="pages/audio/detail"] [data-test="tab"]'), SETTLED).toEqual([]);
         await page.locator('[data-route="pages/audio/detail"] [data-test="tab"]', { hasText: 'ئاۋازلىق' }).click();
         await page.waitForTimeout(1500);
         await page.goBack();
