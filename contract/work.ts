@@ -27,6 +27,20 @@ export const DetailDataSchema = Type.Object({
 });
 export type DetailData = Static<typeof DetailDataSchema>;
 
+/**
+ * One spoken sentence of a narrated chapter. `start`/`end` are seconds on the MP3's own timeline (leading
+ * silence and encoder delay included); the pause after a sentence belongs to it, so the entries of a chapter
+ * follow each other without gaps or overlap. `text_start`/`text_end` are UTF-16 offsets (end exclusive) into
+ * the text content of the chapter's sanitised `content`; markup does not count.
+ */
+export const ChapterSentenceSchema = Type.Object({
+  start: Type.Number({ minimum: 0 }),
+  end: Type.Number({ minimum: 0 }),
+  text_start: Type.Integer({ minimum: 0 }),
+  text_end: Type.Integer({ minimum: 0 }),
+});
+export type ChapterSentence = Static<typeof ChapterSentenceSchema>;
+
 /** "chapter": the whole chapter list with audio addresses and the requested chapter's text as markup. */
 export const ChapterDataSchema = Type.Object({
   asar: Type.Object({
@@ -40,8 +54,16 @@ export const ChapterDataSchema = Type.Object({
   aptur: Type.Object({ id: Type.Integer(), name: Type.String(), avatar: Type.String() }),
   /** `audio` is the empty text for a chapter without audio. */
   chapters: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), audio: Type.String() })),
-  /** `content` is markup made only of paragraphs of escaped text. */
-  detail: Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String() }),
+  /**
+   * `content` is markup made only of paragraphs of escaped text. `sentences`, ordered by time, is there only
+   * for a chapter whose audio is narrated from that text.
+   */
+  detail: Type.Object({
+    id: Type.Integer(),
+    title: Type.String(),
+    content: Type.String(),
+    sentences: Type.Optional(Type.Array(ChapterSentenceSchema)),
+  }),
   comment: Type.Array(CommentSchema),
   comment_count: Type.Integer(),
   is_collection: Type.Integer(),
