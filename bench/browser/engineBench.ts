@@ -1,10 +1,10 @@
 // Benchmark (not a test): main-thread time of the playback engine per minute of playback in Chromium, the 500 ms
 // progress chain and the sleep timer running over a real chapter, beside the same chapter played by a bare audio
-// element. It lives beside the browser harness, whose page code needs the DOM types; `bench/run.ts` runs it.
+// element. Its page code needs the DOM types, which bench/browser/ is checked with; `bench/run.ts` runs it.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser, startService } from './harness';
-import { openProbePage, playListOf } from './enginePage';
+import { launchBrowser, startService } from '../../tests/browser/harness';
+import { openProbePage, playListOf } from '../../tests/browser/enginePage';
 
 /** A seeded work whose chapters are stories of about a minute. */
 const WORK_TITLE = 'قارا تۈگمەن';

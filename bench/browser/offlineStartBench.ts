@@ -4,7 +4,7 @@
 // is not counted. `bench/run.ts` runs it.
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
-import { launchBrowser, phoneContext, startService } from './harness';
+import { launchBrowser, phoneContext, startService } from '../../tests/browser/harness';
 import { ensureBuilt, median, noteFirstSectionPainted } from './startTiming';
 
 const RUNS = 5;

@@ -1,13 +1,13 @@
 // Benchmark (not a test): from the tap on a chapter row to the first progress event of its audio, in the built app in
 // Chromium against the service on loopback, and from the moment the sound starts (the element's "playing") to the
 // duration shown. The player screen shows the first progress record's duration, so the duration's text turning
-// from "00:00" marks that event. It lives beside the browser harness, whose page code needs the DOM types;
+// from "00:00" marks that event. Its page code needs the DOM types, which bench/browser/ is checked with;
 // `bench/run.ts` runs it.
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { api, launchBrowser, phoneContext, standinToken, startService } from './harness';
+import { api, launchBrowser, phoneContext, standinToken, startService } from '../../tests/browser/harness';
 
 const RUNS = 5;
 const TAP_GOAL_MS = 150;

@@ -3,7 +3,7 @@
 // compressed JavaScript that arrived until then. The splash image is switched off, so its 2000 ms hold is not
 // counted. `bench/run.ts` runs it.
 import { pathToFileURL } from 'node:url';
-import { launchBrowser, phoneContext, startService } from './harness';
+import { launchBrowser, phoneContext, startService } from '../../tests/browser/harness';
 import { ensureBuilt, median, noteFirstSectionPainted } from './startTiming';
 
 const RUNS = 5;

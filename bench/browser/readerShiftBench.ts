@@ -1,10 +1,10 @@
 // Benchmark (not a test): the layout shift (CLS) of the text reader on a cold start from a chapter link, with the
 // font faces arriving as they do on a first visit.
-// It lives beside the browser harness, whose page code needs the DOM types; `bench/run.ts` runs it.
+// Its page code needs the DOM types, which bench/browser/ is checked with; `bench/run.ts` runs it.
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { api, launchBrowser, phoneContext, standinToken, startService } from './harness';
+import { api, launchBrowser, phoneContext, standinToken, startService } from '../../tests/browser/harness';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = 3;

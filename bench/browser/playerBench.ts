@@ -1,11 +1,11 @@
 // Benchmark (not a test): main-thread time per minute of playback of the real player screen in Chromium, opened
 // from the home tab as a listener does (the main screen stays underneath), beside a bare audio element playing the
-// same chapter. It lives beside the browser harness, whose page code needs the DOM types; `bench/run.ts` runs it.
+// same chapter. Its page code needs the DOM types, which bench/browser/ is checked with; `bench/run.ts` runs it.
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { api, launchBrowser, phoneContext, standinToken, startService } from './harness';
-import { openProbePage } from './enginePage';
+import { api, launchBrowser, phoneContext, standinToken, startService } from '../../tests/browser/harness';
+import { openProbePage } from '../../tests/browser/enginePage';
 import { mainThreadTime, WINDOW_S } from './engineBench';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
