@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { getApp } from '../../App';
 import { NO_NETWORK } from '../../app/messages';
+import { useLatestRequest } from '../../composables/useLatestRequest';
 import { useReloadWhenOnline } from '../../composables/useReloadWhenOnline';
 
 const UPLOAD_FAILED = 'سۈرەت يوللاش مەغلۇب بولدى';
@@ -40,6 +41,29 @@ export function useLoader(say: (message: string) => void, shownAtStart = false, 
     return reply;
   }
 
+  const newest = useLatestRequest();
+
+  /**
+   * The request the screen is filled from, when a newer one may overtake it (another chapter chosen before the
+   * reply came): an older one's reply comes back with `current` false, to be dropped, and only the newest one's
+   * silence is said and sets `unreachable`. The loader is left as it is: it does not cover a screen already shown.
+   */
+  async function latestScreenRequest<T>(work: () => Promise<T>): Promise<{ current: boolean; reply: T | undefined }> {
+    const isNewest = newest.begin();
+    unreachable.value = false;
+    try {
+      const reply = await work();
+      return { current: isNewest(), reply };
+    } catch {
+      const current = isNewest();
+      if (current) {
+        unreachable.value = true;
+        say(NO_NETWORK);
+      }
+      return { current, reply: undefined };
+    }
+  }
+
   /** Uploads a picked picture under the loader: its address, or undefined once the toast has said why not. */
   async function uploadPicture(path: string): Promise<string | undefined> {
     const reply = await underLoader(() => getApp().ApiClient.uploadFile(path));
@@ -52,5 +76,5 @@ export function useLoader(say: (message: string) => void, shownAtStart = false, 
     return undefined;
   }
 
-  return { loading, underLoader, screenRequest, unreachable, uploadPicture };
+  return { loading, underLoader, screenRequest, latestScreenRequest, unreachable, uploadPicture };
 }

@@ -1,0 +1,111 @@
+import { computed, ref } from 'vue';
+import type { AppObject } from '../../../App';
+import type { SleepTimerInfo } from '../../../app/PlaybackEngine';
+import { nextSpeed } from '../../../app/playbackSpeed';
+import type { PlayInfo } from '../../../app/playInfo';
+import type { StorageService } from '../../../platform/storage/types';
+import { StorageKey } from '../../../app/storageKeys';
+import { NO_SLEEP_TIMER, storedSleepChoice, type SleepChoice } from './playList';
+
+const CANNOT_PLAY = 'بۇ قىسىمنى قويغىلى بولمىدى';
+
+/** The engine's events that the player follows by name; they are removed by name when the player goes. */
+const PLAYBACK_EVENTS = ['backgroundAudioManagerOnPlay', 'backgroundAudioManagerOnPause', 'backgroundAudioManagerTimer', 'backgroundAudioManagerPreNext'] as const;
+
+interface MirrorOptions {
+  /** Whether the engine plays the shown work's list (and not another work's). */
+  ownsList(): boolean;
+  say(message: string): void;
+  /** The engine moved to another entry of the shown work's list. */
+  onMoved(index: number): void;
+}
+
+/**
+ * The player's copy of what the engine plays: position, play state, times, speed and the sleep timer's time
+ * left. The engine stays the only writer of the playing state; this copy follows its events.
+ */
+export function useEngineMirror(app: AppObject, options: MirrorOptions) {
+  const currentIndex = ref(0);
+  const playStatus = ref(false);
+  const playInfo = ref<PlayInfo>({ currentTime: 0, duration: 100, currentValue: '00:00', durationValue: '00:00' });
+  const playbackSpeed = ref(app.globalData.playbackSpeed);
+  /** Seconds the running sleep timer has left, null while none counts down. */
+  const sleepRemaining = ref<number | null>(null);
+  const sleepLeft = computed(() => (sleepRemaining.value === null ? '' : app.secondsToMinutesWithSeconds(sleepRemaining.value)));
+
+  let failureSaid = false;
+  let stopFollowingSleepTimer: (() => void) | null = null;
+
+  /** A screen opened on the work the engine plays shows the engine's state at once, without waiting for events. */
+  function adoptEngineState(): void {
+    const engine = app.globalData;
+    currentIndex.value = engine.currentIndex;
+    playStatus.value = !engine.paused;
+    playInfo.value = engine.playInfo;
+  }
+
+  function followSleepTimer(info: SleepTimerInfo): void {
+    sleepRemaining.value = info.running ? info.remaining : null;
+  }
+
+  function follow(): void {
+    const bus = app.eventBus;
+    // Positions in another work's list (playing while this one is read) mean nothing here.
+    bus.on('backgroundAudioManagerOnPlay', () => {
+      failureSaid = false;
+      playStatus.value = true;
+      if (options.ownsList()) currentIndex.value = app.globalData.currentIndex;
+    });
+    bus.on('backgroundAudioManagerOnPause', () => {
+      // A failure comes as a pause (and the service may report the pause again): it is said once.
+      if (app.globalData.playError && !failureSaid) options.say(CANNOT_PLAY);
+      failureSaid = app.globalData.playError;
+      playStatus.value = false;
+    });
+    bus.on('backgroundAudioManagerTimer', (info) => {
+      playStatus.value = !app.globalData.paused;
+      playInfo.value = info;
+    });
+    // Only this screen's own handler goes at unload: the event is not one of the four removed by name.
+    stopFollowingSleepTimer = bus.on('sleepTimerChange', followSleepTimer);
+    followSleepTimer(app.sleepTimerInfo());
+    bus.on('backgroundAudioManagerPreNext', () => {
+      if (!options.ownsList()) return;
+      options.onMoved(app.globalData.currentIndex);
+      // The chapter moved to shows its own times at once, also when it never gets to a progress tick.
+      playInfo.value = app.globalData.playInfo;
+    });
+  }
+
+  function stopFollowing(): void {
+    for (const name of PLAYBACK_EVENTS) app.eventBus.off(name);
+    stopFollowingSleepTimer?.();
+  }
+
+  function speedClick(): void {
+    playbackSpeed.value = nextSpeed(playbackSpeed.value);
+    app.setPlaybackSpeed(playbackSpeed.value);
+  }
+
+  return { currentIndex, playStatus, playInfo, playbackSpeed, sleepLeft, adoptEngineState, follow, stopFollowing, speedClick };
+}
+
+/** The sleep timer chosen in its sheet: kept in storage and started again when the player opens. */
+export function useSleepTimerChoice(app: Pick<AppObject, 'startEndTimer' | 'stopEndTimer'>, storage: StorageService) {
+  const timeItemSelected = ref<SleepChoice | 0>(0);
+
+  function startStoredSleepTimer(): void {
+    const choice = storedSleepChoice(storage.get(StorageKey.timeItemSelected));
+    timeItemSelected.value = choice;
+    if (choice !== NO_SLEEP_TIMER) app.startEndTimer(choice);
+  }
+
+  function chooseSleepTimer(choice: SleepChoice): void {
+    storage.set(StorageKey.timeItemSelected, String(choice));
+    timeItemSelected.value = choice;
+    if (choice === NO_SLEEP_TIMER) app.stopEndTimer();
+    else app.startEndTimer(choice);
+  }
+
+  return { timeItemSelected, startStoredSleepTimer, chooseSleepTimer };
+}
