@@ -1,5 +1,6 @@
 import type { StorageService } from '../platform/storage/types';
 import { StorageKey } from './storageKeys';
+import { isCount, readWorkRecords, saveWorkRecord } from './workRecords';
 
 /** Where the listener stopped in one work: the chapter, the second within it, and when. */
 export interface ListenPosition {
@@ -12,11 +13,6 @@ export interface ListenPosition {
   savedAt: number;
 }
 
-/** "listenPositions": one record per work, by work id. */
-type ListenPositions = Record<string, ListenPosition>;
-
-/** Only this many works keep their place; the one saved longest ago goes first. */
-const KEPT_WORKS = 200;
 /** A chapter stopped this close to its end starts again from the beginning. */
 export const NEAR_END_SECONDS = 10;
 
@@ -27,41 +23,20 @@ const REWIND_STEPS: readonly { under: number; seconds: number }[] = [
 ];
 const LONG_PAUSE_REWIND = 15;
 
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
-
 function isListenPosition(value: unknown): value is ListenPosition {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
   return isCount(record.chapterId) && isCount(record.seconds) && isCount(record.duration) && isCount(record.savedAt);
 }
 
-/** The stored records; text that is not a JSON object reads as none, and a damaged record is left out. */
-function readAll(storage: StorageService): ListenPositions {
-  const text = storage.get(StorageKey.listenPositions);
-  if (text === null) return {};
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
-  return Object.fromEntries(Object.entries(stored).filter(([, record]) => isListenPosition(record))) as ListenPositions;
-}
-
 /** The saved place of the work, when it is in this chapter. */
 export function readListenPosition(storage: StorageService, asarId: number, chapterId: number): ListenPosition | null {
-  const record = readAll(storage)[String(asarId)];
+  const record = readWorkRecords(storage, StorageKey.listenPositions, isListenPosition)[String(asarId)];
   return record !== undefined && record.chapterId === chapterId ? record : null;
 }
 
 export function saveListenPosition(storage: StorageService, asarId: number, position: ListenPosition): void {
-  const all = readAll(storage);
-  all[String(asarId)] = position;
-  const kept = Object.entries(all)
-    .sort(([, a], [, b]) => b.savedAt - a.savedAt)
-    .slice(0, KEPT_WORKS);
-  storage.set(StorageKey.listenPositions, JSON.stringify(Object.fromEntries(kept)));
+  saveWorkRecord(storage, StorageKey.listenPositions, asarId, position, isListenPosition);
 }
 
 /** Whether the saved second lies at (or past) the chapter's end: such a chapter starts again from 0. */

@@ -16,6 +16,8 @@ export const StorageKey = {
   paidLotteryOrders: 'paidLotteryOrders',
   /** Where each work was left: chapter, second and time of the save (JSON object by work id). */
   listenPositions: 'listenPositions',
+  /** Where each work's chapter with timings was last heard or read: chapter, sentence, time (JSON object by work id). */
+  readingPositions: 'readingPositions',
   /** The chosen playback speed, as a number's text ("1.5"). */
   playbackSpeed: 'playbackSpeed',
   /** The last usable "splash" and page 1 of "home", for a start without a connection. */
