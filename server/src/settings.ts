@@ -50,6 +50,8 @@ export interface Settings {
   uploadsDir: string;
   uploadStore: UploadStoreSettings;
   mediaDir: string;
+  /** Copies of the media's pictures at the widths the app asks for (made by `npm run build`). */
+  picturesDir: string;
   staticDefaultDir: string;
   /** The built app (vite build). */
   distDir: string;
@@ -86,6 +88,7 @@ export function defaultSettings(): Settings {
     uploadsDir: path.join(repoRoot, 'data/uploads'),
     uploadStore: { kind: 'folder' },
     mediaDir: path.join(repoRoot, 'server/media'),
+    picturesDir: path.join(repoRoot, 'build/pictures'),
     staticDefaultDir: path.join(repoRoot, 'server/static/default'),
     distDir: path.join(repoRoot, 'dist'),
     trustProxy: undefined,

@@ -19,6 +19,7 @@ import { databaseRateLimitStore } from './rate-limit-store.js';
 import { openUploadStore, uploadsPublicUrl } from './upload-store.js';
 import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
+import { isPictureWidth, WIDTH_PARAMETER } from '../../../contract/pictures.js';
 import { guardInput } from './input.js';
 import { registerSecurityHeaders } from './security.js';
 import { MSG } from './messages.js';
@@ -134,18 +135,33 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
   ]);
   const appFiles = new FileIndex([{ prefix: '', dir: settings.distDir }]);
 
-  const serveFrom = (index: FileIndex, cacheControl: (address: string) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
+  /** `find` gives the file of an address, undefined for none, or 'refused' for a request that cannot be answered. */
+  type Finder = (address: string, req: FastifyRequest) => string | undefined | 'refused';
+  const serveFrom = (find: Finder, cacheControl: (address: string) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
     const address = pathnameOf(req);
-    const file = address === null ? undefined : index.find(address);
+    const file = address === null ? undefined : find(address, req);
+    if (file === 'refused') return reply.code(400).send(envelope(400, MSG.badParameter));
     if (address === null || file === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
     // Pictures and audio may be shown by the app from another origin (the native shell's).
     reply.header('cross-origin-resource-policy', 'cross-origin');
     return sendFile(req, reply, file, { cacheControl: cacheControl(address) });
   };
+  const inIndex = (index: FileIndex): Finder => (address) => index.find(address);
+
+  const sizedPictures = new FileIndex([{ prefix: '', dir: settings.picturesDir }]);
+  const mediaFile: Finder = (address, req) => {
+    const width = (req.query as Record<string, unknown>)[WIDTH_PARAMETER];
+    if (width === undefined) return mediaFiles.find(address);
+    if (typeof width !== 'string' || !isPictureWidth(Number(width))) return 'refused';
+    const original = mediaFiles.find(address);
+    // No copy where the original is not wider, or of a file that is no picture: the original answers.
+    return original && (sizedPictures.find(`/${Number(width)}${address.slice('/media'.length)}`) ?? original);
+  };
+
   const mediaCache = () => 'public, max-age=86400';
-  app.get('/media/*', serveFrom(mediaFiles, mediaCache));
-  app.get('/static/default/*', serveFrom(mediaFiles, mediaCache));
-  app.get('/uploads/*', serveFrom(uploads, () => 'public, max-age=31536000, immutable'));
+  app.get('/media/*', serveFrom(mediaFile, mediaCache));
+  app.get('/static/default/*', serveFrom(inIndex(mediaFiles), mediaCache));
+  app.get('/uploads/*', serveFrom(inIndex(uploads), () => 'public, max-age=31536000, immutable'));
 
   // The built app: its files, and index.html for the app's own routes (the app keeps its route in the address).
   app.get('/*', async (req, reply) => {
