@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import Root from './Root.vue';
 import { AppObject, installApp } from './App';
 import { Downloads, installDownloads } from './app/downloads/downloads';
-import { canOpen, ENTRY_ROUTE, pageOf } from './app/pages';
+import { ENTRY_ROUTE, isRoute, pageOf, type Route } from './app/pages';
 import { SCREEN_LOADER, SCREEN_NAVIGATION } from './app/screens/inject';
 import { ScreenLoader } from './app/screens/loader';
 import { SCREEN_FILES_ID } from '../contract/build';
@@ -18,7 +18,7 @@ import './assets/fonts/fonts.css';
 import './styles/global.css';
 
 /** A shared link of a work opens through its landing route; any other address hands its query to the splash. */
-const SHARE_LANDING_ROUTE = 'pages/cover/cover';
+const SHARE_LANDING_ROUTE: Route = 'pages/cover/cover';
 
 const opened = startFromAddress(window.location);
 const firstPage = opened.route === SHARE_LANDING_ROUTE ? opened : { route: ENTRY_ROUTE, query: opened.query };
@@ -27,10 +27,10 @@ const launchAddress = opened.route === SHARE_LANDING_ROUTE || opened.route === E
 
 const config = createConfig(window.location.origin);
 installConfig(config);
-const platform = createWebPlatform(config, canOpen, firstPage, launchAddress);
+const platform = createWebPlatform(config, isRoute, firstPage, launchAddress);
 const screens = new ScreenLoader({ screenOf: (route) => pageOf(route)?.screen, files: readScreenFiles(SCREEN_FILES_ID), fetchFile: fetchAppFile });
 // Screens push and relaunch through this: a screen opens only once its code is here.
-const navigation = new ScreenReadyNavigation(platform.navigation, screens, canOpen);
+const navigation = new ScreenReadyNavigation(platform.navigation, screens, isRoute);
 platform.navigation = navigation;
 installPlatform(platform);
 

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { StatusBarText } from '../platform/device/types';
+import type { Query } from '../platform/navigation/types';
 
 export interface WindowSettings {
   statusBarText: StatusBarText;
@@ -9,69 +10,81 @@ export interface WindowSettings {
   fixedPage?: boolean;
 }
 
-export interface PageDefinition {
+declare const queryType: unique symbol;
+
+export interface PageDefinition<Q extends Query = Query> {
   route: string;
   window: WindowSettings;
-  /** The screen's code, loaded when the route is first opened; missing while the screen is not built. */
-  screen?: () => Promise<{ default: Component }>;
+  /** The screen's code, loaded when the route is first opened. */
+  screen: () => Promise<{ default: Component }>;
+  /** The query the screen reads, known to the type check only. */
+  readonly [queryType]?: Q;
 }
-
-export const ENTRY_ROUTE = 'pages/index/splash';
 
 const defaults: WindowSettings = { statusBarText: 'black' };
 const white: WindowSettings = { statusBarText: 'white' };
 
-/** Every route of the app, in order; the first is the entry route. Routes not named here do not exist. */
-export const PAGES: readonly PageDefinition[] = [
-  {
-    route: 'pages/index/splash',
-    window: white,
-    screen: () => import('../pages/index/splash.vue'),
-  },
-  { route: 'pages/bg/index', window: { ...defaults, systemNavigationBar: { title: '首页' } }, screen: () => import('../pages/bg/index.vue') },
-  { route: 'pages/bg/classify', window: { ...defaults, systemNavigationBar: { title: '' } }, screen: () => import('../pages/bg/classify.vue') },
-  { route: 'pages/index/index', window: defaults, screen: () => import('../pages/index/index.vue') },
-  { route: 'pages/index/web', window: defaults, screen: () => import('../pages/index/web.vue') },
-  { route: 'pages/index/toplap', window: defaults, screen: () => import('../pages/index/toplap.vue') },
-  { route: 'pages/hots/host', window: defaults, screen: () => import('../pages/hots/host.vue') },
-  { route: 'pages/aptur/detail', window: white, screen: () => import('../pages/aptur/detail.vue') },
-  { route: 'pages/toplam/detail', window: white, screen: () => import('../pages/toplam/detail.vue') },
-  { route: 'pages/audio/chapter', window: defaults, screen: () => import('../pages/audio/chapter.vue') },
-  { route: 'pages/audio/detail', window: { ...defaults, fixedPage: true }, screen: () => import('../pages/audio/detail.vue') },
-  { route: 'pages/user/watch', window: defaults, screen: () => import('../pages/user/watch.vue') },
-  { route: 'pages/index/search', window: defaults, screen: () => import('../pages/index/search.vue') },
-  { route: 'pages/agent/agent', window: defaults, screen: () => import('../pages/agent/agent.vue') },
-  { route: 'pages/agent/withdrawal', window: defaults, screen: () => import('../pages/agent/withdrawal.vue') },
-  { route: 'pages/agent/income', window: defaults, screen: () => import('../pages/agent/income.vue') },
-  { route: 'pages/user/task', window: defaults, screen: () => import('../pages/user/task.vue') },
-  { route: 'pages/user/userMsg', window: defaults, screen: () => import('../pages/user/userMsg.vue') },
-  { route: 'pages/user/lottery', window: white, screen: () => import('../pages/user/lottery.vue') },
-  { route: 'pages/agent/asar', window: defaults, screen: () => import('../pages/agent/asar.vue') },
-  { route: 'pages/agent/search', window: defaults, screen: () => import('../pages/agent/search.vue') },
-  { route: 'pages/agent/detail', window: defaults, screen: () => import('../pages/agent/detail.vue') },
-  { route: 'pages/user/points', window: defaults, screen: () => import('../pages/user/points.vue') },
-  {
-    route: 'pages/cover/cover',
-    window: defaults,
-    screen: () => import('../pages/cover/cover.vue'),
-  },
-  { route: 'pages/user/number', window: defaults, screen: () => import('../pages/user/number.vue') },
-  { route: 'pages/user/black', window: defaults, screen: () => import('../pages/user/black.vue') },
-  { route: 'pages/user/downloads', window: defaults, screen: () => import('../pages/user/downloads.vue') },
-  {
-    route: 'pages/user/login',
-    window: defaults,
-    screen: () => import('../pages/user/login.vue'),
-  },
-];
+/** A page whose screen reads the query `Q`; without it, any query goes. */
+const page = <Q extends Query = Query>(window: WindowSettings, screen: PageDefinition['screen']): Omit<PageDefinition<Q>, 'route'> => ({ window, screen });
 
-const byRoute = new Map(PAGES.map((page) => [page.route, page]));
+type WorkQuery = { id: string };
+type PlayerQuery = { id: string; chapterId: string; current?: string; inType?: string };
+
+/**
+ * Every route of the app, in order; the first is the entry route. The only place route names are written: the
+ * rest of the app names a route through `Route`, so a route missing here does not type-check.
+ */
+const TABLE = {
+  'pages/index/splash': page(white, () => import('../pages/index/splash.vue')),
+  'pages/bg/index': page({ ...defaults, systemNavigationBar: { title: '首页' } }, () => import('../pages/bg/index.vue')),
+  'pages/bg/classify': page<{ title: string }>({ ...defaults, systemNavigationBar: { title: '' } }, () => import('../pages/bg/classify.vue')),
+  'pages/index/index': page(defaults, () => import('../pages/index/index.vue')),
+  'pages/index/web': page<{ url: string }>(defaults, () => import('../pages/index/web.vue')),
+  'pages/index/toplap': page(defaults, () => import('../pages/index/toplap.vue')),
+  'pages/hots/host': page(defaults, () => import('../pages/hots/host.vue')),
+  'pages/aptur/detail': page<WorkQuery>(white, () => import('../pages/aptur/detail.vue')),
+  'pages/toplam/detail': page<WorkQuery>(white, () => import('../pages/toplam/detail.vue')),
+  'pages/audio/chapter': page<WorkQuery>(defaults, () => import('../pages/audio/chapter.vue')),
+  'pages/audio/detail': page<PlayerQuery>({ ...defaults, fixedPage: true }, () => import('../pages/audio/detail.vue')),
+  'pages/user/watch': page(defaults, () => import('../pages/user/watch.vue')),
+  'pages/index/search': page(defaults, () => import('../pages/index/search.vue')),
+  'pages/agent/agent': page(defaults, () => import('../pages/agent/agent.vue')),
+  'pages/agent/withdrawal': page(defaults, () => import('../pages/agent/withdrawal.vue')),
+  'pages/agent/income': page(defaults, () => import('../pages/agent/income.vue')),
+  'pages/user/task': page(defaults, () => import('../pages/user/task.vue')),
+  'pages/user/userMsg': page(defaults, () => import('../pages/user/userMsg.vue')),
+  'pages/user/lottery': page(white, () => import('../pages/user/lottery.vue')),
+  'pages/agent/asar': page(defaults, () => import('../pages/agent/asar.vue')),
+  'pages/agent/search': page(defaults, () => import('../pages/agent/search.vue')),
+  'pages/agent/detail': page<WorkQuery>(defaults, () => import('../pages/agent/detail.vue')),
+  'pages/user/points': page(defaults, () => import('../pages/user/points.vue')),
+  'pages/cover/cover': page<{ id?: string; invite_id?: string }>(defaults, () => import('../pages/cover/cover.vue')),
+  'pages/user/number': page<{ type?: string }>(defaults, () => import('../pages/user/number.vue')),
+  'pages/user/black': page(defaults, () => import('../pages/user/black.vue')),
+  'pages/user/downloads': page(defaults, () => import('../pages/user/downloads.vue')),
+  'pages/user/login': page(defaults, () => import('../pages/user/login.vue')),
+};
+
+export type Route = keyof typeof TABLE;
+
+/** Each route with the query its screen takes: what the app's navigation accepts. */
+export type Routes = { [R in Route]: (typeof TABLE)[R] extends Omit<PageDefinition<infer Q>, 'route'> ? Q : never };
+
+/** A route with its query as one value, for tables of destinations. */
+export type Destination = {
+  [R in Route]: Record<string, never> extends Routes[R] ? { route: R; query?: Routes[R] } : { route: R; query: Routes[R] };
+}[Route];
+
+export const ENTRY_ROUTE = 'pages/index/splash' satisfies Route;
+
+export const PAGES: readonly PageDefinition[] = Object.entries(TABLE).map(([route, definition]) => ({ route, ...definition }));
+
+const byRoute = new Map(PAGES.map((definition) => [definition.route, definition]));
+
+export function isRoute(route: string): route is Route {
+  return byRoute.has(route);
+}
 
 export function pageOf(route: string): PageDefinition | undefined {
   return byRoute.get(route);
-}
-
-/** Routes that exist and have a screen can be opened. */
-export function canOpen(route: string): boolean {
-  return pageOf(route)?.screen !== undefined;
 }

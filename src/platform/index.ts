@@ -1,3 +1,4 @@
+import type { Routes } from '../app/pages';
 import type { AudioService } from './audio/types';
 import type { ChatPlatformService } from './chat/types';
 import type { DeviceService } from './device/types';
@@ -12,7 +13,8 @@ export interface Platform {
   storage: StorageService;
   http: HttpService;
   audio: AudioService;
-  navigation: NavigationService;
+  /** Typed by the page table: a route or query key that is not there does not type-check. */
+  navigation: NavigationService<Routes>;
   system: SystemService;
   device: DeviceService;
   chat: ChatPlatformService;

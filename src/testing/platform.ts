@@ -11,14 +11,14 @@ import type { Address } from '../platform/navigation/types';
 import { installPlatform, type Platform } from '../platform';
 import { createConfig, installConfig, type AppConfig } from '../config';
 import { AppObject, installApp } from '../App';
-import { pageOf } from '../app/pages';
+import { isRoute, type Routes } from '../app/pages';
 import { Downloads, installDownloads } from '../app/downloads/downloads';
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
   http: FakeHttp;
   audio: FakeAudio;
-  navigation: FakeNavigation;
+  navigation: FakeNavigation<Routes>;
   system: FakeSystem;
   device: FakeDevice;
   chat: FakeChatPlatform;
@@ -42,15 +42,14 @@ export interface TestApp {
 
 /**
  * Installs fresh fakes, config and App object and runs the launch handler, as start-up would; every screen test
- * begins here. The fake page stack accepts every route of the page table, built or not.
+ * begins here. The fake page stack accepts every route of the page table.
  */
 export async function setupTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const canOpen = (route: string) => pageOf(route) !== undefined;
   const platform: FakePlatform = {
     storage: new FakeStorage(options.storage),
     http: new FakeHttp(),
     audio: new FakeAudio(),
-    navigation: new FakeNavigation(canOpen, undefined, options.launchAddress ?? null),
+    navigation: new FakeNavigation<Routes>(isRoute, undefined, options.launchAddress ?? null),
     system: new FakeSystem(options.system ?? IPHONE),
     device: new FakeDevice(),
     chat: new FakeChatPlatform(),

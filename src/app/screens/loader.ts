@@ -7,7 +7,7 @@ export type ScreenFiles = Readonly<Record<string, readonly string[]>>;
 export type FetchFile = (url: string) => Promise<void>;
 
 export interface ScreenLoaderOptions {
-  /** The code of each route's screen; undefined for a route without one. */
+  /** The code of each route's screen; undefined for an unknown route. */
   screenOf: (route: string) => (() => Promise<{ default: Component }>) | undefined;
   files: ScreenFiles;
   fetchFile: FetchFile;

@@ -94,7 +94,7 @@ describe('opening a screen whose code is not here yet', () => {
     expect(routes()).toEqual(['c']);
   });
 
-  it('refuses a route without a screen at once, as the stack does', () => {
+  it('refuses an unknown route at once, as the stack does', () => {
     const { navigation, routes } = setup();
     expect(navigation.push('nowhere')).toBe(false);
     expect(routes()).toEqual(['a']);

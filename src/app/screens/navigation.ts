@@ -20,7 +20,7 @@ export class ScreenReadyNavigation implements NavigationService {
   constructor(
     private readonly inner: NavigationService,
     private readonly loader: ScreenLoader,
-    private readonly canOpen: (route: string) => boolean,
+    private readonly isRoute: (route: string) => boolean,
   ) {}
 
   get stack(): readonly PageEntry[] {
@@ -58,7 +58,7 @@ export class ScreenReadyNavigation implements NavigationService {
     const generation = ++this.generation;
     this.unopened.value = null;
     // An unknown route is refused by the stack itself, at once.
-    if (!this.canOpen(route) || this.loader.ready(route)) return go();
+    if (!this.isRoute(route) || this.loader.ready(route)) return go();
     this.loader.load(route).then(
       () => generation === this.generation && go(),
       (error: unknown) => {

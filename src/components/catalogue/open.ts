@@ -1,14 +1,16 @@
 import { openWithLogin } from '../../app/loginGate';
+import type { Route, Routes } from '../../app/pages';
 import { usePlatform } from '../../platform';
 
-export const WORK_ROUTE = 'pages/audio/chapter';
-export const TOPLAM_ROUTE = 'pages/toplam/detail';
+type RecordQuery = { id: string };
+/** The routes whose screen shows one record, named by its `id` alone. */
+export type RecordRoute = { [R in Route]: [Routes[R]] extends [RecordQuery] ? ([RecordQuery] extends [Routes[R]] ? R : never) : never }[Route];
 
 /** `login`: through the LoginGate; `direct`: the target screen works without a token. */
 export type Gate = 'login' | 'direct';
 
 /** Opens a record's screen with its `id`; a record without an id opens nothing. */
-export function openRecord(route: string, id: number | string | undefined, gate: Gate): void {
+export function openRecord(route: RecordRoute, id: number | string | undefined, gate: Gate): void {
   if (id === undefined || id === '') return;
   const query = { id: String(id) };
   const platform = usePlatform();
@@ -17,5 +19,5 @@ export function openRecord(route: string, id: number | string | undefined, gate:
 }
 
 export function openWork(id: number | string | undefined, gate: Gate): void {
-  openRecord(WORK_ROUTE, id, gate);
+  openRecord('pages/audio/chapter', id, gate);
 }

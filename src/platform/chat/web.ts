@@ -1,3 +1,4 @@
+import { ENTRY_ROUTE } from '../../app/pages';
 import { DISPLAY_NAME } from '../../config';
 import { copyText } from '../device/clipboard';
 import { showNotice, showSheet } from '../device/overlay';
@@ -35,18 +36,16 @@ const TEXT = {
   linkCopied: 'ئۇلىنىش كۆچۈرۈلدى',
 };
 
-/** The entry route, where a shared timeline query lands. */
-const TIMELINE_ROUTE = 'pages/index/splash';
-
 /** The absolute link of a chat share path: a route with its query, or a whole http(s) link kept as it is. */
 export function chatShareLink(path: string, origin: string): string {
   if (/^https?:\/\//i.test(path)) return path;
   return `${origin}/${path.replace(/^\/+/, '')}`;
 }
 
+/** A shared timeline query lands on the entry route. */
 export function timelineShareLink(query: string, origin: string): string {
   const search = query.replace(/^\?/, '');
-  return `${origin}/${TIMELINE_ROUTE}${search ? `?${search}` : ''}`;
+  return `${origin}/${ENTRY_ROUTE}${search ? `?${search}` : ''}`;
 }
 
 function randomIdentity(): string {

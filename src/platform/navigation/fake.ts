@@ -1,5 +1,5 @@
 import { PageStackModel, type RouteCheck } from './stack';
-import type { Address, NavigationService, PageEntry, Query } from './types';
+import type { Address, NavigationService, PageEntry, Query, QueryArg, RouteTable } from './types';
 
 export type NavigationCall =
   | { op: 'push'; route: string; query: Query }
@@ -9,7 +9,7 @@ export type NavigationCall =
   | { op: 'leave' };
 
 /** The page stack without a browser; `calls` records pushes, pops and relaunches, refused ones included. */
-export class FakeNavigation implements NavigationService {
+export class FakeNavigation<T extends RouteTable = RouteTable> implements NavigationService<T> {
   readonly calls: NavigationCall[] = [];
   private readonly model: PageStackModel;
 
@@ -35,7 +35,8 @@ export class FakeNavigation implements NavigationService {
     return this.model.topHasOverlay;
   }
 
-  push(route: string, query: Query = {}): boolean {
+  push<R extends keyof T & string>(route: R, ...[given]: QueryArg<T, R>): boolean {
+    const query: Query = given ?? {};
     this.calls.push({ op: 'push', route, query: { ...query } });
     return this.model.push(route, query) !== null;
   }
@@ -45,7 +46,8 @@ export class FakeNavigation implements NavigationService {
     else this.calls.push(this.model.pop() ? { op: 'back' } : { op: 'leave' });
   }
 
-  relaunch(route: string, query: Query = {}): boolean {
+  relaunch<R extends keyof T & string>(route: R, ...[given]: QueryArg<T, R>): boolean {
+    const query: Query = given ?? {};
     this.calls.push({ op: 'relaunch', route, query: { ...query } });
     return this.model.relaunch(route, query) !== null;
   }

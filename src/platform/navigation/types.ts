@@ -13,15 +13,21 @@ export interface Address {
   query: Query;
 }
 
-export interface NavigationService {
+/** Each route the stack may open, with the query it takes; by default any route with any query. */
+export type RouteTable = Record<string, Query>;
+
+/** A route's query argument: it may be left out when the route needs no key. */
+export type QueryArg<T extends RouteTable, R extends keyof T> = Record<string, never> extends T[R] ? [query?: T[R]] : [query: T[R]];
+
+export interface NavigationService<T extends RouteTable = RouteTable> {
   /** Bottom first; the last entry is the visible page. */
   readonly stack: readonly PageEntry[];
-  /** Opens a route on top; false (and a logged error) when the route has no screen. */
-  push(route: string, query?: Query): boolean;
+  /** Opens a route on top; false (and a logged error) when the route is unknown. */
+  push<R extends keyof T & string>(route: R, ...query: QueryArg<T, R>): boolean;
   /** Closes the top page's newest overlay if it has one, else pops the top page; on the entry page the app is left. */
   back(): void;
   /** Replaces the whole stack with one page. */
-  relaunch(route: string, query?: Query): boolean;
+  relaunch<R extends keyof T & string>(route: R, ...query: QueryArg<T, R>): boolean;
   /**
    * An overlay (sheet, popup, picture preview) over the top page: the back action closes it before any page is
    * popped, and it is closed when its page goes away. `close` must hide it; call the returned release when it

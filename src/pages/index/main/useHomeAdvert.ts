@@ -3,10 +3,6 @@ import { readTempRecord, type TempRecord } from '../../../app/history';
 import type { Platform } from '../../../platform';
 import type { HomeConfig } from './useHomeFeed';
 
-export const WORK_ROUTE = 'pages/audio/chapter';
-export const PLAYER_ROUTE = 'pages/audio/detail';
-export const WEB_ROUTE = 'pages/index/web';
-
 /** What follows page 1 of the home feed: the advert (1), the continue-listening check (0), or nothing. */
 export type AfterFirstPage = 'advert' | 'continue' | 'none';
 
@@ -56,8 +52,8 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
   function advertImageTap(): void {
     const config = advConfig.value;
     if (config) {
-      if (Number(config.home_adv_type) === 1) navigation.push(WORK_ROUTE, { id: String(Number(config.home_adv_id_url)) });
-      else navigation.push(WEB_ROUTE, { url: config.home_adv_id_url });
+      if (Number(config.home_adv_type) === 1) navigation.push('pages/audio/chapter', { id: String(Number(config.home_adv_id_url)) });
+      else navigation.push('pages/index/web', { url: config.home_adv_id_url });
     }
     advertClose();
   }
@@ -70,7 +66,7 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
   function continueListen(): void {
     isShowContinue.value = false;
     const record = tempRecordData.value;
-    navigation.push(PLAYER_ROUTE, { id: String(record.data.id), chapterId: String(record.chapterId), current: String(record.currentIndex) });
+    navigation.push('pages/audio/detail', { id: String(record.data.id), chapterId: String(record.chapterId), current: String(record.currentIndex) });
   }
 
   function continueClose(): void {

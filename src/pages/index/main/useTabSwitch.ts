@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue';
-import { hasToken, LOGIN_ROUTE } from '../../../app/loginGate';
+import { hasToken } from '../../../app/loginGate';
 import type { Platform } from '../../../platform';
 import { initialTabs, ME_TAB, type TabKey } from './tabs';
 
@@ -16,7 +16,7 @@ export function useTabSwitch({ storage, navigation, device }: Pick<Platform, 'st
 
   function switchTab(key: TabKey): void {
     if (key === ME_TAB && !hasToken(storage)) {
-      navigation.push(LOGIN_ROUTE);
+      navigation.push('pages/user/login');
       return;
     }
     device.vibrateShort('medium');

@@ -5,7 +5,6 @@ import type { NavigationService } from '../../../platform/navigation/types';
 import type { StorageService } from '../../../platform/storage/types';
 import type { ApiClient } from '../../../utils/api';
 
-export const BLOCKED_ROUTE = 'pages/user/black';
 
 /**
  * The signed-in user's record from "usermsg"; a blocked user (402) is taken to the blocked-user screen. `signedIn`
@@ -25,7 +24,7 @@ export function useUserRecord(api: Pick<ApiClient, 'userInfo'>, { navigation, st
     try {
       const reply = await api.userInfo({});
       if (reply.status === 200) userData.value = reply.data;
-      else if (reply.status === 402) navigation.relaunch(BLOCKED_ROUTE);
+      else if (reply.status === 402) navigation.relaunch('pages/user/black');
     } catch {
       onNoReply();
     }

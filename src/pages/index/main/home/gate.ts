@@ -1,13 +1,13 @@
 import { openWithLogin } from '../../../../app/loginGate';
+import type { Route, Routes } from '../../../../app/pages';
 import { usePlatform } from '../../../../platform';
-
-export const WORK_ROUTE = 'pages/audio/chapter';
+import type { QueryArg } from '../../../../platform/navigation/types';
 
 /** A gated tap of the home tab: the route opens only with a stored token, else the login screen. */
-export function openGated(route: string, query: Record<string, string> = {}): void {
-  openWithLogin(usePlatform(), route, query);
+export function openGated<R extends Route>(route: R, ...query: QueryArg<Routes, R>): void {
+  openWithLogin(usePlatform(), route, ...query);
 }
 
 export function openWorkGated(id: number | string): void {
-  openGated(WORK_ROUTE, { id: String(id) });
+  openGated('pages/audio/chapter', { id: String(id) });
 }
