@@ -15,6 +15,15 @@ export interface SeedChapter {
   title: string;
   /** Plain prose; paragraphs separated by a blank line. The seeder turns it into markup. */
   text: string;
+  /** Audio read from this very text, with the time of each of its sentences. */
+  narration?: SeedNarration;
+}
+
+/** A chapter's own narration: its audio address and, for each sentence of its text in order, when it is heard. */
+export interface SeedNarration {
+  audio: string;
+  /** Seconds on the audio's timeline; `text` is the sentence spoken, which must be the text's sentence there. */
+  sentences: { start: number; end: number; text: string }[];
 }
 
 export interface SeedWork {

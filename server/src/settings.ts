@@ -5,7 +5,7 @@ import path from 'node:path';
 import { SHELL_ORIGINS } from './http/cors.js';
 
 /** The folder of the project's package.json above this file, whether it runs from the sources or compiled. */
-function projectRoot(): string {
+export function projectRoot(): string {
   let dir = path.dirname(fileURLToPath(import.meta.url));
   while (!fs.existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
   return dir;

@@ -82,9 +82,15 @@ export const chapter = endpoint({
     const { db, urls } = ctx;
     const work = await workWithAuthor(db, asar_id);
     const viewer = await ctx.viewer();
-    const [chapters, shown, comments, count, collection, like] = await Promise.all([
+    const [chapters, shown, sentences, comments, count, collection, like] = await Promise.all([
       db.selectFrom('chapter').select(['id', 'title', 'audio']).where('work_id', '=', asar_id).orderBy('sort').execute(),
       db.selectFrom('chapter').select(['id', 'title', 'content']).where('id', '=', chapter_id).where('work_id', '=', asar_id).executeTakeFirst(),
+      db
+        .selectFrom('chapter_sentence')
+        .select(['start_time as start', 'end_time as end', 'text_start', 'text_end'])
+        .where('chapter_id', '=', chapter_id)
+        .orderBy('position')
+        .execute(),
       commentsOfWork(db, urls, ctx.settings.timezone, asar_id, viewer?.id ?? null, PREVIEW_COMMENTS, 0),
       commentCount(db, asar_id),
       workCollection(db, asar_id, viewer?.id ?? null),
@@ -102,7 +108,7 @@ export const chapter = endpoint({
       asar: { id: work.id, title: work.title, cover: urls.abs(work.cover), is_type: workKind(work.is_type), tips: work.tips },
       aptur: { id: work.author_id, name: work.author_name, avatar: urls.abs(work.author_avatar) },
       chapters: chapters.map((c) => ({ id: c.id, title: c.title, audio: urls.abs(c.audio) })),
-      detail: shown,
+      detail: sentences.length > 0 ? { ...shown, sentences } : shown,
       comment: comments,
       comment_count: count,
       is_collection: collection.is_collection,

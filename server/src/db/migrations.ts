@@ -280,11 +280,28 @@ const rateLimitHits: Migration = {
   },
 };
 
+/** The sentence timings of chapters narrated from their own text. */
+const chapterSentences: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('chapter_sentence')
+      .addColumn('chapter_id', 'integer', (c) => c.notNull().references('chapter.id').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('start_time', 'double precision', (c) => c.notNull())
+      .addColumn('end_time', 'double precision', (c) => c.notNull())
+      .addColumn('text_start', 'integer', (c) => c.notNull())
+      .addColumn('text_end', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('chapter_sentence_pk', ['chapter_id', 'position'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-first-login': firstLogin,
   '0003-open-internet': openInternet,
   '0004-rate-limit-hits': rateLimitHits,
+  '0005-chapter-sentences': chapterSentences,
 };
 
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {

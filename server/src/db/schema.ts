@@ -101,6 +101,19 @@ export interface ChapterTable {
   content: string;
 }
 
+/** A sentence of a chapter narrated from its own text: when it is heard and where it stands in the text. */
+export interface ChapterSentenceTable {
+  chapter_id: number;
+  /** 0, 1, … in the order they are heard. */
+  position: number;
+  /** Seconds on the chapter's MP3; a sentence lasts until the next one starts. */
+  start_time: number;
+  end_time: number;
+  /** UTF-16 offsets (end exclusive) into the text content of the chapter's markup. */
+  text_start: number;
+  text_end: number;
+}
+
 export interface CollectionTable {
   id: Generated<number>;
   title: string;
@@ -266,6 +279,7 @@ export interface Database {
   author: AuthorTable;
   work: WorkTable;
   chapter: ChapterTable;
+  chapter_sentence: ChapterSentenceTable;
   collection: CollectionTable;
   collection_work: CollectionWorkTable;
   banner: BannerTable;

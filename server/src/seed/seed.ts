@@ -5,10 +5,11 @@ import { INVITE_INCOME_KIND } from '../domain/invitations.js';
 import type { Db } from '../db/connect.js';
 import type { Generated, Insertable } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { SeedCatalogue } from '../../seed/types.js';
+import type { SeedCatalogue, SeedWork } from '../../seed/types.js';
 import { DEFAULT_CONFIG, writeConfig } from '../domain/config.js';
 import { unknownFilterTitles } from '../domain/filters.js';
 import { proseToMarkup } from '../domain/markup.js';
+import { narrationSentences } from '../domain/narration.js';
 import { PRIZES } from '../domain/prizes.js';
 import { GALLERY_CATEGORIES, media } from './media.js';
 
@@ -43,6 +44,21 @@ export const SHORT_WORK_KEY = 'short-test';
 const viewsOf = (key: string, i: number) => (key === SHORT_WORK_KEY ? 0 : 800 + ((i * 7919) % 48000));
 /** Every third work is recommended (banners, cards, the hot list's third tab); never the test work. */
 const isRecommended = (key: string, i: number) => key !== SHORT_WORK_KEY && i % 3 === 0;
+
+/** The sentence timings of the work's narrated chapters, placed in each chapter's text. */
+async function insertNarrations(tx: Db, workId: number, work: SeedWork): Promise<void> {
+  for (const [sort, c] of work.chapters.entries()) {
+    if (!c.narration) continue;
+    const sentences = narrationSentences(c.text, c.narration.sentences);
+    if (typeof sentences === 'string') throw new Error(`work ${work.key}, chapter ${sort + 1}: ${sentences}`);
+    const chapter = await tx.selectFrom('chapter').select('id').where('work_id', '=', workId).where('sort', '=', sort).executeTakeFirstOrThrow();
+    await insertAll(
+      tx,
+      'chapter_sentence',
+      sentences.map((x, position) => ({ chapter_id: chapter.id, position, start_time: x.start, end_time: x.end, text_start: x.text_start, text_end: x.text_end })),
+    );
+  }
+}
 
 /** Seeds the demo data in one transaction. */
 export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
@@ -151,10 +167,11 @@ export async function insertDemo(tx: Db, catalogue: SeedCatalogue, now: Date): P
         work_id: id,
         sort,
         title: c.title,
-        audio: w.kind === 2 ? '' : w.key === SHORT_WORK_KEY ? media.shortClip(sort) : media.clip(clipCounter++),
+        audio: c.narration?.audio ?? (w.kind === 2 ? '' : w.key === SHORT_WORK_KEY ? media.shortClip(sort) : media.clip(clipCounter++)),
         content: proseToMarkup(c.text),
       })),
     );
+    await insertNarrations(tx, id, w);
   }
   const idOf = (key: string) => {
     const id = workIds.get(key);
@@ -286,7 +303,7 @@ export async function insertDemo(tx: Db, catalogue: SeedCatalogue, now: Date): P
 }
 
 const TABLES: (keyof Database)[] = [
-  'setting', 'user', 'token', 'login_code', 'category', 'filter_title', 'author', 'work', 'chapter', 'collection',
+  'setting', 'user', 'token', 'login_code', 'category', 'filter_title', 'author', 'work', 'chapter_sentence', 'chapter', 'collection',
   'collection_work', 'banner', 'featured', 'home_section', 'work_like', 'author_follow', 'watch', 'comment',
   'comment_like', 'report', 'checkin', 'diamond_log', 'lottery_order', 'withdrawal', 'income', 'gallery_image', 'upload',
 ];
