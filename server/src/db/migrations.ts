@@ -1,5 +1,7 @@
 // Schema migrations, kept in code so that the same list runs on SQLite and on PostgreSQL.
 import { Migrator, PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import type { Db } from './connect.js';
+import { addForeignKeys } from './foreign-keys.js';
 
 // Kysely's schema builder is untyped by design; migrations work on `Kysely<unknown>`.
 type AnyDb = Kysely<unknown>;
@@ -296,15 +298,23 @@ const chapterSentences: Migration = {
   },
 };
 
+/** The references between tables become foreign keys; rows of older databases that point to nothing are kept. */
+const foreignKeys: Migration = {
+  async up(db: AnyDb) {
+    await addForeignKeys(db, isPostgres(db), (line) => console.warn(line));
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-first-login': firstLogin,
   '0003-open-internet': openInternet,
   '0004-rate-limit-hits': rateLimitHits,
   '0005-chapter-sentences': chapterSentences,
+  '0006-foreign-keys': foreignKeys,
 };
 
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));

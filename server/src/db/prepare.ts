@@ -8,12 +8,10 @@ import { isPostgres, migrateToLatest } from './migrations.js';
 /** Any fixed number; an instance of this service holds it while it prepares a PostgreSQL database. */
 const PREPARE_LOCK = 7_426_318;
 
-const migrate = (db: Db) => migrateToLatest(db as unknown as Parameters<typeof migrateToLatest>[0]);
-
 async function preparePostgres(session: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
   await sql`select pg_advisory_lock(${PREPARE_LOCK})`.execute(session);
   try {
-    await migrate(session);
+    await migrateToLatest(session);
     if (await isEmpty(session)) await seedDemo(session, catalogue, now);
   } finally {
     await sql`select pg_advisory_unlock(${PREPARE_LOCK})`.execute(session);
@@ -21,15 +19,20 @@ async function preparePostgres(session: Db, catalogue: SeedCatalogue, now: Date)
 }
 
 async function prepareSqlite(session: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
+  // A migration that makes a table again must not check or cascade the keys of the others; SQLite takes this
+  // switch outside a transaction only, and the keys hold again once the migrations are committed.
+  await sql`pragma foreign_keys = off`.execute(session);
   // The file's write lock from the first statement on: another process starting on it waits (busy_timeout).
   await sql`begin immediate`.execute(session);
   try {
-    await migrate(session);
+    await migrateToLatest(session);
     if (await isEmpty(session)) await insertDemo(session, catalogue, now);
     await sql`commit`.execute(session);
   } catch (error) {
     await sql`rollback`.execute(session);
     throw error;
+  } finally {
+    await sql`pragma foreign_keys = on`.execute(session);
   }
 }
 

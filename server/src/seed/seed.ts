@@ -302,10 +302,12 @@ export async function insertDemo(tx: Db, catalogue: SeedCatalogue, now: Date): P
   await tx.updateTable('user').set({ balance_fen: earned - paidOut }).where('id', '=', demoId).execute();
 }
 
+/** Emptied in this order: rows that point to others go before the rows they point to. */
 const TABLES: (keyof Database)[] = [
-  'setting', 'user', 'token', 'login_code', 'category', 'filter_title', 'author', 'work', 'chapter_sentence', 'chapter', 'collection',
-  'collection_work', 'banner', 'featured', 'home_section', 'work_like', 'author_follow', 'watch', 'comment',
-  'comment_like', 'report', 'checkin', 'diamond_log', 'lottery_order', 'withdrawal', 'income', 'gallery_image', 'upload',
+  'setting', 'token', 'login_code', 'chapter_sentence', 'collection_work', 'banner', 'featured', 'home_section', 'work_like',
+  'author_follow', 'watch', 'comment_like', 'comment', 'report', 'checkin', 'diamond_log', 'lottery_order',
+  'withdrawal', 'income', 'gallery_image', 'upload', 'chapter', 'work', 'category', 'filter_title', 'author',
+  'collection', 'user',
 ];
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -316,6 +318,8 @@ export async function isEmpty(db: Db): Promise<boolean> {
 /** Removes every row (accounts included) and seeds the demo data again. */
 export async function resetDemo(db: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
   await db.transaction().execute(async (tx) => {
+    // A category's banner points to a work, and a work to its category.
+    await tx.updateTable('category').set({ banner_asar_id: null }).execute();
     for (const table of TABLES) await tx.deleteFrom(table).execute();
   });
   await seedDemo(db, catalogue, now);
