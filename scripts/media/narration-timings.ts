@@ -3,6 +3,7 @@
 // is measured here for every sentence by lining the decoded MP3 up with the WAV where the sentence begins.
 // Usage: narration-timings.ts TEXT AT WAV DECODED-WAV OUT-JSON
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const RATE = 22050;
 /** Longest delay looked for: two frames of 576 samples and the decoder's own delay. */
@@ -11,8 +12,7 @@ const MAX_DELAY = 2 * 576 + 576;
 const WINDOW = 4096;
 
 function fail(message: string): never {
-  console.error(`narration-timings: ${message}`);
-  process.exit(1);
+  throw new Error(message);
 }
 
 /** The samples of a 16-bit mono PCM WAV file at 22050 Hz. */
@@ -40,7 +40,7 @@ function readWav(file: string): Int16Array {
 }
 
 /** The shift of `decoded` against `original` at `from` that lines them up best (normalised correlation). */
-function delayAt(original: Int16Array, decoded: Int16Array, from: number): number {
+export function delayAt(original: Int16Array, decoded: Int16Array, from: number): number {
   let best = -1;
   let bestScore = -Infinity;
   for (let lag = 0; lag <= MAX_DELAY; lag++) {
@@ -60,37 +60,48 @@ function delayAt(original: Int16Array, decoded: Int16Array, from: number): numbe
   return best;
 }
 
-const [textFile, atFile, wavFile, decodedFile, outFile] = process.argv.slice(2);
-if (!textFile || !atFile || !wavFile || !decodedFile || !outFile) fail('usage: narration-timings.ts TEXT AT WAV DECODED-WAV OUT-JSON');
+/** A sentence's voice in the mixed WAV: its first sample and the one after its last. */
+export type Place = [start: number, end: number];
 
-const texts = fs.readFileSync(textFile, 'utf8').split('\n').filter((line) => line.length > 0);
-const places = fs
-  .readFileSync(atFile, 'utf8')
-  .trim()
-  .split('\n')
-  .map((line) => line.split(' ').map(Number) as [number, number]);
-if (places.length !== texts.length) fail(`${atFile}: ${places.length} places for ${texts.length} sentences`);
+/** The timings file of a chapter whose sentences `texts` lie at `places` in `original`, from its decoded MP3. */
+export function timingsOf(texts: string[], places: Place[], original: Int16Array, decoded: Int16Array) {
+  if (places.length !== texts.length || places.length === 0) fail(`${places.length} places for ${texts.length} sentences`);
+  const delays = places.map(([start]) => delayAt(original, decoded, start));
+  const delay = delays[0] ?? 0;
+  if (delays.some((d) => d !== delay)) fail(`the sentences are not all heard later by the same delay (${delays.join(', ')})`);
+  if (delay === 0 || delay === MAX_DELAY) fail(`no plausible encoder delay found (${delay})`);
 
-const original = readWav(wavFile);
-const decoded = readWav(decodedFile);
-const delays = places.map(([start]) => delayAt(original, decoded, start));
-const delay = delays[0] ?? 0;
-if (delays.some((d) => d !== delay)) fail(`${decodedFile}: the sentences are not all heard later by the same delay (${delays.join(', ')})`);
-if (delay === 0 || delay === MAX_DELAY) fail(`${decodedFile}: no plausible encoder delay found (${delay})`);
+  // The MP3 holds the mixed WAV after the delay, up to its last frame (which may end a little before the
+  // WAV's silent end): the last sentence lasts to there.
+  const speechEnd = (places.at(-1)?.[1] ?? 0) + delay;
+  const audioEnd = Math.min(original.length + delay, decoded.length);
+  if (audioEnd <= speechEnd) fail('the MP3 ends before the last sentence does');
 
-// The MP3 holds the mixed WAV after the delay, up to its last frame (which may end a little before the
-// WAV's silent end): the last sentence lasts to there.
-const speechEnd = (places.at(-1)?.[1] ?? 0) + delay;
-const audioEnd = Math.min(original.length + delay, decoded.length);
-if (audioEnd <= speechEnd) fail(`${decodedFile} ends before the last sentence does`);
+  const seconds = (samples: number) => Math.round((samples / RATE) * 1e6) / 1e6;
+  const starts = places.map(([start]) => seconds(start + delay));
+  return {
+    sample_rate: RATE,
+    encoder_delay: delay,
+    /** Where the last sentence's voice stops; the reverb and the hum fade after it. */
+    speech_end: seconds(speechEnd),
+    sentences: texts.map((text, i) => ({ start: starts[i] ?? 0, end: starts[i + 1] ?? seconds(audioEnd), text })),
+  };
+}
 
-const seconds = (samples: number) => Math.round((samples / RATE) * 1e6) / 1e6;
-const starts = places.map(([start]) => seconds(start + delay));
-const timings = {
-  sample_rate: RATE,
-  encoder_delay: delay,
-  /** Where the last sentence's voice stops; the reverb and the hum fade after it. */
-  speech_end: seconds(speechEnd),
-  sentences: texts.map((text, i) => ({ start: starts[i], end: starts[i + 1] ?? seconds(audioEnd), text })),
-};
-fs.writeFileSync(outFile, `${JSON.stringify(timings, null, 1)}\n`);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [textFile, atFile, wavFile, decodedFile, outFile] = process.argv.slice(2);
+  try {
+    if (!textFile || !atFile || !wavFile || !decodedFile || !outFile) fail('usage: narration-timings.ts TEXT AT WAV DECODED-WAV OUT-JSON');
+    const texts = fs.readFileSync(textFile, 'utf8').split('\n').filter((line) => line.length > 0);
+    const places = fs
+      .readFileSync(atFile, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => line.split(' ').map(Number) as Place);
+    const timings = timingsOf(texts, places, readWav(wavFile), readWav(decodedFile));
+    fs.writeFileSync(outFile, `${JSON.stringify(timings, null, 1)}\n`);
+  } catch (error) {
+    console.error(`narration-timings: ${decodedFile}: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
