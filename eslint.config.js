@@ -21,6 +21,17 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // The layers that answer requests never reach into the demo data or the code that writes it.
+    files: ['server/src/{api,db,domain,http}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/seeding/*', '**/demo-catalogue/*'], message: 'Only start-up, admin and tests wire the demo seeder.' }] },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

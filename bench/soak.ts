@@ -2,7 +2,7 @@
 // hostile requests on every route (SOAK_REQUESTS per route, 10,000 by default) and kills during writes
 // (SOAK_KILLS, 100 by default).
 import fc from 'fast-check';
-import { DEMO_IDENTITY } from '../server/src/seed/seed.js';
+import { DEMO_IDENTITY } from '../server/src/seeding/seed.js';
 import { crashRun } from '../server/src/testing/crash.js';
 import { allRoutes, faultOf, requestOf, send } from '../server/src/testing/fuzz.js';
 import { testService } from '../server/src/testing/harness.js';

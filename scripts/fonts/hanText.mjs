@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 export const HAN = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uff00-\uffef]/gu;
 
 /** Where the shown texts live, from the repository root. */
-const SOURCES = ['src', 'server/src/seed', 'index.html'];
+const SOURCES = ['src', 'server/src/seeding', 'index.html'];
 /** The full-width yuan sign of the amounts is kept whatever the scan finds. */
 export const ALWAYS = '\uffe5';
 

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { catalogue } from '../../server/seed/catalogue/index.js';
-import { NARRATED_WORK_KEYS, narrationName } from '../../server/seed/catalogue/narration.js';
+import { catalogue } from '../../server/demo-catalogue/index.js';
+import { NARRATED_WORK_KEYS, narrationName } from '../../server/demo-catalogue/narration.js';
 import { proseSentences } from '../../server/src/domain/narration.js';
 
 const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'narration/read');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApplyWithdrawalData, WithdrawalListData, WithHomeData } from '../../contract/agent.js';
 import type { SplashData } from '../../contract/start.js';
-import { DEMO_IDENTITY } from './seed/seed.js';
+import { DEMO_IDENTITY } from './seeding/seed.js';
 import { meetingAtTransactions } from './testing/meeting.js';
 import { runAdmin, UsageError } from './admin-commands.js';
 import { fixtureCatalogue } from './testing/fixture.js';

@@ -1,10 +1,10 @@
 // The admin commands behind `npm run admin -- <command>`.
 import type { Db } from './db/connect.js';
-import type { SeedCatalogue } from '../seed/types.js';
+import type { SeedCatalogue } from '../demo-catalogue/types.js';
 import { writeConfig } from './domain/config.js';
 import { formatYuan } from './domain/money.js';
 import { pendingWithdrawals, settleWithdrawal, type Settlement } from './domain/withdrawals.js';
-import { resetDemo } from './seed/seed.js';
+import { resetDemo } from './seeding/seed.js';
 import { hideComment, listReports } from './admin-moderation.js';
 
 export const USAGE = `Usage: npm run admin -- <command>

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { openDatabase } from './db/connect.js';
 import { prepareDatabase } from './db/prepare.js';
 import { demoCatalogue } from './catalogue.js';
+import { demoSeeder } from './seeding/seed.js';
 import { runAdmin, UsageError, USAGE } from './admin-commands.js';
 import { backupSqlite } from './admin-moderation.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
@@ -39,7 +40,7 @@ try {
   }
   const db = openDatabase(settings);
   try {
-    await prepareDatabase(db, demoCatalogue, new Date());
+    await prepareDatabase(db, demoSeeder(demoCatalogue), new Date());
     console.log(await runAdmin(db, args, demoCatalogue, new Date()));
   } finally {
     await db.destroy();

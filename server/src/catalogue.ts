@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Type, type Static } from 'typebox';
 import { Errors } from 'typebox/value';
-import { catalogue } from '../seed/catalogue/index.js';
-import { NARRATED_WORK_KEYS, NARRATION_FOLDER, narrationName } from '../seed/catalogue/narration.js';
-import type { SeedCatalogue, SeedNarration, SeedWork } from '../seed/types.js';
+import { catalogue } from '../demo-catalogue/index.js';
+import { NARRATED_WORK_KEYS, NARRATION_FOLDER, narrationName } from '../demo-catalogue/narration.js';
+import type { SeedCatalogue, SeedNarration, SeedWork } from '../demo-catalogue/types.js';
 import { projectRoot } from './settings.js';
 
 /** The timings file written beside each narrated MP3. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApplyWithdrawalData, ProfitListData, WithdrawalListData, WithHomeData } from '../../../contract/agent.js';
-import { DEMO_IDENTITY } from '../seed/seed.js';
+import { DEMO_IDENTITY } from '../seeding/seed.js';
 import { testService, TEST_ORIGIN, type TestService } from '../testing/harness.js';
 import { meetingAtTransactions, type TransactionMeeting } from '../testing/meeting.js';
 

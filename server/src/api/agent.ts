@@ -16,7 +16,7 @@ import { readConfig } from '../domain/config.js';
 import { formatYuan, parseYuan } from '../domain/money.js';
 import { isOwnUpload } from '../domain/pictures.js';
 import { WITHDRAWAL_STATUS } from '../domain/withdrawals.js';
-import { media } from '../seed/media.js';
+import { media } from '../domain/media.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';

@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChapterData, ChapterSentence } from '../../../contract/work.js';
-import { NARRATED_WORK_KEYS, NARRATION_FOLDER } from '../../seed/catalogue/narration.js';
+import { NARRATED_WORK_KEYS, NARRATION_FOLDER } from '../../demo-catalogue/narration.js';
 import { demoCatalogue } from '../catalogue.js';
 import { openChapterSanitiser, type ChapterSanitiser } from '../testing/chapterSanitiser.js';
+import { demoSeeder } from '../seeding/seed.js';
 import { testService, type TestService } from '../testing/harness.js';
 import { mp3Duration } from '../testing/mp3.js';
 
@@ -72,7 +73,7 @@ describe('the narrated demo chapters', () => {
   let s: TestService;
   let narrated: { work: number; title: string; kind: number; chapter: number; audio: string }[];
   beforeAll(async () => {
-    s = await testService({}, { catalogue: demoCatalogue });
+    s = await testService({}, { seed: demoSeeder(demoCatalogue) });
     const keyOf = new Map(demoCatalogue.works.map((w) => [w.title, w.key]));
     const rows = await s.db
       .selectFrom('chapter')

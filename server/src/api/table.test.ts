@@ -1,7 +1,7 @@
 // The endpoint table the app is built against, and one signed-in call of every GET endpoint.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../testing/harness.js';
-import { DEMO_IDENTITY } from '../seed/seed.js';
+import { DEMO_IDENTITY } from '../seeding/seed.js';
 import { sampleParams } from '../testing/routes.js';
 import { ENDPOINTS } from './index.js';
 

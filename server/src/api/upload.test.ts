@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../../contract/account.js';
-import { DEMO_IDENTITY } from '../seed/seed.js';
+import { DEMO_IDENTITY } from '../seeding/seed.js';
 import { testService, TEST_ORIGIN, type TestService } from '../testing/harness.js';
 import { startTestS3, type TestS3 } from '../testing/s3-server.js';
 import { multipart, PNG, uploadAs } from '../testing/uploads.js';

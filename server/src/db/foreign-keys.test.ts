@@ -1,5 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { demoSeeder } from '../seeding/seed.js';
 import { fixtureCatalogue } from '../testing/fixture.js';
 import { sharedTestDatabase, testService, type SharedDatabase } from '../testing/harness.js';
 import { openDatabase, type Db } from './connect.js';
@@ -75,7 +76,7 @@ describe('the foreign keys of a database written before them', () => {
     const indexesBefore = await indexNames(db);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    await prepareDatabase(db, fixtureCatalogue, new Date());
+    await prepareDatabase(db, demoSeeder(fixtureCatalogue), new Date());
 
     expect(warn.mock.calls.map((call) => call[0]).sort()).toEqual(ORPHANS.map(describeOrphans).sort());
     // Kept, not seeded over: the database was not empty.
@@ -101,7 +102,7 @@ describe('the foreign keys of a database written before them', () => {
 
     // A second start finds nothing to migrate and says nothing.
     warn.mockClear();
-    await prepareDatabase(db, fixtureCatalogue, new Date());
+    await prepareDatabase(db, demoSeeder(fixtureCatalogue), new Date());
     expect(warn).not.toHaveBeenCalled();
   });
 

@@ -1,24 +1,30 @@
-// Bringing a database up to date at start: migrations, then the demo catalogue when it is empty.
+// Bringing a database up to date at start: migrations, then the first rows when it is empty.
 import { sql } from 'kysely';
-import type { SeedCatalogue } from '../../seed/types.js';
-import { insertDemo, isEmpty, seedDemo } from '../seed/seed.js';
 import type { Db } from './connect.js';
 import { isPostgres, migrateToLatest } from './migrations.js';
 
 /** Any fixed number; an instance of this service holds it while it prepares a PostgreSQL database. */
 const PREPARE_LOCK = 7_426_318;
 
-async function preparePostgres(session: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
+/** Writes the first rows of an empty database (the demo catalogue) in the caller's transaction. */
+export type Seeder = (tx: Db, now: Date) => Promise<void>;
+
+async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('work').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n) === 0;
+}
+
+async function preparePostgres(session: Db, seed: Seeder, now: Date): Promise<void> {
   await sql`select pg_advisory_lock(${PREPARE_LOCK})`.execute(session);
   try {
     await migrateToLatest(session);
-    if (await isEmpty(session)) await seedDemo(session, catalogue, now);
+    if (await isEmpty(session)) await session.transaction().execute((tx) => seed(tx, now));
   } finally {
     await sql`select pg_advisory_unlock(${PREPARE_LOCK})`.execute(session);
   }
 }
 
-async function prepareSqlite(session: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
+async function prepareSqlite(session: Db, seed: Seeder, now: Date): Promise<void> {
   // A migration that makes a table again must not check or cascade the keys of the others; SQLite takes this
   // switch outside a transaction only, and the keys hold again once the migrations are committed.
   await sql`pragma foreign_keys = off`.execute(session);
@@ -26,7 +32,7 @@ async function prepareSqlite(session: Db, catalogue: SeedCatalogue, now: Date): 
   await sql`begin immediate`.execute(session);
   try {
     await migrateToLatest(session);
-    if (await isEmpty(session)) await insertDemo(session, catalogue, now);
+    if (await isEmpty(session)) await seed(session, now);
     await sql`commit`.execute(session);
   } catch (error) {
     await sql`rollback`.execute(session);
@@ -40,6 +46,6 @@ async function prepareSqlite(session: Db, catalogue: SeedCatalogue, now: Date): 
  * Migrates and seeds an empty database. Instances that start together on one database take turns, so the
  * migrations and the seed run once and the others find them done.
  */
-export async function prepareDatabase(db: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
-  await db.connection().execute((session) => (isPostgres(session) ? preparePostgres : prepareSqlite)(session, catalogue, now));
+export async function prepareDatabase(db: Db, seed: Seeder, now: Date): Promise<void> {
+  await db.connection().execute((session) => (isPostgres(session) ? preparePostgres : prepareSqlite)(session, seed, now));
 }

@@ -2,11 +2,12 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Database, User } from '../db/schema.js';
-import { media } from '../seed/media.js';
-import { NEW_USER_LIVE_NAME } from '../seed/seed.js';
+import { media } from './media.js';
 import { randomHex, sha256Hex } from './secrets.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
+/** The member title of an account until it is given another. */
+export const NEW_USER_LIVE_NAME = 'ئادەتتىكى ئەزا';
 
 /** The user of a platform identity, created on first sign-in with a default nickname and avatar. */
 export async function userOfIdentity(db: Db, identity: string, now: string): Promise<number> {

@@ -1,6 +1,6 @@
 // Service-wide switches and texts kept in the "setting" table (the admin command changes them).
 import type { Db } from '../db/connect.js';
-import { media } from '../seed/media.js';
+import { media } from './media.js';
 
 export interface ServiceConfig {
   /** 0 normal mode, 1 image-gallery mode. */

@@ -2,9 +2,8 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { SeedCatalogue } from '../../seed/types.js';
 import { openDatabase, type Db } from '../db/connect.js';
-import { prepareDatabase } from '../db/prepare.js';
+import { prepareDatabase, type Seeder } from '../db/prepare.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import type { Settings } from '../settings.js';
 import { ENDPOINTS } from '../api/index.js';
@@ -25,8 +24,8 @@ import { registerSecurityHeaders } from './security.js';
 import { MSG } from './messages.js';
 
 export interface ServiceOptions {
-  /** Seeded into an empty database. */
-  catalogue: SeedCatalogue;
+  /** Fills an empty database. */
+  seed: Seeder;
   clock?: Clock;
   random?: () => number;
   /** Fastify's log level: "silent" (the default), "warn" (internal errors) or "info" (every request). */
@@ -61,7 +60,7 @@ function pathnameOf(req: FastifyRequest): string | null {
 export async function buildServer(settings: Settings, options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings);
-  await prepareDatabase(db, options.catalogue, clock());
+  await prepareDatabase(db, options.seed, clock());
 
   let origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   const uploads = new FileIndex([{ prefix: '/uploads', dir: settings.uploadsDir }]);

@@ -1,7 +1,7 @@
 // Random and hostile parameters on every route: no reply is a 5xx, shows a stack trace or sends a token back.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { DEMO_IDENTITY } from '../seed/seed.js';
+import { DEMO_IDENTITY } from '../seeding/seed.js';
 import { allRoutes, faultOf, requestOf, send, type Route } from '../testing/fuzz.js';
 import { testService, type TestService } from '../testing/harness.js';
 import { sampleParams } from '../testing/routes.js';

@@ -1,6 +1,6 @@
 // A small catalogue for service tests: every kind of work, a two-section series, finished and updating works,
 // the comedy category, comments with replies.
-import type { SeedCatalogue, SeedChapter, SeedWork } from '../../seed/types.js';
+import type { SeedCatalogue, SeedChapter, SeedWork } from '../../demo-catalogue/types.js';
 
 const chapter = (n: number) => ({ title: `${n}-قىسىم`, text: `بىرىنچى ئابزاس ${n}.\n\nئىككىنچى ئابزاس <ئەسكەرتىش> & باشقىلار.` });
 

@@ -8,6 +8,7 @@ import { defaultSettings, type Settings } from '../settings.js';
 import { Errors } from 'typebox/value';
 import { ENDPOINTS } from '../api/index.js';
 import type { Db } from '../db/connect.js';
+import { demoSeeder } from '../seeding/seed.js';
 import { fixtureCatalogue } from './fixture.js';
 import { scratchPostgresDatabase } from './postgres-server.js';
 
@@ -74,7 +75,7 @@ export async function testService(over: Partial<Settings> = {}, { wrapDatabase, 
     payKey: 'test-pay-key',
     ...over,
   };
-  const service = await buildServer(settings, { catalogue: fixtureCatalogue, ...options });
+  const service = await buildServer(settings, { seed: demoSeeder(fixtureCatalogue), ...options });
   if (wrapDatabase) service.services.db = wrapDatabase(service.services.db);
   service.app.addHook('onClose', async () => {
     fs.rmSync(uploadsDir, { recursive: true, force: true });

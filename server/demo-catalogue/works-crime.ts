@@ -1,5 +1,5 @@
 // Crime stories with a shadow over them: investigators, witnesses and nights nobody explains.
-import type { SeedWork } from '../types.js';
+import type { SeedWork } from './types.js';
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
 

@@ -1,5 +1,5 @@
 // Mystery works, the "Old Library" series among them.
-import type { SeedWork } from '../types.js';
+import type { SeedWork } from './types.js';
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
 

@@ -8,11 +8,11 @@ import { demoCatalogue } from '../catalogue.js';
 import { COMEDY_TITLE } from '../api/home.js';
 import { defaultSettings } from '../settings.js';
 import { testService, type TestService } from '../testing/harness.js';
-import { DEMO_IDENTITY, SHORT_WORK_KEY } from './seed.js';
+import { DEMO_IDENTITY, demoSeeder, SHORT_WORK_KEY } from './seed.js';
 
 let s: TestService;
 beforeAll(async () => {
-  s = await testService({}, { catalogue: demoCatalogue });
+  s = await testService({}, { seed: demoSeeder(demoCatalogue) });
 });
 afterAll(async () => {
   await s.app.close();

@@ -1,5 +1,5 @@
 // Curated collections: each gathers works around one mood or theme.
-import type { SeedCollection } from '../types.js';
+import type { SeedCollection } from './types.js';
 
 export const collections: SeedCollection[] = [
   {

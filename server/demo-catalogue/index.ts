@@ -1,5 +1,5 @@
 // The demo catalogue that the seeder writes into an empty database.
-import type { SeedCatalogue } from '../types.js';
+import type { SeedCatalogue } from './types.js';
 import { authors } from './authors.js';
 import { CATEGORY } from './categories.js';
 import { collections } from './collections.js';

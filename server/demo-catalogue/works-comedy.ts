@@ -1,5 +1,5 @@
 // Comedy horror: the fear is real, the ghosts seldom are. The "Ghost Catcher Hesen" series among them.
-import type { SeedWork } from '../types.js';
+import type { SeedWork } from './types.js';
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
 

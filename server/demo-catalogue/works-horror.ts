@@ -1,5 +1,5 @@
 // Horror works, the "Black Mill" series among them, and the short work the tests play.
-import type { SeedWork } from '../types.js';
+import type { SeedWork } from './types.js';
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
 

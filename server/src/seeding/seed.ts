@@ -5,17 +5,20 @@ import { INVITE_INCOME_KIND } from '../domain/invitations.js';
 import type { Db } from '../db/connect.js';
 import type { Generated, Insertable } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { SeedCatalogue, SeedWork } from '../../seed/types.js';
+import type { SeedCatalogue, SeedWork } from '../../demo-catalogue/types.js';
 import { DEFAULT_CONFIG, writeConfig } from '../domain/config.js';
 import { unknownFilterTitles } from '../domain/filters.js';
 import { proseToMarkup } from '../domain/markup.js';
 import { narrationSentences } from '../domain/narration.js';
 import { PRIZES } from '../domain/prizes.js';
-import { GALLERY_CATEGORIES, media } from './media.js';
+import { NEW_USER_LIVE_NAME } from '../domain/accounts.js';
+import { media } from '../domain/media.js';
+
+/** The gallery's ten categories, in the order of the folders 01 … 10. */
+const GALLERY_CATEGORIES = ['风景', '美图', '创意设计', '清晰可爱', '炫酷游戏', '军事', '卡通动漫', '动物萌宠', '浪漫爱情', '其他'] as const;
 
 /** The chat-platform identity of the seeded demo user, who has agent income and withdrawals. */
 export const DEMO_IDENTITY = 'demo';
-export const NEW_USER_LIVE_NAME = 'ئادەتتىكى ئەزا';
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
@@ -60,10 +63,8 @@ async function insertNarrations(tx: Db, workId: number, work: SeedWork): Promise
   }
 }
 
-/** Seeds the demo data in one transaction. */
-export async function seedDemo(db: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
-  await db.transaction().execute((tx) => insertDemo(tx, catalogue, now));
-}
+/** What a service start writes into an empty database: the demo data of this catalogue. */
+export const demoSeeder = (catalogue: SeedCatalogue) => (tx: Db, now: Date) => insertDemo(tx, catalogue, now);
 
 /** The rows of the demo data; the caller holds the transaction. */
 export async function insertDemo(tx: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
@@ -310,11 +311,6 @@ const TABLES: (keyof Database)[] = [
   'collection', 'user',
 ];
 
-export async function isEmpty(db: Db): Promise<boolean> {
-  const row = await db.selectFrom('work').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n) === 0;
-}
-
 /** Removes every row (accounts included) and seeds the demo data again. */
 export async function resetDemo(db: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
   await db.transaction().execute(async (tx) => {
@@ -322,5 +318,5 @@ export async function resetDemo(db: Db, catalogue: SeedCatalogue, now: Date): Pr
     await tx.updateTable('category').set({ banner_asar_id: null }).execute();
     for (const table of TABLES) await tx.deleteFrom(table).execute();
   });
-  await seedDemo(db, catalogue, now);
+  await db.transaction().execute((tx) => insertDemo(tx, catalogue, now));
 }

@@ -1,5 +1,5 @@
 // Science fiction: underground cities, stations and machines that remember, the "Underground City" series among them.
-import type { SeedWork } from '../types.js';
+import type { SeedWork } from './types.js';
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
 

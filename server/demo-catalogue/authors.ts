@@ -1,5 +1,5 @@
 // Authors and narrators of the demo catalogue; every one of them is invented.
-import type { SeedAuthor } from '../types.js';
+import type { SeedAuthor } from './types.js';
 
 export const authors: SeedAuthor[] = [
   {

@@ -1,5 +1,5 @@
 // Everyday-life horror: the dread that comes through ordinary doors.
-import type { SeedWork } from '../types.js';
+import type { SeedWork } from './types.js';
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
 

@@ -1,5 +1,5 @@
 // Demo listeners and the comments they left under the works.
-import type { SeedComment } from '../types.js';
+import type { SeedComment } from './types.js';
 
 export const listeners: string[] = [
   'كېچە قۇشى',

@@ -1,5 +1,5 @@
 // Folk tales retold in the old way of telling: giants, lake spirits and enchanted doors.
-import type { SeedWork } from '../types.js';
+import type { SeedWork } from './types.js';
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
 

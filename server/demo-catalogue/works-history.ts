@@ -1,5 +1,5 @@
 // Historical works: caravans, ruined forts and the old road, all places and times invented.
-import type { SeedWork } from '../types.js';
+import type { SeedWork } from './types.js';
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
 

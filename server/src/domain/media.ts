@@ -16,6 +16,3 @@ export const media = {
   splash: '/media/splash.jpg',
   homeAdvert: '/media/home-adv.jpg',
 };
-
-/** The gallery's ten categories, in the order of the folders 01 … 10. */
-export const GALLERY_CATEGORIES = ['风景', '美图', '创意设计', '清晰可爱', '炫酷游戏', '军事', '卡通动漫', '动物萌宠', '浪漫爱情', '其他'] as const;
