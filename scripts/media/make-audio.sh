@@ -2,8 +2,8 @@
 # Makes the demo catalogue's audio: every scripts/media/narration/NAME.txt (our own Uyghur text) is spoken by
 # espeak-ng's Uyghur voice, given a little room and a low hum with sox, and encoded by lame to
 # server/media/audio/NAME.mp3 (mono, 22050 Hz, 48 kbit/s). Same input, same files: sox runs in repeatable mode.
-# The narrated chapters (scripts/media/narration/read/NAME.txt, written from the catalogue by narration-texts.ts)
-# are spoken sentence by sentence into server/media/audio/read/NAME.mp3, with NAME.json beside it: when each
+# The narrated chapters (scripts/media/narration/read/NAME.txt, which narration-texts.ts writes from the catalogue
+# first) are spoken sentence by sentence into server/media/audio/read/NAME.mp3, with NAME.json beside it: when each
 # sentence is heard on the MP3, checked against the decoded MP3 by narration-timings.ts.
 # Needs: apt-get install -y espeak-ng lame sox libsox-fmt-mp3
 set -euo pipefail
@@ -25,7 +25,8 @@ sox -h 2>&1 | grep -i 'audio file formats' | grep -qw 'mp3' || fail "sox cannot 
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# Allowed length in seconds for each kind of file: "clip" for listening, "short" for tests.
+# Allowed length in seconds for each kind of file: "clip" for listening, "short" for tests, "read/" for the
+# narrated chapters.
 min_seconds() { case "$1" in clip-*) echo 30 ;; short-*) echo 3 ;; read/*) echo 5 ;; *) fail "unknown kind of narration: $1" ;; esac; }
 max_seconds() { case "$1" in clip-*) echo 120 ;; short-*) echo 6 ;; read/*) echo 150 ;; esac; }
 
@@ -120,8 +121,10 @@ for text in "${texts[@]}"; do
   check "$name" "$out/$name.mp3"
 done
 
+# The narrated chapters' sentences, fresh from the catalogue.
+"$root/node_modules/.bin/tsx" "$here/narration-texts.ts"
 read_texts=("$narration"/read/*.txt)
-[ "${#read_texts[@]}" -gt 0 ] || fail "no narrated chapters in $narration/read (npx tsx scripts/media/narration-texts.ts)"
+[ "${#read_texts[@]}" -gt 0 ] || fail "no narrated chapters in $narration/read"
 rm -rf "$out/read"
 mkdir -p "$out/read"
 for text in "${read_texts[@]}"; do

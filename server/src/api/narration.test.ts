@@ -6,8 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChapterData, ChapterSentence } from '../../../contract/work.js';
 import { NARRATED_WORK_KEYS, NARRATION_FOLDER } from '../../demo-catalogue/narration.js';
 import { demoCatalogue } from '../catalogue.js';
+import { openSqlite } from '../db/connect.js';
+import { prepareDatabase } from '../db/prepare.js';
 import { openChapterSanitiser, type ChapterSanitiser } from '../testing/chapterSanitiser.js';
 import { demoSeeder } from '../seeding/seed.js';
+import { fixtureCatalogue } from '../testing/fixture.js';
 import { testService, type TestService } from '../testing/harness.js';
 import { mp3Duration } from '../testing/mp3.js';
 
@@ -53,6 +56,16 @@ describe('a chapter with timings', () => {
   it('leaves the field out for a chapter without them', async () => {
     const { data } = await s.get<ChapterData>('chapter', plain);
     expect(Object.keys(data.detail).sort()).toEqual(['content', 'id', 'title']);
+  });
+
+  it('are refused by the seed when the narration is not the chapter\'s text', async () => {
+    const edited = {
+      ...fixtureCatalogue,
+      works: fixtureCatalogue.works.map((w) => ({ ...w, chapters: w.chapters.map((c) => (c.narration ? { ...c, text: c.text.replace('1.', '2.') } : c)) })),
+    };
+    const db = openSqlite(':memory:');
+    await expect(prepareDatabase(db, demoSeeder(edited), new Date())).rejects.toThrow(/work w3, chapter 1: sentence 1 of the narration is not the text's/);
+    await db.destroy();
   });
 
   it('keeps them in the reply shared by signed-out callers and in the one made for a signed-in one', async () => {
