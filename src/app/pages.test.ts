@@ -44,7 +44,7 @@ describe('routes and their queries are typed by the table', () => {
     expect(navigation.relaunch('pages/index/index')).toBe(true);
     expectTypeOf<Route>().toExtend<string>();
     expectTypeOf<'pages/audio/chapterr'>().not.toExtend<Route>();
-    expectTypeOf<Routes['pages/audio/detail']>().toEqualTypeOf<{ id: string; chapterId: string; current?: string; inType?: string }>();
+    expectTypeOf<Routes['pages/audio/detail']>().toEqualTypeOf<{ id: string; chapterId: string; current?: string; inType?: string; sentence?: string }>();
   });
 
   it('types the helpers that take a route: the login gate, record rows and destination tables', () => {

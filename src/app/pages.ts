@@ -28,7 +28,8 @@ const white: WindowSettings = { statusBarText: 'white' };
 const page = <Q extends Query = Query>(window: WindowSettings, screen: PageDefinition['screen']): Omit<PageDefinition<Q>, 'route'> => ({ window, screen });
 
 type WorkQuery = { id: string };
-type PlayerQuery = { id: string; chapterId: string; current?: string; inType?: string };
+/** `sentence`: open the text at this sentence of the chapter's timings (continue reading). */
+type PlayerQuery = { id: string; chapterId: string; current?: string; inType?: string; sentence?: string };
 
 /**
  * Every route of the app, in order; the first is the entry route. The only place route names are written: the

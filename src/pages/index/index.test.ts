@@ -337,6 +337,27 @@ describe('main screen: advert and continue-listening popup', () => {
     expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
   });
 
+  const audioWork = () => tempRecord({ data: { ...tempRecord().data, is_type: 1 } });
+  it.each([
+    ['a work of both kinds with its sentence kept', tempRecord(), { chapterId: 73, sentence: 14 }, true],
+    ['its sentence kept for another chapter', tempRecord(), { chapterId: 72, sentence: 14 }, false],
+    ['no sentence kept', tempRecord(), null, false],
+    ['an audio work', audioWork(), { chapterId: 73, sentence: 14 }, false],
+  ])('"continue reading" is offered beside listening for %s', async (_name, record, kept, offered) => {
+    const readingPositions: Record<string, string> = kept === null ? {} : { readingPositions: JSON.stringify({ 7: { ...kept, savedAt: 1 } }) };
+    await start({ tempRecord: JSON.stringify(record), ...readingPositions });
+    serve();
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="continue-listen"]').exists()).toBe(true);
+    const read = wrapper.find('[data-test="continue-read"]');
+    expect(read.exists()).toBe(offered);
+    if (!offered) return;
+    expect(read.text()).toBe('ئوقۇشنى داۋاملاشتۇرۇش');
+    await read.trigger('click');
+    expect(pushes()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2', sentence: '14' } }]);
+    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
+  });
+
   it.each([
     ['type 1 opens the work by number', { home_adv_type: 1, home_adv_id_url: '015' }, { route: 'pages/audio/chapter', query: { id: '15' } }],
     ['another type opens the web screen', { home_adv_type: 2, home_adv_id_url: 'https://example.test/a' }, { route: 'pages/index/web', query: { url: 'https://example.test/a' } }],

@@ -22,3 +22,10 @@ export function sanitizeChapterMarkup(markup: string): string {
     ALLOW_ARIA_ATTR: false,
   });
 }
+
+/** The length of the text content of sanitised markup, in UTF-16 code units, as it is once rendered. */
+export function chapterTextLength(safeMarkup: string): number {
+  const template = document.createElement('template');
+  template.innerHTML = safeMarkup;
+  return template.content.textContent?.length ?? 0;
+}

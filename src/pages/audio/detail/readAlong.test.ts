@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FOLLOW_AGAIN_MS, ReadAlong, type ReadAlongView } from './readAlong';
-import type { ChapterSentence } from './sentences';
+import type { ChapterSentence } from '../../../../contract/work';
 
 /** Ten sentences of 3 s each, from 1 s on. */
 const TABLE: ChapterSentence[] = Array.from({ length: 10 }, (_, index) => ({ start: 1 + index * 3, end: 4 + index * 3, text_start: index * 20, text_end: index * 20 + 19 }));

@@ -92,6 +92,14 @@ describe('changing the reader settings', () => {
   });
 });
 
+describe('the sentence heard, on every theme', () => {
+  it.each(THEMES.map((theme) => [theme.name, theme] as const))('%s: the text stays readable on it and it stands out from the page', (_name, theme) => {
+    const { text, heard, page } = theme.palette;
+    expect(contrast(text, heard)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(heard, page)).toBeGreaterThanOrEqual(1.15);
+  });
+});
+
 function luminance(hex: string): number {
   const digits = hex.length === 4 ? [...hex.slice(1)].map((digit) => digit + digit) : [hex.slice(1, 3), hex.slice(3, 5), hex.slice(5, 7)];
   const [r, g, b] = digits.map((pair) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HEARD_CLASS, SENTENCE_CLASS, SentenceMarks } from './sentenceMarks';
-import type { ChapterSentence } from './sentences';
+import type { ChapterSentence } from '../../../../contract/work';
 
 /** A rendered chapter: markup of the kind the sanitiser lets through, put in an element as the text page does. */
 function rendered(markup: string): HTMLElement {

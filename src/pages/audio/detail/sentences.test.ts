@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sentenceAt, sentenceTable, startOf, type ChapterSentence } from './sentences';
+import type { ChapterSentence } from '../../../../contract/work';
+import { sentenceAt, sentenceTable, startOf } from './sentences';
 
 /** Three sentences of a 30-unit text, with a pause of half a second between the second and the third. */
 const TABLE: ChapterSentence[] = [

@@ -1,13 +1,4 @@
-/**
- * One spoken sentence of a chapter: its time on the audio's timeline (seconds) and its range in the text content
- * of the sanitised chapter markup (UTF-16 offsets, end exclusive).
- */
-export interface ChapterSentence {
-  start: number;
-  end: number;
-  text_start: number;
-  text_end: number;
-}
+import type { ChapterSentence } from '../../../../contract/work';
 
 /** A table of sentences that was checked: ordered, without overlaps, inside the text it belongs to. */
 export type SentenceTable = readonly ChapterSentence[];

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import { readTempRecord, type TempRecord } from '../../../app/history';
+import { readReadingPosition } from '../../../app/readingPosition';
 import type { Platform } from '../../../platform';
 import type { HomeConfig } from './useHomeFeed';
 
@@ -30,6 +31,12 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
   const tempRecordData = ref<TempRecord>(emptyTempRecord());
   const isShowContinue = ref(false);
   const continueTags = computed(() => tempRecordData.value.data.tips.split(','));
+  /** The kept sentence of the offered chapter, for a work of both kinds read along; null offers no reading. */
+  const continueSentence = computed(() => {
+    const record = tempRecordData.value;
+    if (!isShowContinue.value || record.data.is_type !== 3) return null;
+    return readReadingPosition(storage, record.data.id, record.chapterId)?.sentence ?? null;
+  });
 
   function continueListeningCheck(): void {
     // A record that is missing, unreadable or without `tips` opens nothing.
@@ -63,10 +70,18 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
     continueListeningCheck();
   }
 
+  const playerQuery = (record: TempRecord) => ({ id: String(record.data.id), chapterId: String(record.chapterId), current: String(record.currentIndex) });
+
   function continueListen(): void {
     isShowContinue.value = false;
-    const record = tempRecordData.value;
-    navigation.push('pages/audio/detail', { id: String(record.data.id), chapterId: String(record.chapterId), current: String(record.currentIndex) });
+    navigation.push('pages/audio/detail', playerQuery(tempRecordData.value));
+  }
+
+  /** The player opens on the text, at the kept sentence. */
+  function continueRead(): void {
+    const sentence = continueSentence.value;
+    isShowContinue.value = false;
+    if (sentence !== null) navigation.push('pages/audio/detail', { ...playerQuery(tempRecordData.value), sentence: String(sentence) });
   }
 
   function continueClose(): void {
@@ -79,10 +94,12 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
     tempRecordData,
     isShowContinue,
     continueTags,
+    continueSentence,
     offerAfterFirstPage,
     advertImageTap,
     advertClose,
     continueListen,
+    continueRead,
     continueClose,
   };
 }
