@@ -10,6 +10,7 @@ const steps: [string, () => Promise<string> | string][] = [
   ['scale-out: SQLite, PostgreSQL, one and two instances behind a proxy', benchScaleOut],
   ['playback engine in Chromium', () => runBrowserBench('engineBench.ts')],
   ['the player screen opened from the home tab', () => runBrowserBench('playerBench.ts')],
+  ['read along: the text page following the voice, beside the same page without timings', () => runBrowserBench('readAlongBench.ts')],
   ['tap on a chapter to first progress', () => runBrowserBench('chapterTapBench.ts')],
   ['layout shift of the text reader on a cold start', () => runBrowserBench('readerShiftBench.ts')],
   ['cold start with 4x CPU slowdown', () => runBrowserBench('coldStartBench.ts')],
