@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import agent from './agent.vue';
 import { AGENT_HOME } from './fixtures';
-import { agentPicture } from './parts/pictures';
+import { agentPicture } from '../../components/agent/pictures';
 import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID, IPHONE } from '../../platform/system/fake';

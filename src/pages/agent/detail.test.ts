@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import detail from './detail.vue';
 import { asarDetail } from './fixtures';
-import { asarPicture } from './parts/pictures';
+import { asarPicture } from '../../components/agent/pictures';
 import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApturData } from '../../../contract/browse';
 import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import { overlayShown, work } from '../browse/fixtures';
+import { overlayShown, work } from '../../testing/listFixtures';
 import detail from './detail.vue';
 
 let platform: FakePlatform;

@@ -4,7 +4,7 @@ import type { AppObject } from '../../App';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import Index from '../index/index.vue';
-import { classifyData, classifyWorks, homeData } from '../index/main/fixtures';
+import { classifyData, classifyWorks, homeData } from '../index/index/fixtures';
 import detail from './detail.vue';
 import { chapterData } from './detail/fixtures';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
-import { innerLoaderShown, reachBottom, sent, servePages, work } from '../browse/fixtures';
+import { innerLoaderShown, reachBottom, sent, servePages, work } from '../../testing/listFixtures';
 import host from './host.vue';
 
 let platform: FakePlatform;

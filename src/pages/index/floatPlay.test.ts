@@ -5,7 +5,7 @@ import type { AudioListEntry } from '../../app/PlaybackEngine';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import Index from './index.vue';
-import { classifyData, classifyWorks, homeData, tempRecord } from './main/fixtures';
+import { classifyData, classifyWorks, homeData, tempRecord } from './index/fixtures';
 
 let platform: FakePlatform;
 let app: AppObject;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Index from './index.vue';
-import MeTab from './main/MeTab.vue';
-import { classifyData, classifyWorks, homeData, tempRecord } from './main/fixtures';
+import MeTab from './index/MeTab.vue';
+import { classifyData, classifyWorks, homeData, tempRecord } from './index/fixtures';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import type { AppObject } from '../../App';

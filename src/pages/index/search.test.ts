@@ -4,7 +4,7 @@ import type { SearchHomeData } from '../../../contract/browse';
 import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
-import { innerLoaderShown, reachBottom, sent, servePages, work } from '../browse/fixtures';
+import { innerLoaderShown, reachBottom, sent, servePages, work } from '../../testing/listFixtures';
 import search from './search.vue';
 
 let platform: FakePlatform;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
-import { innerLoaderShown, reachBottom, sent, servePages, toplam } from '../browse/fixtures';
+import { innerLoaderShown, reachBottom, sent, servePages, toplam } from '../../testing/listFixtures';
 import toplap from './toplap.vue';
 
 let platform: FakePlatform;

@@ -4,7 +4,7 @@ import type { ToplamData } from '../../../contract/browse';
 import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
-import { overlayShown, toplam, work } from '../browse/fixtures';
+import { overlayShown, toplam, work } from '../../testing/listFixtures';
 import detail from './detail.vue';
 
 let platform: FakePlatform;

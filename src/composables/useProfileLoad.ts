@@ -1,0 +1,56 @@
+import { ref, type Ref } from 'vue';
+import type { ApiResponse } from '../../contract/common';
+import { onLoad, onReady } from '../app/lifecycle';
+import { NO_NETWORK } from '../app/messages';
+import { usePlatform } from '../platform';
+import { systemInfo } from './layout';
+import { useToast } from './useToast';
+import { useReloadWhenOnline } from './useReloadWhenOnline';
+import { barSizes } from './barSizes';
+
+/**
+ * What the author and collection screens share: the record of the route's id, asked for when the screen loads,
+ * and the heights of their see-through bar. Until a reply arrives (or when none does) the record is null; no reply
+ * says so in the screen's toast (template ref "toast") and sets `unreachable`, for a retry button.
+ */
+export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) {
+  const { system } = usePlatform();
+  const id = ref('');
+  const loading = ref(false);
+  const record = ref(null) as Ref<T | null>;
+  const unreachable = ref(false);
+  const navbarHeight = ref(0);
+  const navbarHeightPdTop = ref(0);
+  const pageHeight = systemInfo().info.windowHeight;
+  const { toastMsg, say } = useToast();
+
+  async function load(): Promise<void> {
+    loading.value = true;
+    unreachable.value = false;
+    try {
+      const reply = await ask(id.value);
+      if (reply.status === 200) record.value = reply.data;
+    } catch {
+      unreachable.value = true;
+      say(NO_NETWORK);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  useReloadWhenOnline(
+    () => unreachable.value,
+    () => void load(),
+  );
+
+  onLoad((query) => {
+    id.value = query.id ?? '';
+    void load();
+  });
+
+  onReady(() => {
+    ({ navbarHeight: navbarHeight.value, navbarPaddingTop: navbarHeightPdTop.value } = barSizes(system.getSystemInfoSync()));
+  });
+
+  return { id, loading, record, unreachable, navbarHeight, navbarHeightPdTop, pageHeight, toastMsg, load };
+}
