@@ -54,4 +54,15 @@ describe('where code lives', () => {
     }
     expect(offenders).toEqual([]);
   });
+
+  it('screens and components use the shared toast and bar sizes instead of copies of their own', () => {
+    const copies = [
+      { what: 'a toast driven by its template ref', pattern: /useTemplateRef<ToastHandle>/ },
+      { what: 'bar sizes from the status bar', pattern: /statusBarHeight \+ 15/ },
+    ];
+    const found = sourceFiles
+      .filter((path) => !isTestOnly(path) && !path.startsWith(join(SRC, 'composables')))
+      .flatMap((path) => copies.filter(({ pattern }) => pattern.test(readFileSync(path, 'utf8'))).map(({ what }) => `${relative(SRC, path)}: ${what}`));
+    expect(found).toEqual([]);
+  });
 });
