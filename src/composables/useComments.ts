@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import type { Comment, CommentPage } from '../../contract/comments';
 import type { ApiClient } from '../utils/api';
+import { usePages } from './usePagedList';
 import {
   COMMENT_MESSAGE,
   commentEndText,
@@ -37,42 +38,32 @@ export function useCommentList(
   options: { workId: () => string; withLoadingRow: boolean },
 ) {
   const commentData = ref<CommentPage>(emptyCommentPage());
-  const commentPage = ref(1);
-  const commentLoading = ref(false);
-  /** A page is on its way; no other is asked for meanwhile, and the end text waits for it. */
-  const requesting = ref(false);
-  // Page 1 starts a new list; a reply to a request of an earlier list is dropped.
-  let generation = 0;
   /** The work whose comments the list holds. */
   let listWork: string | null = null;
+  // A page is on its way: no other is asked for meanwhile, and the end text waits for it.
+  const pages = usePages<unknown>(
+    {
+      fetch: async (page) => (await api.commentList({ id: options.workId(), page })).data,
+      place(data, page) {
+        if (!isCommentPage(data)) return false;
+        commentData.value = mergeCommentPage(commentData.value, page, data);
+        return true;
+      },
+    },
+    { oneAtATime: true, hasMore: (page) => hasMoreComments(commentData.value, page) },
+  );
+  const commentPage = pages.page;
+  const requesting = pages.loading;
+  const commentLoading = computed(() => options.withLoadingRow && requesting.value);
 
-  async function getCommentList(): Promise<void> {
-    const page = commentPage.value;
-    if (page === 1) {
-      generation += 1;
-      listWork = options.workId();
-    }
-    const mine = generation;
-    requesting.value = true;
-    if (options.withLoadingRow) commentLoading.value = true;
-    let data: unknown;
-    try {
-      data = (await api.commentList({ id: options.workId(), page })).data;
-    } catch {
-      data = undefined;
-    }
-    if (mine !== generation) return;
-    if (isCommentPage(data)) commentData.value = mergeCommentPage(commentData.value, page, data);
-    // A page that did not come is asked for again at the next arrival at the end.
-    else if (page > 1) commentPage.value = page - 1;
-    requesting.value = false;
-    commentLoading.value = false;
+  /** Page 1 starts a new list: a reply to a request of an earlier list is dropped. */
+  function getCommentList(): Promise<void> {
+    listWork = options.workId();
+    return pages.restart();
   }
 
   function commentScrollLower(): void {
-    if (requesting.value || !hasMoreComments(commentData.value, commentPage.value)) return;
-    commentPage.value += 1;
-    void getCommentList();
+    pages.reachEnd();
   }
 
   /** The work screen keeps a list once loaded, while it is the list of the work shown (a section changes it). */
@@ -85,7 +76,6 @@ export function useCommentList(
 
   /** The player screen starts again from page 1 at every opening. */
   function reloadFirstPage(): void {
-    commentPage.value = 1;
     void getCommentList();
   }
 

@@ -89,6 +89,25 @@ describe('image gallery', () => {
     expect(t.platform.http.requestsTo('images')).toHaveLength(1);
   });
 
+  it('a later page that gets no reply is asked for again at the next reach of the end, not skipped', async () => {
+    t.platform.http.ok('images', { data: [picture(1)], last_page: 3 });
+    const { wrapper } = mountPage(Gallery);
+    await flushPromises();
+    const area = wrapper.find('.scroll-view').element;
+    t.platform.http.fail('images');
+    scrollToBottom(area);
+    await flushPromises();
+    t.platform.http.ok('images', { data: [picture(2)], last_page: 3 });
+    // Away from the end and back to it.
+    Object.defineProperty(area, 'scrollHeight', { value: 5000, configurable: true });
+    scrollToBottom(area);
+    Object.defineProperty(area, 'scrollHeight', { value: 0, configurable: true });
+    scrollToBottom(area);
+    await flushPromises();
+    expect(t.platform.http.requestsTo('images').map((request) => request.data.page)).toEqual([1, 2, 2]);
+    expect(wrapper.findAll('.cell')).toHaveLength(2);
+  });
+
   it('the category screen shows its pictures under its title, or nothing for an empty list', async () => {
     t.platform.http.ok('imagescls', [picture(4)]);
     const { wrapper } = mountPage(Classify, { title: '风景' });

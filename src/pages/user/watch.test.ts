@@ -119,6 +119,24 @@ describe('watch list', () => {
     expect(rowIds()).toHaveLength(4);
   });
 
+  it('a first page that gets no reply is asked for again, at the next arrival or once the connection is back', async () => {
+    platform.http.fail('watch');
+    const { rowIds, scrollTo } = await open();
+    serveWatch(3);
+    await scrollTo('end');
+    expect(askedPages()).toEqual([1, 1]);
+    expect(rowIds()).toEqual(['ئەسەر 11', 'ئەسەر 12']);
+
+    ({ platform } = await setupTestApp());
+    platform.http.fail('watch');
+    const reopened = await open();
+    serveWatch(3);
+    platform.system.goOnline();
+    await flushPromises();
+    expect(askedPages()).toEqual([1, 1]);
+    expect(reopened.rowIds()).toEqual(['ئەسەر 11', 'ئەسەر 12']);
+  });
+
   it.each([
     ['an iPhone', undefined, 844 - 88],
     ['another phone', ANDROID, 851 - 66],

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { ClassifyData, ClassifyWorksData } from '../../../../contract/classify';
 import type { ApiClient } from '../../../utils/api';
+import { usePages } from '../../../composables/usePagedList';
 
 /** The category the home menu's comedy shortcut selects. */
 export const COMEDY_CATEGORY = 'كومىدىيە';
@@ -17,55 +18,42 @@ const emptyTurlarData = (): TurlarData => ({ banner: { classify_banner_url: '', 
 export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarData'>, onNoReply: () => void) {
   const classifyData = ref<Partial<ClassifyData>>({});
   const classifyParam = reactive({ classifyCurrent: 0 });
-  const turlarPage = ref(1);
   const turlarData = ref<TurlarData>(emptyTurlarData());
-  const classifyLoading = ref(false);
   /** The category lists or the first page of works got no reply: the tab offers a retry. */
   const classifyUnreachable = ref(false);
-  let requestsOut = 0;
-  /** Moves on with each selection: replies for a category the user has left are dropped. */
-  let selection = 0;
 
-  function worksParams() {
+  function worksParams(page: number) {
     const lists = classifyData.value;
     return {
-      page: turlarPage.value,
+      page,
       classify: lists.classify?.[classifyParam.classifyCurrent]?.title ?? '',
       status: lists.status?.[0]?.title ?? '',
       type: lists.types?.[0]?.title ?? '',
     };
   }
 
-  /** A later page that did not arrive is asked again at the next bottom-reach. */
-  function askAgainLater(page: number): void {
-    if (page > 1 && turlarPage.value === page) turlarPage.value = page - 1;
-  }
+  // Each selection starts the pages again: replies for a category the user has left are dropped.
+  const pages = usePages(
+    {
+      fetch: (page) => api.getTurlarData(worksParams(page)),
+      place(reply, page) {
+        if (reply.status !== 200) return false;
+        if (page === 1) turlarData.value = reply.data;
+        else turlarData.value.data?.data.push(...reply.data.data.data);
+        return true;
+      },
+      onNoReply(page) {
+        if (page === 1) classifyUnreachable.value = true;
+        onNoReply();
+      },
+    },
+    { hasMore: (page) => page < (turlarData.value.data?.last_page ?? 0) },
+  );
 
-  /** Page `turlarPage` of the selected category; each reply is placed by the page number when it arrives. */
-  async function getTurlarData(): Promise<void> {
-    const params = worksParams();
-    const asked = selection;
-    requestsOut += 1;
-    classifyLoading.value = true;
-    if (params.page === 1) classifyUnreachable.value = false;
-    try {
-      const reply = await api.getTurlarData(params);
-      if (asked !== selection) return;
-      if (reply.status !== 200) {
-        askAgainLater(params.page);
-        return;
-      }
-      if (turlarPage.value === 1) turlarData.value = reply.data;
-      else turlarData.value.data?.data.push(...reply.data.data.data);
-    } catch {
-      if (asked !== selection) return;
-      askAgainLater(params.page);
-      if (params.page === 1) classifyUnreachable.value = true;
-      onNoReply();
-    } finally {
-      requestsOut -= 1;
-      classifyLoading.value = requestsOut > 0;
-    }
+  /** Page 1 of the selected category. */
+  function loadFirstWorks(): Promise<void> {
+    classifyUnreachable.value = false;
+    return pages.restart();
   }
 
   async function loadCategories(): Promise<void> {
@@ -79,7 +67,7 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
       onNoReply();
       return;
     }
-    await getTurlarData();
+    await loadFirstWorks();
   }
 
   /** Asks again for what got no reply: the lists, or the selected category's first page. */
@@ -90,10 +78,8 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
   }
 
   function selectCategory(index: number): void {
-    selection += 1;
-    turlarPage.value = 1;
     classifyParam.classifyCurrent = index;
-    void getTurlarData();
+    void loadFirstWorks();
   }
 
   /** Selects the comedy category, or the first one when there is none. */
@@ -102,26 +88,18 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
     selectCategory(Math.max(0, index));
   }
 
-  /** A works list reached its bottom: the next page, while there is one. */
-  function turlarReachBottom(): void {
-    const lastPage = turlarData.value.data?.last_page ?? 0;
-    if (turlarPage.value >= lastPage) return;
-    turlarPage.value += 1;
-    void getTurlarData();
-  }
-
   return {
     classifyData,
     classifyParam,
-    turlarPage,
+    turlarPage: pages.page,
     turlarData,
-    classifyLoading,
+    classifyLoading: pages.loading,
     classifyUnreachable,
     loadCategories,
     retryCategories,
-    getTurlarData,
     selectCategory,
     comedyShortcut,
-    turlarReachBottom,
+    /** A works list reached its bottom: the next page, while there is one. */
+    turlarReachBottom: pages.reachEnd,
   };
 }

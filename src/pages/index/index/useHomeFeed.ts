@@ -4,6 +4,7 @@ import { keepReply, keptReply } from '../../../app/keptReplies';
 import { StorageKey } from '../../../app/storageKeys';
 import type { StorageService } from '../../../platform/storage/types';
 import type { ApiClient } from '../../../utils/api';
+import { usePages } from '../../../composables/usePagedList';
 
 export type HomeConfig = HomeData['config'];
 
@@ -20,43 +21,47 @@ export interface HomeFeedHooks {
  */
 export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks, storage?: StorageService) {
   const homeData = ref<Partial<HomeData>>({});
-  const page = ref(1);
   /** True until page 1 has been handled; while true the tab shows nothing. */
   const homeLoading = ref(true);
-  /** A request is out; paging waits for it, so one bottom-reach asks for one page. */
-  const homeRequesting = ref(false);
   /** Page 1 got no reply: the tab offers a retry instead of staying blank. */
   const homeUnreachable = ref(false);
   /** The feed shown is the kept one: the service could not be reached. */
   const stale = ref(false);
 
-  async function loadHomePage(): Promise<void> {
-    const requested = page.value;
-    homeRequesting.value = true;
-    if (requested === 1) homeUnreachable.value = false;
-    try {
-      const reply = await api.home({ page: requested });
-      if (reply.status !== 200) return;
-      if (requested === 1) {
-        homeData.value = reply.data;
-        stale.value = false;
-        if (storage) keepReply(storage, StorageKey.keptHome, reply.data);
-        hooks.onFirstPage(reply.data.config);
-      } else {
-        homeData.value.more?.data.push(...reply.data.more.data);
-      }
-      homeLoading.value = false;
-    } catch {
-      // No reply: a later page is asked again at the next bottom-reach; page 1 waits for a retry.
-      if (requested > 1) page.value = requested - 1;
-      else {
-        homeUnreachable.value = true;
-        if (homeLoading.value) showKept();
-      }
-      hooks.onNoReply();
-    } finally {
-      homeRequesting.value = false;
-    }
+  // A request is out: paging waits for it, so one bottom-reach asks for one page.
+  const pages = usePages(
+    {
+      fetch: (page) => api.home({ page }),
+      place(reply, page) {
+        // A failure status leaves the feed and its page as they are.
+        if (reply.status !== 200) return true;
+        if (page === 1) {
+          homeData.value = reply.data;
+          stale.value = false;
+          if (storage) keepReply(storage, StorageKey.keptHome, reply.data);
+          hooks.onFirstPage(reply.data.config);
+        } else {
+          homeData.value.more?.data.push(...reply.data.more.data);
+        }
+        homeLoading.value = false;
+        return true;
+      },
+      onNoReply(page) {
+        // A later page is asked again at the next bottom-reach; page 1 waits for a retry.
+        if (page === 1) {
+          homeUnreachable.value = true;
+          if (homeLoading.value) showKept();
+        }
+        hooks.onNoReply();
+      },
+    },
+    { oneAtATime: true, hasMore: (page) => page < (homeData.value.more?.last_page ?? 0) },
+  );
+  const homeRequesting = pages.loading;
+
+  function loadHomePage(): Promise<void> {
+    homeUnreachable.value = false;
+    return pages.restart();
   }
 
   function showKept(): void {
@@ -67,20 +72,11 @@ export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks, 
     homeLoading.value = false;
   }
 
-  /** The tab's scroll area reached its bottom: the next page, while there is one. */
-  function homeReachBottom(): void {
-    const lastPage = homeData.value.more?.last_page ?? 0;
-    if (homeRequesting.value || page.value >= lastPage) return;
-    page.value += 1;
-    void loadHomePage();
-  }
-
   /** Asks for page 1 again after it got no reply. */
   function retryHome(): void {
     if (!homeUnreachable.value || homeRequesting.value) return;
-    page.value = 1;
     void loadHomePage();
   }
 
-  return { homeData, page, homeLoading, homeRequesting, homeUnreachable, stale, loadHomePage, homeReachBottom, retryHome };
+  return { homeData, page: pages.page, homeLoading, homeRequesting, homeUnreachable, stale, loadHomePage, homeReachBottom: pages.reachEnd, retryHome };
 }
