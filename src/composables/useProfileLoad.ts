@@ -1,11 +1,10 @@
 import { ref, type Ref } from 'vue';
 import type { ApiResponse } from '../../contract/common';
 import { onLoad, onReady } from '../app/lifecycle';
-import { NO_NETWORK } from '../app/messages';
 import { usePlatform } from '../platform';
 import { systemInfo } from './layout';
 import { useToast } from './useToast';
-import { useReloadWhenOnline } from './useReloadWhenOnline';
+import { useLoader } from './useLoader';
 import { barSizes } from './barSizes';
 
 /**
@@ -16,32 +15,17 @@ import { barSizes } from './barSizes';
 export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) {
   const { system } = usePlatform();
   const id = ref('');
-  const loading = ref(false);
   const record = ref(null) as Ref<T | null>;
-  const unreachable = ref(false);
   const navbarHeight = ref(0);
   const navbarHeightPdTop = ref(0);
   const pageHeight = systemInfo().info.windowHeight;
   const { toastMsg, say } = useToast();
+  const { loading, unreachable, screenRequest } = useLoader(say, false, () => void load());
 
   async function load(): Promise<void> {
-    loading.value = true;
-    unreachable.value = false;
-    try {
-      const reply = await ask(id.value);
-      if (reply.status === 200) record.value = reply.data;
-    } catch {
-      unreachable.value = true;
-      say(NO_NETWORK);
-    } finally {
-      loading.value = false;
-    }
+    const reply = await screenRequest(() => ask(id.value));
+    if (reply?.status === 200) record.value = reply.data;
   }
-
-  useReloadWhenOnline(
-    () => unreachable.value,
-    () => void load(),
-  );
 
   onLoad((query) => {
     id.value = query.id ?? '';
