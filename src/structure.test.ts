@@ -65,4 +65,11 @@ describe('where code lives', () => {
       .flatMap((path) => copies.filter(({ pattern }) => pattern.test(readFileSync(path, 'utf8'))).map(({ what }) => `${relative(SRC, path)}: ${what}`));
     expect(found).toEqual([]);
   });
+
+  it('composables hold state and logic only: they import no component', () => {
+    const components = sourceFiles
+      .filter((path) => path.startsWith(join(SRC, 'composables')))
+      .flatMap((path) => importsOf(path).filter((target) => target.endsWith('.vue')).map((target) => `${relative(SRC, path)} -> ${relative(SRC, target)}`));
+    expect(components).toEqual([]);
+  });
 });
