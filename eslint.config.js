@@ -32,6 +32,17 @@ export default tseslint.config(
     },
   },
   {
+    // Write transactions live in the domain: a handler calls the domain function that holds one.
+    files: ['server/src/{api,http}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='transaction']", message: 'Open the transaction in a server/src/domain/ function.' },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

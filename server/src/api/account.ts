@@ -1,9 +1,9 @@
 import { Type } from 'typebox';
 import { LoginDataSchema, UserRecordSchema } from '../../../contract/account.js';
 import type { User } from '../db/schema.js';
-import { redeemCode } from '../domain/accounts.js';
+import { changeProfile, signIn } from '../domain/accounts.js';
 import { dayOf } from '../domain/clock.js';
-import { inviterOf, recordFirstSignIn } from '../domain/invitations.js';
+import { inviterOf } from '../domain/invitations.js';
 import { isAvatarOf } from '../domain/pictures.js';
 import type { Urls } from '../http/context.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
@@ -23,12 +23,7 @@ export const login = endpoint({
   rateLimited: true,
   async handle({ code, invite_id }, ctx) {
     const now = ctx.clock();
-    const token = await ctx.db.transaction().execute(async (tx) => {
-      const signedIn = await redeemCode(tx, code, now);
-      if (signedIn === null) return null;
-      await recordFirstSignIn(tx, signedIn.userId, inviterOf(invite_id), now, ctx.settings.timezone);
-      return signedIn.token;
-    });
+    const token = await signIn(ctx.db, code, inviterOf(invite_id), now, ctx.settings.timezone);
     if (token === null) throw new ApiError(403, MSG.badCode);
     return ok({ token }, MSG.loginOk);
   },
@@ -46,8 +41,6 @@ export const userMsg = endpoint({
   },
 });
 
-/** Diamonds paid for the first avatar and the first nickname change. */
-export const PROFILE_TASK_DIAMONDS = 5;
 const MAX_NICKNAME = 15;
 
 export const updateUser = endpoint({
@@ -63,27 +56,7 @@ export const updateUser = endpoint({
     if (storedAvatar === null || !(await isAvatarOf(ctx.db, storedAvatar, user))) throw badParameter(MSG.badAvatar);
     const now = ctx.now();
     const day = dayOf(ctx.clock(), ctx.settings.timezone);
-    const updated = await ctx.db.transaction().execute(async (tx) => {
-      await tx.updateTable('user').set({ avatar: storedAvatar, nickname: name }).where('id', '=', user.id).execute();
-      // Each first change pays once; the flag is taken in the same statement that pays, so a race pays once too.
-      const changes = [
-        { kind: 'avatar', changed: storedAvatar !== user.avatar, flag: 'avatar_rewarded' },
-        { kind: 'nickname', changed: name !== user.nickname, flag: 'nickname_rewarded' },
-      ] as const;
-      for (const { kind, changed, flag } of changes) {
-        if (!changed) continue;
-        const paid = await tx
-          .updateTable('user')
-          .set((eb) => ({ [flag]: 1, diamond: eb('diamond', '+', PROFILE_TASK_DIAMONDS) }))
-          .where('id', '=', user.id)
-          .where(flag, '=', 0)
-          .executeTakeFirst();
-        if (Number(paid.numUpdatedRows) === 1) {
-          await tx.insertInto('diamond_log').values({ user_id: user.id, kind, day, amount: PROFILE_TASK_DIAMONDS, created_at: now }).execute();
-        }
-      }
-      return tx.selectFrom('user').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
-    });
+    const updated = await changeProfile(ctx.db, user, { avatar: storedAvatar, nickname: name }, now, day);
     return ok(userRecord(updated, ctx.urls), MSG.updated);
   },
 });

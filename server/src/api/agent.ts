@@ -15,7 +15,7 @@ import { displayTime } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
 import { formatYuan, parseYuan } from '../domain/money.js';
 import { isOwnUpload } from '../domain/pictures.js';
-import { WITHDRAWAL_STATUS } from '../domain/withdrawals.js';
+import { requestWithdrawal, WITHDRAWAL_STATUS, type Payee } from '../domain/withdrawals.js';
 import { media } from '../domain/media.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
@@ -160,7 +160,7 @@ export const applyWithdrawal = endpoint({
     const { with_min_fen } = await readConfig(ctx.db);
     if (amount < with_min_fen) throw badParameter(MSG.amountUnderMin(formatYuan(with_min_fen)));
 
-    const payee = { payee: '', account: '', bank: '', wx_qr: '' };
+    const payee: Payee = { payee: '', account: '', bank: '', wx_qr: '' };
     if (input.type === 0) {
       const code = input.wx_qr === null ? null : ctx.urls.toStored(input.wx_qr);
       if (code === null || !(await isOwnUpload(ctx.db, code, user.id))) throw badParameter(MSG.payeeMissing);
@@ -171,23 +171,8 @@ export const applyWithdrawal = endpoint({
       Object.assign(payee, { payee: input.payee.trim(), account, bank: input.bank.trim() });
     }
 
-    return ctx.db.transaction().execute(async (tx) => {
-      // The balance is taken off only if it still covers the amount, in the transaction that records the request.
-      const taken = await tx
-        .updateTable('user')
-        .set((eb) => ({ balance_fen: eb('balance_fen', '-', amount) }))
-        .where('id', '=', user.id)
-        .where('balance_fen', '>=', amount)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw badParameter(MSG.amountOverBalance);
-      const { id } = await tx
-        .insertInto('withdrawal')
-        .values({ user_id: user.id, amount_fen: amount, type: input.type, ...payee, status: WITHDRAWAL_STATUS.review, created_at: ctx.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const { balance_fen } = await tx.selectFrom('user').select('balance_fen').where('id', '=', user.id).executeTakeFirstOrThrow();
-      return ok({ id, balance: formatYuan(balance_fen) }, MSG.withdrawalOk);
-    });
+    const { id, balance_fen } = await requestWithdrawal(ctx.db, user.id, amount, input.type, payee, ctx.now());
+    return ok({ id, balance: formatYuan(balance_fen) }, MSG.withdrawalOk);
   },
 });
 

@@ -3,8 +3,8 @@ import { ApturDataSchema, HotsDataSchema, SearchDataSchema, SearchHomeDataSchema
 import { CollectionToggleDataSchema } from '../../../contract/work.js';
 import { SEARCH_KEYWORD_MAX_LENGTH } from '../../../contract/limits.js';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { authorFollow, toggleAuthorFollow } from '../domain/likes.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
 import { cardQuery, countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE, toCard } from './shared.js';
@@ -67,13 +67,6 @@ export const hots = endpoint({
   },
 });
 
-async function authorFollow(db: Db, authorId: number, userId: number | null) {
-  const count = await countOf(db.selectFrom('author_follow').where('author_id', '=', authorId).select((eb) => eb.fn.countAll().as('n')));
-  const mine =
-    userId === null ? undefined : await db.selectFrom('author_follow').select('author_id').where('author_id', '=', authorId).where('user_id', '=', userId).executeTakeFirst();
-  return { is_collection: mine ? 1 : 0, collection_count: count };
-}
-
 export const aptur = endpoint({
   method: 'GET',
   name: 'aptur',
@@ -112,12 +105,7 @@ export const apturCollection = endpoint({
   data: CollectionToggleDataSchema,
   async handle({ id }, ctx) {
     const user = await ctx.user();
-    return ctx.db.transaction().execute(async (tx) => {
-      if (!(await tx.selectFrom('author').select('id').where('id', '=', id).executeTakeFirst())) throw notFound();
-      const removed = await tx.deleteFrom('author_follow').where('user_id', '=', user.id).where('author_id', '=', id).executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) await tx.insertInto('author_follow').values({ user_id: user.id, author_id: id }).execute();
-      return ok(await authorFollow(tx, id, user.id));
-    });
+    return ok(await toggleAuthorFollow(ctx.db, user.id, id));
   },
 });
 

@@ -3,6 +3,7 @@ import type { Db } from '../db/connect.js';
 import type { Comment } from '../../../contract/comments.js';
 import { CommentLikeDataSchema, CommentPageSchema, ReportDataSchema, SendCommentDataSchema } from '../../../contract/comments.js';
 import { displayTime } from '../domain/clock.js';
+import { toggleCommentLike } from '../domain/likes.js';
 import type { RequestContext, Urls } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { ApiError, badParameter, notFound } from '../http/errors.js';
@@ -96,14 +97,7 @@ export const likeComment = endpoint({
   data: CommentLikeDataSchema,
   async handle({ id }, ctx) {
     const user = await ctx.user();
-    return ctx.db.transaction().execute(async (tx) => {
-      if (!(await tx.selectFrom('comment').select('id').where('id', '=', id).where('hidden', '=', 0).executeTakeFirst())) throw notFound();
-      const removed = await tx.deleteFrom('comment_like').where('user_id', '=', user.id).where('comment_id', '=', id).executeTakeFirst();
-      const liked = Number(removed.numDeletedRows) === 0;
-      if (liked) await tx.insertInto('comment_like').values({ user_id: user.id, comment_id: id }).execute();
-      const hearts = await countOf(tx.selectFrom('comment_like').where('comment_id', '=', id).select((eb) => eb.fn.countAll().as('n')));
-      return ok({ is_like: liked ? 1 : 0, heart_count: hearts });
-    });
+    return ok(await toggleCommentLike(ctx.db, user.id, id));
   },
 });
 

@@ -4,17 +4,11 @@ import { dayOf } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
 import { formatYuan } from '../domain/money.js';
 import { payParams } from '../domain/payment.js';
-import { drawPrize, PRIZES } from '../domain/prizes.js';
+import { drawOrder, prizeTitle } from '../domain/lottery.js';
+import { PRIZES } from '../domain/prizes.js';
 import { randomHex } from '../domain/secrets.js';
 import { endpoint, NoParams, ok } from '../http/endpoint.js';
-import { ApiError, conflict } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
-
-const prizeTitle = (index: number | null) => (index === null ? '' : (PRIZES[index]?.title ?? ''));
-
-/** The refusal of a second draw names the first one's prize, so a retry after a lost reply can show it. */
-const drawnBefore = (prizeIndex: number | null) =>
-  new ApiError(409, MSG.orderDrawn, prizeIndex === null ? null : { prize_index: prizeIndex, title: prizeTitle(prizeIndex) });
 
 export const lotteryHome = endpoint({
   method: 'GET',
@@ -78,34 +72,7 @@ export const startLottery = endpoint({
   data: StartLotteryDataSchema,
   async handle({ order }, ctx) {
     const user = await ctx.user();
-    return ctx.db.transaction().execute(async (tx) => {
-      const row = await tx.selectFrom('lottery_order').selectAll().where('order_no', '=', order).executeTakeFirst();
-      // Another user's order is reported like a missing one.
-      if (!row || row.user_id !== user.id) throw new ApiError(404, MSG.orderMissing);
-      if (row.status === 'created') throw conflict(MSG.orderUnpaid);
-      if (row.status === 'drawn') throw drawnBefore(row.prize_index);
-      const index = drawPrize(ctx.random());
-      const now = ctx.now();
-      const drawn = await tx
-        .updateTable('lottery_order')
-        .set({ status: 'drawn', prize_index: index, drawn_at: now })
-        .where('order_no', '=', order)
-        .where('status', '=', 'paid')
-        .executeTakeFirst();
-      if (Number(drawn.numUpdatedRows) !== 1) {
-        // A concurrent draw of the same order won; its row is committed by now.
-        const first = await tx.selectFrom('lottery_order').select('prize_index').where('order_no', '=', order).executeTakeFirst();
-        throw drawnBefore(first?.prize_index ?? null);
-      }
-      const prize = PRIZES[index];
-      if (prize.diamonds > 0) {
-        await tx.updateTable('user').set((eb) => ({ diamond: eb('diamond', '+', prize.diamonds) })).where('id', '=', user.id).execute();
-        await tx
-          .insertInto('diamond_log')
-          .values({ user_id: user.id, kind: 'lottery', day: dayOf(ctx.clock(), ctx.settings.timezone), amount: prize.diamonds, created_at: now })
-          .execute();
-      }
-      return ok({ prize_index: index, title: prize.title }, MSG.prizeOk(prize.title));
-    });
+    const drawn = await drawOrder(ctx.db, user.id, order, () => ctx.random(), ctx.now(), dayOf(ctx.clock(), ctx.settings.timezone));
+    return ok(drawn, MSG.prizeOk(drawn.title));
   },
 });

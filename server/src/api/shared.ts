@@ -72,14 +72,6 @@ export async function countOf(query: { executeTakeFirstOrThrow(): Promise<{ n: n
   return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
-/** Whether the user collected the work, and how many did. */
-export async function workCollection(db: Db, workId: number, userId: number | null): Promise<{ is_collection: number; collection_count: number }> {
-  const count = await countOf(db.selectFrom('work_like').where('work_id', '=', workId).select((eb) => eb.fn.countAll().as('n')));
-  const mine =
-    userId === null ? undefined : await db.selectFrom('work_like').select('work_id').where('work_id', '=', workId).where('user_id', '=', userId).executeTakeFirst();
-  return { is_collection: mine ? 1 : 0, collection_count: count };
-}
-
 /** The share link of a work: the app's landing route for it. */
 /** A work's share link; the sharing user's id goes with it as `invite_id`, so a member signing in from it counts as theirs. */
 export const shareLink = (urls: Urls, workId: number, inviterId?: number) =>

@@ -1,10 +1,11 @@
 import { Type } from 'typebox';
 import type { Db } from '../db/connect.js';
 import { ChapterDataSchema, CollectionToggleDataSchema, DetailDataSchema, PyqShareDataSchema, WatchDataSchema } from '../../../contract/work.js';
+import { toggleWorkLike, workCollection } from '../domain/likes.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
 import { commentCount, commentsOfWork } from './comments.js';
-import { cardQuery, countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE, shareLink, splitTips, workCollection, workKind } from './shared.js';
+import { cardQuery, countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE, shareLink, splitTips, workKind } from './shared.js';
 
 async function workWithAuthor(db: Db, id: number) {
   const row = await db
@@ -124,12 +125,7 @@ export const collectWork = endpoint({
   data: CollectionToggleDataSchema,
   async handle({ id }, ctx) {
     const user = await ctx.user();
-    return ctx.db.transaction().execute(async (tx) => {
-      if (!(await tx.selectFrom('work').select('id').where('id', '=', id).executeTakeFirst())) throw notFound();
-      const removed = await tx.deleteFrom('work_like').where('user_id', '=', user.id).where('work_id', '=', id).executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) await tx.insertInto('work_like').values({ user_id: user.id, work_id: id }).execute();
-      return ok(await workCollection(tx, id, user.id));
-    });
+    return ok(await toggleWorkLike(ctx.db, user.id, id));
   },
 });
 

@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Database, User } from '../db/schema.js';
 import { media } from './media.js';
+import { recordFirstSignIn } from './invitations.js';
 import { randomHex, sha256Hex } from './secrets.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -87,4 +88,45 @@ export async function userOfToken(db: Db, token: string, now: Date, idleDays: nu
 /** Ends the session of a token; nothing happens for a token that signs nobody in. */
 export async function revokeToken(db: Db, token: string): Promise<void> {
   if (/^[0-9a-f]{64}$/.test(token)) await db.deleteFrom('token').where('hash', '=', sha256Hex(token)).execute();
+}
+
+/**
+ * Signs in with a one-time code: a new token, and at an account's first sign-in the invitation of `inviterId`.
+ * Null when the code is not good.
+ */
+export async function signIn(db: Db, code: string, inviterId: number | null, now: Date, timezone: string): Promise<string | null> {
+  return db.transaction().execute(async (tx) => {
+    const signedIn = await redeemCode(tx, code, now);
+    if (signedIn === null) return null;
+    await recordFirstSignIn(tx, signedIn.userId, inviterId, now, timezone);
+    return signedIn.token;
+  });
+}
+
+/** Diamonds paid for the first avatar and the first nickname change. */
+export const PROFILE_TASK_DIAMONDS = 5;
+
+/** Sets the avatar and nickname; the first change of each pays its task's diamonds once. Answers the row after. */
+export async function changeProfile(db: Db, user: User, profile: { avatar: string; nickname: string }, now: string, day: string): Promise<User> {
+  return db.transaction().execute(async (tx) => {
+    await tx.updateTable('user').set(profile).where('id', '=', user.id).execute();
+    // Each first change pays once; the flag is taken in the same statement that pays, so a race pays once too.
+    const changes = [
+      { kind: 'avatar', changed: profile.avatar !== user.avatar, flag: 'avatar_rewarded' },
+      { kind: 'nickname', changed: profile.nickname !== user.nickname, flag: 'nickname_rewarded' },
+    ] as const;
+    for (const { kind, changed, flag } of changes) {
+      if (!changed) continue;
+      const paid = await tx
+        .updateTable('user')
+        .set((eb) => ({ [flag]: 1, diamond: eb('diamond', '+', PROFILE_TASK_DIAMONDS) }))
+        .where('id', '=', user.id)
+        .where(flag, '=', 0)
+        .executeTakeFirst();
+      if (Number(paid.numUpdatedRows) === 1) {
+        await tx.insertInto('diamond_log').values({ user_id: user.id, kind, day, amount: PROFILE_TASK_DIAMONDS, created_at: now }).execute();
+      }
+    }
+    return tx.selectFrom('user').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+  });
 }

@@ -1,10 +1,42 @@
-// Settling withdrawal requests: each one under review is paid out or refused once.
+// Withdrawal requests: the amount leaves the balance with the request, and each one under review is paid out or
+// refused once.
 import type { Db } from '../db/connect.js';
+import { badParameter } from '../http/errors.js';
+import { MSG } from '../http/messages.js';
 
 /** `status` of a withdrawal request. */
 export const WITHDRAWAL_STATUS = { review: 0, paid: 1, refused: 2 } as const;
 
 export type Settlement = 'paid' | 'refused';
+
+/** Where the money goes: a WeChat payment code (`wx_qr`) or a bank account; the other fields stay empty. */
+export interface Payee {
+  payee: string;
+  account: string;
+  bank: string;
+  wx_qr: string;
+}
+
+/** Records a request under review; 400 when the balance no longer covers the amount. Answers its id and the balance left. */
+export async function requestWithdrawal(db: Db, userId: number, amountFen: number, type: 0 | 1, payee: Payee, now: string) {
+  return db.transaction().execute(async (tx) => {
+    // The balance is taken off only if it still covers the amount, in the transaction that records the request.
+    const taken = await tx
+      .updateTable('user')
+      .set((eb) => ({ balance_fen: eb('balance_fen', '-', amountFen) }))
+      .where('id', '=', userId)
+      .where('balance_fen', '>=', amountFen)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw badParameter(MSG.amountOverBalance);
+    const { id } = await tx
+      .insertInto('withdrawal')
+      .values({ user_id: userId, amount_fen: amountFen, type, ...payee, status: WITHDRAWAL_STATUS.review, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { balance_fen } = await tx.selectFrom('user').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow();
+    return { id, balance_fen };
+  });
+}
 
 /** The requests under review, oldest first, with what an admin needs to pay them. */
 export function pendingWithdrawals(db: Db) {
