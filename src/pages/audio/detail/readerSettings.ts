@@ -1,4 +1,5 @@
 import { StorageKey } from '../../../app/storageKeys';
+import { responsivePx } from '../../../composables/screenWidth';
 
 /** The colours one theme gives the text page, its bars, its popups and the bottom controller. */
 export interface ThemePalette {
@@ -182,7 +183,7 @@ export function fontFamilyOf(fontFaceSelected: number): string {
   return FONT_FACES[fontFaceSelected === 0 ? 0 : 1].family;
 }
 
-/** Sizes are in 1/750 of the screen's width. */
+/** Sizes are in responsive units of the screen's width. */
 export function fontSizePx(fontSize: number, windowWidth: number): number {
-  return (fontSize * windowWidth) / 750;
+  return responsivePx(fontSize, windowWidth);
 }

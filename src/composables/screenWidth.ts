@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
-import { usePlatform } from '../../platform';
+import { usePlatform } from '../platform';
 
 /** Responsive units: 750 of them span the window's (the app column's) width. */
 export const RESPONSIVE_UNITS = 750;
