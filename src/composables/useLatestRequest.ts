@@ -5,16 +5,17 @@
 export function useLatestRequest() {
   let newest = 0;
 
-  /** Starts a request; the check it gives says whether that request is still the newest. */
-  function begin(): () => boolean {
-    const mine = ++newest;
+  /** A check for a request that belongs with the newest one (a later page of the same list). */
+  function current(): () => boolean {
+    const mine = newest;
     return () => mine === newest;
   }
 
-  /** Drops the replies of every request begun so far. */
-  function supersede(): void {
+  /** Starts a request that supersedes every one before it; the check says whether it is still the newest. */
+  function begin(): () => boolean {
     newest += 1;
+    return current();
   }
 
-  return { begin, supersede };
+  return { begin, current };
 }

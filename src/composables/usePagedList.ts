@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue';
 import type { ApiResponse, PagedList } from '../../contract/common';
+import { useLatestRequest } from './useLatestRequest';
 import { useReloadWhenOnline } from './useReloadWhenOnline';
 
 export interface PageSource<R> {
@@ -29,32 +30,32 @@ export function usePages<R>(source: PageSource<R>, limits: PageLimits = {}) {
   /** The last load of the current list got no reply. */
   const noReply = ref(false);
   const loading = computed(() => running.value > 0);
-  let generation = 0;
+  const latest = useLatestRequest();
 
   function giveBack(asked: number): void {
     if (page.value === asked) page.value = asked - 1;
   }
 
   async function load(asked: number): Promise<void> {
-    const mine = generation;
+    const isCurrent = latest.current();
     running.value += 1;
     try {
       const reply = await source.fetch(asked);
-      if (mine !== generation) return;
+      if (!isCurrent()) return;
       noReply.value = false;
       if (!source.place(reply, asked)) giveBack(asked);
     } catch {
-      if (mine !== generation) return;
+      if (!isCurrent()) return;
       noReply.value = true;
       giveBack(asked);
       source.onNoReply?.(asked);
     } finally {
-      if (mine === generation) running.value -= 1;
+      if (isCurrent()) running.value -= 1;
     }
   }
 
   function restart(): Promise<void> {
-    generation += 1;
+    latest.begin();
     running.value = 0;
     noReply.value = false;
     page.value = 1;
