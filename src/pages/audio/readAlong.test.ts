@@ -267,6 +267,20 @@ describe('handing over between listening and reading', () => {
     expect(audio.currentTime).toBe(timings()[5].start);
   });
 
+  it('lights nothing in the text left behind once the engine moved on to the next chapter by itself', async () => {
+    const { wrapper, tab, hear, lit } = await open({ id: '7', chapterId: '71' });
+    await tab('ئاۋازلىق');
+    await tab('خەتلىك');
+    await hear(6);
+    expect(lit()).toBe(plain(1));
+    audio.finish();
+    await flushPromises();
+    expect(audio.loads).toEqual([AUDIO(71), AUDIO(72)]);
+    await hear(6);
+    expect(lit()).toBe('');
+    expect(wrapper.find('[data-test="text-play"]').exists()).toBe(false);
+  });
+
   it('keeps the sentence heard, and the one the reader stopped at, for continuing to read', async () => {
     const { tab, hear, scrollTo } = await open({ id: '7', chapterId: '71' });
     const kept = () => (JSON.parse(platform.storage.get('readingPositions') ?? '{}') as Record<string, { chapterId: number; sentence: number }>)['7'];

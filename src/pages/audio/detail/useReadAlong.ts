@@ -19,6 +19,8 @@ interface Options {
   content: Readonly<Ref<string>>;
   playInfo: Readonly<Ref<PlayInfo>>;
   playStatus: Readonly<Ref<boolean>>;
+  /** The id of the chapter at the shown position (the engine's moves change it, not the text shown). */
+  shownChapterId: () => number | undefined;
   textPage: Readonly<Ref<ReadAlongTextPage | null>>;
   /** Whether the engine has the shown chapter loaded. */
   holdsShownChapter(): boolean;
@@ -39,7 +41,8 @@ export function routeSentence(value: string | undefined): number | null {
 export function useReadAlong(app: AppObject, { storage, device }: Pick<Platform, 'storage' | 'device'>, options: Options) {
   const sentences = computed(() => {
     const { asar, detail } = options.chapterData.value;
-    if (asar.is_type !== 3 || detail.sentences === undefined) return null;
+    // Once the engine moved on by itself the text is that of the chapter before, which the voice has left.
+    if (asar.is_type !== 3 || detail.sentences === undefined || detail.id !== options.shownChapterId()) return null;
     return sentenceTable(detail.sentences, chapterTextLength(options.content.value));
   });
   /** The second being heard of the shown chapter; null while the engine holds another one (or none). */
