@@ -110,12 +110,20 @@ describe('handing over between listening and reading', () => {
     expect(follower.placeToKeep()).toBe(1);
   });
 
-  it('opened at a kept sentence: listening starts there before anything was heard', () => {
+  it('opened at a kept sentence: listening starts there, though the page shows the one before it too', () => {
+    page.bringIntoView = (sentence) => {
+      page.top = sentence - 1;
+      page.scrolls.push(sentence);
+    };
     follower.openAt(6);
     expect(page.scrolls).toEqual([6]);
     expect(follower.continueFrom()).toBe(TABLE[6].start);
+    expect(follower.placeToKeep()).toBe(6);
+    // Scrolled by hand from there, the reader is where the page shows.
+    follower.scrolledByHand();
+    expect(follower.continueFrom()).toBe(TABLE[5].start);
     follower.openAt(40);
-    expect(page.top).toBe(9);
+    expect(page.scrolls).toEqual([6, 9]);
   });
 
   it('once the voice moved to the reader, the reader is with it again', () => {

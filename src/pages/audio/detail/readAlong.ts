@@ -26,6 +26,8 @@ export class ReadAlong {
   private hold: ReturnType<typeof setTimeout> | null = null;
   /** The hold ended: the next report brings the voice back into view. */
   private released = false;
+  /** The kept sentence the page was opened at, until the reader scrolls or the page follows the voice. */
+  private openedAt: number | null = null;
 
   constructor(
     private readonly table: SentenceTable,
@@ -50,11 +52,13 @@ export class ReadAlong {
     if (this.heard === null) return;
     if (!this.view.inView(this.heard)) this.view.bringIntoView(this.heard);
     this.handScrolled = false;
+    this.openedAt = null;
   }
 
   /** The reader scrolled: the page stops following until the scrolling has rested. */
   scrolledByHand(): void {
     this.handScrolled = true;
+    this.openedAt = null;
     this.released = false;
     if (this.hold !== null) clearTimeout(this.hold);
     this.hold = setTimeout(() => {
@@ -71,7 +75,8 @@ export class ReadAlong {
 
   /** The page was opened at a sentence of the reader's (continue reading): listening goes on from there. */
   openAt(sentence: number): void {
-    this.view.bringIntoView(Math.min(sentence, this.table.length - 1));
+    this.openedAt = Math.min(sentence, this.table.length - 1);
+    this.view.bringIntoView(this.openedAt);
     this.stopHold();
     this.handScrolled = true;
   }
@@ -82,17 +87,22 @@ export class ReadAlong {
    */
   continueFrom(): number | null {
     if (!this.away()) return null;
-    const sentence = this.view.readerSentence();
+    const sentence = this.readerAt();
     return sentence === null ? null : startOf(this.table, sentence);
   }
 
   /** The sentence to keep for "continue reading": the reader's own when away from the voice, else the voice's. */
   placeToKeep(): number | null {
-    return this.away() ? this.view.readerSentence() : this.heard;
+    return this.away() ? this.readerAt() : this.heard;
+  }
+
+  /** Opened at a kept sentence, the reader is at that one (the page shows a little before it too). */
+  private readerAt(): number | null {
+    return this.openedAt ?? this.view.readerSentence();
   }
 
   private away(): boolean {
-    return this.handScrolled && (this.heard === null || !this.view.inView(this.heard));
+    return this.openedAt !== null || (this.handScrolled && (this.heard === null || !this.view.inView(this.heard)));
   }
 
   stopHold(): void {
