@@ -195,14 +195,29 @@ describe('the text following the voice', () => {
     expect(controllerShown()).toBe(true);
   });
 
-  it('a press that moves is a scroll, and plays nothing', async () => {
-    const { tab, sentence } = await open({ id: '7', chapterId: '71' });
+  it('a press that moves, or that the page scrolls away from, is a scroll and plays nothing', async () => {
+    const { tab, sentence, scrollTo } = await open({ id: '7', chapterId: '71' });
     await tab('ئاۋازلىق');
     await tab('خەتلىك');
     await sentence(5).trigger('pointerdown', { button: 0, clientX: 100, clientY: 300 });
     await sentence(5).trigger('pointermove', { clientX: 100, clientY: 330 });
     vi.advanceTimersByTime(LONG_PRESS_MS);
+    await sentence(5).trigger('pointerdown', { button: 0, clientX: 100, clientY: 300 });
+    await scrollTo(40);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(audio.calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+  });
+
+  it('a press the phone takes for its own long press too (a pointercancel) still plays the sentence', async () => {
+    const { tab, sentence } = await open({ id: '7', chapterId: '71' });
+    await tab('ئاۋازلىق');
+    await tab('خەتلىك');
+    await sentence(5).trigger('pointerdown', { button: 0, clientX: 100, clientY: 300 });
+    vi.advanceTimersByTime(LONG_PRESS_MS - 50);
+    await sentence(5).trigger('pointercancel');
+    await sentence(5).trigger('pointerleave');
+    vi.advanceTimersByTime(50);
+    expect(audio.currentTime).toBe(timings()[5].start);
   });
 });
 

@@ -156,6 +156,8 @@ export function useReadAlongText(options: Options) {
     };
   }
 
+  // No end on pointercancel: a phone sends it when it takes the press for its own long-press gesture too, and a
+  // press the page scrolls away from ends with that scroll.
   function pressMove(event: PointerEvent): void {
     if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > PRESS_SLOP_PX) cancelPress();
   }
