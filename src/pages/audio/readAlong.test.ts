@@ -311,12 +311,18 @@ describe('handing over between listening and reading', () => {
 
 describe('a chapter read without timings', () => {
   it.each([
-    ['none sent', undefined, 3],
-    ['timings that overlap', timings().map((entry, index) => (index === 3 ? { ...entry, start: entry.start - 1 } : entry)), 3],
-    ['timings past the end of the text', timings().map((entry, index) => (index === 7 ? { ...entry, text_end: entry.text_end + 50 } : entry)), 3],
-    ['a text work', timings(), 2],
-  ] as const)('%s: the text page is as it was', async (_name, sentences, kind) => {
-    const { wrapper, tab, hear, page } = await open({ id: '7', chapterId: '71' }, work(sentences, kind));
+    ['none sent', undefined, 3, AUDIO(71)],
+    ['timings that overlap', timings().map((entry, index) => (index === 3 ? { ...entry, start: entry.start - 1 } : entry)), 3, AUDIO(71)],
+    ['timings past the end of the text', timings().map((entry, index) => (index === 7 ? { ...entry, text_end: entry.text_end + 50 } : entry)), 3, AUDIO(71)],
+    ['a text work', timings(), 2, AUDIO(71)],
+    ['a chapter without audio', timings(), 3, ''],
+  ] as const)('%s: the text page is as it was', async (_name, sentences, kind, audioOf71) => {
+    const make = work(sentences, kind);
+    const withAudio = (id: number) => {
+      const data = make(id);
+      return { ...data, chapters: data.chapters.map((chapter) => (chapter.id === 71 ? { ...chapter, audio: audioOf71 } : chapter)) };
+    };
+    const { wrapper, tab, hear, page } = await open({ id: '7', chapterId: '71' }, withAudio);
     if (kind === 3) {
       await tab('ئاۋازلىق');
       await tab('خەتلىك');

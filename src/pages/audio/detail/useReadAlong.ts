@@ -5,6 +5,7 @@ import type { PlayInfo } from '../../../app/playInfo';
 import { saveReadingPosition } from '../../../app/readingPosition';
 import type { Platform } from '../../../platform';
 import { chapterTextLength } from './chapterMarkup';
+import { hasAudio } from './playList';
 import { sentenceTable } from './sentences';
 
 /** What the player needs of its text page. */
@@ -19,8 +20,8 @@ interface Options {
   content: Readonly<Ref<string>>;
   playInfo: Readonly<Ref<PlayInfo>>;
   playStatus: Readonly<Ref<boolean>>;
-  /** The id of the chapter at the shown position (the engine's moves change it, not the text shown). */
-  shownChapterId: () => number | undefined;
+  /** The chapter at the shown position (the engine's moves change it, not the text shown). */
+  shownChapter: () => ChapterData['chapters'][number] | undefined;
   textPage: Readonly<Ref<ReadAlongTextPage | null>>;
   /** Whether the engine has the shown chapter loaded. */
   holdsShownChapter(): boolean;
@@ -41,8 +42,9 @@ export function routeSentence(value: string | undefined): number | null {
 export function useReadAlong(app: AppObject, { storage, device }: Pick<Platform, 'storage' | 'device'>, options: Options) {
   const sentences = computed(() => {
     const { asar, detail } = options.chapterData.value;
+    const shown = options.shownChapter();
     // Once the engine moved on by itself the text is that of the chapter before, which the voice has left.
-    if (asar.is_type !== 3 || detail.sentences === undefined || detail.id !== options.shownChapterId()) return null;
+    if (asar.is_type !== 3 || detail.sentences === undefined || detail.id !== shown?.id || !hasAudio(shown.audio)) return null;
     return sentenceTable(detail.sentences, chapterTextLength(options.content.value));
   });
   /** The second being heard of the shown chapter; null while the engine holds another one (or none). */
