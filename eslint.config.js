@@ -43,6 +43,32 @@ export default tseslint.config(
     },
   },
   {
+    // The contract is shared by the app and the service: it stands on TypeBox and its own files alone.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!typebox$|\\./)', message: 'contract/ imports only typebox and its own files.' }] }],
+    },
+  },
+  {
+    // The app takes the contract's types only; its plain-value files (no TypeBox inside) it may import whole.
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/contract/(?!(build|limits|pictures)(\\.js)?$)',
+              allowTypeImports: true,
+              message: 'The app imports only types from the contract\'s schema files, so TypeBox stays out of its bundle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

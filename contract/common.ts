@@ -1,4 +1,4 @@
-// Reply shapes every endpoint shares. The service validates its replies against these schemas;
+// Reply shapes and parameter pieces every endpoint shares. The service validates its replies against these schemas;
 // the app imports only the static types, so TypeBox never reaches the app bundle.
 import { Type, type Static, type TSchema } from 'typebox';
 
@@ -9,6 +9,11 @@ export const Envelope = <T extends TSchema>(data: T) =>
 /** One page of a paged list; pages are numbered from 1. */
 export const Paged = <T extends TSchema>(item: T) =>
   Type.Object({ data: Type.Array(item), last_page: Type.Integer() });
+
+/** A record's id in a parameter. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+/** A page of a paged list in a parameter. */
+export const PageNumber = Type.Integer({ minimum: 1, maximum: 100000 });
 
 /** The file upload's reply: a plain object, not an envelope. */
 export const UploadReplySchema = Type.Object({ url: Type.String() });

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createApiClient, maskTokens } from './api';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { EndpointName, EndpointOf } from '../../contract/endpoints';
+import type { DetailData } from '../../contract/work';
+import { createApiClient, maskTokens, type ApiResponse } from './api';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeStorage } from '../platform/storage/fake';
 import { TransportError } from '../platform/http/types';
@@ -89,6 +91,53 @@ describe('ApiClient requests', () => {
     const logged = JSON.stringify(log.mock.calls);
     expect(logged).not.toContain('secret');
     expect(logged).toContain('***');
+  });
+});
+
+// The lines under @ts-expect-error are what the type check refuses: `npm run typecheck` fails when one is accepted.
+describe('ApiClient typed by the endpoint contract', () => {
+  it('refuses a wrong parameter name, a wrong parameter type and a missing parameter', async () => {
+    const { api, http } = client();
+    http.ok('detail', {}).ok('hots', {}).ok('search', {}).ok('chapter', {}).ok('sendcomment', {}).ok('usermsg', {});
+    // @ts-expect-error "detail" takes `id`
+    await api.detail({ asar_id: 7 });
+    // @ts-expect-error an id is a number or its text, not a flag
+    await api.detail({ id: true });
+    // @ts-expect-error "hots" orders by 1, 2 or 4 only
+    await api.hots({ type: 3, page: 1 });
+    // @ts-expect-error the keyword is text
+    await api.search({ search: 5, page: 1 });
+    // @ts-expect-error "chapter" needs the chapter too
+    await api.chapterDetail({ asar_id: 1 });
+    // @ts-expect-error a comment is on the work (1) or a reply (2)
+    await api.sendComment({ asar_id: 1, comment_id: 0, live: 3, content: 'x' });
+    // @ts-expect-error "usermsg" takes no parameter
+    await api.userInfo({ page: 1 });
+    // What was refused above still went out as written: only the type check stands between it and the service.
+    expect(http.requests.map((request) => request.endpoint)).toEqual(['detail', 'detail', 'hots', 'search', 'chapter', 'sendcomment', 'usermsg']);
+  });
+
+  it('accepts the contract parameters, numbers also as their text, and types the reply from the contract', async () => {
+    const { api, http } = client();
+    http.ok('detail', {}).ok('hots', {});
+    await api.detail({ id: 7 });
+    await api.detail({ id: '7' });
+    await api.hots({ type: 4, page: '2' });
+    expect(http.requests.map((request) => [request.method, request.url, request.data])).toEqual([
+      ['GET', `${BASE}/api/detail`, { id: 7 }],
+      ['GET', `${BASE}/api/detail`, { id: '7' }],
+      ['GET', `${BASE}/api/hots`, { type: 4, page: '2' }],
+    ]);
+    expectTypeOf(api.detail).returns.resolves.toEqualTypeOf<ApiResponse<DetailData>>();
+    expectTypeOf(api.signOut).returns.resolves.toEqualTypeOf<ApiResponse<null>>();
+  });
+
+  it('names only endpoints of the contract, each with its own method', () => {
+    expectTypeOf<'detail' | 'chapter' | 'home'>().toExtend<EndpointOf<'GET'>>();
+    expectTypeOf<'collection' | 'androidlogin' | 'lotterypayandroid'>().toExtend<EndpointOf<'POST'>>();
+    expectTypeOf<'detial'>().not.toExtend<EndpointName>();
+    expectTypeOf<'collection'>().not.toExtend<EndpointOf<'GET'>>();
+    expectTypeOf<'home'>().not.toExtend<EndpointOf<'POST'>>();
   });
 });
 

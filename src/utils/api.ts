@@ -1,23 +1,5 @@
 import type { ApiResponse, UploadReply } from '../../contract/common';
-import type { LoginData, UserRecord } from '../../contract/account';
-import type {
-  AgentAsarDetailData,
-  AgentAsarlarData,
-  AgentHomeData,
-  ApplyWithdrawalData,
-  ProfitListData,
-  WithHomeData,
-  WithdrawalListData,
-} from '../../contract/agent';
-import type { ApturData, HotsData, SearchData, SearchHomeData, ToplamData, ToplamMoreData } from '../../contract/browse';
-import type { ClassifyData, ClassifyWorksData } from '../../contract/classify';
-import type { CommentLikeData, CommentPage, ReportData, SendCommentData } from '../../contract/comments';
-import type { ImagesClsData, ImagesData } from '../../contract/gallery';
-import type { HomeData } from '../../contract/home';
-import type { LotteryHomeData, LotteryPayData, StartLotteryData } from '../../contract/lottery';
-import type { CheckinData, CheckinHomeData, ShareDiamondData, TaskData } from '../../contract/rewards';
-import type { SplashData } from '../../contract/start';
-import type { ChapterData, CollectionToggleData, DetailData, PyqShareData, WatchData } from '../../contract/work';
+import type { EndpointOf, ParamsOf, ReplyOf } from '../../contract/endpoints';
 import type { HttpMethod, HttpService, RequestData } from '../platform/http/types';
 import type { StorageService } from '../platform/storage/types';
 import { StorageKey } from '../app/storageKeys';
@@ -37,6 +19,15 @@ export interface ApiClientDeps {
 
 const SUB_DOMAIN = '/api/';
 const MASK = '***';
+
+/**
+ * What the app may send for a parameter the service reads as `T`. A number may go as its text: a query value is
+ * text on the wire, the service reads a body's numeric text as the number, and the app often holds an id as the
+ * text of its route's query.
+ */
+type SentValue<T> = T extends number ? (number extends T ? number | string : T | `${T}`) : T;
+/** The parameters the app sends to an endpoint that takes `P`; an endpoint without parameters takes `{}` only. */
+export type Sent<P> = [keyof P] extends [never] ? Record<string, never> : { [K in keyof P]: SentValue<P[K]> };
 
 /** A copy of a reply body fit for the log: every `token` value is masked, at any depth. */
 export function maskTokens(value: unknown): unknown {
@@ -109,70 +100,60 @@ export function createApiClient(deps: ApiClientDeps) {
   }
 
   const get =
-    <P extends RequestData, D = unknown>(endpoint: string) =>
-    (params: P) =>
-      request<ApiResponse<D>>(endpoint, 'get', params);
+    <N extends EndpointOf<'GET'>>(endpoint: N) =>
+    (params: Sent<ParamsOf<N>>) =>
+      request<ApiResponse<ReplyOf<N>>>(endpoint, 'get', params);
   const post =
-    <P extends RequestData, D = unknown>(endpoint: string) =>
-    (params: P) =>
-      request<ApiResponse<D>>(endpoint, 'post', params);
-  type None = Record<string, never>;
-  type Id = { id: number | string };
-  type Page = { page: number };
+    <N extends EndpointOf<'POST'>>(endpoint: N) =>
+    (params: Sent<ParamsOf<N>>) =>
+      request<ApiResponse<ReplyOf<N>>>(endpoint, 'post', params);
 
   return {
     request,
     uploadFile,
-    androidlogin: post<{ code: string; invite_id?: number }, LoginData>('androidlogin'),
-    userInfo: get<None, UserRecord>('usermsg'),
-    updateUserMsg: post<{ avatar: string; nickname: string }, UserRecord>('updateuser'),
-    home: get<Page, HomeData>('home'),
-    detail: get<Id, DetailData>('detail'),
-    addCollection: post<Id, CollectionToggleData>('collection'),
-    commentList: get<Id & Page, CommentPage>('comment'),
-    chapterDetail: get<{ asar_id: number | string; chapter_id: number | string }, ChapterData>('chapter'),
-    toplamData: get<Id, ToplamData>('toplam'),
-    commentLike: post<Id, CommentLikeData>('likecomment'),
-    sendComment: post<{ asar_id: number | string; comment_id: number | string; live: number; content: string }, SendCommentData>('sendcomment'),
-    report: post<{ content: string; asar_id: number | string; chapter_id: number | string }, ReportData>('report'),
-    classifyList: get<None, ClassifyData>('classify'),
-    getTurlarData: get<Page & { classify: string; status: string; type: string }, ClassifyWorksData>('classifydata'),
-    hots: get<Page & { type: number }, HotsData>('hots'),
-    watchList: get<Page, WatchData>('watch'),
-    searchHome: get<None, SearchHomeData>('searchhome'),
-    search: get<Page & { search: string }, SearchData>('search'),
-    aptruDetail: get<Id, ApturData>('aptur'),
-    apturAddCollection: post<Id, CollectionToggleData>('apturcollection'),
-    agentHome: get<None, AgentHomeData>('agent'),
-    agentWithdrawal: post<{
-      pay_fee: string;
-      payee: string;
-      account: string;
-      bank: string;
-      type: number;
-      wx_qr: string | null;
-    }, ApplyWithdrawalData>('applywithdrawal'),
-    withDrawal: get<Page, WithdrawalListData>('withdrawallist'),
-    profitList: get<Page, ProfitListData>('profitlist'),
-    withHome: get<None, WithHomeData>('withhome'),
-    taskHome: get<None, TaskData>('task'),
-    checkIn: get<None, CheckinData>('checkin'),
-    checkinHome: get<None, CheckinHomeData>('checkinhome'),
-    shareAddDiamond: get<None, ShareDiamondData>('sharediamond'),
-    pyqShareCover: get<Id, PyqShareData>('pyqshare'),
-    lotteryHome: get<None, LotteryHomeData>('lottery'),
-    lotteryPay: post<None, LotteryPayData>('lotterypayandroid'),
-    starLottery: post<{ order: string }, StartLotteryData>('startlottery'),
-    agentAsarlar: get<None, AgentAsarlarData>('agentasarlar'),
-    agentAsarDetail: get<Id, AgentAsarDetailData>('agentasardetail'),
-    imagesHome: get<Page, ImagesData>('images'),
-    imagesType: get<{ type: string }, ImagesClsData>('imagescls'),
-    getSplash: get<None, SplashData>('splash'),
-    toplamMore: get<Page, ToplamMoreData>('toplammore'),
+    androidlogin: post('androidlogin'),
+    userInfo: get('usermsg'),
+    updateUserMsg: post('updateuser'),
+    home: get('home'),
+    detail: get('detail'),
+    addCollection: post('collection'),
+    commentList: get('comment'),
+    chapterDetail: get('chapter'),
+    toplamData: get('toplam'),
+    commentLike: post('likecomment'),
+    sendComment: post('sendcomment'),
+    report: post('report'),
+    classifyList: get('classify'),
+    getTurlarData: get('classifydata'),
+    hots: get('hots'),
+    watchList: get('watch'),
+    searchHome: get('searchhome'),
+    search: get('search'),
+    aptruDetail: get('aptur'),
+    apturAddCollection: post('apturcollection'),
+    agentHome: get('agent'),
+    agentWithdrawal: post('applywithdrawal'),
+    withDrawal: get('withdrawallist'),
+    profitList: get('profitlist'),
+    withHome: get('withhome'),
+    taskHome: get('task'),
+    checkIn: get('checkin'),
+    checkinHome: get('checkinhome'),
+    shareAddDiamond: get('sharediamond'),
+    pyqShareCover: get('pyqshare'),
+    lotteryHome: get('lottery'),
+    lotteryPay: post('lotterypayandroid'),
+    starLottery: post('startlottery'),
+    agentAsarlar: get('agentasarlar'),
+    agentAsarDetail: get('agentasardetail'),
+    imagesHome: get('images'),
+    imagesType: get('imagescls'),
+    getSplash: get('splash'),
+    toplamMore: get('toplammore'),
     // Beyond the endpoint table: ends the session of the stored token.
-    signOut: post<None, null>('signout'),
+    signOut: post('signout'),
     // Beyond the endpoint table: deletes the account of the stored token.
-    deleteAccount: post<None, null>('deleteaccount'),
+    deleteAccount: post('deleteaccount'),
   };
 }
 

@@ -1,25 +1,16 @@
-import { Type } from 'typebox';
-import { LoginDataSchema, UserRecordSchema } from '../../../contract/account.js';
 import type { User } from '../db/schema.js';
 import { changeProfile, signIn } from '../domain/accounts.js';
 import { dayOf } from '../domain/clock.js';
 import { inviterOf } from '../domain/invitations.js';
 import { isAvatarOf } from '../domain/pictures.js';
 import type { Urls } from '../http/context.js';
-import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import { endpoint, ok } from '../http/endpoint.js';
 import { ApiError, badParameter, conflict } from '../http/errors.js';
 import { deleteAccount } from '../domain/deletion.js';
 import { MSG } from '../http/messages.js';
 
-export const login = endpoint({
-  method: 'POST',
-  name: 'androidlogin',
-  params: Type.Object({
-    code: Type.String({ minLength: 1, maxLength: 200 }),
-    /** Who invited this member: the id of the link the app was opened from; 0 or absent for none. */
-    invite_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
-  }),
-  data: LoginDataSchema,
+export const login = endpoint(endpoints.androidlogin, {
   rateLimited: true,
   async handle({ code, invite_id }, ctx) {
     const now = ctx.clock();
@@ -31,11 +22,7 @@ export const login = endpoint({
 
 const userRecord = (user: User, urls: Urls) => ({ id: user.id, avatar: urls.abs(user.avatar), nickname: user.nickname, live_name: user.live_name });
 
-export const userMsg = endpoint({
-  method: 'GET',
-  name: 'usermsg',
-  params: NoParams,
-  data: UserRecordSchema,
+export const userMsg = endpoint(endpoints.usermsg, {
   async handle(_input, ctx) {
     return ok(userRecord(await ctx.user(), ctx.urls));
   },
@@ -43,11 +30,7 @@ export const userMsg = endpoint({
 
 const MAX_NICKNAME = 15;
 
-export const updateUser = endpoint({
-  method: 'POST',
-  name: 'updateuser',
-  params: Type.Object({ avatar: Type.String({ maxLength: 500 }), nickname: Type.String({ maxLength: 200 }) }),
-  data: UserRecordSchema,
+export const updateUser = endpoint(endpoints.updateuser, {
   async handle({ avatar, nickname }, ctx) {
     const user = await ctx.user();
     const name = nickname.trim();
@@ -62,11 +45,7 @@ export const updateUser = endpoint({
 });
 
 /** Ends the session of the token the request carries (an addition to the app's table; old apps never call it). */
-export const signOut = endpoint({
-  method: 'POST',
-  name: 'signout',
-  params: NoParams,
-  data: Type.Null(),
+export const signOut = endpoint(endpoints.signout, {
   async handle(_input, ctx) {
     await ctx.signOut();
     return ok(null, MSG.signedOut);
@@ -74,11 +53,7 @@ export const signOut = endpoint({
 });
 
 /** Deletes the caller's account (beyond the app's table; the profile screen offers it behind a confirmation). */
-export const deleteAccountEndpoint = endpoint({
-  method: 'POST',
-  name: 'deleteaccount',
-  params: NoParams,
-  data: Type.Null(),
+export const deleteAccountEndpoint = endpoint(endpoints.deleteaccount, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const done = await deleteAccount(ctx.db, ctx.uploads, user.id, ctx.now());

@@ -1,12 +1,4 @@
-import { Type } from 'typebox';
 import {
-  AgentAsarDetailDataSchema,
-  AgentAsarlarDataSchema,
-  AgentHomeDataSchema,
-  ApplyWithdrawalDataSchema,
-  ProfitListDataSchema,
-  WithdrawalListDataSchema,
-  WithHomeDataSchema,
   type MoneyFigures,
 } from '../../../contract/agent.js';
 import type { Db } from '../db/connect.js';
@@ -17,10 +9,11 @@ import { formatYuan, parseYuan } from '../domain/money.js';
 import { isOwnUpload } from '../domain/pictures.js';
 import { requestWithdrawal, WITHDRAWAL_STATUS, type Payee } from '../domain/withdrawals.js';
 import { media } from '../domain/media.js';
-import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import { endpoint, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
-import { countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE, shareLink, splitTips, workKind } from './shared.js';
+import { countOf, offsetOf, pageOf, PAGE_SIZE, shareLink, splitTips, workKind } from './shared.js';
 
 const sumOf = async (query: { executeTakeFirstOrThrow(): Promise<{ s: unknown }> }) => Number((await query.executeTakeFirstOrThrow()).s ?? 0);
 
@@ -35,11 +28,7 @@ async function moneyFigures(db: Db, user: User): Promise<MoneyFigures> {
 const recommendedTiles = (db: Db, limit: number) =>
   db.selectFrom('work').select(['id', 'cover', 'title']).where('recommend_rank', 'is not', null).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
 
-export const agentHome = endpoint({
-  method: 'GET',
-  name: 'agent',
-  params: NoParams,
-  data: AgentHomeDataSchema,
+export const agentHome = endpoint(endpoints.agent, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const { urls } = ctx;
@@ -58,11 +47,7 @@ export const agentHome = endpoint({
   },
 });
 
-export const withHome = endpoint({
-  method: 'GET',
-  name: 'withhome',
-  params: NoParams,
-  data: WithHomeDataSchema,
+export const withHome = endpoint(endpoints.withhome, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const config = await readConfig(ctx.db);
@@ -76,11 +61,7 @@ const WITHDRAWAL_STATES = ['تەكشۈرۈلۈۋاتىدۇ', 'چىقىرىلدى
 /** Only the last four digits of a card number are shown back. */
 const masked = (account: string) => (account.length <= 4 ? account : `**** ${account.slice(-4)}`);
 
-export const withdrawalList = endpoint({
-  method: 'GET',
-  name: 'withdrawallist',
-  params: Type.Object({ page: PageNumber }),
-  data: WithdrawalListDataSchema,
+export const withdrawalList = endpoint(endpoints.withdrawallist, {
   async handle({ page }, ctx) {
     const user = await ctx.user();
     const [rows, total] = await Promise.all([
@@ -101,11 +82,7 @@ export const withdrawalList = endpoint({
   },
 });
 
-export const profitList = endpoint({
-  method: 'GET',
-  name: 'profitlist',
-  params: Type.Object({ page: PageNumber }),
-  data: ProfitListDataSchema,
+export const profitList = endpoint(endpoints.profitlist, {
   async handle({ page }, ctx) {
     const user = await ctx.user();
     const [rows, total] = await Promise.all([
@@ -137,21 +114,7 @@ export const profitList = endpoint({
   },
 });
 
-const Field = Type.String({ maxLength: 100 });
-
-export const applyWithdrawal = endpoint({
-  method: 'POST',
-  name: 'applywithdrawal',
-  params: Type.Object({
-    pay_fee: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
-    payee: Field,
-    account: Field,
-    bank: Field,
-    /** 0 WeChat (needs `wx_qr`), 1 bank card (needs `bank`, `payee`, `account`). */
-    type: Type.Union([Type.Literal(0), Type.Literal(1)]),
-    wx_qr: Type.Union([Type.String({ maxLength: 500 }), Type.Null()]),
-  }),
-  data: ApplyWithdrawalDataSchema,
+export const applyWithdrawal = endpoint(endpoints.applywithdrawal, {
   async handle(input, ctx) {
     const user = await ctx.user();
     const amount = parseYuan(String(input.pay_fee));
@@ -176,11 +139,7 @@ export const applyWithdrawal = endpoint({
   },
 });
 
-export const agentAsarlar = endpoint({
-  method: 'GET',
-  name: 'agentasarlar',
-  params: NoParams,
-  data: AgentAsarlarDataSchema,
+export const agentAsarlar = endpoint(endpoints.agentasarlar, {
   async handle(_input, ctx) {
     await ctx.user();
     const tiles = (await recommendedTiles(ctx.db, 15)).map((t) => ({ ...t, cover: ctx.urls.abs(t.cover) }));
@@ -188,11 +147,7 @@ export const agentAsarlar = endpoint({
   },
 });
 
-export const agentAsarDetail = endpoint({
-  method: 'GET',
-  name: 'agentasardetail',
-  params: Type.Object({ id: Id }),
-  data: AgentAsarDetailDataSchema,
+export const agentAsarDetail = endpoint(endpoints.agentasardetail, {
   async handle({ id }, ctx) {
     const user = await ctx.user();
     const work = await ctx.db

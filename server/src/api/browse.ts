@@ -1,20 +1,13 @@
-import { Type } from 'typebox';
-import { ApturDataSchema, HotsDataSchema, SearchDataSchema, SearchHomeDataSchema, ToplamDataSchema, ToplamMoreDataSchema } from '../../../contract/browse.js';
-import { CollectionToggleDataSchema } from '../../../contract/work.js';
-import { SEARCH_KEYWORD_MAX_LENGTH } from '../../../contract/limits.js';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { authorFollow, toggleAuthorFollow } from '../domain/likes.js';
-import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import { endpoint, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
-import { cardQuery, countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE, toCard } from './shared.js';
+import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';
 import { toplamRecords } from './toplam.js';
 
-export const toplam = endpoint({
-  method: 'GET',
-  name: 'toplam',
-  params: Type.Object({ id: Id }),
-  data: ToplamDataSchema,
+export const toplam = endpoint(endpoints.toplam, {
   async handle({ id }, { db, urls }) {
     const row = await db.selectFrom('collection').select(['id', 'title', 'cover', 'bg', 'content']).where('id', '=', id).executeTakeFirst();
     if (!row) throw notFound();
@@ -28,11 +21,7 @@ export const toplam = endpoint({
   },
 });
 
-export const toplamMore = endpoint({
-  method: 'GET',
-  name: 'toplammore',
-  params: Type.Object({ page: PageNumber }),
-  data: ToplamMoreDataSchema,
+export const toplamMore = endpoint(endpoints.toplammore, {
   async handle({ page }, { db, urls }) {
     const [rows, total] = await Promise.all([
       db.selectFrom('collection').select(['id', 'title', 'cover', 'bg', 'content']).orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
@@ -42,14 +31,7 @@ export const toplamMore = endpoint({
   },
 });
 
-/** 1 newest, 2 most viewed, 4 recommended. */
-const HOT_ORDERS = [1, 2, 4] as const;
-
-export const hots = endpoint({
-  method: 'GET',
-  name: 'hots',
-  params: Type.Object({ type: Type.Union(HOT_ORDERS.map((t) => Type.Literal(t))), page: PageNumber }),
-  data: HotsDataSchema,
+export const hots = endpoint(endpoints.hots, {
   async handle({ type, page }, { db, urls }) {
     let query = cardQuery(db);
     let counted = db.selectFrom('work');
@@ -67,11 +49,7 @@ export const hots = endpoint({
   },
 });
 
-export const aptur = endpoint({
-  method: 'GET',
-  name: 'aptur',
-  params: Type.Object({ id: Id }),
-  data: ApturDataSchema,
+export const aptur = endpoint(endpoints.aptur, {
   async handle({ id }, ctx) {
     const { db, urls } = ctx;
     const author = await db.selectFrom('author').selectAll().where('id', '=', id).executeTakeFirst();
@@ -98,22 +76,14 @@ export const aptur = endpoint({
   },
 });
 
-export const apturCollection = endpoint({
-  method: 'POST',
-  name: 'apturcollection',
-  params: Type.Object({ id: Id }),
-  data: CollectionToggleDataSchema,
+export const apturCollection = endpoint(endpoints.apturcollection, {
   async handle({ id }, ctx) {
     const user = await ctx.user();
     return ok(await toggleAuthorFollow(ctx.db, user.id, id));
   },
 });
 
-export const searchHome = endpoint({
-  method: 'GET',
-  name: 'searchhome',
-  params: NoParams,
-  data: SearchHomeDataSchema,
+export const searchHome = endpoint(endpoints.searchhome, {
   async handle(_input, { db, urls }) {
     const [recommended, hot] = await Promise.all([
       db.selectFrom('work').select(['id', 'title']).where('recommend_rank', 'is not', null).orderBy('recommend_rank').limit(10).execute(),
@@ -130,11 +100,7 @@ export function containsPattern(text: string): string {
 
 const likeLiteral = (column: Expression<string>, pattern: string) => sql<SqlBool>`${column} like ${pattern} escape '!'`;
 
-export const search = endpoint({
-  method: 'GET',
-  name: 'search',
-  params: Type.Object({ search: Type.String({ minLength: 1, maxLength: SEARCH_KEYWORD_MAX_LENGTH }), page: PageNumber }),
-  data: SearchDataSchema,
+export const search = endpoint(endpoints.search, {
   shared: 'everyone',
   async handle({ search: text, page }, { db, urls }) {
     const pattern = containsPattern(text);

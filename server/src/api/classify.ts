@@ -1,15 +1,10 @@
-import { Type } from 'typebox';
-import { ClassifyDataSchema, ClassifyWorksDataSchema } from '../../../contract/classify.js';
 import { STATUS_FILTERS, TYPE_FILTERS } from '../domain/filters.js';
-import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import { endpoint, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
-import { cardQuery, countOf, offsetOf, PageNumber, pageOf, PAGE_SIZE, toCard } from './shared.js';
+import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';
 
-export const classify = endpoint({
-  method: 'GET',
-  name: 'classify',
-  params: NoParams,
-  data: ClassifyDataSchema,
+export const classify = endpoint(endpoints.classify, {
   async handle(_input, { db }) {
     const [categories, filters] = await Promise.all([
       db.selectFrom('category').select(['id', 'title']).orderBy('sort').execute(),
@@ -23,13 +18,7 @@ export const classify = endpoint({
   },
 });
 
-const Title = Type.String({ minLength: 1, maxLength: 100 });
-
-export const classifyData = endpoint({
-  method: 'GET',
-  name: 'classifydata',
-  params: Type.Object({ page: PageNumber, classify: Title, status: Title, type: Title }),
-  data: ClassifyWorksDataSchema,
+export const classifyData = endpoint(endpoints.classifydata, {
   async handle({ page, classify: title, status, type }, { db, urls }) {
     const category = await db.selectFrom('category').selectAll().where('title', '=', title).executeTakeFirst();
     if (!category) throw notFound();

@@ -1,14 +1,13 @@
-import { Type } from 'typebox';
 import type { Db } from '../db/connect.js';
 import type { Comment } from '../../../contract/comments.js';
-import { CommentLikeDataSchema, CommentPageSchema, ReportDataSchema, SendCommentDataSchema } from '../../../contract/comments.js';
 import { displayTime } from '../domain/clock.js';
 import { toggleCommentLike } from '../domain/likes.js';
 import type { RequestContext, Urls } from '../http/context.js';
+import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { ApiError, badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
-import { countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE } from './shared.js';
+import { countOf, offsetOf, pageOf, PAGE_SIZE } from './shared.js';
 
 const shown = (db: Db) => db.selectFrom('comment').where('comment.hidden', '=', 0);
 const topLevel = (db: Db, workId: number) => shown(db).where('comment.work_id', '=', workId).where('comment.parent_id', 'is', null);
@@ -74,11 +73,7 @@ async function requireWork(db: Db, id: number): Promise<void> {
   if (!(await db.selectFrom('work').select('id').where('id', '=', id).executeTakeFirst())) throw notFound();
 }
 
-export const commentList = endpoint({
-  method: 'GET',
-  name: 'comment',
-  params: Type.Object({ id: Id, page: PageNumber }),
-  data: CommentPageSchema,
+export const commentList = endpoint(endpoints.comment, {
   async handle({ id, page }, ctx) {
     await requireWork(ctx.db, id);
     const viewer = await ctx.viewer();
@@ -90,11 +85,7 @@ export const commentList = endpoint({
   },
 });
 
-export const likeComment = endpoint({
-  method: 'POST',
-  name: 'likecomment',
-  params: Type.Object({ id: Id }),
-  data: CommentLikeDataSchema,
+export const likeComment = endpoint(endpoints.likecomment, {
   async handle({ id }, ctx) {
     const user = await ctx.user();
     return ok(await toggleCommentLike(ctx.db, user.id, id));
@@ -110,17 +101,7 @@ async function refuseFlood(ctx: RequestContext, userId: number): Promise<void> {
   if (recent >= ctx.settings.commentsPerMinute) throw new ApiError(429, MSG.commentTooFast);
 }
 
-export const sendComment = endpoint({
-  method: 'POST',
-  name: 'sendcomment',
-  params: Type.Object({
-    asar_id: Id,
-    comment_id: Type.Integer({ minimum: 0, maximum: 2147483647 }),
-    /** 1 a comment on the work, 2 a reply to `comment_id`. */
-    live: Type.Union([Type.Literal(1), Type.Literal(2)]),
-    content: Type.String({ maxLength: 5000 }),
-  }),
-  data: SendCommentDataSchema,
+export const sendComment = endpoint(endpoints.sendcomment, {
   async handle({ asar_id, comment_id, live, content }, ctx) {
     const user = await ctx.user();
     const text = content.trim();
@@ -143,11 +124,7 @@ export const sendComment = endpoint({
   },
 });
 
-export const report = endpoint({
-  method: 'POST',
-  name: 'report',
-  params: Type.Object({ content: Type.String({ maxLength: 1000 }), asar_id: Id, chapter_id: Id }),
-  data: ReportDataSchema,
+export const report = endpoint(endpoints.report, {
   async handle({ content, asar_id, chapter_id }, ctx) {
     const user = await ctx.user();
     // The app sends the reasons joined by commas, starting with one.

@@ -1,13 +1,8 @@
-import { Type } from 'typebox';
-import { ImagesClsDataSchema, ImagesDataSchema } from '../../../contract/gallery.js';
+import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
-import { countOf, offsetOf, PageNumber, pageOf, PAGE_SIZE } from './shared.js';
+import { countOf, offsetOf, pageOf, PAGE_SIZE } from './shared.js';
 
-export const images = endpoint({
-  method: 'GET',
-  name: 'images',
-  params: Type.Object({ page: PageNumber }),
-  data: ImagesDataSchema,
+export const images = endpoint(endpoints.images, {
   async handle({ page }, { db, urls }) {
     // Mixed categories: the n-th picture of every category before the (n+1)-th of any.
     const [rows, total] = await Promise.all([
@@ -18,11 +13,7 @@ export const images = endpoint({
   },
 });
 
-export const imagesCls = endpoint({
-  method: 'GET',
-  name: 'imagescls',
-  params: Type.Object({ type: Type.String({ minLength: 1, maxLength: 50 }) }),
-  data: ImagesClsDataSchema,
+export const imagesCls = endpoint(endpoints.imagescls, {
   async handle({ type }, { db, urls }) {
     const rows = await db.selectFrom('gallery_image').select(['cover', 'tip']).where('category', '=', type).orderBy('sort').orderBy('id').execute();
     return ok(rows.map((r) => ({ cover: urls.abs(r.cover), tip: r.tip })));

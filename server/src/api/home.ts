@@ -1,10 +1,10 @@
-import { HomeDataSchema, type HomeData } from '../../../contract/home.js';
+import { type HomeData } from '../../../contract/home.js';
 import type { Db } from '../db/connect.js';
 import type { Urls } from '../http/context.js';
-import { Type } from 'typebox';
 import { readConfig } from '../domain/config.js';
+import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
-import { cardQuery, countOf, offsetOf, PageNumber, pageOf, PAGE_SIZE, toCard, workKind, type CardRow } from './shared.js';
+import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, toCard, workKind, type CardRow } from './shared.js';
 import { toplamRecords } from './toplam.js';
 
 export const COMEDY_TITLE = 'كومىدىيە';
@@ -58,11 +58,7 @@ async function homeSections(db: Db, urls: Urls): Promise<HomeSections> {
   };
 }
 
-export const home = endpoint({
-  method: 'GET',
-  name: 'home',
-  params: Type.Object({ page: PageNumber }),
-  data: HomeDataSchema,
+export const home = endpoint(endpoints.home, {
   shared: 'everyone',
   async handle({ page }, ctx) {
     const { db, urls } = ctx;

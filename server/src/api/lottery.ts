@@ -1,5 +1,3 @@
-import { Type } from 'typebox';
-import { LotteryHomeDataSchema, LotteryPayDataSchema, StartLotteryDataSchema } from '../../../contract/lottery.js';
 import { dayOf } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
 import { formatYuan } from '../domain/money.js';
@@ -7,14 +5,11 @@ import { payParams } from '../domain/payment.js';
 import { drawOrder, prizeTitle } from '../domain/lottery.js';
 import { PRIZES } from '../domain/prizes.js';
 import { randomHex } from '../domain/secrets.js';
-import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import { endpoint, ok } from '../http/endpoint.js';
 import { MSG } from '../http/messages.js';
 
-export const lotteryHome = endpoint({
-  method: 'GET',
-  name: 'lottery',
-  params: NoParams,
-  data: LotteryHomeDataSchema,
+export const lotteryHome = endpoint(endpoints.lottery, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const [config, winners, mine, pending] = await Promise.all([
@@ -46,11 +41,7 @@ export const lotteryHome = endpoint({
   },
 });
 
-export const lotteryPay = endpoint({
-  method: 'POST',
-  name: 'lotterypayandroid',
-  params: NoParams,
-  data: LotteryPayDataSchema,
+export const lotteryPay = endpoint(endpoints.lotterypayandroid, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const config = await readConfig(ctx.db);
@@ -65,11 +56,7 @@ export const lotteryPay = endpoint({
   },
 });
 
-export const startLottery = endpoint({
-  method: 'POST',
-  name: 'startlottery',
-  params: Type.Object({ order: Type.String({ minLength: 1, maxLength: 64 }) }),
-  data: StartLotteryDataSchema,
+export const startLottery = endpoint(endpoints.startlottery, {
   async handle({ order }, ctx) {
     const user = await ctx.user();
     const drawn = await drawOrder(ctx.db, user.id, order, () => ctx.random(), ctx.now(), dayOf(ctx.clock(), ctx.settings.timezone));

@@ -1,11 +1,11 @@
-import { CheckinDataSchema, CheckinHomeDataSchema, ShareDiamondDataSchema, TaskDataSchema } from '../../../contract/rewards.js';
 import type { User } from '../db/schema.js';
 import { dayOf, previousDay } from '../domain/clock.js';
 import { invitedOn, INVITES_PAID_PER_DAY } from '../domain/invitations.js';
 import { readConfig } from '../domain/config.js';
 import { checkIn, payShare, SHARE_DIAMONDS, SHARES_PAID_PER_DAY, sharesOn } from '../domain/rewards.js';
 import type { RequestContext } from '../http/context.js';
-import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import { endpoint, ok } from '../http/endpoint.js';
 import { MSG } from '../http/messages.js';
 
 const today = (ctx: RequestContext) => dayOf(ctx.clock(), ctx.settings.timezone);
@@ -15,11 +15,7 @@ function currentStreak(user: User, day: string): number {
   return user.last_checkin_day === day || user.last_checkin_day === previousDay(day) ? user.checkin_streak : 0;
 }
 
-export const task = endpoint({
-  method: 'GET',
-  name: 'task',
-  params: NoParams,
-  data: TaskDataSchema,
+export const task = endpoint(endpoints.task, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const day = today(ctx);
@@ -37,11 +33,7 @@ export const task = endpoint({
   },
 });
 
-export const checkinHome = endpoint({
-  method: 'GET',
-  name: 'checkinhome',
-  params: NoParams,
-  data: CheckinHomeDataSchema,
+export const checkinHome = endpoint(endpoints.checkinhome, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const config = await readConfig(ctx.db);
@@ -56,11 +48,7 @@ export const checkinHome = endpoint({
   },
 });
 
-export const checkin = endpoint({
-  method: 'GET',
-  name: 'checkin',
-  params: NoParams,
-  data: CheckinDataSchema,
+export const checkin = endpoint(endpoints.checkin, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const day = today(ctx);
@@ -70,11 +58,7 @@ export const checkin = endpoint({
   },
 });
 
-export const shareDiamond = endpoint({
-  method: 'GET',
-  name: 'sharediamond',
-  params: NoParams,
-  data: ShareDiamondDataSchema,
+export const shareDiamond = endpoint(endpoints.sharediamond, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const day = today(ctx);

@@ -1,5 +1,4 @@
 // Query pieces and record builders that several endpoints share.
-import { Type } from 'typebox';
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
@@ -7,8 +6,6 @@ import type { AsarCard } from '../../../contract/catalogue.js';
 import type { PagedList } from '../../../contract/common.js';
 import type { Urls } from '../http/context.js';
 
-export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
-export const PageNumber = Type.Integer({ minimum: 1, maximum: 100000 });
 export const PAGE_SIZE = 10;
 
 export function workKind(value: number): 1 | 2 | 3 {

@@ -1,12 +1,8 @@
-import { SplashDataSchema } from '../../../contract/start.js';
 import { readConfig } from '../domain/config.js';
-import { endpoint, NoParams, ok } from '../http/endpoint.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import { endpoint, ok } from '../http/endpoint.js';
 
-export const splash = endpoint({
-  method: 'GET',
-  name: 'splash',
-  params: NoParams,
-  data: SplashDataSchema,
+export const splash = endpoint(endpoints.splash, {
   async handle(_input, ctx) {
     const config = await readConfig(ctx.db);
     return ok({

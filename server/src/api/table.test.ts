@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../testing/harness.js';
 import { DEMO_IDENTITY } from '../seeding/seed.js';
 import { sampleParams } from '../testing/routes.js';
+import { endpoints, type EndpointName } from '../../../contract/endpoints.js';
 import { ENDPOINTS } from './index.js';
 
 const TABLE = {
@@ -27,6 +28,16 @@ describe('endpoint table', () => {
     const have = ENDPOINTS.map((e) => `${e.method} ${e.name}`).sort();
     const want = [TABLE, ADDED].flatMap((t) => Object.entries(t).flatMap(([method, names]) => names.split(' ').filter(Boolean).map((n) => `${method} ${n}`))).sort();
     expect(have).toEqual(want);
+  });
+
+  it("implements each endpoint of the contract once, with the contract's own method and schemas", () => {
+    expect(ENDPOINTS.map((e) => e.name).sort()).toEqual(Object.keys(endpoints).sort());
+    for (const e of ENDPOINTS) {
+      const contract = endpoints[e.name as EndpointName];
+      expect(e.method, e.name).toBe(contract.method);
+      expect(e.params, e.name).toBe(contract.params);
+      expect(e.data, e.name).toBe(contract.data);
+    }
   });
 
   it('answers every GET endpoint for a signed-in user with a reply that matches its schema', async () => {

@@ -1,11 +1,10 @@
-import { Type } from 'typebox';
 import type { Db } from '../db/connect.js';
-import { ChapterDataSchema, CollectionToggleDataSchema, DetailDataSchema, PyqShareDataSchema, WatchDataSchema } from '../../../contract/work.js';
 import { toggleWorkLike, workCollection } from '../domain/likes.js';
+import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
 import { commentCount, commentsOfWork } from './comments.js';
-import { cardQuery, countOf, Id, offsetOf, PageNumber, pageOf, PAGE_SIZE, shareLink, splitTips, workKind } from './shared.js';
+import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, shareLink, splitTips, workKind } from './shared.js';
 
 async function workWithAuthor(db: Db, id: number) {
   const row = await db
@@ -32,11 +31,7 @@ async function recordWatch(db: Db, userId: number, workId: number, chapter: { op
     .execute();
 }
 
-export const detail = endpoint({
-  method: 'GET',
-  name: 'detail',
-  params: Type.Object({ id: Id }),
-  data: DetailDataSchema,
+export const detail = endpoint(endpoints.detail, {
   async handle({ id }, ctx) {
     const { db, urls } = ctx;
     const work = await workWithAuthor(db, id);
@@ -73,11 +68,7 @@ export const detail = endpoint({
 const PREVIEW_COMMENTS = 3;
 const LIKE_WORKS = 6;
 
-export const chapter = endpoint({
-  method: 'GET',
-  name: 'chapter',
-  params: Type.Object({ asar_id: Id, chapter_id: Id }),
-  data: ChapterDataSchema,
+export const chapter = endpoint(endpoints.chapter, {
   shared: 'signed-out',
   async handle({ asar_id, chapter_id }, ctx) {
     const { db, urls } = ctx;
@@ -118,22 +109,14 @@ export const chapter = endpoint({
   },
 });
 
-export const collectWork = endpoint({
-  method: 'POST',
-  name: 'collection',
-  params: Type.Object({ id: Id }),
-  data: CollectionToggleDataSchema,
+export const collectWork = endpoint(endpoints.collection, {
   async handle({ id }, ctx) {
     const user = await ctx.user();
     return ok(await toggleWorkLike(ctx.db, user.id, id));
   },
 });
 
-export const pyqShare = endpoint({
-  method: 'GET',
-  name: 'pyqshare',
-  params: Type.Object({ id: Id }),
-  data: PyqShareDataSchema,
+export const pyqShare = endpoint(endpoints.pyqshare, {
   async handle({ id }, { db, urls }) {
     const work = await db.selectFrom('work').select('poster').where('id', '=', id).executeTakeFirst();
     if (!work) throw notFound();
@@ -141,11 +124,7 @@ export const pyqShare = endpoint({
   },
 });
 
-export const watch = endpoint({
-  method: 'GET',
-  name: 'watch',
-  params: Type.Object({ page: PageNumber }),
-  data: WatchDataSchema,
+export const watch = endpoint(endpoints.watch, {
   async handle({ page }, ctx) {
     const user = await ctx.user();
     const { db, urls } = ctx;

@@ -101,11 +101,8 @@ describe('shared replies', () => {
   });
 
   it('are made as for a signed-out caller even when the first caller has a token', async () => {
-    const probe = endpoint({
-      method: 'GET',
-      name: 'probe',
-      params: Type.Object({}),
-      data: Type.Object({ viewer: Type.Union([Type.Number(), Type.Null()]) }),
+    const contract = { name: 'probe', method: 'GET', params: Type.Object({}), data: Type.Object({ viewer: Type.Union([Type.Number(), Type.Null()]) }) } as const;
+    const probe = endpoint(contract, {
       shared: 'everyone',
       async handle(_input, ctx) {
         return ok({ viewer: (await ctx.viewer())?.id ?? null });

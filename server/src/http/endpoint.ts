@@ -1,7 +1,8 @@
-// One entry of the endpoint table: its address, parameter schema, reply schema and handler.
+// One implemented endpoint: its contract (name, method, parameter and reply schemas) with its handler.
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static, type TObject, type TSchema } from 'typebox';
+import type { Static, TObject, TSchema } from 'typebox';
 import { Envelope } from '../../../contract/common.js';
+import type { EndpointContract, Method } from '../../../contract/endpoints.js';
 import { ReadyReply, sendReady } from './compression.js';
 import { requestContext, signedOutContext, type RequestContext, type Services } from './context.js';
 import { MSG } from './messages.js';
@@ -13,14 +14,8 @@ export interface Result<T> {
 
 export const ok = <T>(data: T, msg: string = MSG.ok): Result<T> => ({ msg, data });
 
-export interface Endpoint<P extends TObject, D extends TSchema> {
-  method: 'GET' | 'POST';
-  /** The address is /api/<name>. */
-  name: string;
-  /** Query parameters of a GET, JSON body of a POST. */
-  params: P;
-  /** Schema of the reply's `data`. */
-  data: D;
+/** What the service adds to an endpoint's contract. */
+export interface EndpointOptions<P extends TObject, D extends TSchema> {
   /** Sign-in and upload are limited per client address. */
   rateLimited?: boolean;
   /**
@@ -32,9 +27,16 @@ export interface Endpoint<P extends TObject, D extends TSchema> {
   handle(input: Static<P>, ctx: RequestContext): Promise<Result<Static<D>>>;
 }
 
-export const endpoint = <P extends TObject, D extends TSchema>(e: Endpoint<P, D>): Endpoint<P, D> => e;
+export interface Endpoint<P extends TObject, D extends TSchema> extends EndpointContract<Method, P, D>, EndpointOptions<P, D> {
+  /** The address is /api/<name>. */
+  name: string;
+}
 
-export const NoParams = Type.Object({});
+/** An endpoint implemented as its contract says: the route, its validation and reply schema come from there. */
+export const endpoint = <P extends TObject, D extends TSchema>(
+  contract: EndpointContract<Method, P, D> & { name: string },
+  options: EndpointOptions<P, D>,
+): Endpoint<P, D> => ({ ...contract, ...options });
 
 export function registerEndpoint<P extends TObject, D extends TSchema>(
   app: FastifyInstance,
