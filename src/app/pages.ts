@@ -27,13 +27,14 @@ const white: WindowSettings = { statusBarText: 'white' };
 /** A page whose screen reads the query `Q`; without it, any query goes. */
 const page = <Q extends Query = Query>(window: WindowSettings, screen: PageDefinition['screen']): Omit<PageDefinition<Q>, 'route'> => ({ window, screen });
 
-type WorkQuery = { id: string };
+/** The screen of one record (a work, an author, a collection), named by its id. */
+export type RecordQuery = { id: string };
 /** `sentence`: open the text at this sentence of the chapter's timings (continue reading). */
 type PlayerQuery = { id: string; chapterId: string; current?: string; inType?: string; sentence?: string };
 
 /**
- * Every route of the app, in order; the first is the entry route. The only place route names are written: the
- * rest of the app names a route through `Route`, so a route missing here does not type-check.
+ * Every route of the app, in order; the first is the entry route. The only place routes are defined: the rest of
+ * the app names a route through `Route`, so a name missing here does not type-check.
  */
 const TABLE = {
   'pages/index/splash': page(white, () => import('../pages/index/splash.vue')),
@@ -43,9 +44,9 @@ const TABLE = {
   'pages/index/web': page<{ url: string }>(defaults, () => import('../pages/index/web.vue')),
   'pages/index/toplap': page(defaults, () => import('../pages/index/toplap.vue')),
   'pages/hots/host': page(defaults, () => import('../pages/hots/host.vue')),
-  'pages/aptur/detail': page<WorkQuery>(white, () => import('../pages/aptur/detail.vue')),
-  'pages/toplam/detail': page<WorkQuery>(white, () => import('../pages/toplam/detail.vue')),
-  'pages/audio/chapter': page<WorkQuery>(defaults, () => import('../pages/audio/chapter.vue')),
+  'pages/aptur/detail': page<RecordQuery>(white, () => import('../pages/aptur/detail.vue')),
+  'pages/toplam/detail': page<RecordQuery>(white, () => import('../pages/toplam/detail.vue')),
+  'pages/audio/chapter': page<RecordQuery>(defaults, () => import('../pages/audio/chapter.vue')),
   'pages/audio/detail': page<PlayerQuery>({ ...defaults, fixedPage: true }, () => import('../pages/audio/detail.vue')),
   'pages/user/watch': page(defaults, () => import('../pages/user/watch.vue')),
   'pages/index/search': page(defaults, () => import('../pages/index/search.vue')),
@@ -57,7 +58,7 @@ const TABLE = {
   'pages/user/lottery': page(white, () => import('../pages/user/lottery.vue')),
   'pages/agent/asar': page(defaults, () => import('../pages/agent/asar.vue')),
   'pages/agent/search': page(defaults, () => import('../pages/agent/search.vue')),
-  'pages/agent/detail': page<WorkQuery>(defaults, () => import('../pages/agent/detail.vue')),
+  'pages/agent/detail': page<RecordQuery>(defaults, () => import('../pages/agent/detail.vue')),
   'pages/user/points': page(defaults, () => import('../pages/user/points.vue')),
   'pages/cover/cover': page<{ id?: string; invite_id?: string }>(defaults, () => import('../pages/cover/cover.vue')),
   'pages/user/number': page<{ type?: string }>(defaults, () => import('../pages/user/number.vue')),

@@ -1,8 +1,7 @@
 // The browsing screens against the real service: hot list, collections, an author, search.
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { api, standinToken } from './harness';
-import { onHomeTab, useStage } from './journey';
+import { onHomeTab, screenOf, useStage } from './journey';
 
 const stage = useStage();
 let token: string;
@@ -11,14 +10,13 @@ beforeAll(async () => {
   token = await standinToken(stage.service, 'browse-journey');
 });
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 describe('browsing', () => {
   it('the hot list shows a page of works per tab, grows at its bottom and opens a work', () =>
     onHomeTab(stage, token, 'browse-hots', async (page) => {
       await page.locator('[data-test="menu-hots"]').click();
       await page.waitForURL(/pages\/hots\/host/);
-      const hots = screen(page, 'pages/hots/host');
+      const hots = screenOf(page, 'pages/hots/host');
       const rows = hots.locator('[data-test="row"]');
       await expect.poll(() => rows.count()).toBeGreaterThan(0);
       const firstPage = await rows.count();
@@ -39,14 +37,14 @@ describe('browsing', () => {
     onHomeTab(stage, token, 'browse-collections', async (page) => {
       await page.locator('[data-test="menu-toplap"]').click();
       await page.waitForURL(/pages\/index\/toplap/);
-      const rows = screen(page, 'pages/index/toplap').locator('[data-test="row"]');
+      const rows = screenOf(page, 'pages/index/toplap').locator('[data-test="row"]');
       await expect.poll(() => rows.count()).toBeGreaterThan(0);
       const count = await rows.count();
       const title = await rows.first().locator('h3').innerText();
 
       await rows.first().click();
       await page.waitForURL(/pages\/toplam\/detail\?id=\d+/);
-      const collection = screen(page, 'pages/toplam/detail');
+      const collection = screenOf(page, 'pages/toplam/detail');
       await expect.poll(() => collection.locator('[data-test="profile-title"]').innerText()).toBe(title);
       await expect.poll(() => collection.locator('.classify-items__cell').count()).toBeGreaterThan(0);
 
@@ -59,7 +57,7 @@ describe('browsing', () => {
     onHomeTab(stage, token, 'browse-author', async (page) => {
       await page.locator('.home__author').first().click();
       await page.waitForURL(/pages\/aptur\/detail\?id=\d+/);
-      const author = screen(page, 'pages/aptur/detail');
+      const author = screenOf(page, 'pages/aptur/detail');
       const followers = author.locator('[data-test="followers"]');
       await expect.poll(() => followers.innerText()).not.toBe('');
       const before = Number(await followers.innerText());
@@ -75,7 +73,7 @@ describe('browsing', () => {
       await author.locator('[data-test="back"]').click();
       await page.waitForURL(/pages\/index\/index/);
       await page.locator('.home__author').first().click();
-      const again = screen(page, 'pages/aptur/detail');
+      const again = screenOf(page, 'pages/aptur/detail');
       await expect.poll(() => again.locator('[data-test="follow"]').innerText()).toBe('بىكار قىلىش');
       expect(Number(await again.locator('[data-test="followers"]').innerText())).toBe(before + 1);
     }));
@@ -84,7 +82,7 @@ describe('browsing', () => {
     onHomeTab(stage, token, 'browse-search', async (page) => {
       await page.locator('[data-test="nav-search"]').click();
       await page.waitForURL(/pages\/index\/search/);
-      const search = screen(page, 'pages/index/search');
+      const search = screenOf(page, 'pages/index/search');
       await expect.poll(() => search.locator('[data-test="hot"]').count()).toBeGreaterThan(0);
       await expect.poll(() => search.locator('[data-test="recommend"]').count()).toBeGreaterThan(0);
       const wanted = (await search.locator('[data-test="recommend"]').first().innerText()).trim();

@@ -1,8 +1,14 @@
 // The steps most browser journeys share: a service and a browser per file, a phone that keeps a screenshot
 // when its journey fails, opening the app and signing in.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import type { Route } from '../../src/app/pages';
 import { api, keepFailureShot, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+
+/** A route's page on the stack: the pages under the top one stay in the document, hidden. */
+export function screenOf(page: Page, route: Route): Locator {
+  return page.locator(`[data-route="${route}"]`);
+}
 
 /** What the tests of one file share; filled in before the first test runs. */
 export interface Stage {

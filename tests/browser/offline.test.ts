@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { api, routeOf, standinToken } from './harness';
-import { onPhone, openApp, tapMeTab, useStage } from './journey';
+import { onPhone, openApp, screenOf, tapMeTab, useStage } from './journey';
 
 const stage = useStage();
 let token: string;
@@ -141,7 +141,6 @@ interface ListedWork {
 /** The seeded audio work whose chapters are clips of a few seconds. */
 const SHORT_WORK_TITLE = 'قىسقا سىناق';
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 /** Chapters of the work that the page's list of downloads holds whole. */
 function keptChapters(page: Page, workId: number): Promise<number> {
@@ -153,7 +152,7 @@ function keptChapters(page: Page, workId: number): Promise<number> {
 
 /** On the work screen, once its chapters are listed: closes the notice of a work still being updated. */
 async function workListed(page: Page): Promise<void> {
-  const screen = on(page, 'pages/audio/chapter');
+  const screen = screenOf(page, 'pages/audio/chapter');
   await expect.poll(() => screen.locator('[data-test="chapter-row"]').count()).toBeGreaterThan(0);
   const notice = screen.locator('[data-test="update-notice"]');
   if (await notice.isVisible()) {
@@ -205,12 +204,12 @@ describe('downloads', () => {
 
         // Online: the whole short work from its work screen.
         await page.locator('[data-test="nav-search"]').tap();
-        const search = on(page, 'pages/index/search');
+        const search = screenOf(page, 'pages/index/search');
         await search.locator('[data-test="input"]').fill(SHORT_WORK_TITLE);
         await search.locator('[data-test="input"]').press('Enter');
         await search.locator('[data-test="result"]').filter({ hasText: SHORT_WORK_TITLE }).first().click();
         await page.waitForURL(new RegExp(`pages/audio/chapter\\?id=${short.id}`));
-        const workScreen = on(page, 'pages/audio/chapter');
+        const workScreen = screenOf(page, 'pages/audio/chapter');
         await workListed(page);
         await workScreen.locator('[data-test="download-toggle"]').click();
         await workScreen.locator('[data-test="download-work"]').click();
@@ -220,11 +219,11 @@ describe('downloads', () => {
         // Online: one chapter of the text work from the player.
         await page.goBack();
         await page.goBack();
-        await on(page, 'pages/index/index').getByText(textWork.title, { exact: true }).first().click();
+        await screenOf(page, 'pages/index/index').getByText(textWork.title, { exact: true }).first().click();
         await workListed(page);
-        await on(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
+        await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
         await page.waitForURL(/pages\/audio\/detail/);
-        const reader = on(page, 'pages/audio/detail');
+        const reader = screenOf(page, 'pages/audio/detail');
         await expect.poll(() => reader.locator('[data-test="chapter-content"]').innerText()).not.toBe('');
         const text = await reader.locator('[data-test="chapter-content"]').innerText();
         await reader.locator('[data-test="download-toggle"]').click();
@@ -240,7 +239,7 @@ describe('downloads', () => {
         await tapMeTab(page);
         await page.getByRole('button', { name: 'چۈشۈرۈلگەنلەر' }).click();
         await page.waitForURL(/pages\/user\/downloads/);
-        const list = on(page, 'pages/user/downloads');
+        const list = screenOf(page, 'pages/user/downloads');
         await expect.poll(() => list.locator('[data-test="download-row"]').count()).toBe(2);
         await expect.poll(() => list.locator('[data-test="downloads-available"]').count()).toBe(1);
         await page.screenshot({ path: '/tmp/tolvena-downloads.png' });
@@ -248,8 +247,8 @@ describe('downloads', () => {
         // The short work plays from the phone, seeks, and moves on to its next chapter.
         await list.locator('[data-test="download-row"]').filter({ hasText: SHORT_WORK_TITLE }).locator('button').first().click();
         await workListed(page);
-        expect(await on(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').count()).toBe(shortChapters.length);
-        await on(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
+        expect(await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').count()).toBe(shortChapters.length);
+        await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
         await page.waitForURL(/pages\/audio\/detail/);
         await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.3);
         const first = await playing(page);
@@ -267,9 +266,9 @@ describe('downloads', () => {
         // The text chapter reads from the phone.
         await list.locator('[data-test="download-row"]').filter({ hasText: textWork.title }).locator('button').first().click();
         await workListed(page);
-        await on(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
+        await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
         await page.waitForURL(/pages\/audio\/detail/);
-        await expect.poll(() => on(page, 'pages/audio/detail').locator('[data-test="chapter-content"]').innerText()).toBe(text);
+        await expect.poll(() => screenOf(page, 'pages/audio/detail').locator('[data-test="chapter-content"]').innerText()).toBe(text);
         await page.goBack();
         await page.goBack();
 
@@ -297,9 +296,9 @@ describe('a connection lost while listening', () => {
       async (page, context) => {
         await keepAudioElements(context);
         await openApp(page, stage.service);
-        await on(page, 'pages/index/index').getByText(audioWork.title, { exact: true }).first().click();
+        await screenOf(page, 'pages/index/index').getByText(audioWork.title, { exact: true }).first().click();
         await workListed(page);
-        await on(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
+        await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
         await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThan(1);
         // Enough of the chapter is in before the connection goes.
         await page.waitForFunction(() => {
@@ -311,7 +310,7 @@ describe('a connection lost while listening', () => {
         const cut = (await playing(page)).time;
         await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThan(cut + 2);
         expect((await playing(page)).paused).toBe(false);
-        expect(await on(page, 'pages/audio/detail').locator('[data-test="play"]').getAttribute('aria-label')).toBe('توختىتىش');
+        expect(await screenOf(page, 'pages/audio/detail').locator('[data-test="play"]').getAttribute('aria-label')).toBe('توختىتىش');
       },
       { token, serviceWorkers: 'block' },
     );

@@ -5,6 +5,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { keepFailureShot, phoneContext, type RunningService } from './harness';
+import { screenOf } from './journey';
 
 /** What the init script keeps for the test: the Media Session's handlers, the audio elements made, their loads. */
 interface RoadProbe {
@@ -57,10 +58,9 @@ async function chaptersOf(workId: number): Promise<ChapterEntry[]> {
   return chapter.chapters;
 }
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const main = (page: Page) => on(page, 'pages/index/index');
-const work = (page: Page) => on(page, 'pages/audio/chapter');
-const player = (page: Page) => on(page, 'pages/audio/detail');
+const main = (page: Page) => screenOf(page, 'pages/index/index');
+const work = (page: Page) => screenOf(page, 'pages/audio/chapter');
+const player = (page: Page) => screenOf(page, 'pages/audio/detail');
 
 /** The one audio element of the background audio service. */
 function audioState(page: Page) {
@@ -305,7 +305,7 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     await expect.poll(async () => Math.round((await box.boundingBox())?.y ?? 0), { timeout: 3000 }).toBe(Math.round(snapped?.y ?? -1));
     await main(page).locator('[data-test="nav-search"]').click();
     await page.waitForURL(/pages\/index\/search/);
-    const search = on(page, 'pages/index/search');
+    const search = screenOf(page, 'pages/index/search');
     await search.locator('[data-test="input"]').fill(SHORT_WORK_TITLE);
     await search.locator('[data-test="input"]').press('Enter');
     await search.locator('[data-test="result"]').filter({ hasText: SHORT_WORK_TITLE }).first().click();

@@ -1,8 +1,7 @@
 import { openWithLogin } from '../../app/loginGate';
-import type { Route, Routes } from '../../app/pages';
+import type { RecordQuery, Route, Routes } from '../../app/pages';
 import { usePlatform } from '../../platform';
 
-type RecordQuery = { id: string };
 /** The routes whose screen shows one record, named by its `id` alone. */
 export type RecordRoute = { [R in Route]: [Routes[R]] extends [RecordQuery] ? ([RecordQuery] extends [Routes[R]] ? R : never) : never }[Route];
 
