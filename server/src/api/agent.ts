@@ -1,6 +1,4 @@
-import {
-  type MoneyFigures,
-} from '../../../contract/agent.js';
+import type { MoneyFigures } from '../../../contract/agent.js';
 import type { Db } from '../db/connect.js';
 import type { User } from '../db/schema.js';
 import { displayTime } from '../domain/clock.js';
