@@ -97,7 +97,16 @@ describe('reading along with the narration', () => {
       stage.browser,
       'read-along',
       async (page) => {
+        // The largest letters and widest lines, so that the chapter's text runs well past the first screen.
+        await page.addInitScript(() => {
+          localStorage.setItem('contentFontSize', '42');
+          localStorage.setItem('contentLineHeight', '45');
+        });
         await openNarrated(page);
+        // The reader is at the end of the page, under the text, when listening starts.
+        const text = player(page).locator('[data-test="text-page"]');
+        await text.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        await page.waitForTimeout(300);
         await tab(page, 'ئاۋازلىق').tap();
         await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(1.5);
         // Further into the chapter, so that the sentence heard lies below the text's first screen.
@@ -112,6 +121,7 @@ describe('reading along with the narration', () => {
         const heard = await litSentence(page);
         expect(heard).toBeGreaterThan(0);
         expect(await inView(page, heard)).toBe(true);
+        expect(await text.evaluate((element) => element.scrollTop)).toBeLessThan(await text.evaluate((element) => element.scrollHeight - element.clientHeight - 100));
         await page.screenshot({ path: `${SHOTS}/plain.png` });
 
         const later = Math.min(heard + 2, sentences.length - 1);
