@@ -15,6 +15,7 @@ const steps: [string, () => Promise<string> | string][] = [
   ['layout shift of the text reader on a cold start', () => runBrowserBench('readerShiftBench.ts')],
   ['cold start with 4x CPU slowdown', () => runBrowserBench('coldStartBench.ts')],
   ['installed app: precache, and an offline start beside an online one', () => runBrowserBench('offlineStartBench.ts')],
+  ['the home tab\'s first screen: picture bytes, Lighthouse beside a static page', () => runBrowserBench('firstScreenBench.ts')],
 ];
 for (const [index, [name, bench]] of steps.entries()) {
   console.error(`[${index + 1}/${steps.length}] ${name}…`);

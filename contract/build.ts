@@ -2,3 +2,9 @@
 
 /** The element of index.html where the build lists, per route, the files of its screen's code. */
 export const SCREEN_FILES_ID = 'screen-files';
+
+/**
+ * The screens a start opens one after the other (the splash, then the main screen): index.html has the browser
+ * fetch their files at once, beside the entry, instead of one screen's after the other's.
+ */
+export const START_ROUTES = ['pages/index/splash', 'pages/index/index'] as const;

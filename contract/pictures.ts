@@ -1,6 +1,6 @@
 // Pictures of the service's media at the sizes they are drawn at. Replies keep the original's address; the app
 // asks for a width by adding `?w=` with one of these widths, and the service answers with a copy of that width
-// made once from the original (or with the original itself where it is not wider).
+// made once from the original (at the original's own width where it is not wider).
 
 export const PICTURE_WIDTHS = [96, 160, 240, 320, 480, 640, 960] as const;
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
@@ -15,6 +15,11 @@ const SIZED_PATH = /^\/media\/.+\.(jpe?g|png)$/i;
 /** Whether the service makes sized copies of the file at this path of its own. */
 export function hasSizes(pathname: string): boolean {
   return SIZED_PATH.test(pathname);
+}
+
+/** Where the build keeps the copy of a width of the picture at `rel` under the media folder (a WebP file). */
+export function sizedCopyPath(rel: string, width: number): string {
+  return `${width}/${rel}.webp`;
 }
 
 export function isPictureWidth(value: number): value is PictureWidth {
@@ -46,13 +51,17 @@ export function sizedAddress(address: string, width: PictureWidth, serviceOrigin
 }
 
 /**
- * The `srcset` of a picture drawn `drawn` CSS pixels wide: every width up to the one a screen of the highest
- * density needs; undefined for an address the service makes no sizes of.
+ * The sized addresses of a picture drawn `drawn` CSS pixels wide, with their widths: every width up to the one a
+ * screen of the highest density needs; none for an address the service makes no sizes of.
  */
-export function sizedSrcset(address: string, drawn: number, serviceOrigin: string): string | undefined {
-  if (sizable(address, serviceOrigin) === null) return undefined;
+export function sizedCandidates(address: string, drawn: number, serviceOrigin: string): { address: string; width: PictureWidth }[] {
+  if (sizable(address, serviceOrigin) === null) return [];
   const largest = widthFor(drawn, MAX_DENSITY);
-  return PICTURE_WIDTHS.filter((width) => width <= largest)
-    .map((width) => `${address}?${WIDTH_PARAMETER}=${width} ${width}w`)
-    .join(', ');
+  return PICTURE_WIDTHS.filter((width) => width <= largest).map((width) => ({ address: `${address}?${WIDTH_PARAMETER}=${width}`, width }));
+}
+
+/** The `srcset` of a picture drawn `drawn` CSS pixels wide; undefined for an address the service makes no sizes of. */
+export function sizedSrcset(address: string, drawn: number, serviceOrigin: string): string | undefined {
+  const candidates = sizedCandidates(address, drawn, serviceOrigin);
+  return candidates.length === 0 ? undefined : candidates.map((candidate) => `${candidate.address} ${candidate.width}w`).join(', ');
 }

@@ -3,7 +3,7 @@
 import { posix } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { SCREEN_FILES_ID } from '../contract/build.ts';
+import { SCREEN_FILES_ID, START_ROUTES } from '../contract/build.ts';
 
 function chunksOf(bundle: OutputBundle): Map<string, OutputChunk> {
   return new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
@@ -69,7 +69,14 @@ export function screenFiles(): Plugin {
           const route = chunk.isDynamicEntry && chunk.facadeModuleId ? routeOfModule(chunk.facadeModuleId, root) : null;
           if (route) files[route] = filesOf(chunk, chunks, base, skip);
         }
-        return [{ tag: 'script', attrs: { type: 'application/json', id: SCREEN_FILES_ID }, children: JSON.stringify(files), injectTo: 'head' }];
+        const preloads = [...new Set(START_ROUTES.flatMap((route) => files[route] ?? []))].map(
+          (file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: file.endsWith('.css') ? { rel: 'preload', as: 'style', href: file } : { rel: 'modulepreload', crossorigin: '', href: file },
+            injectTo: 'head',
+          }),
+        );
+        return [{ tag: 'script', attrs: { type: 'application/json', id: SCREEN_FILES_ID }, children: JSON.stringify(files), injectTo: 'head' }, ...preloads];
       },
     },
   };

@@ -1,7 +1,10 @@
 import { createApiClient, type ApiClient } from './utils/api';
+import { AheadReply } from './app/aheadReply';
 import { EventBus } from './app/eventBus';
 import { initialAudioGlobalData, PlaybackEngine, type AudioGlobalData } from './app/PlaybackEngine';
 import type { AppConfig } from './config';
+import type { ApiResponse } from '../contract/common';
+import type { HomeData } from '../contract/home';
 import type { Platform } from './platform';
 import type { SystemInfo } from './platform/system/types';
 
@@ -25,6 +28,8 @@ export class AppObject extends PlaybackEngine {
   readonly ApiClient: ApiClient;
   /** The service refused the stored token since the last sign-in screen: that screen says so. */
   signInLapsed = false;
+  /** Page 1 of "home", asked for during the splash's hold. */
+  readonly homeAhead = new AheadReply<ApiResponse<HomeData>>();
 
   constructor(
     protected readonly platform: Platform,

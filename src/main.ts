@@ -15,6 +15,7 @@ import { fetchAppFile, readScreenFiles } from './platform/screens/web';
 import { registerServiceWorker } from './platform/serviceWorker/web';
 import { createWebPlatform } from './platform/web';
 import './assets/fonts/fonts.css';
+import './assets/fonts/fallbacks.css';
 import './styles/global.css';
 
 /** A shared link of a work opens through its landing route; any other address hands its query to the splash. */

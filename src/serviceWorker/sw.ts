@@ -5,6 +5,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { WIDTH_PARAMETER } from '../../contract/pictures';
 import { DOWNLOADS_CACHE, isKeptEndpoint, keptReplyAddress, SERVICE_FILE_PREFIXES } from './keys';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -21,7 +22,11 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allo
 
 async function fromDownloads(request: Request): Promise<Response | undefined> {
   const cache = await caches.open(DOWNLOADS_CACHE);
-  return cache.match(request.url, { ignoreVary: true });
+  const kept = await cache.match(request.url, { ignoreVary: true });
+  if (kept || !new URL(request.url).searchParams.has(WIDTH_PARAMETER)) return kept;
+  // A size of a picture that was not kept (a screen of another density, a download of an older build): any kept
+  // size of it, or the original, still shows.
+  return cache.match(request.url, { ignoreVary: true, ignoreSearch: true });
 }
 
 // A downloaded file is played from the phone even online; a seek gets the part of it that it asks for.

@@ -57,3 +57,47 @@ describe('the Chinese texts', () => {
     }
   });
 });
+
+describe('a face that arrives late', () => {
+  it('text set in the fallback takes the room the UKIJ face takes when it swaps in', () =>
+    onPhone(
+      stage.browser,
+      'fonts-late-face',
+      async (page, context) => {
+        let release = () => {};
+        const faces = new Promise<void>((resolve) => (release = resolve));
+        await context.route(/\/assets\/ukij-[^/]*\.woff2$/, async (route) => {
+          await faces;
+          await route.continue();
+        });
+        await page.goto(stage.service.url);
+        await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
+        await page.locator('[data-test="home-tab"] .title-view__title').first().waitFor();
+        // Section titles (UKIJ Kesme) and the narrators' names in the columns (UKIJ Ekran), each on one line.
+        const widths = () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('[data-test="home-tab"] .title-view__title, [data-test="home-columns"] [data-chip="name"]')].map((element) => {
+              const range = document.createRange();
+              range.selectNodeContents(element);
+              return { face: getComputedStyle(element).fontFamily.split(',')[0], width: range.getBoundingClientRect().width };
+            }),
+          );
+        const loaded = () => page.evaluate(() => ['UKIJ Kesme', 'UKIJ Ekran'].map((family) => document.fonts.check(`16px "${family}"`)));
+        expect(await loaded()).toEqual([false, false]);
+        const before = await widths();
+
+        release();
+        await expect.poll(loaded, { timeout: 10_000 }).toEqual([true, true]);
+        await page.evaluate(() => document.fonts.ready);
+        const after = await widths();
+        expect(after.length).toBeGreaterThan(10);
+        expect(new Set(after.map((text) => text.face))).toEqual(new Set(['"UKIJ Kesme"', '"UKIJ Ekran"']));
+        // Each text within a tenth of its width in the face, and all of them together within 3 %.
+        const ratios = after.map((text, index) => before[index].width / text.width);
+        expect(ratios.filter((ratio) => ratio < 0.9 || ratio > 1.1)).toEqual([]);
+        const total = before.reduce((sum, text) => sum + text.width, 0) / after.reduce((sum, text) => sum + text.width, 0);
+        expect(Math.abs(total - 1)).toBeLessThan(0.03);
+      },
+      { allowPageErrors: true },
+    ));
+});

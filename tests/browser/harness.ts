@@ -47,9 +47,10 @@ const QUIET_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: flags beyond the usual, e.g. a remote-debugging port for a tool that drives the same browser. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const { path, args } = await chromiumExecutable();
-  return chromium.launch({ executablePath: path, headless: true, args: [...new Set([...args, ...QUIET_FLAGS])] });
+  return chromium.launch({ executablePath: path, headless: true, args: [...new Set([...args, ...QUIET_FLAGS, ...extraArgs])] });
 }
 
 export function freePort(): Promise<number> {

@@ -242,6 +242,13 @@ describe('downloads', () => {
         const list = screenOf(page, 'pages/user/downloads');
         await expect.poll(() => list.locator('[data-test="download-row"]').count()).toBe(2);
         await expect.poll(() => list.locator('[data-test="downloads-available"]').count()).toBe(1);
+        // Their covers come from the phone, in the size the list draws them at.
+        const covers = list.locator('[data-test="download-row"] img');
+        await expect
+          .poll(() => covers.evaluateAll((imgs) => imgs.map((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)))
+          .toEqual([true, true]);
+        const widths = await covers.evaluateAll((imgs) => imgs.map((img) => img instanceof HTMLImageElement && new URL(img.currentSrc).searchParams.get('w')));
+        expect(widths).toEqual(['160', '160']);
         await page.screenshot({ path: '/tmp/tolvena-downloads.png' });
 
         // The short work plays from the phone, seeks, and moves on to its next chapter.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { START_ROUTES } from '../../contract/build';
 import { routeOf } from './harness';
 import { onPhone, useStage } from './journey';
 
@@ -25,11 +26,32 @@ describe('start-up', () => {
 
   it('opens at the splash, shows the splash image, then hands over to the main screen', () =>
     onPhone(stage.browser, 'start-splash', async (page) => {
+      const homeAsked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/home') homeAsked.push(routeOf(page));
+      });
       await page.goto(stage.service.url);
       await page.waitForURL(/pages\/index\/splash/);
       await expect.poll(() => page.locator('img').first().getAttribute('src')).toContain('/media/splash.jpg');
       await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
       expect(routeOf(page)).toBe('pages/index/index');
+      // The home feed was asked for during the splash, once: the home tab shows that reply.
+      await page.locator('[data-test="recommend-card"]').first().waitFor();
+      expect(homeAsked).toEqual(['pages/index/splash']);
+    }));
+
+  it('the page has the browser fetch the splash\'s and the main screen\'s files beside the entry', () =>
+    onPhone(stage.browser, 'start-preloads', async (page) => {
+      await page.goto(stage.service.url);
+      const { wanted, preloaded } = await page.evaluate((routes) => {
+        const files = JSON.parse(document.getElementById('screen-files')?.textContent ?? '{}') as Record<string, string[]>;
+        return {
+          wanted: routes.flatMap((route) => files[route] ?? []),
+          preloaded: [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href')),
+        };
+      }, [...START_ROUTES]);
+      expect(wanted.length).toBeGreaterThan(2);
+      expect(preloaded).toEqual(expect.arrayContaining(wanted));
     }));
 
   it('a shared link of a work goes through the landing route and the splash; signed out, the main screen drops it', () =>

@@ -18,7 +18,7 @@ import { databaseRateLimitStore } from './rate-limit-store.js';
 import { openUploadStore, uploadsPublicUrl } from './upload-store.js';
 import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
-import { isPictureWidth, WIDTH_PARAMETER } from '../../../contract/pictures.js';
+import { isPictureWidth, sizedCopyPath, WIDTH_PARAMETER } from '../../../contract/pictures.js';
 import { guardInput } from './input.js';
 import { registerSecurityHeaders } from './security.js';
 import { MSG } from './messages.js';
@@ -153,8 +153,8 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
     if (width === undefined) return mediaFiles.find(address);
     if (typeof width !== 'string' || !isPictureWidth(Number(width))) return 'refused';
     const original = mediaFiles.find(address);
-    // No copy where the original is not wider, or of a file that is no picture: the original answers.
-    return original && (sizedPictures.find(`/${Number(width)}${address.slice('/media'.length)}`) ?? original);
+    // No copy of a file that is no picture, or before the build has made them: the original answers.
+    return original && (sizedPictures.find(`/${sizedCopyPath(address.slice('/media/'.length), Number(width))}`) ?? original);
   };
 
   const mediaCache = () => 'public, max-age=86400';

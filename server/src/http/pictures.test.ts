@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_WIDTHS, sizedCopyPath } from '../../../contract/pictures.js';
 import { makeSizes } from '../../../scripts/media/make-sizes.js';
 import { testService, type TestService } from '../testing/harness.js';
 
@@ -32,29 +33,31 @@ describe('sized pictures', () => {
   const get = (url: string) => s.app.inject({ method: 'GET', url });
   const widthOf = async (body: Buffer) => (await sharp(body).metadata()).width;
 
-  it('makes a copy for every width narrower than the original, in its format, and again only when the original changes', async () => {
-    const made = (width: number, rel: string) => fs.existsSync(path.join(sizes(), String(width), rel));
-    expect([96, 160, 240, 320].map((width) => made(width, 'covers/cover-01.jpg'))).toEqual([true, true, true, true]);
-    expect([480, 640, 960].some((width) => made(width, 'covers/cover-01.jpg'))).toBe(false);
-    expect((await sharp(path.join(sizes(), '160/promo/qr.png')).metadata()).format).toBe('png');
+  it('makes a WebP copy for every width, none wider than the original, and again only when the original changes', async () => {
+    const made = (width: number, rel: string) => fs.existsSync(path.join(sizes(), sizedCopyPath(rel, width)));
+    expect(PICTURE_WIDTHS.every((width) => made(width, 'covers/cover-01.jpg'))).toBe(true);
+    expect((await sharp(path.join(sizes(), sizedCopyPath('covers/cover-01.jpg', 960))).metadata()).width).toBe(450);
+    expect((await sharp(path.join(sizes(), sizedCopyPath('covers/cover-01.jpg', 160))).metadata()).format).toBe('webp');
+    expect(await sharp(path.join(sizes(), sizedCopyPath('promo/qr.png', 160))).metadata()).toMatchObject({ format: 'webp', width: 160 });
     expect(made(96, 'audio/clip-01.mp3')).toBe(false);
 
     expect(await makeSizes(media(), sizes())).toBe(0);
     const later = new Date(Date.now() + 5000);
     fs.utimesSync(cover(), later, later);
-    expect(await makeSizes(media(), sizes())).toBe(4);
+    expect(await makeSizes(media(), sizes())).toBe(PICTURE_WIDTHS.length);
   });
 
   it.each([
-    ['/media/covers/cover-01.jpg?w=160', 160],
-    ['/media/covers/cover-01.jpg?w=320', 320],
-    // No copy wider than the original: the original itself.
-    ['/media/covers/cover-01.jpg?w=640', 450],
-    ['/media/covers/cover-01.jpg', 450],
-  ])('%s is a JPEG %i pixels wide', async (url, width) => {
+    ['/media/covers/cover-01.jpg?w=160', 'image/webp', 160],
+    ['/media/covers/cover-01.jpg?w=320', 'image/webp', 320],
+    ['/media/promo/qr.png?w=96', 'image/webp', 96],
+    // No copy wider than the original.
+    ['/media/covers/cover-01.jpg?w=640', 'image/webp', 450],
+    ['/media/covers/cover-01.jpg', 'image/jpeg', 450],
+  ])('%s is %s, %i pixels wide', async (url, type, width) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe('image/jpeg');
+    expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['cache-control']).toBe('public, max-age=86400');
     expect(await widthOf(reply.rawPayload)).toBe(width);
   });

@@ -6,6 +6,8 @@ import { Downloads } from './downloads';
 
 const WORK = 15;
 const COVER = `${TEST_BASE_URL}/media/covers/cover-15.jpg`;
+/** The sizes the list of downloads draws the cover at (56 CSS px at densities 1 to 3). */
+const COVER_SIZES = [96, 160, 240].map((width) => `${COVER}?w=${width}`);
 const audioOf = (id: number) => `${TEST_BASE_URL}/media/audio/clip-${id}.mp3`;
 /** Chapters 1 to 3; chapter 3 is text only. */
 const CHAPTERS = [1, 2, 3].map((id) => ({ id, title: `قىسىم ${id}`, audio: id === 3 ? '' : audioOf(id) }));
@@ -24,6 +26,7 @@ function serveWork(): void {
   }));
   CHAPTERS.forEach((chapter) => chapter.audio && platform.downloads.files.set(chapter.audio, 300_000));
   platform.downloads.files.set(COVER, 20_000);
+  COVER_SIZES.forEach((address) => platform.downloads.files.set(address, 3_000));
 }
 
 const chapterReply = (chapterId: number) => keptReplyAddress(`${TEST_BASE_URL}/api/chapter?chapter_id=${chapterId}&asar_id=${WORK}`);
@@ -46,9 +49,9 @@ describe('downloads', () => {
     ]);
     // Filed under the address the player asks, whatever the order of its parameters.
     expect(kept()).toEqual(
-      expect.arrayContaining([keptReplyAddress(`${TEST_BASE_URL}/api/detail?id=${WORK}`), chapterReply(1), chapterReply(2), chapterReply(3), audioOf(1), audioOf(2), COVER]),
+      expect.arrayContaining([keptReplyAddress(`${TEST_BASE_URL}/api/detail?id=${WORK}`), chapterReply(1), chapterReply(2), chapterReply(3), audioOf(1), audioOf(2), COVER, ...COVER_SIZES]),
     );
-    expect(kept()).toHaveLength(7);
+    expect(kept()).toHaveLength(10);
     const work = downloads.work(WORK);
     expect(work && downloads.sizeOf(work)).toBeGreaterThan(2 * 300_000 + 20_000);
     expect(platform.downloads.persisted).toBe(true);

@@ -4,6 +4,7 @@ import type { ChapterData, DetailData } from '../../../contract/work';
 import { StorageFullError, type DownloadStore } from '../../platform/downloads/types';
 import type { StorageService } from '../../platform/storage/types';
 import { keptReplyAddress } from '../../serviceWorker/keys';
+import { sizedCandidates } from '../../../contract/pictures';
 import type { ApiClient } from '../../utils/api';
 import { StorageKey } from '../storageKeys';
 
@@ -37,6 +38,9 @@ export interface DownloadProgress {
 }
 
 type Api = Pick<ApiClient, 'detail' | 'chapterDetail'>;
+
+/** The width in CSS pixels the list of downloads draws a work's cover at. */
+export const DOWNLOAD_COVER_WIDTH = 56;
 
 /** Chapters kept on the phone for listening and reading without a connection, and their list under "downloads". */
 export class Downloads {
@@ -89,8 +93,8 @@ export class Downloads {
   async remove(asarId: number): Promise<void> {
     const work = this.work(asarId);
     if (!work) return;
-    const addresses = [this.detailAddress(asarId), work.cover, ...work.chapters.flatMap((chapter) => this.chapterAddresses(work, chapter.id))];
-    await this.deps.store.remove(addresses.filter((address) => address !== ''));
+    const addresses = [this.detailAddress(asarId), ...this.coverAddresses(work), ...work.chapters.flatMap((chapter) => this.chapterAddresses(work, chapter.id))];
+    await this.deps.store.remove(addresses);
     this.save(this.works.value.filter((item) => item.asarId !== asarId));
   }
 
@@ -119,6 +123,19 @@ export class Downloads {
     }
   }
 
+  /** The cover as the service lists it (the work's screens draw it so) and the sizes the list of downloads draws. */
+  private coverAddresses(work: DownloadedWork): string[] {
+    if (!work.cover) return [];
+    return [work.cover, ...sizedCandidates(work.cover, DOWNLOAD_COVER_WIDTH, this.deps.baseUrl).map((candidate) => candidate.address)];
+  }
+
+  /** Bytes kept of the cover; a cover that cannot be fetched leaves the work without one, not undownloaded. */
+  private async keepCover(work: DownloadedWork): Promise<number> {
+    let bytes = 0;
+    for (const address of this.coverAddresses(work)) bytes += await this.deps.store.keepFile(address).catch(() => 0);
+    return bytes;
+  }
+
   private async keepChapter(asarId: number, chapterId: number): Promise<void> {
     const address = this.chapterAddress(asarId, chapterId);
     const reply = await this.keptReply<ChapterData>(address, () => this.deps.api.chapterDetail({ asar_id: asarId, chapter_id: chapterId }));
@@ -130,7 +147,7 @@ export class Downloads {
     try {
       entry.bytes = new TextEncoder().encode(JSON.stringify(reply)).length;
       if (audio) entry.bytes += await this.deps.store.keepFile(audio);
-      if (work.bytes === 0 && work.cover) work.bytes = await this.deps.store.keepFile(work.cover).catch(() => 0);
+      if (work.bytes === 0) work.bytes = await this.keepCover(work);
     } catch (error) {
       await this.dropChapter(asarId, chapterId);
       throw error;
@@ -169,7 +186,7 @@ export class Downloads {
       this.save(this.works.value);
       return;
     }
-    await this.deps.store.remove([this.detailAddress(asarId), work.cover].filter((address) => address !== ''));
+    await this.deps.store.remove([this.detailAddress(asarId), ...this.coverAddresses(work)]);
     this.save(this.works.value.filter((item) => item.asarId !== asarId));
   }
 

@@ -43,6 +43,10 @@ export class ScreenReadyNavigation implements NavigationService {
     return this.inner.takeLaunchAddress();
   }
 
+  prefetch(route: string): void {
+    if (this.isRoute(route)) this.loader.load(route).catch(() => undefined);
+  }
+
   /** The user closed the notice. */
   dismiss(): void {
     this.unopened.value = null;

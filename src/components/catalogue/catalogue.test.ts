@@ -13,6 +13,7 @@ import classifyItemsNew from '../classifyItemsNew/classifyItemsNew.vue';
 import turmuxItems from '../turmuxItems/turmuxItems.vue';
 import banVerItems from '../banVerItems/banVerItems.vue';
 import type { Asar } from './types';
+import CoverImage from './CoverImage.vue';
 
 const WORK: Asar = { id: 42, title: 'قاراڭغۇ ئۆي', cover: 'https://service.test/media/c.jpg', is_type: 3, chapter_now: 5, chapter_count: 12 };
 
@@ -119,11 +120,38 @@ describe('covers', () => {
   it('load lazily by default and eagerly on request; audioItem sends no referrer', async () => {
     await setupTestApp();
     const lazy = mount(audioItem, { props: { itemData: WORK } }).find('img.cover__img');
-    expect(lazy.attributes()).toMatchObject({ src: WORK.cover, loading: 'lazy', decoding: 'async', referrerpolicy: 'no-referrer' });
+    expect(lazy.attributes()).toMatchObject({ loading: 'lazy', decoding: 'async', referrerpolicy: 'no-referrer' });
+    expect(lazy.attributes('fetchpriority')).toBeUndefined();
     const eager = mount(audioItem, { props: { itemData: WORK, eager: true } }).find('img.cover__img');
     expect(eager.attributes('loading')).toBe('eager');
     const other = mount(classifyItems, { props: { data: [WORK] } }).find('img.cover__img');
     expect(other.attributes('referrerpolicy')).toBeUndefined();
+  });
+
+  it('come in the sizes they are drawn at: the 150 px audio card offers the sizes up to three times its width', async () => {
+    await setupTestApp();
+    const img = mount(audioItem, { props: { itemData: WORK } }).find('img.cover__img');
+    expect(img.attributes()).toMatchObject({
+      src: `${WORK.cover}?w=320`,
+      srcset: [96, 160, 240, 320, 480].map((w) => `${WORK.cover}?w=${w} ${w}w`).join(', '),
+      sizes: '150px',
+    });
+  });
+
+  it('a picture the service makes no sizes of keeps its address and offers no sizes', async () => {
+    await setupTestApp();
+    for (const cover of ['https://elsewhere.example/media/c.jpg', 'https://service.test/uploads/c.jpg']) {
+      const img = mount(audioItem, { props: { itemData: { ...WORK, cover } } }).find('img.cover__img');
+      expect(img.attributes('src')).toBe(cover);
+      expect(img.attributes('srcset')).toBeUndefined();
+      expect(img.attributes('sizes')).toBeUndefined();
+    }
+  });
+
+  it('the first screen\'s largest picture is fetched first and never lazily', async () => {
+    await setupTestApp();
+    const img = mount(CoverImage, { props: { src: WORK.cover, width: 300, priority: true } }).find('img');
+    expect(img.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' });
   });
 
   it('a record without cover keeps its empty box', async () => {

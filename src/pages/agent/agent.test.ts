@@ -6,6 +6,7 @@ import { agentPicture } from '../../components/agent/pictures';
 import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID, IPHONE } from '../../platform/system/fake';
+import { pictureOf } from '../../testing/pictures';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
 
@@ -53,7 +54,7 @@ describe('agent centre: opening', () => {
     expect(wrapper.find('[data-test="appid"]').text()).toContain(AGENT_HOME.wx.appid);
     expect(wrapper.find('[data-test="path"]').text()).toContain(AGENT_HOME.wx.path);
     const expected = [AGENT_HOME.app_cover_one, AGENT_HOME.app_cover_two, AGENT_HOME.app_cover_three, AGENT_HOME.salon_one, AGENT_HOME.salon_two, AGENT_HOME.qr_code];
-    expect([1, 2, 3, 4, 5, 6].map((n) => picture(n).find('img').attributes('src'))).toEqual(expected);
+    expect([1, 2, 3, 4, 5, 6].map((n) => pictureOf(picture(n).find('img')))).toEqual(expected);
     expect(platform.http.requestsTo('agent')).toHaveLength(1);
   });
 

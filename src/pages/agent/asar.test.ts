@@ -4,6 +4,7 @@ import asar from './asar.vue';
 import { AGENT_ASARLAR } from './fixtures';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import { pictureOf } from '../../testing/pictures';
 
 let platform: FakePlatform;
 
@@ -27,7 +28,7 @@ describe('agent works list', () => {
     expect(wrapper.find('[data-test="old"] h2').text()).toBe('بۇرۇنقى تەۋسىيەلەر');
     expect(section('new')).toEqual(['ئەسەر 1', 'ئەسەر 2', 'ئەسەر 3']);
     expect(section('old')).toEqual(['ئەسەر 4', 'ئەسەر 5']);
-    expect(wrapper.find('[data-test="work-tile"] img').attributes('src')).toBe(AGENT_ASARLAR.new[0].cover);
+    expect(pictureOf(wrapper.find('[data-test="work-tile"] img'))).toBe(AGENT_ASARLAR.new[0].cover);
     await wrapper.find('[data-test="to-search"]').trigger('click');
     await wrapper.findAll('[data-test="old"] [data-test="work-tile"]')[1].trigger('click');
     expect(platform.navigation.pushes).toEqual([

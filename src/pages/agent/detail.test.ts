@@ -5,6 +5,7 @@ import { asarDetail } from './fixtures';
 import { asarPicture } from '../../components/agent/pictures';
 import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import { pictureOf } from '../../testing/pictures';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
 const WORK = asarDetail(1);
@@ -41,7 +42,7 @@ describe('promotion page: opening', () => {
     expect(wrapper.find('.promo__avatar').attributes('src')).toBe(WORK.aptur.avatar);
     expect(wrapper.findAll('[data-test="tip"]').map((tip) => tip.text())).toEqual(WORK.asar.tips);
     expect(wrapper.find('[data-test="link"]').text()).toContain(WORK.share_lick);
-    const src = (selector: string) => wrapper.find(`${selector} img`).attributes('src');
+    const src = (selector: string) => pictureOf(wrapper.find(`${selector} img`));
     expect([src('[data-test="head-cover"]'), src('[data-test="picture-1"]'), src('[data-test="picture-2"]'), src('[data-test="picture-3"]')]).toEqual([
       WORK.asar.cover,
       WORK.asar.cover,

@@ -112,6 +112,31 @@ describe('main screen: deep links', () => {
   });
 });
 
+describe('main screen: the home feed asked for during the splash', () => {
+  it('is the one the home tab shows: "home" is asked once, not twice', async () => {
+    await start();
+    serve();
+    app.homeAhead.start(() => app.ApiClient.home({ page: 1 }));
+    const { wrapper } = await open();
+    expect(platform.http.requestsTo('home')).toHaveLength(1);
+    expect(wrapper.findAll('[data-test="recommend-card"]')).toHaveLength(2);
+  });
+
+  it('one that got no reply is handled as the tab\'s own: the retry asks again', async () => {
+    await start();
+    serve();
+    platform.http.fail('home');
+    app.homeAhead.start(() => app.ApiClient.home({ page: 1 }));
+    const { wrapper } = await open();
+    expect(platform.http.requestsTo('home')).toHaveLength(1);
+    platform.http.ok('home', homeData());
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(platform.http.requestsTo('home')).toHaveLength(2);
+    expect(wrapper.findAll('[data-test="recommend-card"]')).toHaveLength(2);
+  });
+});
+
 describe('main screen: the home feed without a reply', () => {
   it('offers a retry instead of a blank tab; a tap asks again until the feed comes', async () => {
     await start();
@@ -621,5 +646,38 @@ describe('main screen: home tab recommendations', () => {
     await wrapper.find('[data-test="tab-a"]').trigger('click');
     await vi.advanceTimersByTimeAsync(2100);
     expect(banner()).toBe(1);
+  });
+});
+
+describe('main screen: home tab pictures', () => {
+  it('the first screen loads its pictures at once, the banner\'s first page before all; the rest waits until it comes near', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    const tab = wrapper.find('[data-test="home-tab"]');
+    const loading = (selector: string) => tab.findAll(selector).map((img) => img.attributes('loading') ?? 'eager');
+
+    expect(tab.findAll('img[fetchpriority="high"]').map((img) => img.attributes('src'))).toEqual(['https://service.test/media/covers/banner-1.jpg?w=960']);
+    expect(loading('.banner__cover')).toEqual(['eager', 'lazy', 'lazy']);
+    expect(loading('.banner__thumb img')).toEqual(['eager', 'eager', 'eager']);
+    expect(loading('.home__recommend-swiper img.home__fill')).toEqual(['eager', 'lazy', 'lazy']);
+    expect(loading('[data-test="recommend-card"] img.home__fill')).toEqual(['eager', 'eager']);
+    expect(loading('[data-test="recommend-strip"] img.cover__img')).toEqual(['eager', 'eager', 'eager', 'lazy']);
+    const below = ['home-bv-one', 'home-carousel', 'home-toplam', 'home-wahima', 'home-bv-two', 'home-komidya', 'home-turmux'].flatMap((section) =>
+      tab.findAll(`[data-test="${section}"] img`).filter((img) => img.attributes('src')?.includes('/media/')),
+    );
+    expect(below.length).toBeGreaterThan(20);
+    expect(below.filter((img) => img.attributes('loading') !== 'lazy').map((img) => img.attributes('src'))).toEqual([]);
+  });
+
+  it('every picture of the service comes in the sizes it is drawn at', async () => {
+    await start();
+    serve();
+    const { wrapper } = await open();
+    const pictures = wrapper.findAll('[data-test="home-tab"] img').filter((img) => img.attributes('src')?.includes('/media/'));
+    expect(pictures.filter((img) => !img.attributes('srcset') || !/^\d+px$/.test(img.attributes('sizes') ?? '')).map((img) => img.attributes('src'))).toEqual([]);
+    // At 390 px: the banner spans the window but for its margins, its thumbnails are 35 px.
+    expect(wrapper.find('.banner__cover').attributes('sizes')).toBe('366px');
+    expect(wrapper.find('.banner__thumb img').attributes('sizes')).toBe('35px');
   });
 });

@@ -6,6 +6,7 @@ import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
 import { innerLoaderShown, reachBottom, sent, servePages, work } from '../../testing/listFixtures';
 import search from './search.vue';
+import { pictureOf } from '../../testing/pictures';
 
 let platform: FakePlatform;
 
@@ -129,7 +130,7 @@ describe('search screen: results', () => {
     expect(results()).toEqual(['ئەسەر 311', 'ئەسەر 312']);
     const row = wrapper.findAll('[data-test="result"]')[0];
     expect(row.find('.search__row-name').text()).toBe('ئەزىز');
-    expect(row.find('img').attributes('src')).toBe('https://service.test/media/covers/311.jpg');
+    expect(pictureOf(row.find('img'))).toBe('https://service.test/media/covers/311.jpg');
     expect(emptyShown()).toBe(false);
     await row.trigger('click');
     expect(platform.navigation.pushes).toEqual([{ route: 'pages/audio/chapter', query: { id: '311' } }]);

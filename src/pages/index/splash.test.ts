@@ -87,6 +87,19 @@ describe('splash: where the app goes', () => {
     expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
   });
 
+  it.each([
+    [1, 0, 'pages/index/index', 1],
+    [1, 1, 'pages/bg/index', 0],
+    [0, 0, 'pages/index/index', 1],
+  ])('is_show_splash %i, app_status %i: fetches the code of %s as the reply comes, and "home" %i times', async (showSplash, appStatus, route, homeRequests) => {
+    platform.http.ok('splash', { config: { is_show_splash: showSplash, splash_cover: COVER }, app_status: appStatus });
+    platform.http.ok('home', {});
+    open();
+    await flushPromises();
+    expect(platform.navigation.prefetched).toEqual([route]);
+    expect(platform.http.requestsTo('home')).toHaveLength(homeRequests);
+  });
+
   it('when the image does not load, stays blank for the 2000 ms and moves on', async () => {
     platform.http.ok('splash', { config: { is_show_splash: 1, splash_cover: COVER }, app_status: 0 });
     const wrapper = open();
@@ -155,12 +168,17 @@ describe('splash: a start without a connection', () => {
     await flushPromises();
     vi.advanceTimersByTime(2000);
     platform.navigation.calls.length = 0;
+    platform.navigation.prefetched.length = 0;
+    const homeAsked = platform.http.requestsTo('home').length;
 
     platform.http.fail('splash');
     const wrapper = open();
     await flushPromises();
     expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
     expect(wrapper.find('img').exists()).toBe(false);
+    // The next screen finds its kept feed itself: nothing is asked ahead of it.
+    expect(platform.navigation.prefetched).toEqual([]);
+    expect(platform.http.requestsTo('home')).toHaveLength(homeAsked);
   });
 
   it.each([

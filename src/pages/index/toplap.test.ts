@@ -5,6 +5,7 @@ import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
 import { innerLoaderShown, reachBottom, sent, servePages, toplam } from '../../testing/listFixtures';
 import toplap from './toplap.vue';
+import { pictureOf } from '../../testing/pictures';
 
 let platform: FakePlatform;
 
@@ -35,7 +36,7 @@ describe('collections list', () => {
     expect(titles()).toEqual(['توپلام 11', 'توپلام 12']);
     const row = wrapper.findAll('[data-test="row"]')[1];
     expect(row.text()).toContain('توپلام چۈشەندۈرۈشى 12');
-    expect(row.find('img').attributes('src')).toBe('https://service.test/media/covers/t12.jpg');
+    expect(pictureOf(row.find('img'))).toBe('https://service.test/media/covers/t12.jpg');
     expect(endShown()).toBe(false);
 
     await row.trigger('click');

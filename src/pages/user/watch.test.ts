@@ -5,6 +5,7 @@ import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
 import watch from './watch.vue';
+import { pictureOf } from '../../testing/pictures';
 
 let platform: FakePlatform;
 
@@ -60,7 +61,7 @@ describe('watch list', () => {
     const row = wrapper.findAll('[data-test="watch-row"]')[1];
     expect(row.text()).toContain('ئالىم');
     expect(row.text()).toContain('كۆرگىنىڭىز: بۆلۈم 12');
-    expect(row.find('img').attributes('src')).toBe('https://service.test/media/covers/12.jpg');
+    expect(pictureOf(row.find('img'))).toBe('https://service.test/media/covers/12.jpg');
     expect(endShown()).toBe(false);
 
     await row.trigger('click');

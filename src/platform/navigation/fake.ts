@@ -11,6 +11,8 @@ export type NavigationCall =
 /** The page stack without a browser; `calls` records pushes, pops and relaunches, refused ones included. */
 export class FakeNavigation<T extends RouteTable = RouteTable> implements NavigationService<T> {
   readonly calls: NavigationCall[] = [];
+  /** Routes whose code was asked for ahead. */
+  readonly prefetched: string[] = [];
   private readonly model: PageStackModel;
 
   constructor(
@@ -54,6 +56,10 @@ export class FakeNavigation<T extends RouteTable = RouteTable> implements Naviga
 
   holdOverlay(close: () => void): () => void {
     return this.model.holdOverlay(close);
+  }
+
+  prefetch(route: string): void {
+    this.prefetched.push(route);
   }
 
   takeLaunchAddress(): Address | null {

@@ -36,6 +36,8 @@ export interface NavigationService<T extends RouteTable = RouteTable> {
   holdOverlay(close: () => void): () => void;
   /** The screen address the app was opened at (a bookmark, a reload), once; null when none or already taken. */
   takeLaunchAddress(): Address | null;
+  /** Fetches the code of a route's screen before it is opened; a failure is forgotten, opening tries again. */
+  prefetch(route: string): void;
 }
 
 /** Splits "pages/x/y?a=1&b=2" into a route and its query. */

@@ -103,6 +103,9 @@ export class WebNavigation implements NavigationService {
     return address;
   }
 
+  /** The stack itself renders screens whose code is here; fetching ahead is the screen loader's (app/screens). */
+  prefetch(): void {}
+
   private state(entry: PageEntry): HistoryState {
     return { session: this.session, position: this.position, generation: this.generation, key: entry.key };
   }

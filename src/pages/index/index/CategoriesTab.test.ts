@@ -9,6 +9,7 @@ import { setupTestApp, type FakePlatform } from '../../../testing/platform';
 import type { ClassifyAsar } from '../../../../contract/catalogue';
 import type { ClassifyWorksData } from '../../../../contract/classify';
 import type { RecordedRequest } from '../../../platform/http/fake';
+import { pictureOf } from '../../../testing/pictures';
 
 const CATEGORIES = ['قورقۇنچلۇق', 'سىرلىق', 'كومىدىيە'];
 const PER_PAGE = 2;
@@ -83,7 +84,7 @@ describe('categories tab: the column and the list', () => {
     const { tab, rows, titles } = await open();
     expect(rows().map((row) => row.text())).toEqual(CATEGORIES);
     expect(rows().map((row) => row.classes('categories__row--on'))).toEqual([true, false, false]);
-    expect(tab.find('[data-test="category-banner"] img').attributes('src')).toBe('https://service.test/media/banner-1-1.jpg');
+    expect(pictureOf(tab.find('[data-test="category-banner"] img'))).toBe('https://service.test/media/banner-1-1.jpg');
     expect(titles()).toEqual(['ئەسەر 110', 'ئەسەر 111']);
     // IPHONE window: 844 px high.
     expect(tab.find('[data-test="category-column"]').attributes('style')).toContain('height: 633px');
@@ -138,7 +139,7 @@ describe('categories tab: paging', () => {
     await reachBottom(tab);
     expect(worksRequests().map(({ page }) => page)).toEqual([1, 2, 3]);
     expect(titles()).toEqual(['ئەسەر 110', 'ئەسەر 111', 'ئەسەر 120', 'ئەسەر 121', 'ئەسەر 130', 'ئەسەر 131']);
-    expect(tab.find('[data-test="category-banner"] img').attributes('src')).toBe('https://service.test/media/banner-1-1.jpg');
+    expect(pictureOf(tab.find('[data-test="category-banner"] img'))).toBe('https://service.test/media/banner-1-1.jpg');
     expect(ended()).toBe(true);
 
     await reachBottom(column);

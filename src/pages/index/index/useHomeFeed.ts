@@ -5,6 +5,8 @@ import { StorageKey } from '../../../app/storageKeys';
 import type { StorageService } from '../../../platform/storage/types';
 import type { ApiClient } from '../../../utils/api';
 import { usePages } from '../../../composables/usePagedList';
+import type { AheadReply } from '../../../app/aheadReply';
+import type { ApiResponse } from '../../../../contract/common';
 
 export type HomeConfig = HomeData['config'];
 
@@ -19,7 +21,13 @@ export interface HomeFeedHooks {
  * The home feed: one "home" payload holds every section; later pages only extend its `more`. With `storage`, the
  * last page 1 is kept and shown, marked `stale`, when the service cannot be reached.
  */
-export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks, storage?: StorageService) {
+export function useHomeFeed(
+  api: Pick<ApiClient, 'home'>,
+  hooks: HomeFeedHooks,
+  storage?: StorageService,
+  /** Page 1 asked for ahead (during the splash): the first load takes it. */
+  ahead?: AheadReply<ApiResponse<HomeData>>,
+) {
   const homeData = ref<Partial<HomeData>>({});
   /** True until page 1 has been handled; while true the tab shows nothing. */
   const homeLoading = ref(true);
@@ -31,7 +39,8 @@ export function useHomeFeed(api: Pick<ApiClient, 'home'>, hooks: HomeFeedHooks, 
   // A request is out: paging waits for it, so one bottom-reach asks for one page.
   const pages = usePages(
     {
-      fetch: (page) => api.home({ page }),
+      // Page 1 asked for ahead is taken instead of asking again.
+      fetch: (page) => (page === 1 ? ahead?.take() : null) ?? api.home({ page }),
       place(reply, page) {
         // A failure status leaves the feed and its page as they are.
         if (reply.status !== 200) return true;

@@ -1,0 +1,150 @@
+// Benchmark (not a test): the home tab's first screen. (1) The picture bytes a phone at 390 × 844, density 3,
+// fetches from the start (splash included) until every picture of the first screen is shown. (2) Lighthouse
+// mobile on the home tab beside a static page of that same first screen (the app's own markup and styles at that
+// moment, without its code), run in turns in the same browser so both meet the same load. The splash is switched
+// off for Lighthouse: its 2000 ms hold is the app's choice, not a cost of loading. `bench/run.ts` runs it.
+import { rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import lighthouse from 'lighthouse';
+import type { Browser, Page } from 'playwright-core';
+import { freePort, launchBrowser, PHONE, startService, type RunningService } from '../../tests/browser/harness';
+import { ensureBuilt, median } from './startTiming';
+
+const LIGHTHOUSE_RUNS = 3;
+const BYTE_RUNS = 3;
+const BUDGET_KB = 150;
+const STATIC_PAGE = 'bench-first-screen.html';
+const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+/** Whether every picture of the home tab (and of an open advert) that the screen shows has been drawn. */
+function firstScreenShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const tab = document.querySelector('[data-test="home-tab"]');
+    if (!tab || !tab.querySelector('section')) return false;
+    const inView = [...document.querySelectorAll('[data-test="home-tab"] img, [data-test="home-advert"] img')].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    });
+    // The banner's first page is among them once the feed is in.
+    const largest = document.querySelector('[data-test="home-tab"] img[fetchpriority="high"]');
+    return largest !== null && inView.includes(largest) && inView.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
+  });
+}
+
+interface PictureBytes {
+  kb: number;
+  splashKb: number;
+  count: number;
+}
+
+async function pictureBytes(browser: Browser, service: RunningService): Promise<PictureBytes> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ug-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.waitForURL(/pages\/index\/index/, { timeout: 30_000 });
+    for (const deadline = Date.now() + 30_000; !(await firstScreenShown(page)); ) {
+      if (Date.now() > deadline) throw new Error('the first screen did not show all its pictures within 30 s');
+      await page.waitForTimeout(25);
+    }
+    const shownAt = await page.evaluate(() => performance.now());
+    // Whatever was asked for by then still counts when it arrives.
+    await page.waitForTimeout(1500);
+    const fetched = await page.evaluate(
+      (until) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.initiatorType === 'img' && entry.startTime <= until)
+          .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize })),
+      shownAt,
+    );
+    const kb = (entries: typeof fetched) => entries.reduce((sum, entry) => sum + entry.bytes, 0) / 1024;
+    return { kb: kb(fetched), splashKb: kb(fetched.filter((entry) => entry.path === '/media/splash.jpg')), count: fetched.length };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The home tab as the app shows it once settled, as a page without scripts: same markup, styles and pictures. */
+async function writeStaticFirstScreen(browser: Browser, service: RunningService): Promise<void> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ug-CN', serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.waitForURL(/pages\/index\/index/, { timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('[data-test="home-tab"] section') !== null, undefined, { timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const html = await page.evaluate(() => {
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
+      root.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((element) => element.remove());
+      return `<!doctype html>\n${root.outerHTML}`;
+    });
+    writeFileSync(`${DIST}${STATIC_PAGE}`, html);
+  } finally {
+    await context.close();
+  }
+}
+
+interface LighthouseFigures {
+  score: number;
+  lcp: number;
+  si: number;
+}
+
+async function runLighthouse(url: string, port: number): Promise<LighthouseFigures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+    si: lhr.audits['speed-index'].numericValue ?? NaN,
+  };
+}
+
+const medianOf = (runs: LighthouseFigures[], key: keyof LighthouseFigures) => median(runs.map((run) => run[key]));
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+export async function benchFirstScreen(): Promise<string> {
+  await ensureBuilt();
+  const service = await startService();
+  // Lighthouse drives the same Chromium through its remote-debugging port.
+  const port = await freePort();
+  const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
+  try {
+    const byteRuns: PictureBytes[] = [];
+    for (let run = 0; run < BYTE_RUNS; run += 1) byteRuns.push(await pictureBytes(browser, service));
+    const kb = median(byteRuns.map((run) => run.kb));
+
+    service.admin('splash', '0');
+    await writeStaticFirstScreen(browser, service);
+    const app: LighthouseFigures[] = [];
+    const still: LighthouseFigures[] = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+      app.push(await runLighthouse(`${service.url}/`, port));
+      still.push(await runLighthouse(`${service.url}/${STATIC_PAGE}`, port));
+    }
+    const figures = (runs: LighthouseFigures[]) =>
+      `score ${medianOf(runs, 'score')}, LCP ${seconds(medianOf(runs, 'lcp'))}, SI ${seconds(medianOf(runs, 'si'))} ` +
+      `(runs: ${runs.map((run) => `${run.score}/${seconds(run.lcp)}/${seconds(run.si)}`).join(', ')})`;
+    const lcpRatio = medianOf(app, 'lcp') / medianOf(still, 'lcp');
+    const siRatio = medianOf(app, 'si') / medianOf(still, 'si');
+    const score = medianOf(app, 'score');
+    return [
+      `first screen of the home tab at 390 × 844, density 3: pictures fetched until it is shown ${kb.toFixed(1)} KB ` +
+        `(median of ${BYTE_RUNS}: ${byteRuns.map((run) => run.kb.toFixed(1)).join(', ')} KB; ${byteRuns[0].count} pictures, ` +
+        `the splash picture ${byteRuns[0].splashKb.toFixed(1)} KB of them) (budget ${BUDGET_KB} KB: ${kb <= BUDGET_KB ? 'within' : 'OVER'})`,
+      `Lighthouse 12.2.3 mobile, home tab (splash off), median of ${LIGHTHOUSE_RUNS}: ${figures(app)}`,
+      `Lighthouse 12.2.3 mobile, static page of the same first screen: ${figures(still)}`,
+      `home tab ÷ static page: LCP ${lcpRatio.toFixed(2)}× (goal ≤ 1.2: ${lcpRatio <= 1.2 ? 'met' : 'NOT met'}), ` +
+        `SI ${siRatio.toFixed(2)}× (goal ≤ 1.2: ${siRatio <= 1.2 ? 'met' : 'NOT met'}); score ${score} (goal ≥ 90: ${score >= 90 ? 'met' : 'NOT met'})`,
+    ].join('\n');
+  } finally {
+    await browser.close();
+    rmSync(`${DIST}${STATIC_PAGE}`, { force: true });
+    await service.stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(await benchFirstScreen());
+}
