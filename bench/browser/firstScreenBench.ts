@@ -32,33 +32,52 @@ function firstScreenShown(page: Page): Promise<boolean> {
 }
 
 interface PictureBytes {
+  /** The pictures' own bytes. */
   kb: number;
+  /** With the reply headers. */
+  wireKb: number;
   splashKb: number;
   count: number;
 }
 
 async function pictureBytes(browser: Browser, service: RunningService): Promise<PictureBytes> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ug-CN' });
+  // A first visit: nothing cached, and no service worker yet between the page and the network.
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ug-CN', serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const asked = new Map<string, { url: string; headers: number; total: number }>();
+    let shown = false;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (!shown && event.type === 'Image') asked.set(event.requestId, { url: event.request.url, headers: 0, total: 0 });
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      const picture = asked.get(event.requestId);
+      if (picture) picture.headers = event.response.encodedDataLength;
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const picture = asked.get(event.requestId);
+      if (picture) picture.total = event.encodedDataLength;
+    });
     await page.goto(service.url);
     await page.waitForURL(/pages\/index\/index/, { timeout: 30_000 });
     for (const deadline = Date.now() + 30_000; !(await firstScreenShown(page)); ) {
       if (Date.now() > deadline) throw new Error('the first screen did not show all its pictures within 30 s');
       await page.waitForTimeout(25);
     }
-    const shownAt = await page.evaluate(() => performance.now());
+    shown = true;
     // Whatever was asked for by then still counts when it arrives.
     await page.waitForTimeout(1500);
-    const fetched = await page.evaluate(
-      (until) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => entry.initiatorType === 'img' && entry.startTime <= until)
-          .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize })),
-      shownAt,
-    );
-    const kb = (entries: typeof fetched) => entries.reduce((sum, entry) => sum + entry.bytes, 0) / 1024;
-    return { kb: kb(fetched), splashKb: kb(fetched.filter((entry) => entry.path === '/media/splash.jpg')), count: fetched.length };
+    const pictures = [...asked.values()];
+    const kb = (list: typeof pictures, of: (picture: (typeof pictures)[number]) => number) => list.reduce((sum, picture) => sum + of(picture), 0) / 1024;
+    const body = (picture: (typeof pictures)[number]) => picture.total - picture.headers;
+    return {
+      kb: kb(pictures, body),
+      wireKb: kb(pictures, (picture) => picture.total),
+      splashKb: kb(pictures.filter((picture) => new URL(picture.url).pathname === '/media/splash.jpg'), body),
+      count: pictures.length,
+    };
   } finally {
     await context.close();
   }
@@ -130,9 +149,10 @@ export async function benchFirstScreen(): Promise<string> {
     const siRatio = medianOf(app, 'si') / medianOf(still, 'si');
     const score = medianOf(app, 'score');
     return [
-      `first screen of the home tab at 390 × 844, density 3: pictures fetched until it is shown ${kb.toFixed(1)} KB ` +
+      `first screen of the home tab at 390 × 844, density 3: pictures fetched from the start until it is shown ${kb.toFixed(1)} KB ` +
         `(median of ${BYTE_RUNS}: ${byteRuns.map((run) => run.kb.toFixed(1)).join(', ')} KB; ${byteRuns[0].count} pictures, ` +
-        `the splash picture ${byteRuns[0].splashKb.toFixed(1)} KB of them) (budget ${BUDGET_KB} KB: ${kb <= BUDGET_KB ? 'within' : 'OVER'})`,
+        `the splash picture ${byteRuns[0].splashKb.toFixed(1)} KB of them; ${median(byteRuns.map((run) => run.wireKb)).toFixed(1)} KB with the reply headers) ` +
+        `(budget ${BUDGET_KB} KB: ${kb <= BUDGET_KB ? 'within' : 'OVER'})`,
       `Lighthouse 12.2.3 mobile, home tab (splash off), median of ${LIGHTHOUSE_RUNS}: ${figures(app)}`,
       `Lighthouse 12.2.3 mobile, static page of the same first screen: ${figures(still)}`,
       `home tab ÷ static page: LCP ${lcpRatio.toFixed(2)}× (goal ≤ 1.2: ${lcpRatio <= 1.2 ? 'met' : 'NOT met'}), ` +

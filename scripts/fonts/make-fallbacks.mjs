@@ -4,7 +4,7 @@
  * Uyghur, an @font-face of the system face (by local name) with `size-adjust` and the vertical overrides measured
  * so that its text takes the room the UKIJ face's will. Text set before a face has arrived then keeps its lines
  * when the face swaps in. Measured in Chromium: the width of Uyghur prose (shaped, as the app sets it) and each
- * face's ascent, descent and line gap at 100 px.
+ * face's ascent, descent and line gap at 100 px (titles for the titles' face).
  *
  * The system faces are read from their files: Noto Naskh Arabic (Android's Arabic-script face; Debian's
  * fonts-noto-core, or a folder of its files in NOTO_FONTS_DIR) and DejaVu Sans (the Linux fallback, fonts-dejavu-core).
@@ -13,6 +13,7 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { catalogue } from '../../server/demo-catalogue/index.ts';
 import { launchBrowser } from '../../tests/browser/harness';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -20,10 +21,11 @@ const FONTS = join(root, 'src', 'assets', 'fonts');
 const OUT = join(FONTS, 'fallbacks.css');
 const NARRATION = join(root, 'scripts', 'media', 'narration');
 
+/** `by`: what the face sets, so what its width is measured on: running text, or titles of a few words. */
 const UKIJ = [
-  { family: 'UKIJ Ekran', file: 'ukij-ekran.woff2' },
-  { family: 'UKIJ Kesme', file: 'ukij-kesme.woff2' },
-  { family: 'UKIJ Tuz Kitab', file: 'ukij-tuz-kitab.woff2' },
+  { family: 'UKIJ Ekran', file: 'ukij-ekran.woff2', by: 'prose' },
+  { family: 'UKIJ Kesme', file: 'ukij-kesme.woff2', by: 'titles' },
+  { family: 'UKIJ Tuz Kitab', file: 'ukij-tuz-kitab.woff2', by: 'prose' },
 ];
 
 const notoDir = process.env.NOTO_FONTS_DIR ?? '/usr/share/fonts/truetype/noto';
@@ -35,22 +37,29 @@ const SYSTEM = [
 /** The name of the adjusted fallback of a UKIJ face over a system face, as the stacks list it. */
 const fallbackFamily = (ukij, system) => `${ukij} ${system}`;
 
-const sample = readdirSync(NARRATION)
+/** Running text: the demo catalogue's narrated stories. */
+const prose = readdirSync(NARRATION)
   .filter((name) => name.endsWith('.txt'))
   .sort()
   .slice(0, 4)
   .map((name) => readFileSync(join(NARRATION, name), 'utf8'))
   .join(' ')
   .replace(/\s+/g, ' ');
+/** Titles: the demo catalogue's works, chapters and collections, and the home tab's section names. */
+const titles = [
+  ...catalogue.works.flatMap((work) => [work.title, ...work.chapters.map((chapter) => chapter.title)]),
+  ...catalogue.collections.map((collection) => collection.title),
+  'تەۋسىيە ئەسەرلەر', 'ئالقىشلىق ئەسەرلەر', 'تاماملانغان ئەسەرلەر', 'توپلام', 'ۋەھىمىلىك', 'كومىدىيە', 'تورمۇشلۇق',
+];
 
-/** Width of the sample, ascent, descent and line gap of each face at 100 px, by family. */
+/** Widths of the prose and of the titles, ascent, descent and line gap at 100 px, by family. */
 async function measure(faces) {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html dir="rtl"><body></body></html>');
     return await page.evaluate(
-      async ({ faces, text }) => {
+      async ({ faces, texts }) => {
         const found = {};
         for (const { family, base64 } of faces) {
           const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -61,7 +70,8 @@ async function measure(faces) {
           if (!context) throw new Error('no canvas');
           context.font = `100px "${family}"`;
           context.direction = 'rtl';
-          const metrics = context.measureText(text);
+          const metrics = context.measureText(texts.prose);
+          const titles = texts.titles.reduce((sum, title) => sum + context.measureText(title).width, 0);
           // The height of a line at "normal" holds ascent, descent and the line gap.
           const line = document.createElement('span');
           line.style.cssText = `font: 100px "${family}"; line-height: normal; display: inline-block; white-space: nowrap`;
@@ -71,11 +81,11 @@ async function measure(faces) {
           line.remove();
           const ascent = metrics.fontBoundingBoxAscent;
           const descent = metrics.fontBoundingBoxDescent;
-          found[family] = { width: metrics.width, ascent, descent, lineGap: Math.max(0, height - ascent - descent) };
+          found[family] = { prose: metrics.width, titles, ascent, descent, lineGap: Math.max(0, height - ascent - descent) };
         }
         return found;
       },
-      { faces: faces.map(({ family, bytes }) => ({ family, base64: bytes.toString('base64') })), text: sample },
+      { faces: faces.map(({ family, bytes }) => ({ family, base64: bytes.toString('base64') })), texts: { prose, titles } },
     );
   } finally {
     await browser.close();
@@ -97,7 +107,7 @@ async function main() {
       const target = measured[face.family];
       const fallback = measured[`system ${system.short}`];
       // The fallback's glyphs scaled to the UKIJ face's width; the overrides are of the scaled size.
-      const sizeAdjust = target.width / fallback.width;
+      const sizeAdjust = target[face.by] / fallback[face.by];
       return [
         '@font-face {',
         `  font-family: "${fallbackFamily(face.family, system.short)}";`,

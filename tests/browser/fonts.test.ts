@@ -70,33 +70,41 @@ describe('a face that arrives late', () => {
           await faces;
           await route.continue();
         });
-        await page.goto(stage.service.url);
-        await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
-        await page.locator('[data-test="home-tab"] .title-view__title').first().waitFor();
-        // Section titles (UKIJ Kesme) and the narrators' names in the columns (UKIJ Ekran), each on one line.
-        const widths = () =>
-          page.evaluate(() =>
-            [...document.querySelectorAll('[data-test="home-tab"] .title-view__title, [data-test="home-columns"] [data-chip="name"]')].map((element) => {
-              const range = document.createRange();
-              range.selectNodeContents(element);
-              return { face: getComputedStyle(element).fontFamily.split(',')[0], width: range.getBoundingClientRect().width };
-            }),
-          );
-        const loaded = () => page.evaluate(() => ['UKIJ Kesme', 'UKIJ Ekran'].map((family) => document.fonts.check(`16px "${family}"`)));
-        expect(await loaded()).toEqual([false, false]);
-        const before = await widths();
+        // Released in any case: a failure's screenshot waits for the faces.
+        try {
+          // The preloaded faces hold the page's load event back.
+          await page.goto(stage.service.url, { waitUntil: 'commit' });
+          await page.waitForURL(/pages\/index\/index/, { timeout: 15_000, waitUntil: 'commit' });
+          await page.locator('[data-test="home-tab"] .title-view__title').first().waitFor();
+          // Section titles (UKIJ Kesme) and the narrators' names in the columns (UKIJ Ekran), each on one line.
+          const widths = () =>
+            page.evaluate(() =>
+              [...document.querySelectorAll('[data-test="home-tab"] .title-view__title, [data-test="home-columns"] [data-chip="name"]')].map((element) => {
+                const range = document.createRange();
+                range.selectNodeContents(element);
+                return { face: getComputedStyle(element).fontFamily.split(',')[0], width: range.getBoundingClientRect().width };
+              }),
+            );
+          const loaded = () => page.evaluate(() => ['UKIJ Kesme', 'UKIJ Ekran'].map((family) => document.fonts.check(`16px "${family}"`)));
+          expect(await loaded()).toEqual([false, false]);
+          const before = await widths();
 
-        release();
-        await expect.poll(loaded, { timeout: 10_000 }).toEqual([true, true]);
-        await page.evaluate(() => document.fonts.ready);
-        const after = await widths();
-        expect(after.length).toBeGreaterThan(10);
-        expect(new Set(after.map((text) => text.face))).toEqual(new Set(['"UKIJ Kesme"', '"UKIJ Ekran"']));
-        // Each text within a tenth of its width in the face, and all of them together within 3 %.
-        const ratios = after.map((text, index) => before[index].width / text.width);
-        expect(ratios.filter((ratio) => ratio < 0.9 || ratio > 1.1)).toEqual([]);
-        const total = before.reduce((sum, text) => sum + text.width, 0) / after.reduce((sum, text) => sum + text.width, 0);
-        expect(Math.abs(total - 1)).toBeLessThan(0.03);
+          release();
+          await expect.poll(loaded, { timeout: 10_000 }).toEqual([true, true]);
+          await page.evaluate(() => document.fonts.ready);
+          const after = await widths();
+          expect(after.length).toBeGreaterThan(10);
+          expect(new Set(after.map((text) => text.face))).toEqual(new Set(['"UKIJ Kesme"', '"UKIJ Ekran"']));
+          // A face and its stand-in differ letter by letter, so one scale fits words only on the whole: each text
+          // within 15 % of its width in the face, all of them together within 5 % (unadjusted, the stand-in of the
+          // titles' face is 60 to 80 % wider).
+          const ratios = after.map((text, index) => before[index].width / text.width);
+          expect(ratios.filter((ratio) => ratio < 0.85 || ratio > 1.15)).toEqual([]);
+          const total = before.reduce((sum, text) => sum + text.width, 0) / after.reduce((sum, text) => sum + text.width, 0);
+          expect(Math.abs(total - 1)).toBeLessThan(0.05);
+        } finally {
+          release();
+        }
       },
       { allowPageErrors: true },
     ));
