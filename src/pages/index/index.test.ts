@@ -26,6 +26,8 @@ function serve(home: HomeData = homeData()) {
 async function open() {
   const mounted = mountPage(Index);
   await flushPromises();
+  // The home tab builds what lies below its first screen in the next task.
+  await vi.advanceTimersByTimeAsync(0);
   return mounted;
 }
 
@@ -668,6 +670,19 @@ describe('main screen: home tab pictures', () => {
     );
     expect(below.length).toBeGreaterThan(20);
     expect(below.filter((img) => img.attributes('loading') !== 'lazy').map((img) => img.attributes('src'))).toEqual([]);
+  });
+
+  it('builds what lies below the first screen in the task after it, so the first screen paints first', async () => {
+    await start();
+    serve();
+    const { wrapper } = mountPage(Index);
+    await flushPromises();
+    expect(wrapper.find('[data-test="home-recommend"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="home-bv-one"]').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.findAll('[data-test="home-tab"] > section').map((section) => section.attributes('data-test'))).toEqual([
+      'home-banner', 'home-recommend', 'home-bv-one', 'home-carousel', 'home-toplam', 'home-wahima', 'home-bv-two', 'home-komidya', 'home-turmux',
+    ]);
   });
 
   it('every picture of the service comes in the sizes it is drawn at', async () => {
