@@ -3,6 +3,33 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+/** Imports a folder may not make, each with the reason given to whoever tries. */
+const FORBID = {
+  testing: { group: ['**/testing/*'], message: 'testing/ holds fakes and fixtures for tests only.' },
+  pages: { group: ['**/pages/*'], message: 'Only the page table (src/app/pages.ts) and screens reach into src/pages/.' },
+  components: { group: ['**/*.vue'], message: 'A composable holds state and logic; components import composables, not the other way.' },
+  screenCode: {
+    group: ['**/components/*', '**/composables/*', '**/utils/*'],
+    message: 'A platform service stands below the screens: it knows the app only through its types and settings.',
+  },
+  outsideWorker: {
+    regex: '^\\.\\./(?!\\.\\./contract/)',
+    message: 'The service worker is its own bundle: workbox, the contract and its own files only.',
+  },
+  demo: { group: ['**/seeding/*', '**/demo-catalogue/*'], message: 'Only start-up, admin and tests wire the demo seeder.' },
+  aboveDb: { group: ['**/api/*', '**/domain/*', '**/http/*'], message: 'db/ is the bottom layer: Kysely and the drivers only.' },
+  handlers: { group: ['**/api/*'], message: 'The domain serves the handlers; it never imports them.' },
+  requests: { group: ['**/api/*', '**/http/*'], message: 'Seeding writes rows through db/ and domain/, never through the handlers.' },
+};
+
+/** One config per folder: a file takes the last matching `no-restricted-imports`, so each lists all of its rules. */
+const importRules = (folders) =>
+  folders.map(([files, ignores, patterns]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts', ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  }));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'node_modules/**', 'data/**', 'public/**', 'server/media/**'] },
   js.configs.recommended,
@@ -20,17 +47,20 @@ export default tseslint.config(
     files: ['server/**', 'scripts/**', 'bench/**', 'tests/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
-  {
-    // The layers that answer requests never reach into the demo data or the code that writes it.
-    files: ['server/src/{api,db,domain,http}/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/seeding/*', '**/demo-catalogue/*'], message: 'Only start-up, admin and tests wire the demo seeder.' }] },
-      ],
-    },
-  },
+  // What each folder may import (src/README.md, server/src/README.md); tests may reach anything.
+  ...importRules([
+    ['src/**/*.{ts,vue}', ['src/testing/**'], [FORBID.testing]],
+    ['src/{app,components,composables,utils,serviceWorker}/**/*.{ts,vue}', ['src/app/pages.ts'], [FORBID.testing, FORBID.pages]],
+    ['src/*.{ts,vue}', [], [FORBID.testing, FORBID.pages]],
+    ['src/composables/**/*.ts', [], [FORBID.testing, FORBID.pages, FORBID.components]],
+    ['src/platform/**/*.ts', [], [FORBID.testing, FORBID.pages, FORBID.screenCode]],
+    ['src/serviceWorker/**/*.ts', [], [FORBID.outsideWorker]],
+    ['server/src/*.ts', [], [FORBID.testing]],
+    ['server/src/db/**/*.ts', [], [FORBID.testing, FORBID.demo, FORBID.aboveDb]],
+    ['server/src/domain/**/*.ts', [], [FORBID.testing, FORBID.demo, FORBID.handlers]],
+    ['server/src/{api,http}/**/*.ts', [], [FORBID.testing, FORBID.demo]],
+    ['server/src/seeding/**/*.ts', [], [FORBID.testing, FORBID.requests]],
+  ]),
   {
     // Write transactions live in the domain: a handler calls the domain function that holds one.
     files: ['server/src/{api,http}/**/*.ts'],
