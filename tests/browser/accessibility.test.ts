@@ -74,7 +74,7 @@ describe('with less motion asked for', () => {
         await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
         const animations = await page.evaluate(() => ({
           disc: getComputedStyle(document.querySelector('.turntable__disc')!).animationName,
-          dusk: getComputedStyle(document.querySelector('.player--audio')!).animationName,
+          dusk: getComputedStyle(document.querySelector('.player--audio')!, '::before').animationName,
         }));
         expect(animations).toEqual({ disc: 'none', dusk: 'none' });
       },

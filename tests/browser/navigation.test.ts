@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { routeOf, standinToken } from './harness';
+import { api, routeOf, standinToken } from './harness';
 import { closeAdvert, onPhone, openApp, useStage } from './journey';
 
 const stage = useStage();
@@ -165,6 +165,72 @@ describe('the home swipers', () => {
         const after = await bannerPagesOver(page, 4800);
         expect(after[0]).toBe(covered);
         expect(after.length).toBeGreaterThanOrEqual(3);
+      },
+      { token },
+    );
+  });
+});
+
+describe('a covered screen', () => {
+  const section = (route: string) => `section.page[data-route="${route}"]`;
+  /** Where the mini-player's disc is in its turn, in ms. */
+  const discAt = (page: Page) =>
+    page.locator(`${section('pages/index/index')} .float-disc__record`).evaluate((disc) => Number(disc.getAnimations()[0]?.currentTime ?? -1));
+
+  it('keeps its scroll place, stops its animations and waiting images, and goes on from where it was; the player disc turns only while playing', async () => {
+    const token = await standinToken(stage.service, 'nav-covered');
+    const home = await api<{ wahima: { id: number; is_type: number }[] }>(stage.service, '/api/home?page=1');
+    const audio = home.wahima.find((entry) => entry.is_type === 1);
+    if (!audio) throw new Error('the home feed shows no audio work');
+    const detail = await api<{ chapter: { id: number }[] }>(stage.service, `/api/detail?id=${audio.id}`);
+    await onPhone(
+      stage.browser,
+      'nav-covered',
+      async (page) => {
+        await page.goto(`${stage.service.url}/pages/audio/detail?id=${audio.id}&chapterId=${detail.chapter[0].id}&current=0`);
+        const player = page.locator(section('pages/audio/detail'));
+        const play = player.locator('[data-test="play"]');
+        await expect.poll(() => play.getAttribute('aria-label'), { timeout: 15_000 }).toBe('توختىتىش');
+        const discState = () => player.locator('.turntable__disc').evaluate((disc) => getComputedStyle(disc).animationPlayState);
+        const duskState = () => player.locator('.player--audio').evaluate((screen) => screen.getAnimations({ subtree: true }).find((animation) => animation instanceof CSSAnimation && animation.animationName.startsWith('player-dusk'))?.playState);
+        expect([await discState(), await duskState()]).toEqual(['running', 'running']);
+        await play.tap();
+        expect([await discState(), await duskState()]).toEqual(['paused', 'running']);
+        await play.tap();
+        expect(await discState()).toBe('running');
+
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+        await closeAdvert(page);
+        // The offer to go on listening comes up over the home tab; a tap beside it closes it.
+        const offer = page.locator('[data-test="continue-popup"]');
+        await offer.waitFor({ state: 'visible', timeout: 5000 }).then(
+          () => page.locator('[data-test="popup-mask"]').tap({ position: { x: 20, y: 120 } }),
+          () => undefined,
+        );
+        await offer.waitFor({ state: 'hidden' });
+        const scroller = page.locator(`${section('pages/index/index')} [data-test="home-tab"]`);
+        await page.locator(`${section('pages/index/index')} [data-test="float-box"]`).waitFor();
+        await scroller.evaluate((tab) => tab.scrollTo(0, 900));
+        await expect.poll(() => discAt(page), { timeout: 5000 }).toBeGreaterThan(1500);
+
+        const before = await discAt(page);
+        await page.locator('[data-test="nav-search"]').tap();
+        await page.waitForURL(/pages\/index\/search/);
+        const covered = await page.locator(section('pages/index/index')).evaluate((main) => ({
+          animations: main.getAnimations({ subtree: true }).length,
+          waiting: [...main.querySelectorAll('img[loading="lazy"]')].filter((image) => !(image as HTMLImageElement).complete && (image.hasAttribute('src') || image.hasAttribute('srcset'))).length,
+        }));
+        expect(covered).toEqual({ animations: 0, waiting: 0 });
+        await page.waitForTimeout(3000);
+
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+        expect(await scroller.evaluate((tab) => tab.scrollTop)).toBe(900);
+        const after = await discAt(page);
+        expect(after).toBeGreaterThanOrEqual(before);
+        expect(after).toBeLessThan(before + 1800);
+        expect(await page.locator(`${section('pages/index/index')} img[loading="lazy"]:not([src])`).count()).toBe(0);
       },
       { token },
     );
