@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import perfectionist from 'eslint-plugin-perfectionist';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
@@ -94,6 +95,38 @@ export default tseslint.config(
               message: 'The app imports only types from the contract\'s schema files, so TypeBox stays out of its bundle.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Imports in order: packages, then the project's own files, each group by path. A side-effect import (a style
+    // sheet, a polyfill) stays where it is and splits the sorting, since what it does can depend on its place.
+    files: ['**/*.{ts,js,mjs,vue}'],
+    plugins: { perfectionist },
+    rules: {
+      'perfectionist/sort-imports': [
+        'error',
+        { type: 'natural', newlinesBetween: 'ignore', groups: [['builtin', 'external'], ['parent', 'sibling', 'index'], 'unknown'] },
+      ],
+    },
+  },
+  {
+    // Prettier keeps the line length of the scripts (.prettierrc.json); screen files are checked here, their
+    // markup's attribute values and texts aside.
+    files: ['**/*.vue'],
+    rules: {
+      'vue/max-len': [
+        'error',
+        {
+          code: 120,
+          ignoreComments: true,
+          ignoreStrings: true,
+          ignoreTemplateLiterals: true,
+          ignoreUrls: true,
+          ignoreRegExpLiterals: true,
+          ignoreHTMLAttributeValues: true,
+          ignoreHTMLTextContents: true,
         },
       ],
     },
