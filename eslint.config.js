@@ -1,14 +1,20 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import perfectionist from 'eslint-plugin-perfectionist';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
 
 /** Imports a folder may not make, each with the reason given to whoever tries. */
 const FORBID = {
   testing: { group: ['**/testing/*'], message: 'testing/ holds fakes and fixtures for tests only.' },
-  pages: { group: ['**/pages/*'], message: 'Only the page table (src/app/pages.ts) and screens reach into src/pages/.' },
-  components: { group: ['**/*.vue'], message: 'A composable holds state and logic; components import composables, not the other way.' },
+  pages: {
+    group: ['**/pages/*'],
+    message: 'Only the page table (src/app/pages.ts) and screens reach into src/pages/.',
+  },
+  components: {
+    group: ['**/*.vue'],
+    message: 'A composable holds state and logic; components import composables, not the other way.',
+  },
   screenCode: {
     group: ['**/components/*', '**/composables/*', '**/utils/*'],
     message: 'A platform service stands below the screens: it knows the app only through its types and settings.',
@@ -17,10 +23,19 @@ const FORBID = {
     regex: '^\\.\\./(?!\\.\\./contract/)',
     message: 'The service worker is its own bundle: workbox, the contract and its own files only.',
   },
-  demo: { group: ['**/seeding/*', '**/demo-catalogue/*'], message: 'Only start-up, admin and tests wire the demo seeder.' },
-  aboveDb: { group: ['**/api/*', '**/domain/*', '**/http/*'], message: 'db/ is the bottom layer: Kysely and the drivers only.' },
+  demo: {
+    group: ['**/seeding/*', '**/demo-catalogue/*'],
+    message: 'Only start-up, admin and tests wire the demo seeder.',
+  },
+  aboveDb: {
+    group: ['**/api/*', '**/domain/*', '**/http/*'],
+    message: 'db/ is the bottom layer: Kysely and the drivers only.',
+  },
   handlers: { group: ['**/api/*'], message: 'The domain serves the handlers; it never imports them.' },
-  requests: { group: ['**/api/*', '**/http/*'], message: 'Seeding writes rows through db/ and domain/, never through the handlers.' },
+  requests: {
+    group: ['**/api/*', '**/http/*'],
+    message: 'Seeding writes rows through db/ and domain/, never through the handlers.',
+  },
 };
 
 /** One config per folder: a file takes the last matching `no-restricted-imports`, so each lists all of its rules. */
@@ -51,7 +66,11 @@ export default tseslint.config(
   // What each folder may import (src/README.md, server/src/README.md); tests may reach anything.
   ...importRules([
     ['src/**/*.{ts,vue}', ['src/testing/**'], [FORBID.testing]],
-    ['src/{app,components,composables,utils,serviceWorker}/**/*.{ts,vue}', ['src/app/pages.ts'], [FORBID.testing, FORBID.pages]],
+    [
+      'src/{app,components,composables,utils,serviceWorker}/**/*.{ts,vue}',
+      ['src/app/pages.ts'],
+      [FORBID.testing, FORBID.pages],
+    ],
     ['src/*.{ts,vue}', [], [FORBID.testing, FORBID.pages]],
     ['src/composables/**/*.ts', [], [FORBID.testing, FORBID.pages, FORBID.components]],
     ['src/platform/**/*.ts', [], [FORBID.testing, FORBID.pages, FORBID.screenCode]],
@@ -69,7 +88,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.property.name='transaction']", message: 'Open the transaction in a server/src/domain/ function.' },
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Open the transaction in a server/src/domain/ function.',
+        },
       ],
     },
   },
@@ -78,7 +100,10 @@ export default tseslint.config(
     files: ['contract/**/*.ts'],
     ignores: ['contract/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!typebox$|\\./)', message: 'contract/ imports only typebox and its own files.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!typebox$|\\./)', message: 'contract/ imports only typebox and its own files.' }] },
+      ],
     },
   },
   {
@@ -92,7 +117,8 @@ export default tseslint.config(
             {
               regex: '/contract/(?!(build|limits|pictures)(\\.js)?$)',
               allowTypeImports: true,
-              message: 'The app imports only types from the contract\'s schema files, so TypeBox stays out of its bundle.',
+              message:
+                "The app imports only types from the contract's schema files, so TypeBox stays out of its bundle.",
             },
           ],
         },
@@ -107,7 +133,11 @@ export default tseslint.config(
     rules: {
       'perfectionist/sort-imports': [
         'error',
-        { type: 'natural', newlinesBetween: 'ignore', groups: [['builtin', 'external'], ['parent', 'sibling', 'index'], 'unknown'] },
+        {
+          type: 'natural',
+          newlinesBetween: 'ignore',
+          groups: [['builtin', 'external'], ['parent', 'sibling', 'index'], 'unknown'],
+        },
       ],
     },
   },

@@ -5,5 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 export function runBrowserBench(script: string): string {
   const path = fileURLToPath(new URL(`./browser/${script}`, import.meta.url));
-  return execFileSync(process.execPath, ['--import', 'tsx', path], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trimEnd();
+  return execFileSync(process.execPath, ['--import', 'tsx', path], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  }).trimEnd();
 }

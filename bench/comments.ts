@@ -1,10 +1,10 @@
+import autocannon from 'autocannon';
 // "chapter" and "comment" on works with 0, 10 and 600 comments, measured in one run: a comment list must not
 // slow down as it grows (10 and 600 should be alike; 0 shows the cost of drawing a page of rows at all).
 // Signed in, so that "chapter" is computed for each request rather than kept for signed-out listeners.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import type { Db } from '../server/src/db/connect.js';
 import { defaultSettings, startService } from '../server/src/start.js';
 
@@ -25,8 +25,14 @@ async function addComments(db: Db, workId: number, count: number): Promise<void>
       .returning('id')
       .executeTakeFirstOrThrow();
     if (i % 3 !== 0) continue;
-    await db.insertInto('comment').values({ work_id: workId, user_id: user, parent_id: id, content: 'جاۋاب', created_at: at(1) }).execute();
-    await db.insertInto('comment_like').values(users.slice(0, 4).map((u) => ({ user_id: u.id, comment_id: id }))).execute();
+    await db
+      .insertInto('comment')
+      .values({ work_id: workId, user_id: user, parent_id: id, content: 'جاۋاب', created_at: at(1) })
+      .execute();
+    await db
+      .insertInto('comment_like')
+      .values(users.slice(0, 4).map((u) => ({ user_id: u.id, comment_id: id })))
+      .execute();
   }
 }
 
@@ -34,21 +40,50 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 export async function benchComments(): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-bench-comments-'));
-  const service = await startService({ ...defaultSettings(), port: 0, db: path.join(dir, 'bench.sqlite'), uploadsDir: path.join(dir, 'uploads'), payKey: 'bench' });
+  const service = await startService({
+    ...defaultSettings(),
+    port: 0,
+    db: path.join(dir, 'bench.sqlite'),
+    uploadsDir: path.join(dir, 'uploads'),
+    payKey: 'bench',
+  });
   try {
     const { db } = service;
     const post = async <T>(address: string, body: object) =>
-      ((await (await fetch(`${service.url}${address}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data: T }).data;
+      (
+        (await (
+          await fetch(`${service.url}${address}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+        ).json()) as { data: T }
+      ).data;
     const { code } = await post<{ code: string }>('/standin/wechat/code', { identity: 'bench-listener' });
     const { token } = await post<{ token: string }>('/api/androidlogin', { code });
     const HEADERS = { device: 'Client', token };
-    const works = await db.selectFrom('work').select('id').where('id', 'not in', db.selectFrom('comment').select('work_id')).orderBy('id').limit(COUNTS.length).execute();
+    const works = await db
+      .selectFrom('work')
+      .select('id')
+      .where('id', 'not in', db.selectFrom('comment').select('work_id'))
+      .orderBy('id')
+      .limit(COUNTS.length)
+      .execute();
     const targets: { route: string; count: number; url: string }[] = [];
     for (const [i, count] of COUNTS.entries()) {
       const id = works[i].id;
       await addComments(db, id, count);
-      const chapter = await db.selectFrom('chapter').select('id').where('work_id', '=', id).orderBy('sort').executeTakeFirstOrThrow();
-      targets.push({ route: 'chapter', count, url: `${service.url}/api/chapter?asar_id=${id}&chapter_id=${chapter.id}` });
+      const chapter = await db
+        .selectFrom('chapter')
+        .select('id')
+        .where('work_id', '=', id)
+        .orderBy('sort')
+        .executeTakeFirstOrThrow();
+      targets.push({
+        route: 'chapter',
+        count,
+        url: `${service.url}/api/chapter?asar_id=${id}&chapter_id=${chapter.id}`,
+      });
       targets.push({ route: 'comment', count, url: `${service.url}/api/comment?id=${id}&page=1` });
     }
     const rates = new Map<string, number[]>();

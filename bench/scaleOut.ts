@@ -1,3 +1,4 @@
+import autocannon from 'autocannon';
 // Scaling out: requests per second of "home", "chapter" and "search" on SQLite, on PostgreSQL with one instance,
 // with that one instance behind the round-robin proxy, and with two instances behind it, all in one run on
 // this machine (the proxy in a process of its own, the load from this one).
@@ -5,9 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import { buildService, SERVICE_BUNDLE } from '../scripts/build-service.js';
-import { scratchPostgresDatabase, startTestPostgres, type TestPostgres } from '../server/src/testing/postgres-server.js';
+import {
+  scratchPostgresDatabase,
+  startTestPostgres,
+  type TestPostgres,
+} from '../server/src/testing/postgres-server.js';
 import { startProcess, stop, type Running } from './service.js';
 
 const LOAD = { connections: 32, pipelining: 1, duration: 3 };
@@ -19,7 +23,8 @@ const PROXY = fileURLToPath(new URL('../server/src/testing/round-robin-proxy.ts'
 type Routes = [name: string, address: string][];
 
 async function routesOf(url: string): Promise<Routes> {
-  const get = async <T>(address: string) => ((await (await fetch(`${url}${address}`, { headers: { device: 'Client' } })).json()) as { data: T }).data;
+  const get = async <T>(address: string) =>
+    ((await (await fetch(`${url}${address}`, { headers: { device: 'Client' } })).json()) as { data: T }).data;
   const [work] = (await get<{ wahima: { id: number; title: string }[] }>('/api/home?page=1')).wahima;
   const [chapter] = (await get<{ chapter: { id: number }[] }>(`/api/detail?id=${work.id}`)).chapter;
   return [
@@ -60,7 +65,12 @@ export async function benchScaleOut(): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-scale-'));
   const running: Running[] = [];
   const start = async (env: Record<string, string>) => {
-    const service = await startProcess([SERVICE_BUNDLE], { TOLVENA_PORT: '0', TOLVENA_UPLOADS: path.join(dir, 'uploads'), TOLVENA_PAY_KEY: 'bench', ...env });
+    const service = await startProcess([SERVICE_BUNDLE], {
+      TOLVENA_PORT: '0',
+      TOLVENA_UPLOADS: path.join(dir, 'uploads'),
+      TOLVENA_PAY_KEY: 'bench',
+      ...env,
+    });
     running.push(service);
     return service;
   };

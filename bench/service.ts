@@ -1,3 +1,4 @@
+import autocannon from 'autocannon';
 // The compiled service as `npm start` runs it, in its own process: idle memory beside a bare Fastify process;
 // reply sizes with and without compression; and for "home", "chapter" and "search", the requests per second
 // under a closed load and the p99 latency at a steady 1,000 requests/s, each beside the trivial /health route.
@@ -7,9 +8,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import { openSqlite } from '../server/src/db/connect.js';
 import { buildService, SERVICE_BUNDLE, SERVICE_NODE_FLAGS } from '../scripts/build-service.js';
+import { openSqlite } from '../server/src/db/connect.js';
 
 const SATURATE = { connections: 10, pipelining: 1, duration: 3 };
 const RUNS = 3;
@@ -31,7 +31,10 @@ export interface Running {
 
 /** Starts a node process and waits for the "running at <url>" line it prints. */
 export function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<Running> {
-  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -51,7 +54,8 @@ export function stop({ child }: Running): Promise<void> {
   });
 }
 
-const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+const rssMb = (pid: number) =>
+  Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 
 async function idleRssMb(running: Running): Promise<number> {
   await new Promise((resolve) => setTimeout(resolve, IDLE_WAIT_MS));
@@ -89,22 +93,42 @@ async function measureRoute(name: string, url: string, baselineUrl: string): Pro
   const baseline: number[] = [];
   let errors = 0;
   for (let run = 0; run < RUNS; run++) {
-    for (const [target, into] of [[baselineUrl, baseline], [url, route]] as const) {
+    for (const [target, into] of [
+      [baselineUrl, baseline],
+      [url, route],
+    ] as const) {
       const result = await autocannon({ url: target, ...SATURATE, headers: HEADERS });
       into.push(result.requests.average);
       errors += errorsOf(result);
     }
   }
-  const steady = await autocannon({ url, connections: 10, duration: STEADY_S, overallRate: STEADY_RATE, headers: HEADERS });
+  const steady = await autocannon({
+    url,
+    connections: 10,
+    duration: STEADY_S,
+    overallRate: STEADY_RATE,
+    headers: HEADERS,
+  });
   errors += errorsOf(steady);
-  return { name, requestsPerSecond: median(route), baselinePerSecond: median(baseline), p99AtSteadyMs: steady.latency.p99, errors };
+  return {
+    name,
+    requestsPerSecond: median(route),
+    baselinePerSecond: median(baseline),
+    p99AtSteadyMs: steady.latency.p99,
+    errors,
+  };
 }
 
 export async function benchService(): Promise<string> {
   await buildService();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-bench-'));
   const db = path.join(dir, 'bench.sqlite');
-  const env = { TOLVENA_PORT: '0', TOLVENA_DB: db, TOLVENA_UPLOADS: path.join(dir, 'uploads'), TOLVENA_PAY_KEY: 'bench' };
+  const env = {
+    TOLVENA_PORT: '0',
+    TOLVENA_DB: db,
+    TOLVENA_UPLOADS: path.join(dir, 'uploads'),
+    TOLVENA_PAY_KEY: 'bench',
+  };
   const plain = await startProcess([fileURLToPath(new URL('./plainFastify.mjs', import.meta.url))], {});
   const plainMb = await idleRssMb(plain);
   await stop(plain);
@@ -114,8 +138,17 @@ export async function benchService(): Promise<string> {
   try {
     const serviceMb = await idleRssMb(service);
     const ids = openSqlite(db);
-    const work = await ids.selectFrom('work').select(['id', 'title']).orderBy('views', 'desc').executeTakeFirstOrThrow();
-    const chapter = await ids.selectFrom('chapter').select('id').where('work_id', '=', work.id).orderBy('sort').executeTakeFirstOrThrow();
+    const work = await ids
+      .selectFrom('work')
+      .select(['id', 'title'])
+      .orderBy('views', 'desc')
+      .executeTakeFirstOrThrow();
+    const chapter = await ids
+      .selectFrom('chapter')
+      .select('id')
+      .where('work_id', '=', work.id)
+      .orderBy('sort')
+      .executeTakeFirstOrThrow();
     await ids.destroy();
     const routes: [string, string][] = [
       ['home', '/api/home?page=1'],
@@ -124,7 +157,9 @@ export async function benchService(): Promise<string> {
     ];
     const sizes = [];
     for (const [name, address] of routes) {
-      const [raw, br, gzip] = await Promise.all(['identity', 'br', 'gzip'].map((e) => wireBytes(`${service.url}${address}`, e)));
+      const [raw, br, gzip] = await Promise.all(
+        ['identity', 'br', 'gzip'].map((e) => wireBytes(`${service.url}${address}`, e)),
+      );
       sizes.push({ name, raw, br, gzip });
     }
     const health = `${service.url}/health`;
@@ -137,7 +172,12 @@ export async function benchService(): Promise<string> {
   }
 }
 
-type Sized = { name: string; raw: { bytes: number }; br: { bytes: number; encoding: string }; gzip: { bytes: number; encoding: string } };
+type Sized = {
+  name: string;
+  raw: { bytes: number };
+  br: { bytes: number; encoding: string };
+  gzip: { bytes: number; encoding: string };
+};
 
 function report(plainMb: number, serviceMb: number, sizes: Sized[], [baseline, ...figures]: RouteFigures[]): string {
   const row = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(18) : c.padStart(13))).join('');
@@ -153,7 +193,16 @@ function report(plainMb: number, serviceMb: number, sizes: Sized[], [baseline, .
     `  throughput: median of ${RUNS} runs of ${SATURATE.duration} s with ${SATURATE.connections} connections, each beside a run of /health;`,
     `  p99 over ${STEADY_S} s at a steady ${STEADY_RATE} req/s`,
     row(['route', 'req/s', 'health req/s', 'req/s÷health', 'goal', `p99 ms`, 'p99 goal', 'errors']),
-    row([baseline.name, baseline.requestsPerSecond.toFixed(0), '', '1.00', '', baseline.p99AtSteadyMs.toFixed(1), '', String(baseline.errors)]),
+    row([
+      baseline.name,
+      baseline.requestsPerSecond.toFixed(0),
+      '',
+      '1.00',
+      '',
+      baseline.p99AtSteadyMs.toFixed(1),
+      '',
+      String(baseline.errors),
+    ]),
     ...figures.map((m) =>
       row([
         m.name,

@@ -22,7 +22,10 @@ async function hostileRequests(): Promise<string[]> {
   const started = Date.now();
   for (const [i, route] of routes.entries()) {
     for (let done = 0; done < REQUESTS; done += BATCH) {
-      for (const req of fc.sample(requestOf(route, tokens), { numRuns: Math.min(BATCH, REQUESTS - done), seed: i * 1_000_003 + done })) {
+      for (const req of fc.sample(requestOf(route, tokens), {
+        numRuns: Math.min(BATCH, REQUESTS - done),
+        seed: i * 1_000_003 + done,
+      })) {
         const res = await send(s, req);
         total++;
         statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
@@ -32,7 +35,10 @@ async function hostileRequests(): Promise<string[]> {
     }
   }
   await s.app.close();
-  const byStatus = [...statuses.entries()].sort(([a], [b]) => a - b).map(([code, n]) => `${code}: ${n}`).join(', ');
+  const byStatus = [...statuses.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([code, n]) => `${code}: ${n}`)
+    .join(', ');
   return [
     `Hostile requests: ${REQUESTS} per route on ${routes.length} routes, ${total} in all, in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     `  statuses: ${byStatus}`,

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Paged } from './common.js';
 import { WorkKindSchema, WorkTileSchema } from './catalogue.js';
+import { Paged } from './common.js';
 
 /** Amounts are yuan as texts with two decimals, e.g. "80.50". */
 export const MoneyFiguresSchema = Type.Object({

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Paged } from './common.js';
 import { AsarCardSchema, ToplamSchema } from './catalogue.js';
+import { Paged } from './common.js';
 
 /** "toplam": one collection and its works. */
 export const ToplamDataSchema = Type.Object({ toplam: ToplamSchema, list: Type.Array(AsarCardSchema) });

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Paged } from './common.js';
 import { ClassifyAsarSchema } from './catalogue.js';
+import { Paged } from './common.js';
 
 const TitledSchema = Type.Object({ title: Type.String() });
 

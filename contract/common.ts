@@ -7,8 +7,7 @@ export const Envelope = <T extends TSchema>(data: T) =>
   Type.Object({ status: Type.Integer(), msg: Type.String(), data });
 
 /** One page of a paged list; pages are numbered from 1. */
-export const Paged = <T extends TSchema>(item: T) =>
-  Type.Object({ data: Type.Array(item), last_page: Type.Integer() });
+export const Paged = <T extends TSchema>(item: T) => Type.Object({ data: Type.Array(item), last_page: Type.Integer() });
 
 /** A record's id in a parameter. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });

@@ -3,7 +3,6 @@
 // from its entry; the app derives its request and reply types from it with `import type`, so TypeBox never
 // reaches the app bundle.
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
-import { Id, PageNumber } from './common.js';
 import { LoginDataSchema, UserRecordSchema } from './account.js';
 import {
   AgentAsarDetailDataSchema,
@@ -14,16 +13,30 @@ import {
   WithdrawalListDataSchema,
   WithHomeDataSchema,
 } from './agent.js';
-import { ApturDataSchema, HotsDataSchema, SearchDataSchema, SearchHomeDataSchema, ToplamDataSchema, ToplamMoreDataSchema } from './browse.js';
+import {
+  ApturDataSchema,
+  HotsDataSchema,
+  SearchDataSchema,
+  SearchHomeDataSchema,
+  ToplamDataSchema,
+  ToplamMoreDataSchema,
+} from './browse.js';
 import { ClassifyDataSchema, ClassifyWorksDataSchema } from './classify.js';
 import { CommentLikeDataSchema, CommentPageSchema, ReportDataSchema, SendCommentDataSchema } from './comments.js';
+import { Id, PageNumber } from './common.js';
 import { ImagesClsDataSchema, ImagesDataSchema } from './gallery.js';
 import { HomeDataSchema } from './home.js';
 import { SEARCH_KEYWORD_MAX_LENGTH } from './limits.js';
 import { LotteryHomeDataSchema, LotteryPayDataSchema, StartLotteryDataSchema } from './lottery.js';
 import { CheckinDataSchema, CheckinHomeDataSchema, ShareDiamondDataSchema, TaskDataSchema } from './rewards.js';
 import { SplashDataSchema } from './start.js';
-import { ChapterDataSchema, CollectionToggleDataSchema, DetailDataSchema, PyqShareDataSchema, WatchDataSchema } from './work.js';
+import {
+  ChapterDataSchema,
+  CollectionToggleDataSchema,
+  DetailDataSchema,
+  PyqShareDataSchema,
+  WatchDataSchema,
+} from './work.js';
 
 export type Method = 'GET' | 'POST';
 
@@ -34,8 +47,16 @@ export interface EndpointContract<M extends Method = Method, P extends TObject =
   data: D;
 }
 
-const get = <P extends TObject, D extends TSchema>(params: P, data: D): EndpointContract<'GET', P, D> => ({ method: 'GET', params, data });
-const post = <P extends TObject, D extends TSchema>(params: P, data: D): EndpointContract<'POST', P, D> => ({ method: 'POST', params, data });
+const get = <P extends TObject, D extends TSchema>(params: P, data: D): EndpointContract<'GET', P, D> => ({
+  method: 'GET',
+  params,
+  data,
+});
+const post = <P extends TObject, D extends TSchema>(params: P, data: D): EndpointContract<'POST', P, D> => ({
+  method: 'POST',
+  params,
+  data,
+});
 
 const None = Type.Object({});
 const ById = Type.Object({ id: Id });
@@ -54,7 +75,10 @@ const TABLE = {
     LoginDataSchema,
   ),
   usermsg: get(None, UserRecordSchema),
-  updateuser: post(Type.Object({ avatar: Type.String({ maxLength: 500 }), nickname: Type.String({ maxLength: 200 }) }), UserRecordSchema),
+  updateuser: post(
+    Type.Object({ avatar: Type.String({ maxLength: 500 }), nickname: Type.String({ maxLength: 200 }) }),
+    UserRecordSchema,
+  ),
   home: get(ByPage, HomeDataSchema),
   detail: get(ById, DetailDataSchema),
   collection: post(ById, CollectionToggleDataSchema),
@@ -72,14 +96,26 @@ const TABLE = {
     }),
     SendCommentDataSchema,
   ),
-  report: post(Type.Object({ content: Type.String({ maxLength: 1000 }), asar_id: Id, chapter_id: Id }), ReportDataSchema),
+  report: post(
+    Type.Object({ content: Type.String({ maxLength: 1000 }), asar_id: Id, chapter_id: Id }),
+    ReportDataSchema,
+  ),
   classify: get(None, ClassifyDataSchema),
-  classifydata: get(Type.Object({ page: PageNumber, classify: Title, status: Title, type: Title }), ClassifyWorksDataSchema),
+  classifydata: get(
+    Type.Object({ page: PageNumber, classify: Title, status: Title, type: Title }),
+    ClassifyWorksDataSchema,
+  ),
   /** `type`: 1 newest, 2 most viewed, 4 recommended. */
-  hots: get(Type.Object({ type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(4)]), page: PageNumber }), HotsDataSchema),
+  hots: get(
+    Type.Object({ type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(4)]), page: PageNumber }),
+    HotsDataSchema,
+  ),
   watch: get(ByPage, WatchDataSchema),
   searchhome: get(None, SearchHomeDataSchema),
-  search: get(Type.Object({ search: Type.String({ minLength: 1, maxLength: SEARCH_KEYWORD_MAX_LENGTH }), page: PageNumber }), SearchDataSchema),
+  search: get(
+    Type.Object({ search: Type.String({ minLength: 1, maxLength: SEARCH_KEYWORD_MAX_LENGTH }), page: PageNumber }),
+    SearchDataSchema,
+  ),
   aptur: get(ById, ApturDataSchema),
   apturcollection: post(ById, CollectionToggleDataSchema),
   agent: get(None, AgentHomeDataSchema),
@@ -120,10 +156,14 @@ const TABLE = {
 export type Endpoints = { [N in keyof typeof TABLE]: (typeof TABLE)[N] & { name: N } };
 export type EndpointName = keyof Endpoints;
 
-export const endpoints = Object.fromEntries(Object.entries(TABLE).map(([name, entry]) => [name, { ...entry, name }])) as Endpoints;
+export const endpoints = Object.fromEntries(
+  Object.entries(TABLE).map(([name, entry]) => [name, { ...entry, name }]),
+) as Endpoints;
 
 /** The endpoints of one method. */
-export type EndpointOf<M extends Method> = { [N in EndpointName]: Endpoints[N]['method'] extends M ? N : never }[EndpointName];
+export type EndpointOf<M extends Method> = {
+  [N in EndpointName]: Endpoints[N]['method'] extends M ? N : never;
+}[EndpointName];
 /** What an endpoint takes, as the service reads it once validated. */
 export type ParamsOf<N extends EndpointName> = Static<Endpoints[N]['params']>;
 /** The `data` of an endpoint's reply. */

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Paged } from './common.js';
 import { ApturSchema, AsarCardSchema, ToplamSchema, WorkKindSchema } from './catalogue.js';
+import { Paged } from './common.js';
 
 const BannerSchema = Type.Object({ cover: Type.String(), asar_id: Type.Integer() });
 

@@ -25,7 +25,11 @@ describe('sized addresses', () => {
     ['an absolute address of the service', COVER, `${COVER}?w=240`],
     ['an address on the service', '/media/covers/cover-01.jpg', '/media/covers/cover-01.jpg?w=240'],
     ['a PNG', `${SERVICE}/media/promo/qr.png`, `${SERVICE}/media/promo/qr.png?w=240`],
-    ['a picture elsewhere', 'https://elsewhere.example/media/covers/cover-01.jpg', 'https://elsewhere.example/media/covers/cover-01.jpg'],
+    [
+      'a picture elsewhere',
+      'https://elsewhere.example/media/covers/cover-01.jpg',
+      'https://elsewhere.example/media/covers/cover-01.jpg',
+    ],
     ['an upload', `${SERVICE}/uploads/ab/cd.jpg`, `${SERVICE}/uploads/ab/cd.jpg`],
     ['an app file', `${SERVICE}/static/bv_book.png`, `${SERVICE}/static/bv_book.png`],
     ['audio', `${SERVICE}/media/audio/clip-01.mp3`, `${SERVICE}/media/audio/clip-01.mp3`],
@@ -37,7 +41,9 @@ describe('sized addresses', () => {
   });
 
   it('a srcset lists the widths up to what the densest screen needs', () => {
-    expect(sizedSrcset(COVER, 100, SERVICE)).toBe(`${COVER}?w=96 96w, ${COVER}?w=160 160w, ${COVER}?w=240 240w, ${COVER}?w=320 320w`);
+    expect(sizedSrcset(COVER, 100, SERVICE)).toBe(
+      `${COVER}?w=96 96w, ${COVER}?w=160 160w, ${COVER}?w=240 240w, ${COVER}?w=320 320w`,
+    );
     expect(sizedSrcset('https://elsewhere.example/a.jpg', 100, SERVICE)).toBeUndefined();
     expect(sizedSrcset('', 100, SERVICE)).toBeUndefined();
   });

@@ -41,7 +41,8 @@ function sizable(address: string, serviceOrigin: string): URL | null {
     return null;
   }
   // An address that already asks for something is left as it came.
-  if (url.origin !== new URL(serviceOrigin).origin || url.search !== '' || url.hash !== '' || !hasSizes(url.pathname)) return null;
+  if (url.origin !== new URL(serviceOrigin).origin || url.search !== '' || url.hash !== '' || !hasSizes(url.pathname))
+    return null;
   return url;
 }
 
@@ -54,14 +55,23 @@ export function sizedAddress(address: string, width: PictureWidth, serviceOrigin
  * The sized addresses of a picture drawn `drawn` CSS pixels wide, with their widths: every width up to the one a
  * screen of the highest density needs; none for an address the service makes no sizes of.
  */
-export function sizedCandidates(address: string, drawn: number, serviceOrigin: string): { address: string; width: PictureWidth }[] {
+export function sizedCandidates(
+  address: string,
+  drawn: number,
+  serviceOrigin: string,
+): { address: string; width: PictureWidth }[] {
   if (sizable(address, serviceOrigin) === null) return [];
   const largest = widthFor(drawn, MAX_DENSITY);
-  return PICTURE_WIDTHS.filter((width) => width <= largest).map((width) => ({ address: `${address}?${WIDTH_PARAMETER}=${width}`, width }));
+  return PICTURE_WIDTHS.filter((width) => width <= largest).map((width) => ({
+    address: `${address}?${WIDTH_PARAMETER}=${width}`,
+    width,
+  }));
 }
 
 /** The `srcset` of a picture drawn `drawn` CSS pixels wide; undefined for an address the service makes no sizes of. */
 export function sizedSrcset(address: string, drawn: number, serviceOrigin: string): string | undefined {
   const candidates = sizedCandidates(address, drawn, serviceOrigin);
-  return candidates.length === 0 ? undefined : candidates.map((candidate) => `${candidate.address} ${candidate.width}w`).join(', ');
+  return candidates.length === 0
+    ? undefined
+    : candidates.map((candidate) => `${candidate.address} ${candidate.width}w`).join(', ');
 }

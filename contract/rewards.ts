@@ -28,9 +28,17 @@ export const CheckinHomeDataSchema = Type.Object({
 export type CheckinHomeData = Static<typeof CheckinHomeDataSchema>;
 
 /** "checkin": the new streak and what today's check-in paid. */
-export const CheckinDataSchema = Type.Object({ count: Type.Integer(), reward: Type.Integer(), diamond: Type.Integer() });
+export const CheckinDataSchema = Type.Object({
+  count: Type.Integer(),
+  reward: Type.Integer(),
+  diamond: Type.Integer(),
+});
 export type CheckinData = Static<typeof CheckinDataSchema>;
 
 /** "sharediamond": the reward of this share (0 once today's three are paid). */
-export const ShareDiamondDataSchema = Type.Object({ reward: Type.Integer(), today_share: Type.Integer(), diamond: Type.Integer() });
+export const ShareDiamondDataSchema = Type.Object({
+  reward: Type.Integer(),
+  today_share: Type.Integer(),
+  diamond: Type.Integer(),
+});
 export type ShareDiamondData = Static<typeof ShareDiamondDataSchema>;

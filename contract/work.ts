@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { Paged } from './common.js';
 import { WorkKindSchema } from './catalogue.js';
 import { CommentSchema } from './comments.js';
+import { Paged } from './common.js';
 
 /** "detail": one work with its sections and chapter list. */
 export const DetailDataSchema = Type.Object({
@@ -80,7 +80,10 @@ export const ChapterDataSchema = Type.Object({
 export type ChapterData = Static<typeof ChapterDataSchema>;
 
 /** "collection" (a work) and "apturcollection" (an author): the state after the toggle. */
-export const CollectionToggleDataSchema = Type.Object({ is_collection: Type.Integer(), collection_count: Type.Integer() });
+export const CollectionToggleDataSchema = Type.Object({
+  is_collection: Type.Integer(),
+  collection_count: Type.Integer(),
+});
 export type CollectionToggleData = Static<typeof CollectionToggleDataSchema>;
 
 /** "pyqshare": a picture to post to the timeline. */

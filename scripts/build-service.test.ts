@@ -20,7 +20,13 @@ function get(url: string): Promise<{ status: number; encoding: string | undefine
       .get(url, { headers: { 'accept-encoding': 'br', device: 'Client' } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            encoding: res.headers['content-encoding'],
+            body: Buffer.concat(chunks),
+          }),
+        );
       })
       .on('error', reject);
   });
@@ -30,7 +36,12 @@ describe('the compiled service', () => {
   it('starts from plain JavaScript over an empty database, seeds it and answers', async () => {
     const bundle = path.resolve(outDir, 'main.mjs');
     await buildService(bundle);
-    const env = { ...process.env, TOLVENA_PORT: '0', TOLVENA_DB: path.join(dataDir, 'db.sqlite'), TOLVENA_UPLOADS: path.join(dataDir, 'uploads') };
+    const env = {
+      ...process.env,
+      TOLVENA_PORT: '0',
+      TOLVENA_DB: path.join(dataDir, 'db.sqlite'),
+      TOLVENA_UPLOADS: path.join(dataDir, 'uploads'),
+    };
     const child = spawn(process.execPath, [bundle], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     try {
       const url = await new Promise<string>((resolve, reject) => {

@@ -1,6 +1,6 @@
+import { execSync } from 'node:child_process';
 // Installs the locked dependencies when a fresh clone has none yet (or the lock changed).
 import { existsSync, readFileSync } from 'node:fs';
-import { execSync } from 'node:child_process';
 
 const lock = 'package-lock.json';
 const marker = 'node_modules/.package-lock.json';
@@ -9,7 +9,9 @@ function installedMatchesLock() {
   if (!existsSync(marker)) return false;
   const wanted = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
   const have = JSON.parse(readFileSync(marker, 'utf8')).packages ?? {};
-  return Object.entries(wanted).every(([path, meta]) => path === '' || meta.optional || have[path]?.version === meta.version);
+  return Object.entries(wanted).every(
+    ([path, meta]) => path === '' || meta.optional || have[path]?.version === meta.version,
+  );
 }
 
 if (!installedMatchesLock()) {

@@ -6,11 +6,18 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { SCREEN_FILES_ID, START_ROUTES } from '../contract/build.ts';
 
 function chunksOf(bundle: OutputBundle): Map<string, OutputChunk> {
-  return new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
+  return new Map(
+    Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])),
+  );
 }
 
 /** A chunk and every chunk it imports statically, with the styles they bring, as addresses from the base. */
-function filesOf(chunk: OutputChunk, chunks: Map<string, OutputChunk>, base: string, skip: ReadonlySet<string>): string[] {
+function filesOf(
+  chunk: OutputChunk,
+  chunks: Map<string, OutputChunk>,
+  base: string,
+  skip: ReadonlySet<string>,
+): string[] {
   const seen = new Set<string>();
   const files: string[] = [];
   const visit = (current: OutputChunk) => {
@@ -72,11 +79,21 @@ export function screenFiles(): Plugin {
         const preloads = [...new Set(START_ROUTES.flatMap((route) => files[route] ?? []))].map(
           (file): HtmlTagDescriptor => ({
             tag: 'link',
-            attrs: file.endsWith('.css') ? { rel: 'preload', as: 'style', href: file } : { rel: 'modulepreload', crossorigin: '', href: file },
+            attrs: file.endsWith('.css')
+              ? { rel: 'preload', as: 'style', href: file }
+              : { rel: 'modulepreload', crossorigin: '', href: file },
             injectTo: 'head',
           }),
         );
-        return [{ tag: 'script', attrs: { type: 'application/json', id: SCREEN_FILES_ID }, children: JSON.stringify(files), injectTo: 'head' }, ...preloads];
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: SCREEN_FILES_ID },
+            children: JSON.stringify(files),
+            injectTo: 'head',
+          },
+          ...preloads,
+        ];
       },
     },
   };

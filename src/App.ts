@@ -1,12 +1,12 @@
-import { createApiClient, type ApiClient } from './utils/api';
+import type { ApiResponse } from '../contract/common';
+import type { HomeData } from '../contract/home';
 import { AheadReply } from './app/aheadReply';
 import { EventBus } from './app/eventBus';
 import { initialAudioGlobalData, PlaybackEngine, type AudioGlobalData } from './app/PlaybackEngine';
 import type { AppConfig } from './config';
-import type { ApiResponse } from '../contract/common';
-import type { HomeData } from '../contract/home';
 import type { Platform } from './platform';
 import type { SystemInfo } from './platform/system/types';
+import { createApiClient, type ApiClient } from './utils/api';
 
 /** The App object's general shared state. */
 export interface GeneralGlobalData {
@@ -17,7 +17,12 @@ export interface GeneralGlobalData {
 
 export type AppGlobalData = GeneralGlobalData & AudioGlobalData;
 
-const initialGlobalData = (): AppGlobalData => ({ systemInfo: null, isIphone: false, platform: '', ...initialAudioGlobalData() });
+const initialGlobalData = (): AppGlobalData => ({
+  systemInfo: null,
+  isIphone: false,
+  platform: '',
+  ...initialAudioGlobalData(),
+});
 
 /**
  * The App object: shared state, lifecycle, the shared ApiClient and EventBus, and, as its audio half, the
@@ -51,7 +56,8 @@ export class AppObject extends PlaybackEngine {
       storage: platform.storage,
       eventBus: new EventBus(),
       // The service notes a chapter in the watch list when it is asked for; the reply itself is not needed.
-      onChapterHeard: (asarId, chapterId) => void api.chapterDetail({ asar_id: asarId, chapter_id: chapterId }).catch(() => undefined),
+      onChapterHeard: (asarId, chapterId) =>
+        void api.chapterDetail({ asar_id: asarId, chapter_id: chapterId }).catch(() => undefined),
     });
     this.ApiClient = api;
   }

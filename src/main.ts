@@ -1,19 +1,19 @@
 import { createApp } from 'vue';
-import Root from './Root.vue';
+import { SCREEN_FILES_ID } from '../contract/build';
 import { AppObject, installApp } from './App';
 import { Downloads, installDownloads } from './app/downloads/downloads';
 import { ENTRY_ROUTE, isRoute, pageOf, type Route } from './app/pages';
+import { registerGlobalComponents } from './app/registerComponents';
 import { SCREEN_LOADER, SCREEN_NAVIGATION } from './app/screens/inject';
 import { ScreenLoader } from './app/screens/loader';
-import { SCREEN_FILES_ID } from '../contract/build';
 import { ScreenReadyNavigation } from './app/screens/navigation';
-import { registerGlobalComponents } from './app/registerComponents';
 import { createConfig, installConfig } from './config';
 import { installPlatform } from './platform';
 import { startFromAddress } from './platform/navigation/web';
 import { fetchAppFile, readScreenFiles } from './platform/screens/web';
 import { registerServiceWorker } from './platform/serviceWorker/web';
 import { createWebPlatform } from './platform/web';
+import Root from './Root.vue';
 import './assets/fonts/fonts.css';
 import './assets/fonts/fallbacks.css';
 import './styles/global.css';
@@ -24,12 +24,17 @@ const SHARE_LANDING_ROUTE: Route = 'pages/cover/cover';
 const opened = startFromAddress(window.location);
 const firstPage = opened.route === SHARE_LANDING_ROUTE ? opened : { route: ENTRY_ROUTE, query: opened.query };
 /** The address of a screen opened directly (a bookmark, a reload): the main screen opens it after the start-up. */
-const launchAddress = opened.route === SHARE_LANDING_ROUTE || opened.route === ENTRY_ROUTE || opened.route === '' ? null : opened;
+const launchAddress =
+  opened.route === SHARE_LANDING_ROUTE || opened.route === ENTRY_ROUTE || opened.route === '' ? null : opened;
 
 const config = createConfig(window.location.origin);
 installConfig(config);
 const platform = createWebPlatform(config, isRoute, firstPage, launchAddress);
-const screens = new ScreenLoader({ screenOf: (route) => pageOf(route)?.screen, files: readScreenFiles(SCREEN_FILES_ID), fetchFile: fetchAppFile });
+const screens = new ScreenLoader({
+  screenOf: (route) => pageOf(route)?.screen,
+  files: readScreenFiles(SCREEN_FILES_ID),
+  fetchFile: fetchAppFile,
+});
 // Screens push and relaunch through this: a screen opens only once its code is here.
 const navigation = new ScreenReadyNavigation(platform.navigation, screens, isRoute);
 platform.navigation = navigation;
@@ -37,7 +42,12 @@ installPlatform(platform);
 
 const app = new AppObject(platform, config);
 installApp(app);
-const downloads = new Downloads({ api: app.ApiClient, store: platform.downloads, storage: platform.storage, baseUrl: config.baseUrl });
+const downloads = new Downloads({
+  api: app.ApiClient,
+  store: platform.downloads,
+  storage: platform.storage,
+  baseUrl: config.baseUrl,
+});
 installDownloads(downloads);
 // A download cut off when the app was last closed is not left looking whole.
 void downloads.recover();

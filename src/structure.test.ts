@@ -20,7 +20,9 @@ const sourceFiles = filesUnder(SRC).filter((path) => /\.(ts|vue)$/.test(path));
 /** The relative imports of a file, as absolute paths (without resolving the extension). */
 function importsOf(path: string): string[] {
   const text = readFileSync(path, 'utf8');
-  return [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].map((match) => resolve(dirname(path), match[1]));
+  return [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].map((match) =>
+    resolve(dirname(path), match[1]),
+  );
 }
 
 /** The screen a file under src/pages/ belongs to: src/pages/<area>/<screen>(.vue or its folder). */
@@ -47,7 +49,8 @@ describe('where code lives', () => {
         const targetScreen = screenOf(target);
         if (targetScreen === null) continue;
         // The page table loads the screens themselves; nothing else outside src/pages/ imports a screen or its parts.
-        const pageTable = relative(SRC, file) === 'app/pages.ts' && target.endsWith('.vue') && target === `${targetScreen}.vue`;
+        const pageTable =
+          relative(SRC, file) === 'app/pages.ts' && target.endsWith('.vue') && target === `${targetScreen}.vue`;
         if (pageTable || own === targetScreen) continue;
         offenders.push(`${relative(SRC, file)} -> ${relative(SRC, target)}`);
       }
@@ -62,14 +65,22 @@ describe('where code lives', () => {
     ];
     const found = sourceFiles
       .filter((path) => !isTestOnly(path) && !path.startsWith(join(SRC, 'composables')))
-      .flatMap((path) => copies.filter(({ pattern }) => pattern.test(readFileSync(path, 'utf8'))).map(({ what }) => `${relative(SRC, path)}: ${what}`));
+      .flatMap((path) =>
+        copies
+          .filter(({ pattern }) => pattern.test(readFileSync(path, 'utf8')))
+          .map(({ what }) => `${relative(SRC, path)}: ${what}`),
+      );
     expect(found).toEqual([]);
   });
 
   it('composables hold state and logic only: they import no component', () => {
     const components = sourceFiles
       .filter((path) => path.startsWith(join(SRC, 'composables')))
-      .flatMap((path) => importsOf(path).filter((target) => target.endsWith('.vue')).map((target) => `${relative(SRC, path)} -> ${relative(SRC, target)}`));
+      .flatMap((path) =>
+        importsOf(path)
+          .filter((target) => target.endsWith('.vue'))
+          .map((target) => `${relative(SRC, path)} -> ${relative(SRC, target)}`),
+      );
     expect(components).toEqual([]);
   });
 });

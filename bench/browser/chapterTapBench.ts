@@ -33,7 +33,9 @@ function arm(page: Page): Promise<void> {
     // The app's audio element is never in the document; its first "playing" after the tap is caught at play().
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.addEventListener('playing', () => (timing.soundAt ||= timing.tappedAt > 0 ? performance.now() : 0), { once: true });
+      this.addEventListener('playing', () => (timing.soundAt ||= timing.tappedAt > 0 ? performance.now() : 0), {
+        once: true,
+      });
       return play.call(this);
     };
     document.addEventListener(
@@ -85,9 +87,17 @@ export async function benchChapterTap(): Promise<string> {
     for (let run = 0; run < RUNS; run += 1) {
       await arm(page);
       await rows.nth(run % (await rows.count())).click();
-      await page.waitForFunction(() => (window.tapBench?.progressAt ?? 0) > 0 && (window.tapBench?.soundAt ?? 0) > 0, undefined, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => (window.tapBench?.progressAt ?? 0) > 0 && (window.tapBench?.soundAt ?? 0) > 0,
+        undefined,
+        { timeout: 20_000 },
+      );
       const timing = await page.evaluate(() => window.tapBench!);
-      runs.push({ tap: timing.progressAt - timing.tappedAt, sound: timing.soundAt - timing.tappedAt, shown: timing.progressAt - timing.soundAt });
+      runs.push({
+        tap: timing.progressAt - timing.tappedAt,
+        sound: timing.soundAt - timing.tappedAt,
+        shown: timing.progressAt - timing.soundAt,
+      });
       await page.goBack();
       await page.waitForURL(/pages\/audio\/chapter/);
     }

@@ -3,8 +3,8 @@
 // element. Its page code needs the DOM types, which bench/browser/ is checked with; `bench/run.ts` runs it.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser, startService } from '../../tests/browser/harness';
 import { openProbePage, playListOf } from '../../tests/browser/enginePage';
+import { launchBrowser, startService } from '../../tests/browser/harness';
 
 /** A seeded work whose chapters are stories of about a minute. */
 const WORK_TITLE = 'قارا تۈگمەن';
@@ -58,7 +58,10 @@ export async function benchEngine(): Promise<EngineMeasurement> {
     await probe.page.waitForFunction(() => engineProbe.events.some((event) => event.name === 'play'));
     const ticksBefore = await probe.page.evaluate(() => engineProbe.events.length);
     const engineTime = await mainThreadTime(probe.page);
-    const ticks = await probe.page.evaluate((from) => engineProbe.events.slice(from).filter((event) => event.name === 'tick').length, ticksBefore);
+    const ticks = await probe.page.evaluate(
+      (from) => engineProbe.events.slice(from).filter((event) => event.name === 'tick').length,
+      ticksBefore,
+    );
     await probe.close();
 
     return { windowSeconds: WINDOW_S, bare: bareTime, engine: engineTime, ticks };
@@ -70,8 +73,12 @@ export async function benchEngine(): Promise<EngineMeasurement> {
 
 export function reportEngine(result: EngineMeasurement): string {
   const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(12);
-  const row = (name: string, time: { taskMs: number; scriptMs: number }) => `${name.padEnd(34)}${ms(time.taskMs)}${ms(time.scriptMs)}`;
-  const added = { taskMs: result.engine.taskMs - result.bare.taskMs, scriptMs: result.engine.scriptMs - result.bare.scriptMs };
+  const row = (name: string, time: { taskMs: number; scriptMs: number }) =>
+    `${name.padEnd(34)}${ms(time.taskMs)}${ms(time.scriptMs)}`;
+  const added = {
+    taskMs: result.engine.taskMs - result.bare.taskMs,
+    scriptMs: result.engine.scriptMs - result.bare.scriptMs,
+  };
   return [
     `Playback engine in Chromium: main-thread time per minute of playback, measured over ${result.windowSeconds} s`,
     `${''.padEnd(34)}${'tasks'.padStart(12)}${'script'.padStart(12)}`,

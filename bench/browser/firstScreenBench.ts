@@ -1,3 +1,4 @@
+import lighthouse from 'lighthouse';
 // Benchmark (not a test): the home tab's first screen. (1) The picture bytes a phone at 390 × 844, density 3,
 // fetches from the start (splash included) until every picture of the first screen is shown. (2) Lighthouse
 // mobile on the home tab beside a static page of that same first screen (the app's own markup and styles at that
@@ -5,7 +6,6 @@
 // off for Lighthouse: its 2000 ms hold is the app's choice, not a cost of loading. `bench/run.ts` runs it.
 import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import lighthouse from 'lighthouse';
 import type { Browser, Page } from 'playwright-core';
 import { freePort, launchBrowser, PHONE, startService, type RunningService } from '../../tests/browser/harness';
 import { ensureBuilt, median } from './startTiming';
@@ -21,13 +21,19 @@ function firstScreenShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const tab = document.querySelector('[data-test="home-tab"]');
     if (!tab || !tab.querySelector('section')) return false;
-    const inView = [...document.querySelectorAll('[data-test="home-tab"] img, [data-test="home-advert"] img')].filter((img) => {
-      const box = img.getBoundingClientRect();
-      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-    });
+    const inView = [...document.querySelectorAll('[data-test="home-tab"] img, [data-test="home-advert"] img')].filter(
+      (img) => {
+        const box = img.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      },
+    );
     // The banner's first page is among them once the feed is in.
     const largest = document.querySelector('[data-test="home-tab"] img[fetchpriority="high"]');
-    return largest !== null && inView.includes(largest) && inView.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
+    return (
+      largest !== null &&
+      inView.includes(largest) &&
+      inView.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)
+    );
   });
 }
 
@@ -42,7 +48,14 @@ interface PictureBytes {
 
 async function pictureBytes(browser: Browser, service: RunningService): Promise<PictureBytes> {
   // A first visit: nothing cached, and no service worker yet between the page and the network.
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ug-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ug-CN',
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -50,7 +63,8 @@ async function pictureBytes(browser: Browser, service: RunningService): Promise<
     const asked = new Map<string, { url: string; headers: number; total: number }>();
     let shown = false;
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (!shown && event.type === 'Image') asked.set(event.requestId, { url: event.request.url, headers: 0, total: 0 });
+      if (!shown && event.type === 'Image')
+        asked.set(event.requestId, { url: event.request.url, headers: 0, total: 0 });
     });
     cdp.on('Network.responseReceived', (event) => {
       const picture = asked.get(event.requestId);
@@ -62,7 +76,7 @@ async function pictureBytes(browser: Browser, service: RunningService): Promise<
     });
     await page.goto(service.url);
     await page.waitForURL(/pages\/index\/index/, { timeout: 30_000 });
-    for (const deadline = Date.now() + 30_000; !(await firstScreenShown(page)); ) {
+    for (const deadline = Date.now() + 30_000; !(await firstScreenShown(page));) {
       if (Date.now() > deadline) throw new Error('the first screen did not show all its pictures within 30 s');
       await page.waitForTimeout(25);
     }
@@ -70,12 +84,16 @@ async function pictureBytes(browser: Browser, service: RunningService): Promise<
     // Whatever was asked for by then still counts when it arrives.
     await page.waitForTimeout(1500);
     const pictures = [...asked.values()];
-    const kb = (list: typeof pictures, of: (picture: (typeof pictures)[number]) => number) => list.reduce((sum, picture) => sum + of(picture), 0) / 1024;
+    const kb = (list: typeof pictures, of: (picture: (typeof pictures)[number]) => number) =>
+      list.reduce((sum, picture) => sum + of(picture), 0) / 1024;
     const body = (picture: (typeof pictures)[number]) => picture.total - picture.headers;
     return {
       kb: kb(pictures, body),
       wireKb: kb(pictures, (picture) => picture.total),
-      splashKb: kb(pictures.filter((picture) => new URL(picture.url).pathname === '/media/splash.jpg'), body),
+      splashKb: kb(
+        pictures.filter((picture) => new URL(picture.url).pathname === '/media/splash.jpg'),
+        body,
+      ),
       count: pictures.length,
     };
   } finally {
@@ -85,16 +103,27 @@ async function pictureBytes(browser: Browser, service: RunningService): Promise<
 
 /** The home tab as the app shows it once settled, as a page without scripts: same markup, styles and pictures. */
 async function writeStaticFirstScreen(browser: Browser, service: RunningService): Promise<void> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ug-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ug-CN',
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await page.goto(service.url);
     await page.waitForURL(/pages\/index\/index/, { timeout: 30_000 });
-    await page.waitForFunction(() => document.querySelector('[data-test="home-tab"] section') !== null, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('[data-test="home-tab"] section') !== null, undefined, {
+      timeout: 30_000,
+    });
     await page.waitForTimeout(1000);
     const html = await page.evaluate(() => {
       const root = document.documentElement.cloneNode(true) as HTMLElement;
-      root.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((element) => element.remove());
+      root
+        .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')
+        .forEach((element) => element.remove());
       return `<!doctype html>\n${root.outerHTML}`;
     });
     writeFileSync(`${DIST}${STATIC_PAGE}`, html);

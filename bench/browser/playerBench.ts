@@ -4,8 +4,8 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { api, launchBrowser, phoneContext, standinToken, startService } from '../../tests/browser/harness';
 import { openProbePage } from '../../tests/browser/enginePage';
+import { api, launchBrowser, phoneContext, standinToken, startService } from '../../tests/browser/harness';
 import { mainThreadTime, WINDOW_S } from './engineBench';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -31,14 +31,24 @@ export async function benchPlayer(): Promise<string> {
     await close.waitFor({ state: 'detached' });
 
     // An audio-only work from the recommendations, its first chapter, and the player's audio page.
-    await page.locator('[data-test="recommend-card"]:has([data-tag="audio"]):not(:has([data-tag="text"]))').first().tap();
+    await page
+      .locator('[data-test="recommend-card"]:has([data-tag="audio"]):not(:has([data-tag="text"]))')
+      .first()
+      .tap();
     await page.waitForURL(/pages\/audio\/chapter/);
     await page.locator('[data-route="pages/audio/chapter"] [data-test="chapter-row"]').first().tap();
     await page.waitForURL(/pages\/audio\/detail/);
     const duration = page.locator('[data-route="pages/audio/detail"] [data-test="duration"]').last();
-    await page.waitForFunction((element) => (element?.textContent?.trim() ?? '00:00') !== '00:00', await duration.elementHandle(), { timeout: 20_000 });
+    await page.waitForFunction(
+      (element) => (element?.textContent?.trim() ?? '00:00') !== '00:00',
+      await duration.elementHandle(),
+      { timeout: 20_000 },
+    );
     const query = new URL(page.url()).searchParams;
-    const chapter = await api<{ chapters: { id: number; audio: string }[] }>(service, `/api/chapter?asar_id=${query.get('id')}&chapter_id=${query.get('chapterId')}`);
+    const chapter = await api<{ chapters: { id: number; audio: string }[] }>(
+      service,
+      `/api/chapter?asar_id=${query.get('id')}&chapter_id=${query.get('chapterId')}`,
+    );
     const src = chapter.chapters.find((entry) => String(entry.id) === query.get('chapterId'))?.audio;
     if (!src) throw new Error(`the chapter played has no audio: ${page.url()}`);
     await page.waitForTimeout(SETTLE_MS);

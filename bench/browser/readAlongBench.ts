@@ -14,7 +14,11 @@ const GOAL_MS = 100;
 const SETTLE_MS = 2000;
 
 /** Plays the chapter on the text page, with or without its timings, and measures the window. */
-async function measure(browser: Browser, address: string, timed: boolean): Promise<{ taskMs: number; scriptMs: number }> {
+async function measure(
+  browser: Browser,
+  address: string,
+  timed: boolean,
+): Promise<{ taskMs: number; scriptMs: number }> {
   const { context } = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
     const page: Page = await context.newPage();
@@ -39,7 +43,8 @@ async function measure(browser: Browser, address: string, timed: boolean): Promi
     await player.locator('[data-test="tab"]', { hasText: 'خەتلىك' }).tap();
     await page.waitForTimeout(SETTLE_MS);
     const lit = await page.locator('.read-along__sentence--heard').count();
-    if (timed !== lit > 0) throw new Error(`the ${timed ? 'timed' : 'plain'} run ${lit > 0 ? 'lights' : 'lights nothing'}`);
+    if (timed !== lit > 0)
+      throw new Error(`the ${timed ? 'timed' : 'plain'} run ${lit > 0 ? 'lights' : 'lights nothing'}`);
     return await mainThreadTime(page);
   } finally {
     await context.close();
@@ -61,7 +66,10 @@ export async function benchReadAlong(): Promise<string> {
     const plain = await measure(browser, address, false);
     const timed = await measure(browser, address, true);
     const added = timed.taskMs - plain.taskMs;
-    const short = chapter.seconds < WINDOW_S + SETTLE_MS / 1000 + 5 ? ` (the chapter is ${chapter.seconds.toFixed(0)} s: the window reaches past it)` : '';
+    const short =
+      chapter.seconds < WINDOW_S + SETTLE_MS / 1000 + 5
+        ? ` (the chapter is ${chapter.seconds.toFixed(0)} s: the window reaches past it)`
+        : '';
     return [
       `Read along in Chromium: main-thread time per minute of playback on the text page over ${WINDOW_S} s${short}`,
       `  without timings: ${plain.taskMs.toFixed(0)} ms (script ${plain.scriptMs.toFixed(0)} ms)`,

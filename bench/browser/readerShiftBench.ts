@@ -30,8 +30,13 @@ export async function benchReaderShift(): Promise<string> {
   const browser = await launchBrowser();
   try {
     const token = await standinToken(service, 'bench-reader');
-    const home = await api<{ card: { new: Work[]; hot: Work[]; end: Work[] }; komidya: Work[] }>(service, '/api/home?page=1');
-    const textWork = [...home.card.new, ...home.card.hot, ...home.card.end, ...home.komidya].find((work) => work.is_type === 2);
+    const home = await api<{ card: { new: Work[]; hot: Work[]; end: Work[] }; komidya: Work[] }>(
+      service,
+      '/api/home?page=1',
+    );
+    const textWork = [...home.card.new, ...home.card.hot, ...home.card.end, ...home.komidya].find(
+      (work) => work.is_type === 2,
+    );
     if (!textWork) throw new Error('the home feed shows no text work');
     const detail = await api<{ chapter: { id: number }[] }>(service, `/api/detail?id=${textWork.id}`, { token });
     const chapter = detail.chapter[0];
@@ -51,7 +56,10 @@ export async function benchReaderShift(): Promise<string> {
           if (location.protocol.startsWith('http')) localStorage.setItem('token', stored);
           window.shifts = 0;
           new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+            for (const entry of list.getEntries() as (PerformanceEntry & {
+              value: number;
+              hadRecentInput: boolean;
+            })[]) {
               if (!entry.hadRecentInput) window.shifts = (window.shifts ?? 0) + entry.value;
             }
           }).observe({ type: 'layout-shift', buffered: true });

@@ -3,10 +3,10 @@
 //
 //   npx tsx scripts/assets/contact-sheet.ts [out.png]   (default: /tmp/static-sheet.png)
 
+import chromium from '@sparticuz/chromium';
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import chromium from '@sparticuz/chromium';
 import { chromium as playwright } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -44,13 +44,15 @@ async function tile(path: string): Promise<Tile> {
 }
 
 function panel(tiles: Tile[], background: string, ink: string): string {
-  const cells = tiles.map((t) => {
-    const zoom = Math.min(2, 150 / Math.max(t.width, t.height));
-    return `<figure>
+  const cells = tiles
+    .map((t) => {
+      const zoom = Math.min(2, 150 / Math.max(t.width, t.height));
+      return `<figure>
       <div class="pics"><img src="${t.url}" width="${t.width}" height="${t.height}">
       <img src="${t.url}" width="${t.width * zoom}" height="${t.height * zoom}"></div>
       <figcaption>${t.name}<br>${t.width}×${t.height}</figcaption></figure>`;
-  }).join('');
+    })
+    .join('');
   return `<section style="background:${background};color:${ink}">${cells}</section>`;
 }
 

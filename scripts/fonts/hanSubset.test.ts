@@ -1,8 +1,8 @@
+import fontverter from 'fontverter';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import fontverter from 'fontverter';
 import { describe, expect, it } from 'vitest';
 import { shownHan } from './hanText.mjs';
 
@@ -19,16 +19,21 @@ async function covered(file: string): Promise<Set<number>> {
 }
 
 describe('the shipped Chinese face', () => {
-  it.each(['han-subset.woff2', 'han-subset.woff'])('%s draws every Chinese character the app shows, and "￥"', async (file) => {
-    const { text, from } = await shownHan(ROOT);
-    const inFace = await covered(file);
-    const missing = [...text].filter((char) => !inFace.has(char.codePointAt(0) ?? 0)).map((char) => `${char} (${from.get(char)})`);
-    // A new Chinese text needs the face made again: node scripts/fonts/make-han.mjs
-    expect(missing).toEqual([]);
-    expect(inFace.has(0xffe5)).toBe(true);
-  });
+  it.each(['han-subset.woff2', 'han-subset.woff'])(
+    '%s draws every Chinese character the app shows, and "￥"',
+    async (file) => {
+      const { text, from } = await shownHan(ROOT);
+      const inFace = await covered(file);
+      const missing = [...text]
+        .filter((char) => !inFace.has(char.codePointAt(0) ?? 0))
+        .map((char) => `${char} (${from.get(char)})`);
+      // A new Chinese text needs the face made again: node scripts/fonts/make-han.mjs
+      expect(missing).toEqual([]);
+      expect(inFace.has(0xffe5)).toBe(true);
+    },
+  );
 
-  it('the scan finds the gallery\'s texts and leaves out what only the console shows', async () => {
+  it("the scan finds the gallery's texts and leaves out what only the console shows", async () => {
     const { text } = await shownHan(ROOT);
     for (const char of '首页分类风景') expect(text).toContain(char);
     // "播放器已恢复" is a log line of the app object.

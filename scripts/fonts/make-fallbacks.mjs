@@ -30,7 +30,11 @@ const UKIJ = [
 
 const notoDir = process.env.NOTO_FONTS_DIR ?? '/usr/share/fonts/truetype/noto';
 const SYSTEM = [
-  { short: 'Naskh', file: join(notoDir, 'NotoNaskhArabic-Regular.ttf'), local: ['Noto Naskh Arabic UI', 'NotoNaskhArabicUI-Regular', 'Noto Naskh Arabic', 'NotoNaskhArabic-Regular'] },
+  {
+    short: 'Naskh',
+    file: join(notoDir, 'NotoNaskhArabic-Regular.ttf'),
+    local: ['Noto Naskh Arabic UI', 'NotoNaskhArabicUI-Regular', 'Noto Naskh Arabic', 'NotoNaskhArabic-Regular'],
+  },
   { short: 'DejaVu', file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', local: ['DejaVu Sans', 'DejaVuSans'] },
 ];
 
@@ -49,7 +53,13 @@ const prose = readdirSync(NARRATION)
 const titles = [
   ...catalogue.works.flatMap((work) => [work.title, ...work.chapters.map((chapter) => chapter.title)]),
   ...catalogue.collections.map((collection) => collection.title),
-  'تەۋسىيە ئەسەرلەر', 'ئالقىشلىق ئەسەرلەر', 'تاماملانغان ئەسەرلەر', 'توپلام', 'ۋەھىمىلىك', 'كومىدىيە', 'تورمۇشلۇق',
+  'تەۋسىيە ئەسەرلەر',
+  'ئالقىشلىق ئەسەرلەر',
+  'تاماملانغان ئەسەرلەر',
+  'توپلام',
+  'ۋەھىمىلىك',
+  'كومىدىيە',
+  'تورمۇشلۇق',
 ];
 
 /** Widths of the prose and of the titles, ascent, descent and line gap at 100 px, by family. */
@@ -81,11 +91,20 @@ async function measure(faces) {
           line.remove();
           const ascent = metrics.fontBoundingBoxAscent;
           const descent = metrics.fontBoundingBoxDescent;
-          found[family] = { prose: metrics.width, titles, ascent, descent, lineGap: Math.max(0, height - ascent - descent) };
+          found[family] = {
+            prose: metrics.width,
+            titles,
+            ascent,
+            descent,
+            lineGap: Math.max(0, height - ascent - descent),
+          };
         }
         return found;
       },
-      { faces: faces.map(({ family, bytes }) => ({ family, base64: bytes.toString('base64') })), texts: { prose, titles } },
+      {
+        faces: faces.map(({ family, bytes }) => ({ family, base64: bytes.toString('base64') })),
+        texts: { prose, titles },
+      },
     );
   } finally {
     await browser.close();
@@ -96,7 +115,8 @@ const percent = (value) => `${(value * 100).toFixed(2)}%`;
 
 async function main() {
   const systems = SYSTEM.filter((system) => existsSync(system.file));
-  for (const missing of SYSTEM.filter((system) => !existsSync(system.file))) console.error(`skipped ${missing.short}: ${missing.file} is missing`);
+  for (const missing of SYSTEM.filter((system) => !existsSync(system.file)))
+    console.error(`skipped ${missing.short}: ${missing.file} is missing`);
   if (systems.length === 0) throw new Error('no system face to measure against');
   const measured = await measure([
     ...UKIJ.map((face) => ({ family: face.family, bytes: readFileSync(join(FONTS, face.file)) })),
@@ -124,7 +144,7 @@ async function main() {
     OUT,
     [
       '/*',
-      ' * Made by scripts/fonts/make-fallbacks.ts: each UKIJ face\'s system fallbacks, sized and spaced to take the',
+      " * Made by scripts/fonts/make-fallbacks.ts: each UKIJ face's system fallbacks, sized and spaced to take the",
       ' * room of the UKIJ face, so text set before the face arrives keeps its lines when it swaps in.',
       ' */',
       '',

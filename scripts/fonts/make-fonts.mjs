@@ -41,8 +41,21 @@ const RANGES = [
 // Shaping features a browser applies to Arabic and Latin by default. The
 // fonts' private zz01…zz09 features are never applied and are dropped.
 const KEEP_FEATURES = [
-  'ccmp', 'locl', 'isol', 'init', 'medi', 'fina', 'rlig', 'calt', 'liga', 'clig',
-  'rclt', 'mark', 'mkmk', 'kern', 'curs',
+  'ccmp',
+  'locl',
+  'isol',
+  'init',
+  'medi',
+  'fina',
+  'rlig',
+  'calt',
+  'liga',
+  'clig',
+  'rclt',
+  'mark',
+  'mkmk',
+  'kern',
+  'curs',
 ];
 
 // Texts whose shaping must come out the same with the subset as with the full font.
@@ -108,8 +121,8 @@ function checkShaping(hb, family, full, subset) {
   for (const text of SHAPING_SAMPLES) {
     const expected = shapeOutlines(hb, full, text);
     const actual = shapeOutlines(hb, subset, text);
-    const same = expected.length === actual.length
-      && expected.every((glyph, index) => glyph.drawn === actual[index].drawn);
+    const same =
+      expected.length === actual.length && expected.every((glyph, index) => glyph.drawn === actual[index].drawn);
     if (!same || actual.some((glyph) => glyph.notdef)) {
       throw new Error(`${family}: the subset shapes "${text}" differently from the full font`);
     }
@@ -129,9 +142,11 @@ function oflFromCopyright(copyright) {
     .map((line) => (line.trim() === '.' ? '' : line.replace(/^ /, '').trimEnd()))
     .join('\n')
     .trim();
-  return `Copyright (c) ${holder[1]}\n\n`
-    + 'This Font Software is licensed under the SIL Open Font License, Version 1.1.\n'
-    + `(The upstream fonts are offered under OFL-1.1 or LGPL-3; these subsets are used under OFL-1.1.)\n\n${body}\n`;
+  return (
+    `Copyright (c) ${holder[1]}\n\n` +
+    'This Font Software is licensed under the SIL Open Font License, Version 1.1.\n' +
+    `(The upstream fonts are offered under OFL-1.1 or LGPL-3; these subsets are used under OFL-1.1.)\n\n${body}\n`
+  );
 }
 
 async function main() {
@@ -155,8 +170,10 @@ async function main() {
       await writeFile(out, data);
       sizes.push(`${face.out}.${format} ${(data.length / 1024).toFixed(1)} KiB`);
     }
-    console.log(`${face.family}: ${[...text].length} characters from ${face.file} `
-      + `(${(full.length / 1024).toFixed(1)} KiB) -> ${sizes.join(', ')}`);
+    console.log(
+      `${face.family}: ${[...text].length} characters from ${face.file} ` +
+        `(${(full.length / 1024).toFixed(1)} KiB) -> ${sizes.join(', ')}`,
+    );
   }
 
   await writeFile(join(OUT_DIR, 'OFL.txt'), oflFromCopyright(await readFile(COPYRIGHT_FILE, 'utf8')));

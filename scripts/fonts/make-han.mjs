@@ -89,8 +89,10 @@ function oflFromCopyright(copyright) {
     .map((line) => (line.trim() === '.' ? '' : line.replace(/^ /, '').trimEnd()))
     .join('\n')
     .trim();
-  return `${FAMILY} (Noto Sans CJK), subset for Tolvena\nCopyright (c) ${holder[1]}\n\n`
-    + `This Font Software is licensed under the SIL Open Font License, Version 1.1.\n\n${body}\n`;
+  return (
+    `${FAMILY} (Noto Sans CJK), subset for Tolvena\nCopyright (c) ${holder[1]}\n\n` +
+    `This Font Software is licensed under the SIL Open Font License, Version 1.1.\n\n${body}\n`
+  );
 }
 
 async function main() {

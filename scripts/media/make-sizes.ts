@@ -1,3 +1,6 @@
+import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import { dirname, extname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 /**
  * Makes the sized copies of the media's pictures that the service answers `?w=` with: for every JPEG and PNG
  * under server/media and every width, `<out>/<width>/<path under media>.webp`: the picture at that width, or at its
@@ -5,9 +8,6 @@
  * lossless). A copy newer than its original is kept, so a rebuild only makes what changed. Run by `npm run build`.
  */
 import sharp from 'sharp';
-import { mkdirSync, readdirSync, statSync } from 'node:fs';
-import { dirname, extname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PICTURE_WIDTHS, hasSizes, sizedCopyPath } from '../../contract/pictures.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -35,13 +35,17 @@ export async function makeSizes(mediaDir: string = MEDIA_DIR, outDir: string = S
   for (const original of picturesUnder(mediaDir)) {
     const changed = statSync(original).mtimeMs;
     const rel = relative(mediaDir, original);
-    const wanted = PICTURE_WIDTHS.map((width) => ({ width, file: join(outDir, sizedCopyPath(rel, width)) })).filter(({ file }) => !newerThan(file, changed));
+    const wanted = PICTURE_WIDTHS.map((width) => ({ width, file: join(outDir, sizedCopyPath(rel, width)) })).filter(
+      ({ file }) => !newerThan(file, changed),
+    );
     if (wanted.length === 0) continue;
     const { width: originalWidth = Number.POSITIVE_INFINITY } = await sharp(original).metadata();
     for (const { width, file } of wanted) {
       mkdirSync(dirname(file), { recursive: true });
       const resized = sharp(original).resize({ width: Math.min(width, originalWidth) });
-      await (extname(original).toLowerCase() === '.png' ? resized.webp({ lossless: true }) : resized.webp({ quality: 70 })).toFile(file);
+      await (
+        extname(original).toLowerCase() === '.png' ? resized.webp({ lossless: true }) : resized.webp({ quality: 70 })
+      ).toFile(file);
       written += 1;
     }
   }

@@ -18,7 +18,8 @@ function chapter(places: Place[], length: number, delay: (sentence: number) => n
   const decoded = new Int16Array(length + 2 * 576);
   const blur = noise(11);
   places.forEach(([start, end], sentence) => {
-    for (let i = start; i < end; i++) decoded[i + delay(sentence)] = Math.round((original[i] ?? 0) * 0.9 + blur() * 600);
+    for (let i = start; i < end; i++)
+      decoded[i + delay(sentence)] = Math.round((original[i] ?? 0) * 0.9 + blur() * 600);
   });
   return { original, decoded };
 }
@@ -46,7 +47,9 @@ describe('narration timings', () => {
 
   it('refuse a sentence that is not where the WAV was said to have it', () => {
     const { original, decoded } = chapter(places, 160_870, (sentence) => (sentence === 1 ? 1105 + 300 : 1105));
-    expect(() => timingsOf(['a.', 'b.', 'c.'], places, original, decoded)).toThrow(/not all heard later by the same delay \(1105, 1405, 1105\)/);
+    expect(() => timingsOf(['a.', 'b.', 'c.'], places, original, decoded)).toThrow(
+      /not all heard later by the same delay \(1105, 1405, 1105\)/,
+    );
   });
 
   it('refuse sentences and places that do not pair up', () => {

@@ -18,7 +18,8 @@ function fail(message: string): never {
 /** The samples of a 16-bit mono PCM WAV file at 22050 Hz. */
 function readWav(file: string): Int16Array {
   const bytes = fs.readFileSync(file);
-  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE') fail(`${file} is not a WAV file`);
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE')
+    fail(`${file} is not a WAV file`);
   let at = 12;
   let format: Buffer | undefined;
   while (at + 8 <= bytes.length) {
@@ -27,7 +28,13 @@ function readWav(file: string): Int16Array {
     const body = bytes.subarray(at + 8, at + 8 + size);
     if (id === 'fmt ') format = body;
     if (id === 'data') {
-      if (!format || format.readUInt16LE(0) !== 1 || format.readUInt16LE(2) !== 1 || format.readUInt32LE(4) !== RATE || format.readUInt16LE(14) !== 16) {
+      if (
+        !format ||
+        format.readUInt16LE(0) !== 1 ||
+        format.readUInt16LE(2) !== 1 ||
+        format.readUInt32LE(4) !== RATE ||
+        format.readUInt16LE(14) !== 16
+      ) {
         fail(`${file} is not 16-bit mono PCM at ${RATE} Hz`);
       }
       const samples = new Int16Array(body.length / 2);
@@ -65,10 +72,12 @@ export type Place = [start: number, end: number];
 
 /** The timings file of a chapter whose sentences `texts` lie at `places` in `original`, from its decoded MP3. */
 export function timingsOf(texts: string[], places: Place[], original: Int16Array, decoded: Int16Array) {
-  if (places.length !== texts.length || places.length === 0) fail(`${places.length} places for ${texts.length} sentences`);
+  if (places.length !== texts.length || places.length === 0)
+    fail(`${places.length} places for ${texts.length} sentences`);
   const delays = places.map(([start]) => delayAt(original, decoded, start));
   const delay = delays[0] ?? 0;
-  if (delays.some((d) => d !== delay)) fail(`the sentences are not all heard later by the same delay (${delays.join(', ')})`);
+  if (delays.some((d) => d !== delay))
+    fail(`the sentences are not all heard later by the same delay (${delays.join(', ')})`);
   if (delay === 0 || delay === MAX_DELAY) fail(`no plausible encoder delay found (${delay})`);
 
   // The MP3 holds the mixed WAV after the delay, up to its last frame (which may end a little before the
@@ -91,8 +100,12 @@ export function timingsOf(texts: string[], places: Place[], original: Int16Array
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [textFile, atFile, wavFile, decodedFile, outFile] = process.argv.slice(2);
   try {
-    if (!textFile || !atFile || !wavFile || !decodedFile || !outFile) fail('usage: narration-timings.ts TEXT AT WAV DECODED-WAV OUT-JSON');
-    const texts = fs.readFileSync(textFile, 'utf8').split('\n').filter((line) => line.length > 0);
+    if (!textFile || !atFile || !wavFile || !decodedFile || !outFile)
+      fail('usage: narration-timings.ts TEXT AT WAV DECODED-WAV OUT-JSON');
+    const texts = fs
+      .readFileSync(textFile, 'utf8')
+      .split('\n')
+      .filter((line) => line.length > 0);
     const places = fs
       .readFileSync(atFile, 'utf8')
       .trim()

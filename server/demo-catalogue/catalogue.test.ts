@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue } from './index.js';
 import { dat, loc, abl } from './grammar.js';
+import { catalogue } from './index.js';
 
 const { works, authors, collections, comments, categories, listeners } = catalogue;
 
@@ -45,7 +45,10 @@ describe('demo catalogue', () => {
       for (const chapter of work.chapters) {
         expect(chapter.title.trim(), work.key).not.toBe('');
         const paragraphs = chapter.text.split('\n\n');
-        expect(paragraphs.every((p) => p.trim() !== ''), `${work.key}: ${chapter.title}`).toBe(true);
+        expect(
+          paragraphs.every((p) => p.trim() !== ''),
+          `${work.key}: ${chapter.title}`,
+        ).toBe(true);
         expect(paragraphs.length, `${work.key}: ${chapter.title}`).toBeLessThanOrEqual(5);
       }
     }

@@ -5,8 +5,16 @@ export const collections: SeedCollection[] = [
   {
     key: 'yerim-kechide',
     title: 'يېرىم كېچىدە ئاڭلاڭ',
-    content: 'شەھەرنىڭ كېچىلىك يوللىرى، ئاخىرقى ئاپتوبۇس، نۆۋەتچى سېستىرا ۋە جىرىڭلىغان يانفون. ئۇخلاشتىن بۇرۇن ئاڭلاشقا ماس، ئەمما ئاڭلىغاندىن كېيىن ئۇخلاش تەس.',
-    workKeys: ['yerim-kechilik-aptobus', 'saet-uchte', 'kechilik-nowet', 'on-uchinchi-qewet', 'taksi-shopuri', 'kechilik-poyiz'],
+    content:
+      'شەھەرنىڭ كېچىلىك يوللىرى، ئاخىرقى ئاپتوبۇس، نۆۋەتچى سېستىرا ۋە جىرىڭلىغان يانفون. ئۇخلاشتىن بۇرۇن ئاڭلاشقا ماس، ئەمما ئاڭلىغاندىن كېيىن ئۇخلاش تەس.',
+    workKeys: [
+      'yerim-kechilik-aptobus',
+      'saet-uchte',
+      'kechilik-nowet',
+      'on-uchinchi-qewet',
+      'taksi-shopuri',
+      'kechilik-poyiz',
+    ],
   },
   {
     key: 'yeza-riwayetliri',
@@ -17,8 +25,16 @@ export const collections: SeedCollection[] = [
   {
     key: 'kulup-qorqush',
     title: 'كۈلۈپ تۇرۇپ قورقۇش',
-    content: 'جىنلار بار، ئەمما ئۇلار سامسىنى ياخشى كۆرىدۇ. قورقۇنچاق قەھرىمانلار ۋە كۈتۈلمىگەن ئاخىرلار بىلەن تولغان كۈلكىلىك ۋەھىمە.',
-    workKeys: ['jin-tutquchi-1', 'qorqunchaq-qarawul', 'samsa-dukini', 'yengi-kelin', 'mushuk-alwasti', 'ustaz-we-alwasti'],
+    content:
+      'جىنلار بار، ئەمما ئۇلار سامسىنى ياخشى كۆرىدۇ. قورقۇنچاق قەھرىمانلار ۋە كۈتۈلمىگەن ئاخىرلار بىلەن تولغان كۈلكىلىك ۋەھىمە.',
+    workKeys: [
+      'jin-tutquchi-1',
+      'qorqunchaq-qarawul',
+      'samsa-dukini',
+      'yengi-kelin',
+      'mushuk-alwasti',
+      'ustaz-we-alwasti',
+    ],
   },
   {
     key: 'qedimiy-yol',
@@ -29,8 +45,17 @@ export const collections: SeedCollection[] = [
   {
     key: 'kelechek-qorqunchi',
     title: 'كېلەچەكنىڭ قورقۇنچى',
-    content: 'يەر ئاستى شەھەرلىرى، ئاي ئىستانسىلىرى ۋە ئەستە ساقلايدىغان ماشىنىلار. ئىلىم-پەن جاۋاب بېرەلمىگەن سوئاللار.',
-    workKeys: ['yer-asti-1', 'yer-asti-2', 'ay-istansisi', 'axirqi-rebot', 'tunugunki-men', 'eqilliq-oy', 'muz-astidiki-signal'],
+    content:
+      'يەر ئاستى شەھەرلىرى، ئاي ئىستانسىلىرى ۋە ئەستە ساقلايدىغان ماشىنىلار. ئىلىم-پەن جاۋاب بېرەلمىگەن سوئاللار.',
+    workKeys: [
+      'yer-asti-1',
+      'yer-asti-2',
+      'ay-istansisi',
+      'axirqi-rebot',
+      'tunugunki-men',
+      'eqilliq-oy',
+      'muz-astidiki-signal',
+    ],
   },
   {
     key: 'teptishning-deptiri',
@@ -41,13 +66,15 @@ export const collections: SeedCollection[] = [
   {
     key: 'momamning-chochekliri',
     title: 'مومامنىڭ چۆچەكلىرى',
-    content: 'دىۋىلەر، پەرىلەر، سېھىرلىك ئىشىكلەر ۋە ئەقىللىق قەھرىمانلار. قىش كېچىسى ئوچاق بېشىدا ئاڭلايدىغان چۆچەكلەر.',
+    content:
+      'دىۋىلەر، پەرىلەر، سېھىرلىك ئىشىكلەر ۋە ئەقىللىق قەھرىمانلار. قىش كېچىسى ئوچاق بېشىدا ئاڭلايدىغان چۆچەكلەر.',
     workKeys: ['diwining-soali', 'su-perisi', 'otunchi-we-alwasti', 'yettinchi-ishik', 'tagh-rohi', 'qizil-alma'],
   },
   {
     key: 'ailidiki-sirlar',
     title: 'ئائىلىدىكى سىرلار',
-    content: 'ساندۇقتىكى خەتلەر، تامدىكى دوست ۋە توي كېچىسىدىكى ئاق كۆينەك. ئەڭ قورقۇنچلۇق سىرلار ئەڭ يېقىن كىشىلىرىمىزدە ساقلىنىدۇ.',
+    content:
+      'ساندۇقتىكى خەتلەر، تامدىكى دوست ۋە توي كېچىسىدىكى ئاق كۆينەك. ئەڭ قورقۇنچلۇق سىرلار ئەڭ يېقىن كىشىلىرىمىزدە ساقلىنىدۇ.',
     workKeys: ['momamning-sanduqi', 'yengi-oy', 'toydin-burun', 'sariq-konwert', 'qoshnining-iti'],
   },
   {
@@ -60,6 +87,14 @@ export const collections: SeedCollection[] = [
     key: 'dawamlishiwatqan',
     title: 'داۋاملىشىۋاتقان ھېكايىلەر',
     content: 'ھەر ھەپتە يېڭى بابلار قوشۇلۇۋاتقان ئەسەرلەر. ھېكايىنىڭ ئاخىرىنى ئاپتور بىلەن بىللە كۈتەيلى.',
-    workKeys: ['qara-tugmen-3', 'kona-kutupxana-2', 'jin-tutquchi-3', 'qelee-xarabisi', 'yer-asti-2', 'axirqi-telefon', 'kolenggisiz-yigit'],
+    workKeys: [
+      'qara-tugmen-3',
+      'kona-kutupxana-2',
+      'jin-tutquchi-3',
+      'qelee-xarabisi',
+      'yer-asti-2',
+      'axirqi-telefon',
+      'kolenggisiz-yigit',
+    ],
   },
 ];

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApplyWithdrawalData, WithdrawalListData, WithHomeData } from '../../contract/agent.js';
 import type { SplashData } from '../../contract/start.js';
-import { DEMO_IDENTITY } from './seeding/seed.js';
-import { meetingAtTransactions } from './testing/meeting.js';
 import { runAdmin, UsageError } from './admin-commands.js';
+import { DEMO_IDENTITY } from './seeding/seed.js';
 import { fixtureCatalogue } from './testing/fixture.js';
 import { testService, type TestService } from './testing/harness.js';
+import { meetingAtTransactions } from './testing/meeting.js';
 
 let s: TestService;
 beforeEach(async () => {
@@ -55,8 +55,13 @@ describe('admin commands: withdrawals', () => {
   const bank = { payee: 'ئەركىن', account: '6222020200112233', bank: 'خەلق بانكىسى', type: 1, wx_qr: null };
   let token: string;
   const balance = async () => (await s.get<WithHomeData>('withhome', {}, token)).data.user;
-  const apply = async (pay_fee: string) => (await s.post<ApplyWithdrawalData>('applywithdrawal', { ...bank, pay_fee }, token)).data.id;
-  const statusNames = async () => (await s.get<WithdrawalListData>('withdrawallist', { page: 1 }, token)).data.data.data.map((w) => [w.payee_fee, w.status_name]);
+  const apply = async (pay_fee: string) =>
+    (await s.post<ApplyWithdrawalData>('applywithdrawal', { ...bank, pay_fee }, token)).data.id;
+  const statusNames = async () =>
+    (await s.get<WithdrawalListData>('withdrawallist', { page: 1 }, token)).data.data.data.map((w) => [
+      w.payee_fee,
+      w.status_name,
+    ]);
 
   beforeEach(async () => {
     token = await s.signIn(DEMO_IDENTITY);
@@ -70,10 +75,14 @@ describe('admin commands: withdrawals', () => {
     expect((await balance()).balance).toBe('0.00');
     const listed = (await admin('withdrawals')).split('\n');
     expect(listed).toHaveLength(2);
-    expect(listed[0]).toMatch(new RegExp(`^${first}\\tuser \\d+ .+\\t50\\.00 yuan\\tbank خەلق بانكىسى ئەركىن 6222020200112233\\t`));
+    expect(listed[0]).toMatch(
+      new RegExp(`^${first}\\tuser \\d+ .+\\t50\\.00 yuan\\tbank خەلق بانكىسى ئەركىن 6222020200112233\\t`),
+    );
 
     expect(await admin('withdrawal-paid', String(first))).toBe(`withdrawal ${first} paid: 50.00 yuan`);
-    expect(await admin('withdrawal-refuse', String(second))).toMatch(new RegExp(`^withdrawal ${second} refused: 50\\.50 yuan back to user \\d+$`));
+    expect(await admin('withdrawal-refuse', String(second))).toMatch(
+      new RegExp(`^withdrawal ${second} refused: 50\\.50 yuan back to user \\d+$`),
+    );
     expect(await balance()).toMatchObject({ balance: '50.50', withdrawal: '100.00' });
     expect((await statusNames()).slice(0, 2)).toEqual([
       ['50.50', 'رەت قىلىندى'],
@@ -93,16 +102,23 @@ describe('admin commands: withdrawals', () => {
     const shared = meetingAtTransactions(s.db);
     shared.hold(3);
     const settleOn = (command: string) => runAdmin(shared.db, [command, String(id)], fixtureCatalogue, new Date());
-    const results = await Promise.allSettled([settleOn('withdrawal-refuse'), settleOn('withdrawal-refuse'), settleOn('withdrawal-paid')]);
+    const results = await Promise.allSettled([
+      settleOn('withdrawal-refuse'),
+      settleOn('withdrawal-refuse'),
+      settleOn('withdrawal-paid'),
+    ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const { balance: left, withdrawal } = await balance();
     // Either refused (60 back) or paid (60 more paid out), never both and never twice.
     expect([left, withdrawal]).toEqual(results[2].status === 'fulfilled' ? ['40.50', '110.00'] : ['100.50', '50.00']);
   });
 
-  it.each([['withdrawal-paid'], ['withdrawal-refuse']])('%s wants the id of a request under review', async (command) => {
-    await expect(admin(command)).rejects.toThrow(UsageError);
-    await expect(admin(command, 'x')).rejects.toThrow(UsageError);
-    await expect(admin(command, '9999')).rejects.toThrow('no withdrawal request 9999 under review');
-  });
+  it.each([['withdrawal-paid'], ['withdrawal-refuse']])(
+    '%s wants the id of a request under review',
+    async (command) => {
+      await expect(admin(command)).rejects.toThrow(UsageError);
+      await expect(admin(command, 'x')).rejects.toThrow(UsageError);
+      await expect(admin(command, '9999')).rejects.toThrow('no withdrawal request 9999 under review');
+    },
+  );
 });

@@ -1,11 +1,11 @@
+import type { SeedCatalogue } from '../demo-catalogue/types.js';
+import { hideComment, listReports } from './admin-moderation.js';
 // The admin commands behind `npm run admin -- <command>`.
 import type { Db } from './db/connect.js';
-import type { SeedCatalogue } from '../demo-catalogue/types.js';
 import { writeConfig } from './domain/config.js';
 import { formatYuan } from './domain/money.js';
 import { pendingWithdrawals, settleWithdrawal, type Settlement } from './domain/withdrawals.js';
 import { resetDemo } from './seeding/seed.js';
-import { hideComment, listReports } from './admin-moderation.js';
 
 export const USAGE = `Usage: npm run admin -- <command>
   app-status <0|1>   0 normal mode, 1 image-gallery mode
@@ -61,7 +61,9 @@ async function settle(db: Db, value: string | undefined, settlement: Settlement)
   const settled = await settleWithdrawal(db, id, settlement);
   if (!settled) throw new UsageError(`no withdrawal request ${id} under review`);
   const amount = formatYuan(settled.amount_fen);
-  return settlement === 'paid' ? `withdrawal ${id} paid: ${amount} yuan` : `withdrawal ${id} refused: ${amount} yuan back to user ${settled.user_id}`;
+  return settlement === 'paid'
+    ? `withdrawal ${id} paid: ${amount} yuan`
+    : `withdrawal ${id} refused: ${amount} yuan back to user ${settled.user_id}`;
 }
 
 /** Runs one command and returns what to print. */
@@ -83,7 +85,12 @@ export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue,
     case 'unblock':
       return setBlocked(db, userId(value), 0);
     case 'users': {
-      const users = await db.selectFrom('user').select(['id', 'nickname', 'identity', 'is_blocked']).where('identity', 'is not', null).orderBy('id').execute();
+      const users = await db
+        .selectFrom('user')
+        .select(['id', 'nickname', 'identity', 'is_blocked'])
+        .where('identity', 'is not', null)
+        .orderBy('id')
+        .execute();
       if (users.length === 0) return 'no signed-in users yet';
       return users.map((u) => `${u.id}\t${u.nickname}\t${u.identity}${u.is_blocked ? '\tblocked' : ''}`).join('\n');
     }

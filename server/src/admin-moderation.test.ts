@@ -1,7 +1,7 @@
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CommentPage } from '../../contract/comments.js';
 import type { ChapterData } from '../../contract/work.js';
@@ -19,8 +19,14 @@ const admin = (...args: string[]) => runAdmin(s.db, args, fixtureCatalogue, new 
 async function commentedWork(s: TestService) {
   const token = await s.signIn('reader');
   const work = (await s.db.selectFrom('work').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
-  const chapter = (await s.db.selectFrom('chapter').select('id').where('work_id', '=', work).orderBy('sort').executeTakeFirstOrThrow()).id;
-  const sent = await s.post<{ id: number }>('sendcomment', { asar_id: work, comment_id: 0, live: 1, content: 'يامان ئىنكاس' }, token);
+  const chapter = (
+    await s.db.selectFrom('chapter').select('id').where('work_id', '=', work).orderBy('sort').executeTakeFirstOrThrow()
+  ).id;
+  const sent = await s.post<{ id: number }>(
+    'sendcomment',
+    { asar_id: work, comment_id: 0, live: 1, content: 'يامان ئىنكاس' },
+    token,
+  );
   await s.post('sendcomment', { asar_id: work, comment_id: sent.data.id, live: 2, content: 'جاۋاب' }, token);
   return { token, work, chapter, comment: sent.data.id };
 }
@@ -31,7 +37,9 @@ describe('moderation commands', () => {
     expect(await admin('reports')).toBe('no reports');
     const { token, work, chapter } = await commentedWork(s);
     await s.post('report', { content: ',ناچاركەن', asar_id: work, chapter_id: chapter }, token);
-    expect(await admin('reports')).toMatch(new RegExp(`^\\d+\\t\\S+\\tuser \\d+\\twork ${work} .+\\tchapter ${chapter}\\tناچاركەن$`));
+    expect(await admin('reports')).toMatch(
+      new RegExp(`^\\d+\\t\\S+\\tuser \\d+\\twork ${work} .+\\tchapter ${chapter}\\tناچاركەن$`),
+    );
   });
 
   it('hide a comment with its replies from the lists and counts, and refuse to like it', async () => {
@@ -40,7 +48,11 @@ describe('moderation commands', () => {
     const seen = async () => {
       const list = await s.get<CommentPage>('comment', { id: work, page: 1 });
       const read = await s.get<ChapterData>('chapter', { asar_id: work, chapter_id: chapter }, token); // signed out, it may lag five seconds
-      return { ids: list.data.data.map((c) => c.id), preview: read.data.comment.map((c) => c.id), count: read.data.comment_count };
+      return {
+        ids: list.data.data.map((c) => c.id),
+        preview: read.data.comment.map((c) => c.id),
+        count: read.data.comment_count,
+      };
     };
     const before = await seen();
     expect(before.ids).toContain(comment);

@@ -7,11 +7,24 @@ export async function listReports(db: Db): Promise<string> {
   const reports = await db
     .selectFrom('report')
     .innerJoin('work', 'work.id', 'report.work_id')
-    .select(['report.id', 'report.created_at', 'report.user_id', 'report.work_id', 'report.chapter_id', 'report.content', 'work.title'])
+    .select([
+      'report.id',
+      'report.created_at',
+      'report.user_id',
+      'report.work_id',
+      'report.chapter_id',
+      'report.content',
+      'work.title',
+    ])
     .orderBy('report.id', 'desc')
     .execute();
   if (reports.length === 0) return 'no reports';
-  return reports.map((r) => `${r.id}\t${r.created_at}\tuser ${r.user_id}\twork ${r.work_id} ${r.title}\tchapter ${r.chapter_id}\t${r.content}`).join('\n');
+  return reports
+    .map(
+      (r) =>
+        `${r.id}\t${r.created_at}\tuser ${r.user_id}\twork ${r.work_id} ${r.title}\tchapter ${r.chapter_id}\t${r.content}`,
+    )
+    .join('\n');
 }
 
 /** Hides a comment, and with a top-level comment its replies: they leave every list and count. Null: no such comment. */

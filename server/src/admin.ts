@@ -1,11 +1,11 @@
 // `npm run admin -- <command>`: see USAGE.
 import fs from 'node:fs';
-import { openDatabase } from './db/connect.js';
-import { prepareDatabase } from './db/prepare.js';
-import { demoCatalogue } from './catalogue.js';
-import { demoSeeder } from './seeding/seed.js';
 import { runAdmin, UsageError, USAGE } from './admin-commands.js';
 import { backupSqlite } from './admin-moderation.js';
+import { demoCatalogue } from './catalogue.js';
+import { openDatabase } from './db/connect.js';
+import { prepareDatabase } from './db/prepare.js';
+import { demoSeeder } from './seeding/seed.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 const HELP = new Set(['help', '--help', '-h']);
@@ -29,7 +29,9 @@ const args = given.filter((arg) => arg !== CREATE);
 try {
   const settings = loadSettings();
   if (!settings.databaseUrl && settings.db !== ':memory:' && !fs.existsSync(settings.db) && !create) {
-    throw new UsageError(`no database at ${settings.db} (TOLVENA_DB): check the path, or add ${CREATE} to create and seed it there`);
+    throw new UsageError(
+      `no database at ${settings.db} (TOLVENA_DB): check the path, or add ${CREATE} to create and seed it there`,
+    );
   }
   console.error(`database: ${databaseName(settings)}`);
   if (args[0] === 'backup') {

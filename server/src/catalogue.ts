@@ -27,7 +27,10 @@ export function withNarration(works: SeedWork[], mediaDir: string): SeedWork[] {
   const folder = path.join(mediaDir, NARRATION_FOLDER);
   return works.map((w) =>
     NARRATED_WORK_KEYS.includes(w.key)
-      ? { ...w, chapters: w.chapters.map((c, i) => ({ ...c, narration: readNarration(folder, narrationName(w.key, i)) })) }
+      ? {
+          ...w,
+          chapters: w.chapters.map((c, i) => ({ ...c, narration: readNarration(folder, narrationName(w.key, i)) })),
+        }
       : w,
   );
 }

@@ -1,16 +1,18 @@
+import { DEVELOPMENT_PAY_KEY, loadSettings, productionRefusals, SettingsError } from './settings.js';
 // `npm start`: migrate, seed an empty database, listen, print the address.
 import { startService } from './start.js';
-import { DEVELOPMENT_PAY_KEY, loadSettings, productionRefusals, SettingsError } from './settings.js';
 
 try {
   const settings = loadSettings();
   const refusals = productionRefusals(settings);
-  if (refusals.length > 0) throw new SettingsError(`TOLVENA_MODE=production, but ${refusals.join('; and ')}. Not starting.`);
+  if (refusals.length > 0)
+    throw new SettingsError(`TOLVENA_MODE=production, but ${refusals.join('; and ')}. Not starting.`);
   if (settings.payKey === DEVELOPMENT_PAY_KEY) {
     console.warn('Warning: TOLVENA_PAY_KEY is not set; payment orders are signed with the development key.');
   }
   const service = await startService(settings, { logLevel: process.env.TOLVENA_LOG === 'on' ? 'info' : 'warn' });
-  const standinNotice = '\nThe chat-platform stand-in is on: anyone can sign in as any identity. For a demo only; TOLVENA_STANDIN=off turns it off.';
+  const standinNotice =
+    '\nThe chat-platform stand-in is on: anyone can sign in as any identity. For a demo only; TOLVENA_STANDIN=off turns it off.';
   console.log(
     `Tolvena is running at ${service.url}  (database ${settings.databaseUrl ? 'on PostgreSQL' : settings.db}${settings.standin ? ', stand-in on' : ''})` +
       (settings.standin ? standinNotice : ''),
@@ -29,8 +31,11 @@ try {
 /** One line for the operator when the address cannot be taken; other errors keep their stack. */
 function listenFailure(error: unknown): string | undefined {
   const { code, address, port } = error as { code?: string; address?: string; port?: number };
-  if (code === 'EADDRINUSE') return `Port ${port} on ${address} is already in use: stop the program using it, or choose another port with TOLVENA_PORT.`;
-  if (code === 'EACCES') return `Not allowed to listen on port ${port} of ${address}: choose a port above 1023 with TOLVENA_PORT.`;
-  if (code === 'EADDRNOTAVAIL') return `${address} is not an address of this machine: set TOLVENA_HOST to one of its addresses.`;
+  if (code === 'EADDRINUSE')
+    return `Port ${port} on ${address} is already in use: stop the program using it, or choose another port with TOLVENA_PORT.`;
+  if (code === 'EACCES')
+    return `Not allowed to listen on port ${port} of ${address}: choose a port above 1023 with TOLVENA_PORT.`;
+  if (code === 'EADDRNOTAVAIL')
+    return `${address} is not an address of this machine: set TOLVENA_HOST to one of its addresses.`;
   return undefined;
 }

@@ -11,8 +11,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const run = (script: string, args: string[], env: Record<string, string>) =>
   new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-    execFile(process.execPath, ['--import', 'tsx', path.join(here, script), ...args], { env: { ...process.env, ...env }, timeout: 60_000 }, (error, stdout, stderr) =>
-      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, script), ...args],
+      { env: { ...process.env, ...env }, timeout: 60_000 },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
 
@@ -23,30 +26,38 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('npm run admin', { timeout: 30_000 }, () => {
-  it.each([{ args: ['--help'] }, { args: ['help'] }, { args: ['-h'] }, { args: [] }])('$args prints the usage and leaves the database alone', async ({ args }) => {
-    const db = path.join(dir, 'none.sqlite');
-    const out = await run('admin.ts', args, { TOLVENA_DB: db });
-    expect(out.code).toBe(0);
-    expect(out.stdout).toMatch(/^Usage: npm run admin -- <command>/);
-    expect(fs.readdirSync(dir)).toEqual([]);
-  }, 30_000);
+  it.each([{ args: ['--help'] }, { args: ['help'] }, { args: ['-h'] }, { args: [] }])(
+    '$args prints the usage and leaves the database alone',
+    async ({ args }) => {
+      const db = path.join(dir, 'none.sqlite');
+      const out = await run('admin.ts', args, { TOLVENA_DB: db });
+      expect(out.code).toBe(0);
+      expect(out.stdout).toMatch(/^Usage: npm run admin -- <command>/);
+      expect(fs.readdirSync(dir)).toEqual([]);
+    },
+    30_000,
+  );
 
-  it('refuses a database path that does not exist, and creates it when asked, naming it either way', { timeout: 30_000 }, async () => {
-    const db = path.join(dir, 'sub', 'tolvena.sqlite');
-    const refused = await run('admin.ts', ['users'], { TOLVENA_DB: db });
-    expect(refused.code).toBe(1);
-    expect(refused.stderr).toContain(`no database at ${db}`);
-    expect(refused.stderr).toContain('--create');
-    expect(fs.existsSync(db)).toBe(false);
+  it(
+    'refuses a database path that does not exist, and creates it when asked, naming it either way',
+    { timeout: 30_000 },
+    async () => {
+      const db = path.join(dir, 'sub', 'tolvena.sqlite');
+      const refused = await run('admin.ts', ['users'], { TOLVENA_DB: db });
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toContain(`no database at ${db}`);
+      expect(refused.stderr).toContain('--create');
+      expect(fs.existsSync(db)).toBe(false);
 
-    const created = await run('admin.ts', ['users', '--create'], { TOLVENA_DB: db });
-    expect(created.code).toBe(0);
-    expect(created.stderr).toBe(`database: ${db}\n`);
-    expect(created.stdout).toMatch(/^\d+\t.+\tdemo$/m);
+      const created = await run('admin.ts', ['users', '--create'], { TOLVENA_DB: db });
+      expect(created.code).toBe(0);
+      expect(created.stderr).toBe(`database: ${db}\n`);
+      expect(created.stdout).toMatch(/^\d+\t.+\tdemo$/m);
 
-    const again = await run('admin.ts', ['app-status', '1'], { TOLVENA_DB: db });
-    expect(again).toMatchObject({ code: 0, stderr: `database: ${db}\n` });
-  });
+      const again = await run('admin.ts', ['app-status', '1'], { TOLVENA_DB: db });
+      expect(again).toMatchObject({ code: 0, stderr: `database: ${db}\n` });
+    },
+  );
 });
 
 describe('npm start on a port in use', { timeout: 30_000 }, () => {
@@ -57,8 +68,15 @@ describe('npm start on a port in use', { timeout: 30_000 }, () => {
     taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const { port } = taken.address() as net.AddressInfo;
-    const out = await run('main.ts', [], { TOLVENA_PORT: String(port), TOLVENA_DB: ':memory:', TOLVENA_PAY_KEY: 'test', TOLVENA_UPLOADS: path.join(dir, 'uploads') });
+    const out = await run('main.ts', [], {
+      TOLVENA_PORT: String(port),
+      TOLVENA_DB: ':memory:',
+      TOLVENA_PAY_KEY: 'test',
+      TOLVENA_UPLOADS: path.join(dir, 'uploads'),
+    });
     expect(out.code).toBe(1);
-    expect(out.stderr).toBe(`Port ${port} on 127.0.0.1 is already in use: stop the program using it, or choose another port with TOLVENA_PORT.\n`);
+    expect(out.stderr).toBe(
+      `Port ${port} on 127.0.0.1 is already in use: stop the program using it, or choose another port with TOLVENA_PORT.\n`,
+    );
   });
 });

@@ -14,7 +14,13 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 /** Runs the service until it prints its address or ends; returns what it printed and how it ended. */
 function run(env: Record<string, string>): Promise<{ output: string; code: number | null }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, TOLVENA_PORT: '0', TOLVENA_DB: path.join(dir, 'p.sqlite'), TOLVENA_UPLOADS: path.join(dir, 'uploads'), ...env },
+    env: {
+      ...process.env,
+      TOLVENA_PORT: '0',
+      TOLVENA_DB: path.join(dir, 'p.sqlite'),
+      TOLVENA_UPLOADS: path.join(dir, 'uploads'),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -32,7 +32,9 @@ describe('settings', () => {
       publicUrl: 'https://cdn.example/uploads',
       credentials: undefined,
     });
-    expect(loadSettings({ ...s3, TOLVENA_S3_ACCESS_KEY: 'id', TOLVENA_S3_SECRET_KEY: 'secret' }).uploadStore).toMatchObject({
+    expect(
+      loadSettings({ ...s3, TOLVENA_S3_ACCESS_KEY: 'id', TOLVENA_S3_SECRET_KEY: 'secret' }).uploadStore,
+    ).toMatchObject({
       credentials: { accessKeyId: 'id', secretAccessKey: 'secret' },
     });
   });
@@ -41,7 +43,15 @@ describe('settings', () => {
     ['an unknown store', { TOLVENA_UPLOAD_STORE: 'ftp' }],
     ['S3 without a bucket', { TOLVENA_UPLOAD_STORE: 's3', TOLVENA_UPLOAD_PUBLIC_URL: 'https://cdn.example/u' }],
     ['S3 without a public address', { TOLVENA_UPLOAD_STORE: 's3', TOLVENA_S3_BUCKET: 'b' }],
-    ['S3 with an endpoint that is no address', { TOLVENA_UPLOAD_STORE: 's3', TOLVENA_S3_BUCKET: 'b', TOLVENA_UPLOAD_PUBLIC_URL: 'https://cdn.example/u', TOLVENA_S3_ENDPOINT: 'minio:9000' }],
+    [
+      'S3 with an endpoint that is no address',
+      {
+        TOLVENA_UPLOAD_STORE: 's3',
+        TOLVENA_S3_BUCKET: 'b',
+        TOLVENA_UPLOAD_PUBLIC_URL: 'https://cdn.example/u',
+        TOLVENA_S3_ENDPOINT: 'minio:9000',
+      },
+    ],
   ])('refuses %s', (_case, env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
   });

@@ -1,7 +1,7 @@
 // Settings of the content service, read from the environment (see server/README.md).
 import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { SHELL_ORIGINS } from './http/cors.js';
 
 /** The folder of the project's package.json above this file, whether it runs from the sources or compiled. */
@@ -105,9 +105,13 @@ export class SettingsError extends Error {}
 
 /** A comma-separated list of origins (scheme, host and port, no path); an empty text allows none. */
 export function parseOrigins(text: string): string[] {
-  const origins = text.split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter((origin) => origin !== '');
+  const origins = text
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
   for (const origin of origins) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new SettingsError(`TOLVENA_APP_ORIGINS holds something that is not an origin: ${origin}`);
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
+      throw new SettingsError(`TOLVENA_APP_ORIGINS holds something that is not an origin: ${origin}`);
   }
   return origins;
 }
@@ -122,10 +126,13 @@ function uploadStoreOf(env: NodeJS.ProcessEnv): UploadStoreSettings {
   if (!bucket) throw new SettingsError('TOLVENA_UPLOAD_STORE=s3 needs TOLVENA_S3_BUCKET');
   const publicUrl = env.TOLVENA_UPLOAD_PUBLIC_URL?.replace(/\/+$/, '');
   if (!publicUrl || !httpAddress.test(publicUrl)) {
-    throw new SettingsError('TOLVENA_UPLOAD_STORE=s3 needs TOLVENA_UPLOAD_PUBLIC_URL, the http(s) address the stored pictures are fetched from');
+    throw new SettingsError(
+      'TOLVENA_UPLOAD_STORE=s3 needs TOLVENA_UPLOAD_PUBLIC_URL, the http(s) address the stored pictures are fetched from',
+    );
   }
   const endpoint = env.TOLVENA_S3_ENDPOINT || undefined;
-  if (endpoint !== undefined && !httpAddress.test(endpoint)) throw new SettingsError(`TOLVENA_S3_ENDPOINT is not an http(s) address: ${endpoint}`);
+  if (endpoint !== undefined && !httpAddress.test(endpoint))
+    throw new SettingsError(`TOLVENA_S3_ENDPOINT is not an http(s) address: ${endpoint}`);
   const keyPrefix = env.TOLVENA_S3_PREFIX ?? 'uploads/';
   const { TOLVENA_S3_ACCESS_KEY: accessKeyId, TOLVENA_S3_SECRET_KEY: secretAccessKey } = env;
   const credentials = accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined;
@@ -136,7 +143,8 @@ function uploadStoreOf(env: NodeJS.ProcessEnv): UploadStoreSettings {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = defaultSettings();
   const port = env.TOLVENA_PORT === undefined ? base.port : Number(env.TOLVENA_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`TOLVENA_PORT is not a port: ${env.TOLVENA_PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError(`TOLVENA_PORT is not a port: ${env.TOLVENA_PORT}`);
   const timezone = env.TOLVENA_TIMEZONE ?? base.timezone;
   try {
     new Intl.DateTimeFormat('en', { timeZone: timezone });
@@ -180,7 +188,8 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < 1) throw new SettingsError(`${name} is not a whole number above 0: ${text}`);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new SettingsError(`${name} is not a whole number above 0: ${text}`);
   return value;
 }
 
@@ -188,7 +197,9 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
 export function productionRefusals(settings: Settings): string[] {
   if (!settings.production) return [];
   const refusals: string[] = [];
-  if (settings.standin) refusals.push('the stand-in endpoints are on, so anyone can sign in as anyone (set TOLVENA_STANDIN=off)');
-  if (settings.payKey === DEVELOPMENT_PAY_KEY) refusals.push('payment orders would be signed with the development key (set TOLVENA_PAY_KEY)');
+  if (settings.standin)
+    refusals.push('the stand-in endpoints are on, so anyone can sign in as anyone (set TOLVENA_STANDIN=off)');
+  if (settings.payKey === DEVELOPMENT_PAY_KEY)
+    refusals.push('payment orders would be signed with the development key (set TOLVENA_PAY_KEY)');
   return refusals;
 }

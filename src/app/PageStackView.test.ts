@@ -1,11 +1,11 @@
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import PageStackView from './PageStackView.vue';
+import { FakeDevice } from '../platform/device/fake';
+import { FakeNavigation } from '../platform/navigation/fake';
 import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle';
 import type { PageDefinition } from './pages';
-import { FakeNavigation } from '../platform/navigation/fake';
-import { FakeDevice } from '../platform/device/fake';
+import PageStackView from './PageStackView.vue';
 
 /** A screen that counts taps and writes its lifecycle into a shared log. */
 function loggingScreen(name: string, log: string[]) {
@@ -27,19 +27,37 @@ function setup() {
   const table: Record<string, PageDefinition> = {};
   for (const name of ['a', 'b', 'c']) {
     const screen = loggingScreen(name, log);
-    table[`pages/${name}`] = { route: `pages/${name}`, window: { statusBarText: name === 'b' ? 'white' : 'black' }, screen: async () => ({ default: screen }) };
+    table[`pages/${name}`] = {
+      route: `pages/${name}`,
+      window: { statusBarText: name === 'b' ? 'white' : 'black' },
+      screen: async () => ({ default: screen }),
+    };
   }
-  table['pages/barred'] = { ...table['pages/c'], route: 'pages/barred', window: { statusBarText: 'black', systemNavigationBar: { title: 'T' } } };
+  table['pages/barred'] = {
+    ...table['pages/c'],
+    route: 'pages/barred',
+    window: { statusBarText: 'black', systemNavigationBar: { title: 'T' } },
+  };
   const pageOf = (route: string) => table[route];
-  const navigation = new FakeNavigation((route) => pageOf(route) !== undefined, { route: 'pages/a', query: { x: '1' } });
+  const navigation = new FakeNavigation((route) => pageOf(route) !== undefined, {
+    route: 'pages/a',
+    query: { x: '1' },
+  });
   const device = new FakeDevice();
-  const wrapper = mount(PageStackView, { props: { navigation, device, pageOf, barTitle: () => undefined }, attachTo: document.body });
+  const wrapper = mount(PageStackView, {
+    props: { navigation, device, pageOf, barTitle: () => undefined },
+    attachTo: document.body,
+  });
   const settle = async () => {
     await flushPromises();
     await nextTick();
     await flushPromises();
   };
-  const visible = () => wrapper.findAll('section.page').filter((page) => page.isVisible()).map((page) => page.attributes('data-route'));
+  const visible = () =>
+    wrapper
+      .findAll('section.page')
+      .filter((page) => page.isVisible())
+      .map((page) => page.attributes('data-route'));
   return { log, navigation, device, wrapper, settle, visible };
 }
 
@@ -123,7 +141,7 @@ describe('page stack', () => {
     expect(navigation.stack).toHaveLength(1);
   });
 
-  it('applies the top page\'s status-bar text colour', async () => {
+  it("applies the top page's status-bar text colour", async () => {
     const { navigation, device, settle } = setup();
     navigation.push('pages/b');
     await settle();

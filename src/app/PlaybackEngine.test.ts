@@ -248,10 +248,30 @@ describe('hanleAudioChange', () => {
   });
 
   it.each([
-    { guard: 'a next onto an entry without any src', list: [chapter(1), withoutAudioField(2)], position: 0, direction: 'next' as const },
-    { guard: 'a previous onto an entry whose src is empty', list: [chapter(1, ''), chapter(2)], position: 1, direction: 'pre' as const },
-    { guard: 'a previous onto an entry whose src is 0', list: [chapter(1, 0), chapter(2)], position: 1, direction: 'pre' as const },
-    { guard: 'a previous onto an entry without any src', list: [withoutAudioField(1), chapter(2)], position: 1, direction: 'pre' as const },
+    {
+      guard: 'a next onto an entry without any src',
+      list: [chapter(1), withoutAudioField(2)],
+      position: 0,
+      direction: 'next' as const,
+    },
+    {
+      guard: 'a previous onto an entry whose src is empty',
+      list: [chapter(1, ''), chapter(2)],
+      position: 1,
+      direction: 'pre' as const,
+    },
+    {
+      guard: 'a previous onto an entry whose src is 0',
+      list: [chapter(1, 0), chapter(2)],
+      position: 1,
+      direction: 'pre' as const,
+    },
+    {
+      guard: 'a previous onto an entry without any src',
+      list: [withoutAudioField(1), chapter(2)],
+      position: 1,
+      direction: 'pre' as const,
+    },
   ])('$guard pauses and stays where it was', async ({ list, position, direction }) => {
     const { engine, service, data, events } = await playingEngine(list, position);
     const loads = [...service.loads];
@@ -509,9 +529,21 @@ describe('times as "mm:ss"', () => {
 describe('isHistory', () => {
   it.each([
     { stored: undefined, asked: 7, found: false },
-    { stored: '[{"asarId":7,"title":"t","chapterTitle":"c","chapterId":70,"chapterCurrent":0}]', asked: 7, found: true },
-    { stored: '[{"asarId":7,"title":"t","chapterTitle":"c","chapterId":70,"chapterCurrent":0}]', asked: '7', found: true },
-    { stored: '[{"asarId":7,"title":"t","chapterTitle":"c","chapterId":70,"chapterCurrent":0}]', asked: 8, found: false },
+    {
+      stored: '[{"asarId":7,"title":"t","chapterTitle":"c","chapterId":70,"chapterCurrent":0}]',
+      asked: 7,
+      found: true,
+    },
+    {
+      stored: '[{"asarId":7,"title":"t","chapterTitle":"c","chapterId":70,"chapterCurrent":0}]',
+      asked: '7',
+      found: true,
+    },
+    {
+      stored: '[{"asarId":7,"title":"t","chapterTitle":"c","chapterId":70,"chapterCurrent":0}]',
+      asked: 8,
+      found: false,
+    },
     { stored: '{"asarId":7}', asked: 7, found: false },
     { stored: 'not json', asked: 7, found: false },
   ])('with $stored, work $asked: $found', ({ stored, asked, found }) => {
@@ -554,7 +586,6 @@ describe('the engine as the App object’s audio half', () => {
     app.onShow();
     expect(resumed()).toBe(1);
   });
-
 });
 
 describe('a chapter that cannot play', () => {
@@ -601,14 +632,23 @@ describe('the records follow the chapter moved to', () => {
     const heard: [number, number][] = [];
     const audio = new FakeAudio();
     const storage = new FakeStorage({
-      asarHistory: JSON.stringify([{ asarId: 7, title: 'كونا ئات', chapterTitle: 'بۆلۈم 2', chapterId: 2, chapterCurrent: 1 }]),
+      asarHistory: JSON.stringify([
+        { asarId: 7, title: 'كونا ئات', chapterTitle: 'بۆلۈم 2', chapterId: 2, chapterCurrent: 1 },
+      ]),
     });
-    const engine = new PlaybackEngine(initialAudioGlobalData(), { audio, storage, eventBus: new EventBus(), onChapterHeard: (...ids) => heard.push(ids) });
+    const engine = new PlaybackEngine(initialAudioGlobalData(), {
+      audio,
+      storage,
+      eventBus: new EventBus(),
+      onChapterHeard: (...ids) => heard.push(ids),
+    });
     engine.initAudioList(chapters(3), 1, work);
     await reportsArrive();
     move(engine, audio.background);
     const chapterId = position + 1;
-    expect(stored(storage, 'asarHistory')).toEqual([{ asarId: 7, title: 'كونا ئات', chapterTitle: `بۆلۈم ${chapterId}`, chapterId, chapterCurrent: position }]);
+    expect(stored(storage, 'asarHistory')).toEqual([
+      { asarId: 7, title: 'كونا ئات', chapterTitle: `بۆلۈم ${chapterId}`, chapterId, chapterCurrent: position },
+    ]);
     expect(stored(storage, 'tempRecord')).toEqual({ ...work, currentIndex: position, chapterId });
     expect(heard).toEqual([[7, chapterId]]);
   });
@@ -622,7 +662,11 @@ describe('the records follow the chapter moved to', () => {
   it('knows the chapter it holds, and keeps a collection flag only for its own work', async () => {
     const { engine, data } = engineOverFakes();
     engine.initAudioList(chapters(3), 1, work);
-    expect([engine.holdsChapter(7, 2), engine.holdsChapter(7, 1), engine.holdsChapter(8, 2)]).toEqual([true, false, false]);
+    expect([engine.holdsChapter(7, 2), engine.holdsChapter(7, 1), engine.holdsChapter(8, 2)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     engine.setCollection(8, 1);
     expect(data.nowAsarIsCollection).toBe(0);
     engine.setCollection(7, 1);
@@ -651,33 +695,55 @@ describe('the exact-second resume', () => {
   beforeEach(() => vi.setSystemTime(START));
 
   it.each([
-    ['five seconds of playing', async ({ service }: Awaited<ReturnType<typeof listening>>) => {
-      service.advance(42);
-      await vi.advanceTimersByTimeAsync(5000);
-    }, { chapterId: 2, seconds: 42 }],
-    ['a pause', async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
-      service.advance(42);
-      engine.handlePlay();
-      await reportsArrive();
-    }, { chapterId: 2, seconds: 42 }],
-    ['a pause from outside the app', async ({ service }: Awaited<ReturnType<typeof listening>>) => {
-      service.advance(42);
-      service.pauseFromOutside();
-    }, { chapterId: 2, seconds: 42 }],
-    ['a stop', async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
-      service.advance(42);
-      engine.stopPlay();
-      await reportsArrive();
-    }, { chapterId: 2, seconds: 42 }],
-    ['a chapter change', async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
-      service.advance(42);
-      engine.hanleAudioChange('next');
-    }, { chapterId: 3, seconds: 0 }],
+    [
+      'five seconds of playing',
+      async ({ service }: Awaited<ReturnType<typeof listening>>) => {
+        service.advance(42);
+        await vi.advanceTimersByTimeAsync(5000);
+      },
+      { chapterId: 2, seconds: 42 },
+    ],
+    [
+      'a pause',
+      async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
+        service.advance(42);
+        engine.handlePlay();
+        await reportsArrive();
+      },
+      { chapterId: 2, seconds: 42 },
+    ],
+    [
+      'a pause from outside the app',
+      async ({ service }: Awaited<ReturnType<typeof listening>>) => {
+        service.advance(42);
+        service.pauseFromOutside();
+      },
+      { chapterId: 2, seconds: 42 },
+    ],
+    [
+      'a stop',
+      async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
+        service.advance(42);
+        engine.stopPlay();
+        await reportsArrive();
+      },
+      { chapterId: 2, seconds: 42 },
+    ],
+    [
+      'a chapter change',
+      async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
+        service.advance(42);
+        engine.hanleAudioChange('next');
+      },
+      { chapterId: 3, seconds: 0 },
+    ],
   ])('%s saves the place', async (_name, act, place) => {
     const setup = await listening();
     setup.storage.writes.length = 0;
     await act(setup);
-    expect(savedPlaces(setup.storage)).toEqual({ 7: { ...place, duration: expect.any(Number), savedAt: expect.any(Number) } });
+    expect(savedPlaces(setup.storage)).toEqual({
+      7: { ...place, duration: expect.any(Number), savedAt: expect.any(Number) },
+    });
   });
 
   it('saves every five seconds while playing, not at every tick, and not at all while paused', async () => {
@@ -747,14 +813,18 @@ describe('the exact-second resume', () => {
     ['stopped within 10 s of its end', { seconds: 291, duration: 300 }, []],
     ['saved past its end', { seconds: 900, duration: 300 }, []],
   ])('a chapter %s starts again from 0', async (_name, place, seeks) => {
-    const storage = new FakeStorage({ listenPositions: JSON.stringify({ 7: { chapterId: 2, ...place, savedAt: START } }) });
+    const storage = new FakeStorage({
+      listenPositions: JSON.stringify({ 7: { chapterId: 2, ...place, savedAt: START } }),
+    });
     const { service } = await listening(storage);
     expect(service.currentTime).toBe(0);
     expect(service.calls.filter((call) => call.startsWith('seek'))).toEqual(seeks);
   });
 
   it('a second saved before the length was known, that lies past the chapter as it is now, goes back to 0 once the length comes', async () => {
-    const storage = new FakeStorage({ listenPositions: JSON.stringify({ 7: { chapterId: 2, seconds: 400, duration: 0, savedAt: START } }) });
+    const storage = new FakeStorage({
+      listenPositions: JSON.stringify({ 7: { chapterId: 2, seconds: 400, duration: 0, savedAt: START } }),
+    });
     const { service } = await listening(storage);
     expect(service.currentTime).toBe(400);
     service.learnDuration(300);
@@ -770,7 +840,9 @@ describe('the exact-second resume', () => {
     ['a record without its time', JSON.stringify({ 7: { chapterId: 2, seconds: 120, duration: 300 } })],
   ])('with %s the chapter starts at 0 and the place is saved afresh', async (_name, text) => {
     const storage = new FakeStorage({
-      asarHistory: JSON.stringify([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'بۆلۈم 2', chapterId: 2, chapterCurrent: 1 }]),
+      asarHistory: JSON.stringify([
+        { asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'بۆلۈم 2', chapterId: 2, chapterCurrent: 1 },
+      ]),
       ...(text === null ? {} : { listenPositions: text }),
     });
     const { service, engine } = await listening(storage);
@@ -782,7 +854,12 @@ describe('the exact-second resume', () => {
   });
 
   it('keeps the places of the 200 works heard last', async () => {
-    const many = Object.fromEntries(Array.from({ length: 200 }, (_, index) => [index + 100, { chapterId: 1, seconds: 10, duration: 60, savedAt: START - 1000 - index }]));
+    const many = Object.fromEntries(
+      Array.from({ length: 200 }, (_, index) => [
+        index + 100,
+        { chapterId: 1, seconds: 10, duration: 60, savedAt: START - 1000 - index },
+      ]),
+    );
     const storage = new FakeStorage({ listenPositions: JSON.stringify(many) });
     await listening(storage);
     const kept = Object.keys(savedPlaces(storage) as object);
@@ -816,7 +893,11 @@ describe('the playback speed', () => {
     engine.initAudioList(chapters(3), 2);
     expect(service.playbackRate).toBe(2);
     const relaunched = new FakeAudio();
-    new PlaybackEngine(initialAudioGlobalData(), { audio: relaunched, storage, eventBus: new EventBus() }).initAudioList(chapters(3), 0);
+    new PlaybackEngine(initialAudioGlobalData(), {
+      audio: relaunched,
+      storage,
+      eventBus: new EventBus(),
+    }).initAudioList(chapters(3), 0);
     expect(relaunched.background.playbackRate).toBe(2);
   });
 
@@ -840,7 +921,8 @@ describe('the playback speed', () => {
 
 describe('the gentle sleep timer', () => {
   /** The volumes set from the moment the test looks, rounded for reading. */
-  const volumesOf = (service: FakeAudio['background'], from = 0) => service.volumes.slice(from).map((volume) => Math.round(volume * 100) / 100);
+  const volumesOf = (service: FakeAudio['background'], from = 0) =>
+    service.volumes.slice(from).map((volume) => Math.round(volume * 100) / 100);
 
   it('fades the last 10 s before the stop down step by step, then stops and is at full volume again', async () => {
     const { engine, service } = await playingEngine();
@@ -870,24 +952,37 @@ describe('the gentle sleep timer', () => {
 
   it.each([
     ['a tap on play', (engine: PlaybackEngine) => engine.handlePlay(), false, ['play']],
-    ['the lock screen’s next', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pressNext(), false, ['move', 'play']],
-    ['a pause from the lock screen', (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pauseFromOutside(), true, ['pause']],
-  ])('%s during the fade calls the stop off: full volume, the timer off, and playback as the listener left it', async (_name, act, paused, told) => {
-    const { engine, service, data, events } = await playingEngine();
-    engine.startEndTimer(1);
-    await vi.advanceTimersByTimeAsync(595_000);
-    expect(service.volume).toBeLessThan(1);
-    events.length = 0;
-    act(engine, service);
-    await reportsArrive();
-    expect(service.volume).toBe(1);
-    expect(engine.sleepTimerInfo()).toEqual({ running: false, remaining: null });
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(service.calls).not.toContain('stop');
-    expect(service.calls).not.toContain('pause');
-    expect(data.paused).toBe(paused);
-    expect(events.filter((name) => name !== 'tick')).toEqual(told);
-  });
+    [
+      'the lock screen’s next',
+      (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pressNext(),
+      false,
+      ['move', 'play'],
+    ],
+    [
+      'a pause from the lock screen',
+      (_engine: PlaybackEngine, service: FakeAudio['background']) => service.pauseFromOutside(),
+      true,
+      ['pause'],
+    ],
+  ])(
+    '%s during the fade calls the stop off: full volume, the timer off, and playback as the listener left it',
+    async (_name, act, paused, told) => {
+      const { engine, service, data, events } = await playingEngine();
+      engine.startEndTimer(1);
+      await vi.advanceTimersByTimeAsync(595_000);
+      expect(service.volume).toBeLessThan(1);
+      events.length = 0;
+      act(engine, service);
+      await reportsArrive();
+      expect(service.volume).toBe(1);
+      expect(engine.sleepTimerInfo()).toEqual({ running: false, remaining: null });
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(service.calls).not.toContain('stop');
+      expect(service.calls).not.toContain('pause');
+      expect(data.paused).toBe(paused);
+      expect(events.filter((name) => name !== 'tick')).toEqual(told);
+    },
+  );
 
   it('a tap on play before the fade still pauses, and next restarting the count calls a fade off', async () => {
     const { engine, service } = await playingEngine(chapters(4));

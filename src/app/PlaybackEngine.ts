@@ -348,8 +348,12 @@ export class PlaybackEngine {
     const last = list.length - 1;
     const target =
       direction === 'pre'
-        ? data.currentIndex <= 0 ? last : data.currentIndex - 1
-        : data.currentIndex >= last ? 0 : data.currentIndex + 1;
+        ? data.currentIndex <= 0
+          ? last
+          : data.currentIndex - 1
+        : data.currentIndex >= last
+          ? 0
+          : data.currentIndex + 1;
     const entry = list[target];
     const refused = direction === 'pre' ? !hasAudio(entry) : entry.src === undefined;
     if (refused) {
@@ -511,7 +515,8 @@ export class PlaybackEngine {
     if (this.sleepChoice === null) return { running: false, remaining: null };
     const seconds = this.globalData.audioEndTime[this.sleepChoice - 1];
     // A counting timer shows the chosen time less the seconds counted (its stop comes at the tick after 0).
-    if (seconds !== CHAPTER_END) return { running: true, remaining: Math.max(0, seconds - this.globalData.endTimerCount) };
+    if (seconds !== CHAPTER_END)
+      return { running: true, remaining: Math.max(0, seconds - this.globalData.endTimerCount) };
     const left = this.sleepLeftMs();
     return { running: true, remaining: left === null ? null : Math.ceil(left / 1000) };
   }
@@ -522,7 +527,8 @@ export class PlaybackEngine {
 
   /** A counting timer stops playback at the tick after the count passed its seconds. */
   private countDownFrom(seconds: number): void {
-    this.sleepDeadline = seconds === CHAPTER_END ? null : this.now() + (seconds + 1 - this.globalData.endTimerCount) * SLEEP_TICK_MS;
+    this.sleepDeadline =
+      seconds === CHAPTER_END ? null : this.now() + (seconds + 1 - this.globalData.endTimerCount) * SLEEP_TICK_MS;
   }
 
   /** Milliseconds until the sleep timer stops playback: to its deadline, or to the chapter's end at its speed. */

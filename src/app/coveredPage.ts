@@ -14,7 +14,8 @@ export function holdCoveredPage(root: Element): () => void {
   };
 }
 
-const targetOf = (animation: Animation) => (animation.effect instanceof KeyframeEffect ? animation.effect.target : null);
+const targetOf = (animation: Animation) =>
+  animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
 
 function holdAnimations(root: Element): () => void {
   const places = new Map<Element, Map<string, number>>();
@@ -29,7 +30,8 @@ function holdAnimations(root: Element): () => void {
   return () => {
     for (const animation of root.getAnimations({ subtree: true })) {
       const target = targetOf(animation);
-      const time = animation instanceof CSSAnimation && target ? places.get(target)?.get(animation.animationName) : undefined;
+      const time =
+        animation instanceof CSSAnimation && target ? places.get(target)?.get(animation.animationName) : undefined;
       if (time !== undefined) animation.currentTime = time;
     }
   };
@@ -39,7 +41,9 @@ function holdAnimations(root: Element): () => void {
 const ADDRESSES = ['srcset', 'src'] as const;
 
 function holdWaitingImages(root: Element): () => void {
-  const waiting = [...root.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')].filter((image) => !image.complete);
+  const waiting = [...root.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')].filter(
+    (image) => !image.complete,
+  );
   const held = waiting.map((image) =>
     ADDRESSES.map((name) => {
       const address = image.getAttribute(name);

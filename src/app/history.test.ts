@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { FakeStorage } from '../platform/storage/fake';
-import { findHistoryEntry, readHistory, readTempRecord, recordHistory, writeTempRecord, type HistoryEntry, type TempRecord } from './history';
+import {
+  findHistoryEntry,
+  readHistory,
+  readTempRecord,
+  recordHistory,
+  writeTempRecord,
+  type HistoryEntry,
+  type TempRecord,
+} from './history';
 
-const opened = (asarId: number, chapterId: number, chapterCurrent: number, title = `ئەسەر ${asarId}`): HistoryEntry => ({
+const opened = (
+  asarId: number,
+  chapterId: number,
+  chapterCurrent: number,
+  title = `ئەسەر ${asarId}`,
+): HistoryEntry => ({
   asarId,
   title,
   chapterTitle: `بۆلۈم ${chapterCurrent + 1}`,

@@ -20,7 +20,9 @@ export function keptReply<T>(storage: StorageService, key: string): KeptReply<T>
   if (!text) return null;
   try {
     const kept = JSON.parse(text) as Partial<KeptReply<T>> | null;
-    return kept && typeof kept.keptAt === 'number' && kept.data !== undefined && kept.data !== null ? (kept as KeptReply<T>) : null;
+    return kept && typeof kept.keptAt === 'number' && kept.data !== undefined && kept.data !== null
+      ? (kept as KeptReply<T>)
+      : null;
   } catch {
     return null;
   }

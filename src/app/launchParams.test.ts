@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseScane, readInviter, readLaunchOptions, readScane, saveLaunchParams } from './launchParams';
 import { FakeStorage } from '../platform/storage/fake';
+import { parseScane, readInviter, readLaunchOptions, readScane, saveLaunchParams } from './launchParams';
 
 describe('parseScane', () => {
   it.each([
@@ -59,7 +59,7 @@ describe('saving and reading the launch parameters', () => {
   });
 
   it.each<[string, Record<string, string>, string | null]>([
-    ['the main screen\'s chat path', { invite_id: '12' }, '12'],
+    ["the main screen's chat path", { invite_id: '12' }, '12'],
     ['the timeline query', { scene: 'pyq', invite_id: '13' }, '13'],
     ['a code\'s scene with "i"', { scene: 't%3Da%26a%3D4%26i%3D14' }, '14'],
     ['a scene with the timeline pair', { scene: 'tar%3Dpyq%26invite_id%3D15' }, '15'],

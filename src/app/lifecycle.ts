@@ -1,4 +1,12 @@
-import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, onMounted, type ComponentInternalInstance, type InjectionKey } from 'vue';
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeMount,
+  onBeforeUnmount,
+  onMounted,
+  type ComponentInternalInstance,
+  type InjectionKey,
+} from 'vue';
 import type { Query } from '../platform/navigation/types';
 
 type Hook = () => void;

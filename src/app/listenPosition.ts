@@ -40,7 +40,8 @@ export function saveListenPosition(storage: StorageService, asarId: number, posi
 }
 
 /** Whether the saved second lies at (or past) the chapter's end: such a chapter starts again from 0. */
-export const atChapterEnd = (seconds: number, duration: number): boolean => duration > 0 && seconds >= duration - NEAR_END_SECONDS;
+export const atChapterEnd = (seconds: number, duration: number): boolean =>
+  duration > 0 && seconds >= duration - NEAR_END_SECONDS;
 
 /** The second to start the chapter at: the saved one, rewound by the time since the pause; 0 near the end. */
 export function resumeSecond(position: ListenPosition, now: number): number {

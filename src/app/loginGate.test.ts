@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openWithLogin } from './loginGate';
 import { FakeNavigation } from '../platform/navigation/fake';
 import { FakeStorage } from '../platform/storage/fake';
+import { openWithLogin } from './loginGate';
 
 describe('LoginGate', () => {
   it.each([

@@ -1,18 +1,19 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { openWithLogin } from './loginGate';
-import { ENTRY_ROUTE, isRoute, PAGES, type Destination, type Route, type Routes } from './pages';
-import { StorageKey } from './storageKeys';
 import { openRecord } from '../components/catalogue/open';
 import { FakeNavigation } from '../platform/navigation/fake';
 import type { NavigationService } from '../platform/navigation/types';
 import { FakeStorage } from '../platform/storage/fake';
+import { openWithLogin } from './loginGate';
+import { ENTRY_ROUTE, isRoute, PAGES, type Destination, type Route, type Routes } from './pages';
+import { StorageKey } from './storageKeys';
 
 describe('the page table', () => {
   it('starts with the entry route and knows exactly its own routes', () => {
     expect(PAGES[0].route).toBe(ENTRY_ROUTE);
     expect(PAGES.every((page) => isRoute(page.route))).toBe(true);
     expect(new Set(PAGES.map((page) => page.route)).size).toBe(PAGES.length);
-    for (const other of ['pages/audio/chapterr', 'pages/audio/chapter?id=1', '/pages/audio/chapter', '']) expect(isRoute(other)).toBe(false);
+    for (const other of ['pages/audio/chapterr', 'pages/audio/chapter?id=1', '/pages/audio/chapter', ''])
+      expect(isRoute(other)).toBe(false);
   });
 });
 
@@ -33,7 +34,13 @@ describe('routes and their queries are typed by the table', () => {
     navigation.relaunch('pages/index/indx');
     // @ts-expect-error the player needs the chapter too
     navigation.push('pages/audio/detail', { id: '1' });
-    expect(navigation.stack.map((entry) => entry.route)).toEqual([ENTRY_ROUTE, 'pages/audio/chapter', 'pages/audio/chapter', 'pages/audio/chapter', 'pages/audio/detail']);
+    expect(navigation.stack.map((entry) => entry.route)).toEqual([
+      ENTRY_ROUTE,
+      'pages/audio/chapter',
+      'pages/audio/chapter',
+      'pages/audio/chapter',
+      'pages/audio/detail',
+    ]);
   });
 
   it('accepts the table routes with their queries', () => {
@@ -44,7 +51,13 @@ describe('routes and their queries are typed by the table', () => {
     expect(navigation.relaunch('pages/index/index')).toBe(true);
     expectTypeOf<Route>().toExtend<string>();
     expectTypeOf<'pages/audio/chapterr'>().not.toExtend<Route>();
-    expectTypeOf<Routes['pages/audio/detail']>().toEqualTypeOf<{ id: string; chapterId: string; current?: string; inType?: string; sentence?: string }>();
+    expectTypeOf<Routes['pages/audio/detail']>().toEqualTypeOf<{
+      id: string;
+      chapterId: string;
+      current?: string;
+      inType?: string;
+      sentence?: string;
+    }>();
   });
 
   it('types the helpers that take a route: the login gate, record rows and destination tables', () => {
@@ -55,8 +68,14 @@ describe('routes and their queries are typed by the table', () => {
     openWithLogin(deps, 'pages/aptur/detail');
     // @ts-expect-error a route that is not in the table
     openWithLogin(deps, 'pages/aptur/detial', { id: '4' });
-    expect(navigation.stack.map((entry) => entry.route)).toEqual([ENTRY_ROUTE, 'pages/aptur/detail', 'pages/aptur/detail']);
-    expectTypeOf(openRecord).parameter(0).toEqualTypeOf<'pages/aptur/detail' | 'pages/toplam/detail' | 'pages/audio/chapter' | 'pages/agent/detail'>();
+    expect(navigation.stack.map((entry) => entry.route)).toEqual([
+      ENTRY_ROUTE,
+      'pages/aptur/detail',
+      'pages/aptur/detail',
+    ]);
+    expectTypeOf(openRecord)
+      .parameter(0)
+      .toEqualTypeOf<'pages/aptur/detail' | 'pages/toplam/detail' | 'pages/audio/chapter' | 'pages/agent/detail'>();
     expectTypeOf<{ route: 'pages/user/number'; query: { type: '1' } }>().toExtend<Destination>();
     expectTypeOf<{ route: 'pages/user/number'; query: { kind: '1' } }>().not.toExtend<Destination>();
     expectTypeOf<{ route: 'pages/index/web' }>().not.toExtend<Destination>();

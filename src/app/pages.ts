@@ -25,7 +25,10 @@ const defaults: WindowSettings = { statusBarText: 'black' };
 const white: WindowSettings = { statusBarText: 'white' };
 
 /** A page whose screen reads the query `Q`; without it, any query goes. */
-const page = <Q extends Query = Query>(window: WindowSettings, screen: PageDefinition['screen']): Omit<PageDefinition<Q>, 'route'> => ({ window, screen });
+const page = <Q extends Query = Query>(
+  window: WindowSettings,
+  screen: PageDefinition['screen'],
+): Omit<PageDefinition<Q>, 'route'> => ({ window, screen });
 
 /** The screen of one record (a work, an author, a collection), named by its id. */
 export type RecordQuery = { id: string };
@@ -38,8 +41,14 @@ type PlayerQuery = { id: string; chapterId: string; current?: string; inType?: s
  */
 const TABLE = {
   'pages/index/splash': page(white, () => import('../pages/index/splash.vue')),
-  'pages/bg/index': page({ ...defaults, systemNavigationBar: { title: '首页' } }, () => import('../pages/bg/index.vue')),
-  'pages/bg/classify': page<{ title: string }>({ ...defaults, systemNavigationBar: { title: '' } }, () => import('../pages/bg/classify.vue')),
+  'pages/bg/index': page(
+    { ...defaults, systemNavigationBar: { title: '首页' } },
+    () => import('../pages/bg/index.vue'),
+  ),
+  'pages/bg/classify': page<{ title: string }>(
+    { ...defaults, systemNavigationBar: { title: '' } },
+    () => import('../pages/bg/classify.vue'),
+  ),
   'pages/index/index': page(defaults, () => import('../pages/index/index.vue')),
   'pages/index/web': page<{ url: string }>(defaults, () => import('../pages/index/web.vue')),
   'pages/index/toplap': page(defaults, () => import('../pages/index/toplap.vue')),
@@ -74,12 +83,17 @@ export type Routes = { [R in Route]: (typeof TABLE)[R] extends Omit<PageDefiniti
 
 /** A route with its query as one value, for tables of destinations. */
 export type Destination = {
-  [R in Route]: Record<string, never> extends Routes[R] ? { route: R; query?: Routes[R] } : { route: R; query: Routes[R] };
+  [R in Route]: Record<string, never> extends Routes[R]
+    ? { route: R; query?: Routes[R] }
+    : { route: R; query: Routes[R] };
 }[Route];
 
 export const ENTRY_ROUTE = 'pages/index/splash' satisfies Route;
 
-export const PAGES: readonly PageDefinition[] = Object.entries(TABLE).map(([route, definition]) => ({ route, ...definition }));
+export const PAGES: readonly PageDefinition[] = Object.entries(TABLE).map(([route, definition]) => ({
+  route,
+  ...definition,
+}));
 
 const byRoute = new Map(PAGES.map((definition) => [definition.route, definition]));
 

@@ -7,4 +7,9 @@ export interface PlayInfo {
   durationValue: string;
 }
 
-export const initialPlayInfo = (): PlayInfo => ({ currentTime: 0, duration: 0, currentValue: '00:00', durationValue: '00:00' });
+export const initialPlayInfo = (): PlayInfo => ({
+  currentTime: 0,
+  duration: 0,
+  currentValue: '00:00',
+  durationValue: '00:00',
+});

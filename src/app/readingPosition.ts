@@ -13,11 +13,20 @@ export interface ReadingPosition {
 function isReadingPosition(value: unknown): value is ReadingPosition {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
-  return isCount(record.chapterId) && Number.isInteger(record.sentence) && isCount(record.sentence) && isCount(record.savedAt);
+  return (
+    isCount(record.chapterId) &&
+    Number.isInteger(record.sentence) &&
+    isCount(record.sentence) &&
+    isCount(record.savedAt)
+  );
 }
 
 /** The kept sentence of the work, when it is in this chapter. */
-export function readReadingPosition(storage: StorageService, asarId: number, chapterId: number): ReadingPosition | null {
+export function readReadingPosition(
+  storage: StorageService,
+  asarId: number,
+  chapterId: number,
+): ReadingPosition | null {
   const record = readWorkRecords(storage, StorageKey.readingPositions, isReadingPosition)[String(asarId)];
   return record !== undefined && record.chapterId === chapterId ? record : null;
 }

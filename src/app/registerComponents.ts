@@ -1,21 +1,21 @@
 import type { App as VueApp, Component } from 'vue';
-import font from '../components/font/font.vue';
-import navbar from '../components/navbar/navbar.vue';
-import titleView from '../components/titleView/titleView.vue';
-import mToast from '../components/mToast/mToast.vue';
-import meLoading from '../components/meLoading/meLoading.vue';
-import mzFloatingBox from '../components/mz-floating-box/mz-floating-box.vue';
 import audioItem from '../components/audioItem/audioItem.vue';
 import audioItemBook from '../components/audioItemBook/audioItemBook.vue';
-import boxView from '../components/boxView/boxView.vue';
-import moreItem from '../components/moreItem/moreItem.vue';
-import threeItem from '../components/threeItem/threeItem.vue';
-import toplamItem from '../components/toplamItem/toplamItem.vue';
-import classifyItems from '../components/classifyItems/classifyItems.vue';
 import banVerItems from '../components/banVerItems/banVerItems.vue';
-import turmuxItems from '../components/turmuxItems/turmuxItems.vue';
-import newVerItems from '../components/newVerItems/newVerItems.vue';
+import boxView from '../components/boxView/boxView.vue';
+import classifyItems from '../components/classifyItems/classifyItems.vue';
 import classifyItemsNew from '../components/classifyItemsNew/classifyItemsNew.vue';
+import font from '../components/font/font.vue';
+import meLoading from '../components/meLoading/meLoading.vue';
+import moreItem from '../components/moreItem/moreItem.vue';
+import mToast from '../components/mToast/mToast.vue';
+import mzFloatingBox from '../components/mz-floating-box/mz-floating-box.vue';
+import navbar from '../components/navbar/navbar.vue';
+import newVerItems from '../components/newVerItems/newVerItems.vue';
+import threeItem from '../components/threeItem/threeItem.vue';
+import titleView from '../components/titleView/titleView.vue';
+import toplamItem from '../components/toplamItem/toplamItem.vue';
+import turmuxItems from '../components/turmuxItems/turmuxItems.vue';
 
 /**
  * The global components, registered once at start-up under their global names, in this order.

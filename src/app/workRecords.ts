@@ -9,10 +9,15 @@ export interface WorkRecord {
 /** Only this many works keep their record. */
 const KEPT_WORKS = 200;
 
-export const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+export const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /** A JSON object of records by work id under one key: text that is not one reads as none, a damaged record is left out. */
-export function readWorkRecords<T extends WorkRecord>(storage: StorageService, key: string, isRecord: (value: unknown) => value is T): Record<string, T> {
+export function readWorkRecords<T extends WorkRecord>(
+  storage: StorageService,
+  key: string,
+  isRecord: (value: unknown) => value is T,
+): Record<string, T> {
   const text = storage.get(key);
   if (text === null) return {};
   let stored: unknown;
@@ -25,7 +30,13 @@ export function readWorkRecords<T extends WorkRecord>(storage: StorageService, k
   return Object.fromEntries(Object.entries(stored).filter(([, record]) => isRecord(record))) as Record<string, T>;
 }
 
-export function saveWorkRecord<T extends WorkRecord>(storage: StorageService, key: string, asarId: number, record: T, isRecord: (value: unknown) => value is T): void {
+export function saveWorkRecord<T extends WorkRecord>(
+  storage: StorageService,
+  key: string,
+  asarId: number,
+  record: T,
+  isRecord: (value: unknown) => value is T,
+): void {
   const all = readWorkRecords(storage, key, isRecord);
   all[String(asarId)] = record;
   const kept = Object.entries(all)

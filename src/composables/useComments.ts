@@ -1,7 +1,5 @@
 import { computed, ref } from 'vue';
 import type { Comment, CommentPage } from '../../contract/comments';
-import type { ApiClient } from '../utils/api';
-import { usePages } from './usePagedList';
 import {
   COMMENT_MESSAGE,
   commentEndText,
@@ -16,6 +14,8 @@ import {
   workTarget,
   type CommentTarget,
 } from '../components/comments/comments';
+import type { ApiClient } from '../utils/api';
+import { usePages } from './usePagedList';
 
 type Say = (message: string) => void;
 const ignore = () => undefined;
@@ -88,7 +88,17 @@ export function useCommentList(
 
   const endText = computed(() => (requesting.value ? null : commentEndText(commentData.value, commentPage.value)));
 
-  return { commentData, commentPage, commentLoading, endText, getCommentList, commentScrollLower, loadIfEmpty, reloadFirstPage, commentLikeClick };
+  return {
+    commentData,
+    commentPage,
+    commentLoading,
+    endText,
+    getCommentList,
+    commentScrollLower,
+    loadIfEmpty,
+    reloadFirstPage,
+    commentLikeClick,
+  };
 }
 
 /**
@@ -127,7 +137,12 @@ export function useCommentWriting(
     if (sending) return;
     sending = true;
     const reply = await api
-      .sendComment({ asar_id: options.asarId(), comment_id: commentLiveTwoId.value, live: commentLive.value, content: commentTextArea.value })
+      .sendComment({
+        asar_id: options.asarId(),
+        comment_id: commentLiveTwoId.value,
+        live: commentLive.value,
+        content: commentTextArea.value,
+      })
       .catch(() => null);
     sending = false;
     if (reply?.status !== 200) {
@@ -140,7 +155,15 @@ export function useCommentWriting(
     options.say(COMMENT_MESSAGE.sent);
   }
 
-  return { commentTextArea, commentLive, commentLiveTwoId, commentTip, commentItemClick, resetCommentTarget, sendCommentClick };
+  return {
+    commentTextArea,
+    commentLive,
+    commentLiveTwoId,
+    commentTip,
+    commentItemClick,
+    resetCommentTarget,
+    sendCommentClick,
+  };
 }
 
 /** The report of the shown chapter: the ticked reasons and sending them. `onSent` closes the report popup. */

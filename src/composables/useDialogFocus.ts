@@ -7,7 +7,11 @@ import { trapFocus, type FocusTrap } from '../platform/device/focusTrap';
  * once closed, focus goes back to what had it before. Without a name of its own, the dialog is named by its
  * first heading. The panel may be shown with v-if under the same `open`.
  */
-export function useDialogFocus(open: Readonly<Ref<boolean>>, panel: Readonly<Ref<HTMLElement | null>>, close: () => void): void {
+export function useDialogFocus(
+  open: Readonly<Ref<boolean>>,
+  panel: Readonly<Ref<HTMLElement | null>>,
+  close: () => void,
+): void {
   let trap: FocusTrap | null = null;
 
   function release(): void {

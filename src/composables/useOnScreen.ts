@@ -13,7 +13,10 @@ export function useOnScreen(): ComputedRef<boolean> {
   const part = inject(PART_SHOWN, ref(true));
   const pageVisible = ref(page?.isVisible ?? true);
   if (page) {
-    const removers = [page.register('show', () => (pageVisible.value = true)), page.register('hide', () => (pageVisible.value = false))];
+    const removers = [
+      page.register('show', () => (pageVisible.value = true)),
+      page.register('hide', () => (pageVisible.value = false)),
+    ];
     onBeforeUnmount(() => removers.forEach((remove) => remove()));
   }
   return computed(() => pageVisible.value && part.value);

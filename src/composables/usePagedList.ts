@@ -83,7 +83,10 @@ export function usePages<R>(source: PageSource<R>, limits: PageLimits = {}) {
  * reach of the end asks, with no test against the last page and none against a load already running. A list
  * that holds nothing because no reply came is asked for again once the connection is back.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse<PagedList<T>>>, onNoReply: () => void) {
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<ApiResponse<PagedList<T>>>,
+  onNoReply: () => void,
+) {
   const record = ref(null) as Ref<PagedList<T> | null>;
   const { page, loading, noReply, restart, loadNext } = usePages<ApiResponse<PagedList<T>>>({
     fetch: fetchPage,

@@ -2,10 +2,10 @@ import { ref, type Ref } from 'vue';
 import type { ApiResponse } from '../../contract/common';
 import { onLoad, onReady } from '../app/lifecycle';
 import { usePlatform } from '../platform';
-import { systemInfo } from './layout';
-import { useToast } from './useToast';
-import { useLoader } from './useLoader';
 import { barSizes } from './barSizes';
+import { systemInfo } from './layout';
+import { useLoader } from './useLoader';
+import { useToast } from './useToast';
 
 /**
  * What the author and collection screens share: the record of the route's id, asked for when the screen loads,
@@ -33,7 +33,9 @@ export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) 
   });
 
   onReady(() => {
-    ({ navbarHeight: navbarHeight.value, navbarPaddingTop: navbarHeightPdTop.value } = barSizes(system.getSystemInfoSync()));
+    ({ navbarHeight: navbarHeight.value, navbarPaddingTop: navbarHeightPdTop.value } = barSizes(
+      system.getSystemInfoSync(),
+    ));
   });
 
   return { id, loading, record, unreachable, navbarHeight, navbarHeightPdTop, pageHeight, toastMsg, load };

@@ -2,7 +2,12 @@
 // The app's service worker: the built app precached, so it opens and moves between screens offline, and the
 // downloads answered from their own cache, audio with the ranges a seek asks for.
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { WIDTH_PARAMETER } from '../../contract/pictures';
@@ -31,7 +36,10 @@ async function fromDownloads(request: Request): Promise<Response | undefined> {
 
 // A downloaded file is played from the phone even online; a seek gets the part of it that it asks for.
 registerRoute(
-  ({ url, request }) => url.origin === self.location.origin && request.method === 'GET' && SERVICE_FILE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)),
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    request.method === 'GET' &&
+    SERVICE_FILE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)),
   async ({ request }) => {
     const kept = await fromDownloads(request);
     if (!kept) return fetch(request);

@@ -23,7 +23,11 @@ document.createElement = ((tag: string, options?: ElementCreationOptions) => {
 }) as typeof document.createElement;
 
 const eventBus = new EventBus();
-const engine = new PlaybackEngine(initialAudioGlobalData(), { audio: createWebAudio(), storage: createWebStorage(), eventBus });
+const engine = new PlaybackEngine(initialAudioGlobalData(), {
+  audio: createWebAudio(),
+  storage: createWebStorage(),
+  eventBus,
+});
 const events: ProbeEvent[] = [];
 const names: [AppEventName, ProbeEvent['name']][] = [
   ['backgroundAudioManagerOnPlay', 'play'],
@@ -31,7 +35,9 @@ const names: [AppEventName, ProbeEvent['name']][] = [
   ['backgroundAudioManagerPreNext', 'move'],
 ];
 for (const [event, name] of names) eventBus.on(event, () => events.push({ name, at: performance.now() }));
-eventBus.on('backgroundAudioManagerTimer', (info) => events.push({ name: 'tick', at: performance.now(), currentTime: info.currentTime }));
+eventBus.on('backgroundAudioManagerTimer', (info) =>
+  events.push({ name: 'tick', at: performance.now(), currentTime: info.currentTime }),
+);
 
 window.engineProbe = {
   engine,

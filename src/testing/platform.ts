@@ -1,18 +1,18 @@
+import { AppObject, installApp } from '../App';
+import { Downloads, installDownloads } from '../app/downloads/downloads';
+import { isRoute, type Routes } from '../app/pages';
+import { createConfig, installConfig, type AppConfig } from '../config';
+import { installPlatform, type Platform } from '../platform';
 import { FakeAudio } from '../platform/audio/fake';
 import { FakeChatPlatform } from '../platform/chat/fake';
 import { FakeDevice } from '../platform/device/fake';
 import { FakeDownloadStore } from '../platform/downloads/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeNavigation } from '../platform/navigation/fake';
+import type { Address } from '../platform/navigation/types';
 import { FakeStorage } from '../platform/storage/fake';
 import { FakeSystem, IPHONE } from '../platform/system/fake';
 import type { SystemInfo } from '../platform/system/types';
-import type { Address } from '../platform/navigation/types';
-import { installPlatform, type Platform } from '../platform';
-import { createConfig, installConfig, type AppConfig } from '../config';
-import { AppObject, installApp } from '../App';
-import { isRoute, type Routes } from '../app/pages';
-import { Downloads, installDownloads } from '../app/downloads/downloads';
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
@@ -61,7 +61,14 @@ export async function setupTestApp(options: TestAppOptions = {}): Promise<TestAp
   // Screen tests read replies from the fakes, not the log: printing every reply only buries the failures.
   const app = new AppObject(platform, config, () => undefined);
   installApp(app);
-  installDownloads(new Downloads({ api: app.ApiClient, store: platform.downloads, storage: platform.storage, baseUrl: config.baseUrl }));
+  installDownloads(
+    new Downloads({
+      api: app.ApiClient,
+      store: platform.downloads,
+      storage: platform.storage,
+      baseUrl: config.baseUrl,
+    }),
+  );
   app.onLaunch();
   await platform.system.getSystemInfo();
   return { platform, app, config };

@@ -1,10 +1,10 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { EndpointName, EndpointOf } from '../../contract/endpoints';
 import type { DetailData } from '../../contract/work';
-import { createApiClient, maskTokens, type ApiResponse } from './api';
 import { FakeHttp } from '../platform/http/fake';
-import { FakeStorage } from '../platform/storage/fake';
 import { TransportError } from '../platform/http/types';
+import { FakeStorage } from '../platform/storage/fake';
+import { createApiClient, maskTokens, type ApiResponse } from './api';
 
 const BASE = 'https://service.test';
 
@@ -114,7 +114,15 @@ describe('ApiClient typed by the endpoint contract', () => {
     // @ts-expect-error "usermsg" takes no parameter
     await api.userInfo({ page: 1 });
     // What was refused above still went out as written: only the type check stands between it and the service.
-    expect(http.requests.map((request) => request.endpoint)).toEqual(['detail', 'detail', 'hots', 'search', 'chapter', 'sendcomment', 'usermsg']);
+    expect(http.requests.map((request) => request.endpoint)).toEqual([
+      'detail',
+      'detail',
+      'hots',
+      'search',
+      'chapter',
+      'sendcomment',
+      'usermsg',
+    ]);
   });
 
   it('accepts the contract parameters, numbers also as their text, and types the reply from the contract', async () => {
@@ -153,7 +161,15 @@ describe('ApiClient and a token the service no longer knows', () => {
     const http = new FakeHttp();
     const storage = new FakeStorage({ token: 'old' });
     const onTokenRejected = vi.fn();
-    const api = createApiClient({ http, storage, baseUrl: BASE, requestTimeoutMs: 1, uploadTimeoutMs: 1, log: () => {}, onTokenRejected });
+    const api = createApiClient({
+      http,
+      storage,
+      baseUrl: BASE,
+      requestTimeoutMs: 1,
+      uploadTimeoutMs: 1,
+      log: () => {},
+      onTokenRejected,
+    });
     http.reply('usermsg', body, statusCode);
     await api.userInfo({});
     expect(storage.get('token')).toBe(left);
@@ -164,7 +180,15 @@ describe('ApiClient and a token the service no longer knows', () => {
     const http = new FakeHttp();
     const storage = new FakeStorage({ token: 'old' });
     const onTokenRejected = vi.fn();
-    const api = createApiClient({ http, storage, baseUrl: BASE, requestTimeoutMs: 1, uploadTimeoutMs: 1, log: () => {}, onTokenRejected });
+    const api = createApiClient({
+      http,
+      storage,
+      baseUrl: BASE,
+      requestTimeoutMs: 1,
+      uploadTimeoutMs: 1,
+      log: () => {},
+      onTokenRejected,
+    });
     const answer = http.hold('watch');
     const late = api.watchList({ page: 1 });
     storage.set('token', 'new');

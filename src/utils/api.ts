@@ -1,8 +1,8 @@
 import type { ApiResponse, UploadReply } from '../../contract/common';
 import type { EndpointOf, ParamsOf, ReplyOf } from '../../contract/endpoints';
+import { StorageKey } from '../app/storageKeys';
 import type { HttpMethod, HttpService, RequestData } from '../platform/http/types';
 import type { StorageService } from '../platform/storage/types';
-import { StorageKey } from '../app/storageKeys';
 
 export type { ApiResponse, PagedList, UploadReply } from '../../contract/common';
 

@@ -49,7 +49,11 @@ describe('at 200 % page zoom (195 CSS px wide)', () => {
         expect(await offScreen(page), 'me').toEqual([]);
         await openAddress(page, `pages/audio/chapter?id=${work.id}`, '[data-test="chapter-row"]');
         expect(await offScreen(page), 'work').toEqual([]);
-        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        await openAddress(
+          page,
+          `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`,
+          '[data-test="skip"]',
+        );
         expect(await offScreen(page), 'player').toEqual([]);
       },
       { token },
@@ -65,13 +69,20 @@ describe('with less motion asked for', () => {
         await page.emulateMedia({ reducedMotion: 'reduce' });
         await openApp(page, stage.service);
         const front = () =>
-          page.locator('[data-test="home-carousel"] .stacked__slide').evaluateAll((slides) => slides.findIndex((slide) => slide.getAttribute('data-top') === 'true'));
-        const bannerPage = () => page.locator('[data-test="home-banner"] .swiper-slide-active').getAttribute('data-swiper-slide-index');
+          page
+            .locator('[data-test="home-carousel"] .stacked__slide')
+            .evaluateAll((slides) => slides.findIndex((slide) => slide.getAttribute('data-top') === 'true'));
+        const bannerPage = () =>
+          page.locator('[data-test="home-banner"] .swiper-slide-active').getAttribute('data-swiper-slide-index');
         const before = { front: await front(), banner: await bannerPage() };
         await page.waitForTimeout(4500); // two autoplay steps of 2000 ms
         expect({ front: await front(), banner: await bannerPage() }).toEqual(before);
 
-        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        await openAddress(
+          page,
+          `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`,
+          '[data-test="skip"]',
+        );
         const animations = await page.evaluate(() => ({
           disc: getComputedStyle(document.querySelector('.turntable__disc')!).animationName,
           dusk: getComputedStyle(document.querySelector('.player--audio')!, '::before').animationName,
@@ -99,11 +110,19 @@ describe('for a screen reader', () => {
         await region.evaluate((node) => {
           const seen: string[] = [];
           (window as unknown as { liveTexts: string[] }).liveTexts = seen;
-          new MutationObserver(() => seen.push(node.textContent?.trim() ?? '')).observe(node, { childList: true, subtree: true, characterData: true });
+          new MutationObserver(() => seen.push(node.textContent?.trim() ?? '')).observe(node, {
+            childList: true,
+            subtree: true,
+            characterData: true,
+          });
         });
         await top(page).locator('[data-test="share"]').click();
         await top(page).locator('[data-test="share-link"]').click();
-        await expect.poll(() => page.evaluate(() => (window as unknown as { liveTexts: string[] }).liveTexts.filter((text) => text !== ''))).not.toEqual([]);
+        await expect
+          .poll(() =>
+            page.evaluate(() => (window as unknown as { liveTexts: string[] }).liveTexts.filter((text) => text !== '')),
+          )
+          .not.toEqual([]);
       },
       { token },
     ));
@@ -119,17 +138,25 @@ describe('names of picture buttons and counts', () => {
         const home = top(page);
         await home.locator('[data-test="recommend-card"]').first().waitFor();
         for (const selector of ['[data-test^="banner-thumb-"]', '[data-test="recommend-card"]']) {
-          const names = await home.locator(selector).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+          const names = await home
+            .locator(selector)
+            .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
           expect(names.length).toBeGreaterThan(0);
           expect(new Set(names).size, selector).toBe(names.length);
           expect(names.every((label) => label.trim() !== '')).toBe(true);
         }
         await expect.poll(() => home.locator('[data-test="banner-thumb-0"]').getAttribute('aria-pressed')).toBe('true');
 
-        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        await openAddress(
+          page,
+          `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`,
+          '[data-test="skip"]',
+        );
         const player = top(page);
         const count = (await player.locator('[data-test="comments"]').innerText()).trim();
-        expect(await player.locator('[data-test="comments"]').getAttribute('aria-label')).toMatch(new RegExp(`^${count} \\S`));
+        expect(await player.locator('[data-test="comments"]').getAttribute('aria-label')).toMatch(
+          new RegExp(`^${count} \\S`),
+        );
         expect(await player.locator('[data-test="sleep"]').getAttribute('aria-label')).toMatch(/^تاقاش \S/);
       },
       { token },
@@ -162,9 +189,17 @@ describe('an axe pass over the main screens and their open sheets', () => {
         found.push(...(await findings(page, 'me')));
         await openAddress(page, `pages/audio/chapter?id=${work.id}`, '[data-test="chapter-row"]');
         found.push(...(await findings(page, 'work')));
-        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        await openAddress(
+          page,
+          `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`,
+          '[data-test="skip"]',
+        );
         found.push(...(await findings(page, 'player, audio')));
-        await openAddress(page, `pages/audio/detail?id=${textWork.id}&chapterId=${textWork.firstChapter}&current=0`, '[data-test="like-strip"]');
+        await openAddress(
+          page,
+          `pages/audio/detail?id=${textWork.id}&chapterId=${textWork.firstChapter}&current=0`,
+          '[data-test="like-strip"]',
+        );
         const tabs = top(page).locator('[data-test="tab"]');
         if ((await tabs.count()) > 0) await tabs.first().tap();
         await top(page).locator('[data-test="open-settings"]').tap();
@@ -204,7 +239,11 @@ describe('an axe pass over the main screens and their open sheets', () => {
         const notice = top(page).locator('[data-test="update-notice"]');
         if (await notice.isVisible()) await notice.getByText('ماقۇل').click();
         await scanSheet('work, share sheet', '[data-test="share"]', '[role="dialog"]:has([data-test="share-link"])');
-        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="skip"]');
+        await openAddress(
+          page,
+          `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`,
+          '[data-test="skip"]',
+        );
         for (const [screen, opener, sheet] of [
           ['player, comments', '[data-test="comments"]', '[data-test="comment-popup"]'],
           ['player, report', '[data-test="pikir"]', '[data-test="pikir-popup"]'],
@@ -236,7 +275,11 @@ describe('sheets by keyboard', () => {
       stage.browser,
       'sheet-focus',
       async (page) => {
-        await openAddress(page, `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`, '[data-test="sleep"]');
+        await openAddress(
+          page,
+          `pages/audio/detail?id=${work.id}&chapterId=${work.firstChapter}&current=0`,
+          '[data-test="sleep"]',
+        );
         const opener = top(page).locator('[data-test="sleep"]');
         await opener.focus();
         await page.keyboard.press('Enter');

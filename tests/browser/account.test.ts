@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import sharp from 'sharp';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
 import { routeOf } from './harness';
 import { askAsUser, closeAdvert, onPhone, openApp, signInAtLogin, tapMeTab, useStage } from './journey';
 
@@ -17,7 +17,12 @@ function avatarPicture(): Promise<Buffer> {
 async function signedInUserId(page: Page): Promise<string> {
   const id = String((await askAsUser<{ id: number }>(page, stage.service, 'usermsg')).id);
   // The admin command's list knows the same user.
-  expect(stage.service.admin('users').split('\n').some((line) => line.startsWith(`${id}\t`))).toBe(true);
+  expect(
+    stage.service
+      .admin('users')
+      .split('\n')
+      .some((line) => line.startsWith(`${id}\t`)),
+  ).toBe(true);
   return id;
 }
 
@@ -31,7 +36,9 @@ describe('the account', () => {
       // to; signed in, the me tab shows the user card.
       await tapMeTab(page);
       await signInAtLogin(page);
-      expect(await page.locator('[data-test="carried-toast"] .toast-box').textContent()).toBe('كىرىش مۇۋاپىقىيەتلىك بولدى');
+      expect(await page.locator('[data-test="carried-toast"] .toast-box').textContent()).toBe(
+        'كىرىش مۇۋاپىقىيەتلىك بولدى',
+      );
       await tapMeTab(page);
       const meTab = page.locator('[data-test="me-tab"]');
       const name = meTab.locator('.me__name');
@@ -53,7 +60,9 @@ describe('the account', () => {
       await page.locator('[data-test="change-avatar"]').tap();
       const chooser = await chooserOpened;
       await chooser.setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: await avatarPicture() });
-      await expect.poll(() => page.locator('img.user-msg__avatar').getAttribute('src'), { timeout: 15_000 }).not.toBe(oldAvatar);
+      await expect
+        .poll(() => page.locator('img.user-msg__avatar').getAttribute('src'), { timeout: 15_000 })
+        .not.toBe(oldAvatar);
       const newAvatar = (await page.locator('img.user-msg__avatar').getAttribute('src')) ?? '';
       expect(newAvatar.startsWith(stage.service.url)).toBe(true);
       const stored = await fetch(newAvatar);
@@ -74,7 +83,9 @@ describe('the account', () => {
       page = await context.newPage();
       await page.goto(stage.service.url);
       await page.waitForURL(/pages\/user\/black/, { timeout: 15_000 });
-      await expect.poll(() => page.locator('.black__text').textContent()).toBe('مەزكۈر ئەزا باشقۇرغۇچى تەرىپىدىن چەكلەندى!');
+      await expect
+        .poll(() => page.locator('.black__text').textContent())
+        .toBe('مەزكۈر ئەزا باشقۇرغۇچى تەرىپىدىن چەكلەندى!');
       expect(await page.locator('button, a, input, [role="link"], [role="button"]').count()).toBe(0);
       // The system back leaves the app instead of returning to the main screen.
       await page.goBack().catch(() => null);

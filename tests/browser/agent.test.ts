@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { AgentAsarDetailData, WithHomeData } from '../../contract/agent';
 import { routeOf } from './harness';
 import { askAsUser, onPhone, openApp, signInFromMeTab, useStage } from './journey';
@@ -17,7 +17,9 @@ async function openAgentCentre(page: Page): Promise<void> {
 const ask = <T>(page: Page, endpoint: string) => askAsUser<T>(page, stage.service, endpoint);
 
 const figures = (page: Page, screen: string) =>
-  Promise.all(['balance', 'withdrawn', 'total'].map((name) => page.locator(`${screen} [data-test="${name}"]`).textContent()));
+  Promise.all(
+    ['balance', 'withdrawn', 'total'].map((name) => page.locator(`${screen} [data-test="${name}"]`).textContent()),
+  );
 
 describe('the agent programme', () => {
   it('figures as the service keeps them, a bank-card withdrawal of the whole balance, its record, and its refusal', () =>
@@ -25,11 +27,15 @@ describe('the agent programme', () => {
       await openAgentCentre(page);
       const before = await ask<WithHomeData>(page, 'withhome');
       expect(Number(before.user.balance)).toBeGreaterThanOrEqual(before.with_min);
-      await expect.poll(() => figures(page, '.agent')).toEqual([before.user.balance, before.user.withdrawal, before.user.total]);
+      await expect
+        .poll(() => figures(page, '.agent'))
+        .toEqual([before.user.balance, before.user.withdrawal, before.user.total]);
 
       await page.locator('[data-test="to-withdrawal"]').tap();
       await page.waitForURL(/pages\/agent\/withdrawal/);
-      await expect.poll(() => figures(page, '.withdrawal')).toEqual([before.user.balance, before.user.withdrawal, before.user.total]);
+      await expect
+        .poll(() => figures(page, '.withdrawal'))
+        .toEqual([before.user.balance, before.user.withdrawal, before.user.total]);
       await page.locator('[data-test="tab-bank"]').tap();
       await page.locator('[data-test="all"]').tap();
       expect(await page.locator('[data-test="amount"]').inputValue()).toBe(before.user.balance);
@@ -68,7 +74,9 @@ describe('the agent programme', () => {
       expect(await newest.locator('.income__status').textContent()).toBe('رەت قىلىندى');
       await page.locator('.navbar__back:visible').tap();
       await page.waitForURL(/pages\/agent\/agent/);
-      await expect.poll(() => figures(page, '.agent')).toEqual([before.user.balance, before.user.withdrawal, before.user.total]);
+      await expect
+        .poll(() => figures(page, '.agent'))
+        .toEqual([before.user.balance, before.user.withdrawal, before.user.total]);
     }));
 
   it('from the works list to a promotion page: the link as the service builds it, a saved code picture', () =>

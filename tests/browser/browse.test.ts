@@ -10,7 +10,6 @@ beforeAll(async () => {
   token = await standinToken(stage.service, 'browse-journey');
 });
 
-
 describe('browsing', () => {
   it('the hot list shows a page of works per tab, grows at its bottom and opens a work', () =>
     onHomeTab(stage, token, 'browse-hots', async (page) => {

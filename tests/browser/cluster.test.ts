@@ -15,7 +15,9 @@ async function postgresServer(): Promise<TestPostgres | undefined> {
     return await startTestPostgres();
   } catch (error) {
     const rule = '!'.repeat(78);
-    console.warn(`\n${rule}\n!!  SKIPPED: the two-instance test, which needs PostgreSQL.\n!!  ${String(error)}\n${rule}\n`);
+    console.warn(
+      `\n${rule}\n!!  SKIPPED: the two-instance test, which needs PostgreSQL.\n!!  ${String(error)}\n${rule}\n`,
+    );
     return undefined;
   }
 }
@@ -41,7 +43,12 @@ interface Envelope<T = unknown> {
   data: T;
 }
 
-async function call<T = unknown>(method: 'GET' | 'POST', path: string, token: string, body?: unknown): Promise<Envelope<T>> {
+async function call<T = unknown>(
+  method: 'GET' | 'POST',
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<Envelope<T>> {
   const reply = await fetch(`${deployment.url}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', device: 'Client', token },
@@ -65,12 +72,21 @@ describe.runIf(postgres)('two instances behind one address', () => {
     const agent = await standinToken(deployment, 'demo');
     const { user } = (await call<{ user: { balance: string } }>('GET', '/api/withhome', agent)).data;
     expect(Number(user.balance)).toBeGreaterThan(0);
-    const bank = { payee: 'ئەركىن', account: '6222020200112233', bank: 'خەلق بانكىسى', type: 1, wx_qr: null, pay_fee: user.balance };
+    const bank = {
+      payee: 'ئەركىن',
+      account: '6222020200112233',
+      bank: 'خەلق بانكىسى',
+      type: 1,
+      wx_qr: null,
+      pay_fee: user.balance,
+    };
     expect(await race('POST', '/api/applywithdrawal', agent, bank)).toEqual(oneWinner(400));
     expect((await call<{ user: { balance: string } }>('GET', '/api/withhome', agent)).data.user.balance).toBe('0.00');
 
     const spinner = await standinToken(deployment, 'two-instance-spinner');
-    const order = (await call<{ order: string; data: Record<string, string> }>('POST', '/api/lotterypayandroid', spinner, {})).data;
+    const order = (
+      await call<{ order: string; data: Record<string, string> }>('POST', '/api/lotterypayandroid', spinner, {})
+    ).data;
     expect((await call('POST', '/standin/wxpay/confirm', '', order.data)).status).toBe(200);
     expect(await race('POST', '/api/startlottery', spinner, { order: order.order })).toEqual(oneWinner(409));
 

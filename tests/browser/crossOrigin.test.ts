@@ -27,13 +27,15 @@ function serveApp(dir: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname));
     const file = join(dir, path);
-    const isFile = file.startsWith(dir) && (() => {
-      try {
-        return statSync(file).isFile();
-      } catch {
-        return false;
-      }
-    })();
+    const isFile =
+      file.startsWith(dir) &&
+      (() => {
+        try {
+          return statSync(file).isFile();
+        } catch {
+          return false;
+        }
+      })();
     const chosen = isFile ? file : join(dir, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(chosen)] ?? 'application/octet-stream' });
     res.end(readFileSync(chosen));
@@ -53,9 +55,13 @@ beforeAll(async () => {
   appOrigin = `http://localhost:${port}`;
   service = await startService({ TOLVENA_APP_ORIGINS: `${appOrigin},capacitor://localhost` });
   outDir = mkdtempSync(join(tmpdir(), 'tolvena-second-origin-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_BASE_URL: service.url },
-  });
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      env: { ...process.env, VITE_BASE_URL: service.url },
+    },
+  );
   host = await serveApp(outDir, port);
   browser = await launchBrowser();
 }, 120_000);

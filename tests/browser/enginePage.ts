@@ -47,13 +47,16 @@ export async function openProbePage(browser: Browser, service: RunningService): 
 
 /** The play list of a seeded work, built as the player screen builds it. */
 export async function playListOf(service: RunningService, title: string): Promise<AudioListEntry[]> {
-  const found = await api<{ data: { id: number }[] }>(service, `/api/search?page=1&search=${encodeURIComponent(title)}`);
+  const found = await api<{ data: { id: number }[] }>(
+    service,
+    `/api/search?page=1&search=${encodeURIComponent(title)}`,
+  );
   const work = found.data[0];
   const detail = await api<{ chapter: { id: number }[] }>(service, `/api/detail?id=${work.id}`);
-  const chapter = await api<{ asar: { title: string; cover: string }; chapters: { id: number; title: string; audio: string }[] }>(
-    service,
-    `/api/chapter?asar_id=${work.id}&chapter_id=${detail.chapter[0].id}`,
-  );
+  const chapter = await api<{
+    asar: { title: string; cover: string };
+    chapters: { id: number; title: string; audio: string }[];
+  }>(service, `/api/chapter?asar_id=${work.id}&chapter_id=${detail.chapter[0].id}`);
   return chapter.chapters.map((entry) => ({
     id: entry.id,
     title: entry.title,

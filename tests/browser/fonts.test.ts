@@ -21,7 +21,9 @@ async function facesOf(page: Page, selector: string): Promise<string[]> {
     if (!/[\u3000-\u9fff\uff00-\uffef]/u.test(text)) continue;
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
     // The Uyghur and Latin letters beside them come from the UKIJ faces; the others are named.
-    for (const font of fonts) if (!/^UKIJ/.test(font.familyName)) families.add(`${font.familyName}${font.isCustomFont ? ' (the app\'s)' : ' (the system\'s)'}`);
+    for (const font of fonts)
+      if (!/^UKIJ/.test(font.familyName))
+        families.add(`${font.familyName}${font.isCustomFont ? " (the app's)" : " (the system's)"}`);
   }
   await cdp.detach();
   return [...families];
@@ -30,7 +32,7 @@ async function facesOf(page: Page, selector: string): Promise<string[]> {
 const stage = useStage();
 
 describe('the Chinese texts', () => {
-  it('the gallery draws its Chinese texts in the app\'s own Chinese face, not as missing-glyph boxes', async () => {
+  it("the gallery draws its Chinese texts in the app's own Chinese face, not as missing-glyph boxes", async () => {
     stage.service.admin('app-status', '1');
     try {
       await onPhone(
@@ -79,13 +81,21 @@ describe('a face that arrives late', () => {
           // Section titles (UKIJ Kesme) and the narrators' names in the columns (UKIJ Ekran), each on one line.
           const widths = () =>
             page.evaluate(() =>
-              [...document.querySelectorAll('[data-test="home-tab"] .title-view__title, [data-test="home-columns"] [data-chip="name"]')].map((element) => {
+              [
+                ...document.querySelectorAll(
+                  '[data-test="home-tab"] .title-view__title, [data-test="home-columns"] [data-chip="name"]',
+                ),
+              ].map((element) => {
                 const range = document.createRange();
                 range.selectNodeContents(element);
-                return { face: getComputedStyle(element).fontFamily.split(',')[0], width: range.getBoundingClientRect().width };
+                return {
+                  face: getComputedStyle(element).fontFamily.split(',')[0],
+                  width: range.getBoundingClientRect().width,
+                };
               }),
             );
-          const loaded = () => page.evaluate(() => ['UKIJ Kesme', 'UKIJ Ekran'].map((family) => document.fonts.check(`16px "${family}"`)));
+          const loaded = () =>
+            page.evaluate(() => ['UKIJ Kesme', 'UKIJ Ekran'].map((family) => document.fonts.check(`16px "${family}"`)));
           expect(await loaded()).toEqual([false, false]);
           const before = await widths();
 
@@ -100,7 +110,8 @@ describe('a face that arrives late', () => {
           // titles' face is 60 to 80 % wider).
           const ratios = after.map((text, index) => before[index].width / text.width);
           expect(ratios.filter((ratio) => ratio < 0.85 || ratio > 1.15)).toEqual([]);
-          const total = before.reduce((sum, text) => sum + text.width, 0) / after.reduce((sum, text) => sum + text.width, 0);
+          const total =
+            before.reduce((sum, text) => sum + text.width, 0) / after.reduce((sum, text) => sum + text.width, 0);
           expect(Math.abs(total - 1)).toBeLessThan(0.05);
         } finally {
           release();

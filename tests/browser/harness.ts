@@ -1,10 +1,10 @@
+import Database from 'better-sqlite3';
 // Browser journeys: the built app against a real content service, in headless Chromium at phone size with touch.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import pg from 'pg';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { scratchPostgresDatabase } from '../../server/src/testing/postgres-server';
@@ -34,7 +34,10 @@ async function chromiumExecutable(): Promise<{ path: string; args: string[] }> {
   const fromPath = onPath(['chromium', 'chromium-browser', 'google-chrome', 'chrome']);
   if (fromPath) return { path: fromPath, args: [] };
   const bundled = (await import('@sparticuz/chromium')).default;
-  return { path: await bundled.executablePath(), args: bundled.args.filter((arg) => !arg.startsWith('--single-process')) };
+  return {
+    path: await bundled.executablePath(),
+    args: bundled.args.filter((arg) => !arg.startsWith('--single-process')),
+  };
 }
 
 const QUIET_FLAGS = [
@@ -50,7 +53,11 @@ const QUIET_FLAGS = [
 /** `extraArgs`: flags beyond the usual, e.g. a remote-debugging port for a tool that drives the same browser. */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const { path, args } = await chromiumExecutable();
-  return chromium.launch({ executablePath: path, headless: true, args: [...new Set([...args, ...QUIET_FLAGS, ...extraArgs])] });
+  return chromium.launch({
+    executablePath: path,
+    headless: true,
+    args: [...new Set([...args, ...QUIET_FLAGS, ...extraArgs])],
+  });
 }
 
 export function freePort(): Promise<number> {
@@ -59,7 +66,9 @@ export function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -81,7 +90,10 @@ interface Instance {
 /** Starts the service's process with these settings and waits until it answers at `url`. */
 async function startInstance(url: string, settings: Record<string, string>): Promise<Instance> {
   const env = { ...process.env, TOLVENA_HOST: '127.0.0.1', ...settings };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -110,8 +122,10 @@ async function startInstance(url: string, settings: Record<string, string>): Pro
   };
 }
 
-const adminOf = (env: NodeJS.ProcessEnv) => (...args: string[]) =>
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], { env, encoding: 'utf8' });
+const adminOf =
+  (env: NodeJS.ProcessEnv) =>
+  (...args: string[]) =>
+    execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], { env, encoding: 'utf8' });
 
 /** Starts the content service on a free port with a fresh database in a temporary folder; `extraEnv` adds settings. */
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
@@ -189,7 +203,11 @@ export async function startDeployment(postgresUrl: string, instances = 2): Promi
 }
 
 /** A request of the service with the app's client header; a reply of any status but 200 throws. */
-export async function api<T>(service: RunningService, path: string, init?: RequestInit & { token?: string }): Promise<T> {
+export async function api<T>(
+  service: RunningService,
+  path: string,
+  init?: RequestInit & { token?: string },
+): Promise<T> {
   const { token, ...request } = init ?? {};
   const headers: Record<string, string> = { 'Content-Type': 'application/json', device: 'Client' };
   if (token) headers.token = token;
@@ -201,8 +219,14 @@ export async function api<T>(service: RunningService, path: string, init?: Reque
 
 /** A token for one journey user, the way the chat stand-in's sheet gets one. */
 export async function standinToken(service: RunningService, identity: string): Promise<string> {
-  const { code } = await api<{ code: string }>(service, '/standin/wechat/code', { method: 'POST', body: JSON.stringify({ identity }) });
-  const { token } = await api<{ token: string }>(service, '/api/androidlogin', { method: 'POST', body: JSON.stringify({ code }) });
+  const { code } = await api<{ code: string }>(service, '/standin/wechat/code', {
+    method: 'POST',
+    body: JSON.stringify({ identity }),
+  });
+  const { token } = await api<{ token: string }>(service, '/api/androidlogin', {
+    method: 'POST',
+    body: JSON.stringify({ code }),
+  });
   return token;
 }
 

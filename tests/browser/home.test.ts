@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { routeOf } from './harness';
 import { onPhone, signInAtLogin, useStage } from './journey';
 
@@ -34,7 +34,9 @@ async function openHome(page: Page): Promise<void> {
 
 /** Index of the carousel's front slide. */
 function frontSlide(page: Page): Promise<number> {
-  return page.locator('[data-test="home-carousel"] .stacked__slide').evaluateAll((slides) => slides.findIndex((slide) => slide.getAttribute('data-top') === 'true'));
+  return page
+    .locator('[data-test="home-carousel"] .stacked__slide')
+    .evaluateAll((slides) => slides.findIndex((slide) => slide.getAttribute('data-top') === 'true'));
 }
 
 /** A real touch drag across an element, from its centre, `dx` px sideways. */
@@ -60,7 +62,10 @@ function bannerState(page: Page): Promise<{ inView: number; thumb: number }> {
     const pages = [...banner.querySelectorAll('.loop-swiper__page')];
     const inView = pages.find((slide) => Math.abs(slide.getBoundingClientRect().x - frame.x) < 2);
     const thumbs = [...banner.querySelectorAll('.banner__thumb')];
-    return { inView: Number(inView?.getAttribute('data-index') ?? -1), thumb: thumbs.findIndex((thumb) => thumb.classList.contains('banner__thumb--on')) };
+    return {
+      inView: Number(inView?.getAttribute('data-index') ?? -1),
+      thumb: thumbs.findIndex((thumb) => thumb.classList.contains('banner__thumb--on')),
+    };
   });
 }
 
@@ -86,12 +91,19 @@ describe('home tab', () => {
       expect(await page.locator(HOME).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
 
       // Right to left: the menu starts at the right, and so do the strips.
-      const menuX = await page.locator('[data-test="home-menu"] button').evaluateAll((entries) => entries.map((entry) => entry.getBoundingClientRect().x));
+      const menuX = await page
+        .locator('[data-test="home-menu"] button')
+        .evaluateAll((entries) => entries.map((entry) => entry.getBoundingClientRect().x));
       expect([...menuX].sort((a, b) => b - a)).toEqual(menuX);
       await page.locator('[data-test="recommend-strip"]').scrollIntoViewIfNeeded();
-      const stripX = await page.locator('[data-test="recommend-strip"] > *').evaluateAll((cards) => cards.slice(0, 3).map((card) => card.getBoundingClientRect().x));
+      const stripX = await page
+        .locator('[data-test="recommend-strip"] > *')
+        .evaluateAll((cards) => cards.slice(0, 3).map((card) => card.getBoundingClientRect().x));
       expect([...stripX].sort((a, b) => b - a)).toEqual(stripX);
-      const stripRight = await page.locator('[data-test="recommend-strip"] > *').first().evaluate((card) => card.getBoundingClientRect().right);
+      const stripRight = await page
+        .locator('[data-test="recommend-strip"] > *')
+        .first()
+        .evaluate((card) => card.getBoundingClientRect().right);
       expect(stripRight).toBeGreaterThan(340);
 
       // The faces are loaded and used: titles in UKIJ Kesme, body text in UKIJ Ekran.
@@ -99,7 +111,8 @@ describe('home tab', () => {
       const faces = await page.evaluate(() => ({
         kesme: document.fonts.check('16px "UKIJ Kesme"', 'تەۋسىيە'),
         ekran: document.fonts.check('13px "UKIJ Ekran"', 'تەۋسىيە'),
-        title: getComputedStyle(document.querySelector('[data-test="home-recommend"] .title-view__title') as Element).fontFamily,
+        title: getComputedStyle(document.querySelector('[data-test="home-recommend"] .title-view__title') as Element)
+          .fontFamily,
         body: getComputedStyle(document.querySelector('[data-test="home-menu"] button span') as Element).fontFamily,
       }));
       expect(faces.kesme && faces.ekran).toBe(true);

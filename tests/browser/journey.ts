@@ -75,7 +75,12 @@ export async function onPhone(
 }
 
 /** Runs a journey on a fresh phone signed in with `token`, from the home tab with its advert closed. */
-export function onHomeTab(stage: Stage, token: string, name: string, steps: (page: Page) => Promise<void>): Promise<void> {
+export function onHomeTab(
+  stage: Stage,
+  token: string,
+  name: string,
+  steps: (page: Page) => Promise<void>,
+): Promise<void> {
   return onPhone(
     stage.browser,
     name,

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { api, routeOf, standinToken } from './harness';
 import { closeAdvert, onPhone, openApp, useStage } from './journey';
 
 const stage = useStage();
 
-const stackRoutes = (page: Page) => page.locator('section.page').evaluateAll((pages) => pages.map((section) => section.getAttribute('data-route')));
+const stackRoutes = (page: Page) =>
+  page.locator('section.page').evaluateAll((pages) => pages.map((section) => section.getAttribute('data-route')));
 
 async function openWork(page: Page, id: number): Promise<void> {
   await page.evaluate((work) => {
@@ -79,7 +80,7 @@ describe('navigation: back, forward, reload and addresses', () => {
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     }));
 
-  it('the system back closes a page\'s popup before it pops the page', async () => {
+  it("the system back closes a page's popup before it pops the page", async () => {
     const token = await standinToken(stage.service, 'nav-popup');
     await onPhone(
       stage.browser,
@@ -104,7 +105,7 @@ describe('navigation: back, forward, reload and addresses', () => {
 });
 
 describe('start-up', () => {
-  it('the page before the script runs already has the splash\'s dark ground', () =>
+  it("the page before the script runs already has the splash's dark ground", () =>
     onPhone(stage.browser, 'nav-first-paint', async (page) => {
       // Hold every script back: what shows is the document alone.
       await page.route('**/*.js', (route) => route.abort());
@@ -133,7 +134,9 @@ describe('start-up', () => {
 
 describe('the home swipers', () => {
   const bannerIndex = (page: Page) =>
-    page.locator('.banner__thumb').evaluateAll((thumbs) => thumbs.findIndex((thumb) => thumb.classList.contains('banner__thumb--on')));
+    page
+      .locator('.banner__thumb')
+      .evaluateAll((thumbs) => thumbs.findIndex((thumb) => thumb.classList.contains('banner__thumb--on')));
 
   /** The banner pages seen over `ms`, one look every 200 ms. */
   async function bannerPagesOver(page: Page, ms: number): Promise<number[]> {
@@ -175,7 +178,9 @@ describe('a covered screen', () => {
   const section = (route: string) => `section.page[data-route="${route}"]`;
   /** Where the mini-player's disc is in its turn, in ms. */
   const discAt = (page: Page) =>
-    page.locator(`${section('pages/index/index')} .float-disc__record`).evaluate((disc) => Number(disc.getAnimations()[0]?.currentTime ?? -1));
+    page
+      .locator(`${section('pages/index/index')} .float-disc__record`)
+      .evaluate((disc) => Number(disc.getAnimations()[0]?.currentTime ?? -1));
 
   it('keeps its scroll place, stops its animations and waiting images, and goes on from where it was; the player disc turns only while playing', async () => {
     const token = await standinToken(stage.service, 'nav-covered');
@@ -187,12 +192,26 @@ describe('a covered screen', () => {
       stage.browser,
       'nav-covered',
       async (page) => {
-        await page.goto(`${stage.service.url}/pages/audio/detail?id=${audio.id}&chapterId=${detail.chapter[0].id}&current=0`);
+        await page.goto(
+          `${stage.service.url}/pages/audio/detail?id=${audio.id}&chapterId=${detail.chapter[0].id}&current=0`,
+        );
         const player = page.locator(section('pages/audio/detail'));
         const play = player.locator('[data-test="play"]');
         await expect.poll(() => play.getAttribute('aria-label'), { timeout: 15_000 }).toBe('توختىتىش');
-        const discState = () => player.locator('.turntable__disc').evaluate((disc) => getComputedStyle(disc).animationPlayState);
-        const duskState = () => player.locator('.player--audio').evaluate((screen) => screen.getAnimations({ subtree: true }).find((animation) => animation instanceof CSSAnimation && animation.animationName.startsWith('player-dusk'))?.playState);
+        const discState = () =>
+          player.locator('.turntable__disc').evaluate((disc) => getComputedStyle(disc).animationPlayState);
+        const duskState = () =>
+          player
+            .locator('.player--audio')
+            .evaluate(
+              (screen) =>
+                screen
+                  .getAnimations({ subtree: true })
+                  .find(
+                    (animation) =>
+                      animation instanceof CSSAnimation && animation.animationName.startsWith('player-dusk'),
+                  )?.playState,
+            );
         expect([await discState(), await duskState()]).toEqual(['running', 'running']);
         await play.tap();
         expect([await discState(), await duskState()]).toEqual(['paused', 'running']);
@@ -219,7 +238,10 @@ describe('a covered screen', () => {
         await page.waitForURL(/pages\/index\/search/);
         const covered = await page.locator(section('pages/index/index')).evaluate((main) => ({
           animations: main.getAnimations({ subtree: true }).length,
-          waiting: [...main.querySelectorAll('img[loading="lazy"]')].filter((image) => !(image as HTMLImageElement).complete && (image.hasAttribute('src') || image.hasAttribute('srcset'))).length,
+          waiting: [...main.querySelectorAll('img[loading="lazy"]')].filter(
+            (image) =>
+              !(image as HTMLImageElement).complete && (image.hasAttribute('src') || image.hasAttribute('srcset')),
+          ).length,
         }));
         expect(covered).toEqual({ animations: 0, waiting: 0 });
         await page.waitForTimeout(3000);

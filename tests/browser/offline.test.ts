@@ -58,7 +58,12 @@ describe('a screen whose code cannot be loaded', () => {
           await page.waitForURL(/pages\/audio\/chapter\?id=\d+/);
           await expect.poll(() => page.locator('[data-test="chapter-row"]').count()).toBeGreaterThan(0);
           // The screen's own styles are in: its chapter rows are laid out as a list, not bare inline text.
-          expect(await page.locator('[data-test="chapter-row"]').first().evaluate((row) => getComputedStyle(row).display)).toBe('flex');
+          expect(
+            await page
+              .locator('[data-test="chapter-row"]')
+              .first()
+              .evaluate((row) => getComputedStyle(row).display),
+          ).toBe('flex');
         },
         { token, serviceWorkers: 'block' },
       );
@@ -87,11 +92,17 @@ describe('after one visit', () => {
 
         // Every route's code and styles come from the phone.
         const missing = await page.evaluate(async () => {
-          const files = JSON.parse(document.getElementById('screen-files')?.textContent ?? '{}') as Record<string, string[]>;
+          const files = JSON.parse(document.getElementById('screen-files')?.textContent ?? '{}') as Record<
+            string,
+            string[]
+          >;
           const failed: string[] = [];
           for (const [route, urls] of Object.entries(files)) {
             for (const url of urls) {
-              const ok = await fetch(url).then((reply) => reply.ok, () => false);
+              const ok = await fetch(url).then(
+                (reply) => reply.ok,
+                () => false,
+              );
               if (!ok) failed.push(`${route}: ${url}`);
             }
           }
@@ -112,20 +123,35 @@ describe('after one visit', () => {
     ));
 
   it('Chromium finds the manifest and the service worker valid: the app is installable', () =>
-    onPhone(stage.browser, 'installable', async (page, context) => {
-      await visitOnce(page);
-      const cdp = await context.newCDPSession(page);
-      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
-      expect(installabilityErrors).toEqual([]);
-      const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
-      expect(parsed.errors).toEqual([]);
-      const manifest = (await fetch(parsed.url).then((reply) => reply.json())) as { dir: string; lang: string; orientation: string; icons: { src: string; purpose?: string }[] };
-      expect(manifest).toMatchObject({ dir: 'rtl', lang: 'ug', orientation: 'portrait' });
-      expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
-      for (const icon of manifest.icons) {
-        expect(await fetch(new URL(icon.src, stage.service.url)).then((reply) => reply.headers.get('content-type')), icon.src).toBe('image/png');
-      }
-    }, { token }));
+    onPhone(
+      stage.browser,
+      'installable',
+      async (page, context) => {
+        await visitOnce(page);
+        const cdp = await context.newCDPSession(page);
+        const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+          installabilityErrors: unknown[];
+        };
+        expect(installabilityErrors).toEqual([]);
+        const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+        expect(parsed.errors).toEqual([]);
+        const manifest = (await fetch(parsed.url).then((reply) => reply.json())) as {
+          dir: string;
+          lang: string;
+          orientation: string;
+          icons: { src: string; purpose?: string }[];
+        };
+        expect(manifest).toMatchObject({ dir: 'rtl', lang: 'ug', orientation: 'portrait' });
+        expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+        for (const icon of manifest.icons) {
+          expect(
+            await fetch(new URL(icon.src, stage.service.url)).then((reply) => reply.headers.get('content-type')),
+            icon.src,
+          ).toBe('image/png');
+        }
+      },
+      { token },
+    ));
 });
 
 declare global {
@@ -141,11 +167,13 @@ interface ListedWork {
 /** The seeded audio work whose chapters are clips of a few seconds. */
 const SHORT_WORK_TITLE = 'قىسقا سىناق';
 
-
 /** Chapters of the work that the page's list of downloads holds whole. */
 function keptChapters(page: Page, workId: number): Promise<number> {
   return page.evaluate((id) => {
-    const works = JSON.parse(localStorage.getItem('downloads') ?? '[]') as { asarId: number; chapters: { complete: boolean }[] }[];
+    const works = JSON.parse(localStorage.getItem('downloads') ?? '[]') as {
+      asarId: number;
+      chapters: { complete: boolean }[];
+    }[];
     return works.find((work) => work.asarId === id)?.chapters.filter((chapter) => chapter.complete).length ?? 0;
   }, workId);
 }
@@ -161,7 +189,8 @@ async function workListed(page: Page): Promise<void> {
   }
 }
 
-const downloadsCacheSize = (page: Page) => page.evaluate(async () => (await (await caches.open('tolvena-downloads')).keys()).length);
+const downloadsCacheSize = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('tolvena-downloads')).keys()).length);
 
 /** Every page of the context keeps the audio elements it makes in `offlineProbe`. */
 async function keepAudioElements(context: BrowserContext): Promise<void> {
@@ -181,19 +210,29 @@ async function keepAudioElements(context: BrowserContext): Promise<void> {
 function playing(page: Page): Promise<{ src: string; time: number; paused: boolean; duration: number }> {
   return page.evaluate(() => {
     const audio = window.offlineProbe.audios.find((element) => element.src !== '');
-    return { src: audio?.src ?? '', time: audio?.currentTime ?? 0, paused: audio?.paused ?? true, duration: audio?.duration ?? 0 };
+    return {
+      src: audio?.src ?? '',
+      time: audio?.currentTime ?? 0,
+      paused: audio?.paused ?? true,
+      duration: audio?.duration ?? 0,
+    };
   });
 }
 
 describe('downloads', () => {
   it('kept chapters play, seek, move on and read offline; the list shows them with their size, and deleting one frees its space', async () => {
-    const short = (await api<{ data: ListedWork[] }>(stage.service, `/api/search?search=${encodeURIComponent(SHORT_WORK_TITLE)}&page=1`)).data.find(
-      (work) => work.title === SHORT_WORK_TITLE,
-    );
+    const short = (
+      await api<{ data: ListedWork[] }>(
+        stage.service,
+        `/api/search?search=${encodeURIComponent(SHORT_WORK_TITLE)}&page=1`,
+      )
+    ).data.find((work) => work.title === SHORT_WORK_TITLE);
     const home = await api<{ wahima: ListedWork[] }>(stage.service, '/api/home?page=1');
     const textWork = home.wahima.find((work) => work.is_type === 2);
-    if (!short || !textWork) throw new Error('the seeded catalogue has no short audio work or no text work on the home tab');
-    const shortChapters = (await api<{ chapter: { id: number }[] }>(stage.service, `/api/detail?id=${short.id}`)).chapter;
+    if (!short || !textWork)
+      throw new Error('the seeded catalogue has no short audio work or no text work on the home tab');
+    const shortChapters = (await api<{ chapter: { id: number }[] }>(stage.service, `/api/detail?id=${short.id}`))
+      .chapter;
 
     await onPhone(
       stage.browser,
@@ -245,16 +284,29 @@ describe('downloads', () => {
         // Their covers come from the phone, in the size the list draws them at.
         const covers = list.locator('[data-test="download-row"] img');
         await expect
-          .poll(() => covers.evaluateAll((imgs) => imgs.map((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)))
+          .poll(() =>
+            covers.evaluateAll((imgs) =>
+              imgs.map((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
+            ),
+          )
           .toEqual([true, true]);
-        const widths = await covers.evaluateAll((imgs) => imgs.map((img) => img instanceof HTMLImageElement && new URL(img.currentSrc).searchParams.get('w')));
+        const widths = await covers.evaluateAll((imgs) =>
+          imgs.map((img) => img instanceof HTMLImageElement && new URL(img.currentSrc).searchParams.get('w')),
+        );
         expect(widths).toEqual(['160', '160']);
         await page.screenshot({ path: '/tmp/tolvena-downloads.png' });
 
         // The short work plays from the phone, seeks, and moves on to its next chapter.
-        await list.locator('[data-test="download-row"]').filter({ hasText: SHORT_WORK_TITLE }).locator('button').first().click();
+        await list
+          .locator('[data-test="download-row"]')
+          .filter({ hasText: SHORT_WORK_TITLE })
+          .locator('button')
+          .first()
+          .click();
         await workListed(page);
-        expect(await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').count()).toBe(shortChapters.length);
+        expect(await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').count()).toBe(
+          shortChapters.length,
+        );
         await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
         await page.waitForURL(/pages\/audio\/detail/);
         await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.3);
@@ -271,17 +323,31 @@ describe('downloads', () => {
         await page.goBack();
 
         // The text chapter reads from the phone.
-        await list.locator('[data-test="download-row"]').filter({ hasText: textWork.title }).locator('button').first().click();
+        await list
+          .locator('[data-test="download-row"]')
+          .filter({ hasText: textWork.title })
+          .locator('button')
+          .first()
+          .click();
         await workListed(page);
         await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().click();
         await page.waitForURL(/pages\/audio\/detail/);
-        await expect.poll(() => screenOf(page, 'pages/audio/detail').locator('[data-test="chapter-content"]').innerText()).toBe(text);
+        await expect
+          .poll(() => screenOf(page, 'pages/audio/detail').locator('[data-test="chapter-content"]').innerText())
+          .toBe(text);
         await page.goBack();
         await page.goBack();
 
         // Deleting the text work frees what it kept.
-        const before = { files: await downloadsCacheSize(page), used: await list.locator('[data-test="downloads-used"]').innerText() };
-        await list.locator('[data-test="download-row"]').filter({ hasText: textWork.title }).locator('[data-test="download-delete"]').click();
+        const before = {
+          files: await downloadsCacheSize(page),
+          used: await list.locator('[data-test="downloads-used"]').innerText(),
+        };
+        await list
+          .locator('[data-test="download-row"]')
+          .filter({ hasText: textWork.title })
+          .locator('[data-test="download-delete"]')
+          .click();
         await expect.poll(() => list.locator('[data-test="download-row"]').count()).toBe(1);
         expect(await downloadsCacheSize(page)).toBeLessThan(before.files);
         expect(await list.locator('[data-test="downloads-used"]').innerText()).not.toBe(before.used);
@@ -317,7 +383,9 @@ describe('a connection lost while listening', () => {
         const cut = (await playing(page)).time;
         await expect.poll(async () => (await playing(page)).time, { timeout: 10_000 }).toBeGreaterThan(cut + 2);
         expect((await playing(page)).paused).toBe(false);
-        expect(await screenOf(page, 'pages/audio/detail').locator('[data-test="play"]').getAttribute('aria-label')).toBe('توختىتىش');
+        expect(
+          await screenOf(page, 'pages/audio/detail').locator('[data-test="play"]').getAttribute('aria-label'),
+        ).toBe('توختىتىش');
       },
       { token, serviceWorkers: 'block' },
     );

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { keepFailureShot } from './harness';
-import { openProbePage, playListOf, type ProbePage } from './enginePage';
-import { useStage } from './journey';
 import type { AudioListEntry } from '../../src/app/PlaybackEngine';
+import { openProbePage, playListOf, type ProbePage } from './enginePage';
+import { keepFailureShot } from './harness';
+import { useStage } from './journey';
 
 /** The seeded work whose three chapters are clips of a few seconds. */
 const SHORT_WORK_TITLE = 'قىسقا سىناق';
@@ -52,7 +52,9 @@ describe('the engine over the web audio service in Chromium', () => {
       const moved = await state();
       expect(moved.source).toBe(list[1].src);
       expect(moved.names.filter((name) => name === 'move')).toHaveLength(1);
-      await expect.poll(async () => (await state()).names.filter((name) => name === 'play').length, { timeout: 10_000 }).toBe(2);
+      await expect
+        .poll(async () => (await state()).names.filter((name) => name === 'play').length, { timeout: 10_000 })
+        .toBe(2);
 
       // The lock screen's next button.
       await page.evaluate(() => engineProbe.mediaAction('nexttrack'));

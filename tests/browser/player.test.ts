@@ -88,7 +88,9 @@ describe('listening and reading', () => {
       await page.mouse.move(track.x + track.width * 0.75, y, { steps: 5 });
       await page.mouse.move(track.x + track.width / 2, y, { steps: 5 });
       await page.mouse.up();
-      await expect.poll(() => currentSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(Math.floor(duration / 2) - 3);
+      await expect
+        .poll(() => currentSeconds(page), { timeout: 5000 })
+        .toBeGreaterThanOrEqual(Math.floor(duration / 2) - 3);
       const afterDrag = await currentSeconds(page);
       expect(afterDrag).toBeLessThan(duration / 2 + 6);
 
@@ -108,7 +110,9 @@ describe('listening and reading', () => {
       // chapter heard last.
       await page.goBack();
       await page.waitForURL(/pages\/audio\/chapter/);
-      await expect.poll(() => work(page).locator('[data-test="chapter-row"]').nth(1).locator('[data-test="now-playing"]').count()).toBe(1);
+      await expect
+        .poll(() => work(page).locator('[data-test="chapter-row"]').nth(1).locator('[data-test="now-playing"]').count())
+        .toBe(1);
       await page.goBack();
       await page.waitForURL(/pages\/index\/index/);
       await openWorkFromHome(page, audioWork);
@@ -140,8 +144,17 @@ describe('listening and reading', () => {
         await player(page).locator('[data-test="open-settings"]').click();
         await player(page).locator('[data-test="reader-settings"]').waitFor({ state: 'hidden' });
         await player(page).locator('[data-test="popup-mask"]').first().waitFor({ state: 'hidden' });
-        await expect.poll(() => player(page).locator('[data-test="text-page"]').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(rgb(swatch));
-        const colours = await content.evaluate((node) => ({ text: getComputedStyle(node).color, height: node.getBoundingClientRect().height }));
+        await expect
+          .poll(() =>
+            player(page)
+              .locator('[data-test="text-page"]')
+              .evaluate((node) => getComputedStyle(node).backgroundColor),
+          )
+          .toBe(rgb(swatch));
+        const colours = await content.evaluate((node) => ({
+          text: getComputedStyle(node).color,
+          height: node.getBoundingClientRect().height,
+        }));
         expect(colours.text).not.toBe(rgb(swatch));
         expect(colours.height).toBeGreaterThan(40);
         if (position === 0) await page.screenshot({ path: `${SHOTS}-text-light.png` });

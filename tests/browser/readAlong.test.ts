@@ -61,7 +61,12 @@ function sentenceBox(page: Page, index: number): Promise<{ top: number; bottom: 
         const offset = before.toString().length;
         if (offset >= sentence.text_start && offset < sentence.text_end) {
           const box = piece.getClientRects()[0];
-          return { top: box.top, bottom: box.bottom, x: box.left + Math.min(box.width / 2, 20), y: box.top + box.height / 2 };
+          return {
+            top: box.top,
+            bottom: box.bottom,
+            x: box.left + Math.min(box.width / 2, 20),
+            y: box.top + box.height / 2,
+          };
         }
       }
       return null;
@@ -73,7 +78,9 @@ function sentenceBox(page: Page, index: number): Promise<{ top: number; bottom: 
 /** Whether a rectangle lies between the top bar and the bottom of the window. */
 const inView = async (page: Page, index: number) => {
   const box = await sentenceBox(page, index);
-  const barBottom = await player(page).locator('.player__bar').evaluate((bar) => bar.getBoundingClientRect().bottom);
+  const barBottom = await player(page)
+    .locator('.player__bar')
+    .evaluate((bar) => bar.getBoundingClientRect().bottom);
   return box !== null && box.top >= barBottom && box.bottom <= 844;
 };
 
@@ -87,7 +94,10 @@ async function openNarrated(page: Page): Promise<void> {
   });
   await page.goto(`${stage.service.url}/?tar=chapter&asar_id=${asarId}&chapterId=${chapterId}`);
   await page.waitForURL(/pages\/audio\/detail/, { timeout: 20_000 });
-  await player(page).locator('[data-test="chapter-content"] .read-along__sentence').first().waitFor({ timeout: 10_000 });
+  await player(page)
+    .locator('[data-test="chapter-content"] .read-along__sentence')
+    .first()
+    .waitFor({ timeout: 10_000 });
 }
 
 describe('reading along with the narration', () => {
@@ -114,14 +124,18 @@ describe('reading along with the narration', () => {
         const last = sentences[sentences.length - 1];
         while ((await audioTime(page)) + 25 < last.start) await skip.tap();
         await page.waitForTimeout(3000);
-        await expect.poll(async () => (await litSentence(page)) === heardAt(await audioTime(page)), { timeout: 5000 }).toBe(true);
+        await expect
+          .poll(async () => (await litSentence(page)) === heardAt(await audioTime(page)), { timeout: 5000 })
+          .toBe(true);
 
         await tab(page, 'خەتلىك').tap();
         await page.waitForTimeout(600);
         const heard = await litSentence(page);
         expect(heard).toBeGreaterThan(0);
         expect(await inView(page, heard)).toBe(true);
-        expect(await text.evaluate((element) => element.scrollTop)).toBeLessThan(await text.evaluate((element) => element.scrollHeight - element.clientHeight - 100));
+        expect(await text.evaluate((element) => element.scrollTop)).toBeLessThan(
+          await text.evaluate((element) => element.scrollHeight - element.clientHeight - 100),
+        );
         await page.screenshot({ path: `${SHOTS}/plain.png` });
 
         const later = Math.min(heard + 2, sentences.length - 1);
@@ -135,7 +149,9 @@ describe('reading along with the narration', () => {
         await expect.poll(() => audioTime(page), { timeout: 5000 }).toBeGreaterThanOrEqual(sentences[later].start);
         expect(await audioTime(page)).toBeLessThan(sentences[later].start + 2);
         // The press was no tap on the text: the bottom controller stayed away.
-        expect(await player(page).locator('[data-test="bottom-controller"]').getAttribute('class')).not.toContain('controller--shown');
+        expect(await player(page).locator('[data-test="bottom-controller"]').getAttribute('class')).not.toContain(
+          'controller--shown',
+        );
       },
       { serviceWorkers: 'block' },
     );
@@ -153,7 +169,9 @@ describe('reading along with the narration', () => {
         const colours = await page.evaluate(() => {
           const piece = document.querySelector('.read-along__sentence--heard');
           const page = document.querySelector('[data-test="text-page"]');
-          return piece && page ? [getComputedStyle(piece).backgroundColor, getComputedStyle(page).backgroundColor] : null;
+          return piece && page
+            ? [getComputedStyle(piece).backgroundColor, getComputedStyle(page).backgroundColor]
+            : null;
         });
         expect(colours?.[0]).not.toBe(colours?.[1]);
         expect(colours?.[0]).not.toBe('rgba(0, 0, 0, 0)');

@@ -24,15 +24,21 @@ describe('the text reader', () => {
       async (page) => {
         let release: () => void = () => undefined;
         const held = new Promise<void>((resolve) => (release = resolve));
-        await page.route((url) => url.pathname === '/api/chapter', async (route) => {
-          await held;
-          await route.continue();
-        });
+        await page.route(
+          (url) => url.pathname === '/api/chapter',
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+        );
         await page.addInitScript(() => {
           const shifted: string[] = [];
           (window as unknown as { shifted: string[] }).shifted = shifted;
           new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node?: Node | null }[] })[]) {
+            for (const entry of list.getEntries() as (PerformanceEntry & {
+              value: number;
+              sources?: { node?: Node | null }[];
+            })[]) {
               for (const source of entry.sources ?? []) shifted.push((source.node as Element | null)?.className ?? '?');
             }
           }).observe({ type: 'layout-shift', buffered: true });
@@ -45,7 +51,9 @@ describe('the text reader', () => {
         await page.evaluate(() => ((window as unknown as { shifted: string[] }).shifted.length = 0));
 
         release();
-        await expect.poll(() => reader.locator('[data-test="like-section"]').isVisible(), { timeout: 10_000 }).toBe(true);
+        await expect
+          .poll(() => reader.locator('[data-test="like-section"]').isVisible(), { timeout: 10_000 })
+          .toBe(true);
         expect(await reader.locator('[data-test="chapter-content"]').textContent()).not.toBe('');
         await page.waitForTimeout(500);
         const shifted = await page.evaluate(() => (window as unknown as { shifted: string[] }).shifted);

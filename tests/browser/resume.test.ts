@@ -40,7 +40,12 @@ const player = (page: Page) => page.locator('[data-route="pages/audio/detail"]')
 function audioState(page: Page) {
   return page.evaluate(() => {
     const audio = resumeProbe.audios[0];
-    return { paused: audio?.paused ?? true, time: audio?.currentTime ?? 0, rate: audio?.playbackRate ?? 0, duration: audio?.duration ?? 0 };
+    return {
+      paused: audio?.paused ?? true,
+      time: audio?.currentTime ?? 0,
+      rate: audio?.playbackRate ?? 0,
+      duration: audio?.duration ?? 0,
+    };
   });
 }
 
@@ -80,12 +85,16 @@ describe('listening beyond the chapter', () => {
         await openApp(page, stage.service);
         await openFirstChapter(page);
         await expect.poll(async () => (await audioState(page)).duration, { timeout: 10_000 }).toBeGreaterThan(30);
-        await expect.poll(async () => (await audioState(page)).time, { timeout: 30_000, interval: 250 }).toBeGreaterThanOrEqual(20);
+        await expect
+          .poll(async () => (await audioState(page)).time, { timeout: 30_000, interval: 250 })
+          .toBeGreaterThanOrEqual(20);
 
         await openApp(page, stage.service);
         const offer = page.locator('[data-test="continue-popup"]');
         await offer.waitFor({ state: 'visible', timeout: 8000 });
-        expect(await offer.locator('[data-test="continue-position"]').innerText()).toMatch(/^00:(1[5-9]|20) دىن داۋاملىشىدۇ$/);
+        expect(await offer.locator('[data-test="continue-position"]').innerText()).toMatch(
+          /^00:(1[5-9]|20) دىن داۋاملىشىدۇ$/,
+        );
         await page.screenshot({ path: `${SHOTS}-continue.png` });
         await offer.locator('[data-test="continue-listen"]').click();
         await page.waitForURL(/pages\/audio\/detail/);
@@ -124,7 +133,9 @@ describe('listening beyond the chapter', () => {
         // The sleep timer's time left shows beside the speed while it runs.
         await player(page).locator('[data-test="sleep"]').click();
         await player(page).locator('[data-test="sleep-option"]').first().click();
-        await expect.poll(() => player(page).locator('[data-test="sleep-left"]').innerText()).toMatch(/^(10:00|09:5\d)$/);
+        await expect
+          .poll(() => player(page).locator('[data-test="sleep-left"]').innerText())
+          .toMatch(/^(10:00|09:5\d)$/);
         await page.waitForTimeout(600);
         await page.screenshot({ path: `${SHOTS}-player.png` });
 

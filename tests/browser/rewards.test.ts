@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { askAsUser, onPhone, openApp, signInFromMeTab, useStage } from './journey';
 
 const stage = useStage();
@@ -14,7 +14,9 @@ describe('rewards', () => {
 
       await page.getByText('ئالماس', { exact: true }).first().tap();
       await page.waitForURL(/pages\/user\/task/);
-      await expect.poll(() => page.locator('[data-test="task-invite"] .task__title').textContent()).toBe('دوست تەكلىپ قىلىش (0/3)');
+      await expect
+        .poll(() => page.locator('[data-test="task-invite"] .task__title').textContent())
+        .toBe('دوست تەكلىپ قىلىش (0/3)');
       const balanceBefore = Number(await page.locator('.task [data-test="balance"]').textContent());
 
       // The check-in task leads to the check-in centre.
@@ -42,7 +44,9 @@ describe('rewards', () => {
       await expect.poll(() => button.textContent()).toBe('يوقلىمىغا قاتنىشىپ بولدىڭىز');
       await expect.poll(() => page.locator('.points [data-test="streak"]').textContent()).toBe('1 كۈن');
       expect(await page.locator('.points .days__cell--marked').count()).toBe(1);
-      await expect.poll(async () => Number(await page.locator('.points [data-test="balance"]').textContent())).toBeGreaterThan(balanceBefore);
+      await expect
+        .poll(async () => Number(await page.locator('.points [data-test="balance"]').textContent()))
+        .toBeGreaterThan(balanceBefore);
       // Done for today: a second tap asks nothing.
       const checkins: string[] = [];
       page.on('request', (request) => request.url().endsWith('/api/checkin') && checkins.push(request.url()));
@@ -84,7 +88,8 @@ describe('rewards', () => {
     onPhone(stage.browser, 'lost-draw', async (page) => {
       await openApp(page, stage.service, 'lost-draw');
       await signInFromMeTab(page);
-      const diamonds = async () => (await askAsUser<{ task: { diamond: number } }>(page, stage.service, 'task')).task.diamond;
+      const diamonds = async () =>
+        (await askAsUser<{ task: { diamond: number } }>(page, stage.service, 'task')).task.diamond;
       const before = await diamonds();
 
       // The first draw reaches the service, which draws; its reply never reaches the app.

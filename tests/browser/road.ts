@@ -39,22 +39,33 @@ let service: RunningService;
 let token: string;
 
 async function api<T>(path: string, init?: RequestInit): Promise<T> {
-  const reply = await fetch(`${service.url}${path}`, { ...init, headers: { 'Content-Type': 'application/json', device: 'Client', token } });
+  const reply = await fetch(`${service.url}${path}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', device: 'Client', token },
+  });
   const body = (await reply.json()) as { status: number; data: T };
   expect(body.status).toBe(200);
   return body.data;
 }
 
 async function signIn(): Promise<string> {
-  const { code } = await api<{ code: string }>('/standin/wechat/code', { method: 'POST', body: JSON.stringify({ identity: 'road-journey' }) });
-  const { token: issued } = await api<{ token: string }>('/api/androidlogin', { method: 'POST', body: JSON.stringify({ code }) });
+  const { code } = await api<{ code: string }>('/standin/wechat/code', {
+    method: 'POST',
+    body: JSON.stringify({ identity: 'road-journey' }),
+  });
+  const { token: issued } = await api<{ token: string }>('/api/androidlogin', {
+    method: 'POST',
+    body: JSON.stringify({ code }),
+  });
   return issued;
 }
 
 /** The work's chapters with their audio addresses, in the service's order. */
 async function chaptersOf(workId: number): Promise<ChapterEntry[]> {
   const detail = await api<{ chapter: { id: number }[] }>(`/api/detail?id=${workId}`);
-  const chapter = await api<{ chapters: ChapterEntry[] }>(`/api/chapter?asar_id=${workId}&chapter_id=${detail.chapter[0].id}`);
+  const chapter = await api<{ chapters: ChapterEntry[] }>(
+    `/api/chapter?asar_id=${workId}&chapter_id=${detail.chapter[0].id}`,
+  );
   return chapter.chapters;
 }
 
@@ -73,7 +84,9 @@ function audioState(page: Page) {
 /** Position in `chapters` of the chapter the audio element plays. */
 async function playingIndex(page: Page, chapters: ChapterEntry[]): Promise<number> {
   const { src } = await audioState(page);
-  return chapters.findIndex((chapter) => chapter.audio !== 0 && chapter.audio !== '' && src.endsWith(new URL(chapter.audio).pathname));
+  return chapters.findIndex(
+    (chapter) => chapter.audio !== 0 && chapter.audio !== '' && src.endsWith(new URL(chapter.audio).pathname),
+  );
 }
 
 /** The audio moves on by itself: it plays. */
@@ -107,38 +120,41 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
   const listened = home.wahima.find((card) => card.is_type === 1 && card.chapter_count >= 4);
   if (!listened) throw new Error('the home feed shows no audio work of four chapters or more');
   const chapters = await chaptersOf(listened.id);
-  const short = (await api<{ data: WorkCard[] }>(`/api/search?search=${encodeURIComponent(SHORT_WORK_TITLE)}&page=1`)).data.find(
-    (card) => card.title === SHORT_WORK_TITLE,
-  );
+  const short = (
+    await api<{ data: WorkCard[] }>(`/api/search?search=${encodeURIComponent(SHORT_WORK_TITLE)}&page=1`)
+  ).data.find((card) => card.title === SHORT_WORK_TITLE);
   if (!short) throw new Error('the short test work is not found by search');
   const shortChapters = await chaptersOf(short.id);
 
   const { context, errors } = await phoneContext(browser);
-  await context.addInitScript(({ stored, origin }) => {
-    // Only the app's own documents: the blank first document has no storage.
-    if (location.origin !== origin) return;
-    if (!localStorage.getItem('token')) localStorage.setItem('token', stored);
-    const actions = new Map<string, MediaSessionActionHandler>();
-    const session = navigator.mediaSession;
-    const register = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      if (handler) actions.set(action, handler);
-      else actions.delete(action);
-      register(action, handler);
-    };
-    const audios: HTMLAudioElement[] = [];
-    const loads: string[] = [];
-    const create = document.createElement.bind(document);
-    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-      const element = create(tag, options);
-      if (element instanceof HTMLAudioElement) {
-        audios.push(element);
-        element.addEventListener('loadstart', () => loads.push(element.currentSrc));
-      }
-      return element;
-    }) as typeof document.createElement;
-    window.roadProbe = { actions, audios, loads };
-  }, { stored: token, origin: new URL(service.url).origin });
+  await context.addInitScript(
+    ({ stored, origin }) => {
+      // Only the app's own documents: the blank first document has no storage.
+      if (location.origin !== origin) return;
+      if (!localStorage.getItem('token')) localStorage.setItem('token', stored);
+      const actions = new Map<string, MediaSessionActionHandler>();
+      const session = navigator.mediaSession;
+      const register = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        if (handler) actions.set(action, handler);
+        else actions.delete(action);
+        register(action, handler);
+      };
+      const audios: HTMLAudioElement[] = [];
+      const loads: string[] = [];
+      const create = document.createElement.bind(document);
+      document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+        const element = create(tag, options);
+        if (element instanceof HTMLAudioElement) {
+          audios.push(element);
+          element.addEventListener('loadstart', () => loads.push(element.currentSrc));
+        }
+        return element;
+      }) as typeof document.createElement;
+      window.roadProbe = { actions, audios, loads };
+    },
+    { stored: token, origin: new URL(service.url).origin },
+  );
   const page = await context.newPage();
 
   try {
@@ -168,7 +184,9 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     const reply = `جاۋاب ${Date.now()}`;
     const popup = player(page).locator('[data-test="comment-popup"]');
     await player(page).locator('[data-test="comments"]').click();
-    await expect.poll(() => popup.locator('[data-test="comment-end"], [data-test="comment-row"]').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => popup.locator('[data-test="comment-end"], [data-test="comment-row"]').count())
+      .toBeGreaterThan(0);
     await popup.locator('[data-test="comment-input"]').fill(comment);
     await popup.locator('[data-test="comment-send"]').click();
     await toastSays(player(page), 'يوللاندى');
@@ -186,7 +204,9 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     await popup.locator('[data-test="comment-send"]').click();
     await toastSays(player(page), 'يوللاندى');
 
-    const stored = await api<{ data: { content: string; is_like: number; child: { content: string }[] }[] }>(`/api/comment?id=${listened.id}&page=1`);
+    const stored = await api<{ data: { content: string; is_like: number; child: { content: string }[] }[] }>(
+      `/api/comment?id=${listened.id}&page=1`,
+    );
     const storedComment = stored.data.find((entry) => entry.content === comment);
     expect(storedComment?.is_like).toBe(1);
     expect(storedComment?.child.map((child) => child.content)).toEqual([reply]);
@@ -199,7 +219,9 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     await player(page).locator('[data-test="pikir-send"]').click();
     await toastSays(player(page), 'يوللاندى، تەكلىپىڭىزگە رەھمەت');
     const reports = await service.query('select work_id, chapter_id, content from report');
-    expect(reports).toEqual([{ work_id: listened.id, chapter_id: chapters[0].id, content: 'مەزمۇننى ئۇقۇغىلى بولمىدى,ناچاركەن' }]);
+    expect(reports).toEqual([
+      { work_id: listened.id, chapter_id: chapters[0].id, content: 'مەزمۇننى ئۇقۇغىلى بولمىدى,ناچاركەن' },
+    ]);
     await page.screenshot({ path: `${shots}-player.png` });
 
     // 6. Back on the main screen the mini-player is there and turning.
@@ -209,7 +231,9 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     await page.waitForURL(/pages\/index\/index/);
     const box = main(page).locator('[data-test="float-box"]');
     await box.waitFor({ state: 'visible', timeout: 5000 });
-    expect(await box.locator('.float-disc__record').evaluate((node) => getComputedStyle(node).animationPlayState)).toBe('running');
+    expect(await box.locator('.float-disc__record').evaluate((node) => getComputedStyle(node).animationPlayState)).toBe(
+      'running',
+    );
     await keepsPlaying(page);
 
     // Dragged to the left and let go, it goes back to the right edge near where it was let go.
@@ -243,10 +267,18 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     await expect.poll(async () => (await audioState(page)).time, { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
     const loadsBefore = await page.evaluate(() => roadProbe.loads.length);
     await main(page).locator('[data-test="float-disc"]').click();
-    await page.waitForURL(new RegExp(`pages/audio/detail\\?id=${listened.id}&chapterId=${chapters[before + 1].id}&current=${before + 1}&inType=1`));
-    await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(chapters[before + 1].title);
+    await page.waitForURL(
+      new RegExp(
+        `pages/audio/detail\\?id=${listened.id}&chapterId=${chapters[before + 1].id}&current=${before + 1}&inType=1`,
+      ),
+    );
+    await expect
+      .poll(() => player(page).locator('[data-test="chapter-title"]').innerText())
+      .toBe(chapters[before + 1].title);
     const shownSeconds = async () => {
-      const [minutes, rest] = (await player(page).locator('[data-test="current-time"]').innerText()).split(':').map(Number);
+      const [minutes, rest] = (await player(page).locator('[data-test="current-time"]').innerText())
+        .split(':')
+        .map(Number);
       return minutes * 60 + rest;
     };
     await expect.poll(shownSeconds, { timeout: 3000 }).toBeGreaterThanOrEqual(10);
@@ -258,12 +290,15 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     // The lock screen's next moves it on.
     await page.evaluate(() => roadProbe.actions.get('nexttrack')?.({ action: 'nexttrack' }));
     await expect.poll(() => playingIndex(page, chapters), { timeout: 5000 }).toBe(before + 2);
-    await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(chapters[before + 2].title);
+    await expect
+      .poll(() => player(page).locator('[data-test="chapter-title"]').innerText())
+      .toBe(chapters[before + 2].title);
 
     // A chapter whose audio file is missing ends paused at the play icon and says so; once the file is back, a
     // tap on play tries again and it plays.
     const missing = chapters[before + 3];
-    if (!missing || typeof missing.audio !== 'string' || missing.audio === '') throw new Error('the work has no fourth chapter with audio');
+    if (!missing || typeof missing.audio !== 'string' || missing.audio === '')
+      throw new Error('the work has no fourth chapter with audio');
     const missingPath = new URL(missing.audio).pathname;
     // On the context: the app's service worker fetches the audio, and a page's routes do not see its requests.
     await page.context().route(`**${missingPath}`, (route) => route.fulfill({ status: 404, body: '' }));
@@ -298,11 +333,15 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     // Back on the main screen the mini-player is still expanded; a tap on its mask collapses it to the edge.
     await page.goBack();
     await page.waitForURL(/pages\/index\/index/);
-    await main(page).locator('[data-test="float-mask"]').click({ position: { x: 60, y: 300 } });
+    await main(page)
+      .locator('[data-test="float-mask"]')
+      .click({ position: { x: 60, y: 300 } });
     await expect.poll(() => main(page).locator('[data-test="float-panel"]').count()).toBe(0);
     await expect.poll(async () => Math.round((await box.boundingBox())?.x ?? 0), { timeout: 3000 }).toBe(390 - 108);
     // …at the height it had before it was expanded: the snap does not drift.
-    await expect.poll(async () => Math.round((await box.boundingBox())?.y ?? 0), { timeout: 3000 }).toBe(Math.round(snapped?.y ?? -1));
+    await expect
+      .poll(async () => Math.round((await box.boundingBox())?.y ?? 0), { timeout: 3000 })
+      .toBe(Math.round(snapped?.y ?? -1));
     await main(page).locator('[data-test="nav-search"]').click();
     await page.waitForURL(/pages\/index\/search/);
     const search = screenOf(page, 'pages/index/search');
@@ -322,7 +361,10 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     // Next moves on to the second chapter, which is the one heard last.
     await player(page).locator('[data-test="next"]').click();
     await expect.poll(() => playingIndex(page, shortChapters), { timeout: 10_000 }).toBe(1);
-    const watched = async () => (await api<{ data: { asar_id: number; chapter_title: string }[] }>('/api/watch?page=1')).data.find((item) => item.asar_id === short.id);
+    const watched = async () =>
+      (await api<{ data: { asar_id: number; chapter_title: string }[] }>('/api/watch?page=1')).data.find(
+        (item) => item.asar_id === short.id,
+      );
     await expect.poll(async () => (await watched())?.chapter_title, { timeout: 5000 }).toBe(shortChapters[1].title);
 
     // After a relaunch the continue-listening popup offers the chapter heard last and opens it.
@@ -335,7 +377,9 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     await page.screenshot({ path: `${shots}-continue.png` });
     await offer.locator('[data-test="continue-listen"]').click();
     await page.waitForURL(new RegExp(`pages/audio/detail\\?id=${short.id}&chapterId=${shortChapters[1].id}&current=1`));
-    await expect.poll(() => player(page).locator('[data-test="chapter-title"]').innerText()).toBe(shortChapters[1].title);
+    await expect
+      .poll(() => player(page).locator('[data-test="chapter-title"]').innerText())
+      .toBe(shortChapters[1].title);
     await keepsPlaying(page);
 
     expect(errors).toEqual([]);

@@ -40,16 +40,24 @@ describe('start-up', () => {
       expect(homeAsked).toEqual(['pages/index/splash']);
     }));
 
-  it('the page has the browser fetch the splash\'s and the main screen\'s files beside the entry', () =>
+  it("the page has the browser fetch the splash's and the main screen's files beside the entry", () =>
     onPhone(stage.browser, 'start-preloads', async (page) => {
       await page.goto(stage.service.url);
-      const { wanted, preloaded } = await page.evaluate((routes) => {
-        const files = JSON.parse(document.getElementById('screen-files')?.textContent ?? '{}') as Record<string, string[]>;
-        return {
-          wanted: routes.flatMap((route) => files[route] ?? []),
-          preloaded: [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href')),
-        };
-      }, [...START_ROUTES]);
+      const { wanted, preloaded } = await page.evaluate(
+        (routes) => {
+          const files = JSON.parse(document.getElementById('screen-files')?.textContent ?? '{}') as Record<
+            string,
+            string[]
+          >;
+          return {
+            wanted: routes.flatMap((route) => files[route] ?? []),
+            preloaded: [
+              ...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]'),
+            ].map((link) => link.getAttribute('href')),
+          };
+        },
+        [...START_ROUTES],
+      );
       expect(wanted.length).toBeGreaterThan(2);
       expect(preloaded).toEqual(expect.arrayContaining(wanted));
     }));

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { api, standinToken } from './harness';
 import { closeAdvert, onPhone, openApp, tapMeTab, useStage } from './journey';
 
@@ -26,7 +26,10 @@ function missedTargets(page: Page, selector: string): Promise<string[]> {
           return !hit || !(hit === control || control.contains(hit));
         }),
       );
-      if (missed) misses.push(`${control.dataset.test ?? control.className} ${Math.round(rect.width)}×${Math.round(rect.height)}`);
+      if (missed)
+        misses.push(
+          `${control.dataset.test ?? control.className} ${Math.round(rect.width)}×${Math.round(rect.height)}`,
+        );
     }
     return misses;
   }, selector);
@@ -40,10 +43,15 @@ function panelGaps(page: Page): Promise<string[]> {
     const last = buttons[buttons.length - 1].getBoundingClientRect();
     const cy = first.top + first.height / 2;
     const gaps: string[] = [];
-    for (let x = Math.max(0, Math.min(first.left, last.left)); x <= Math.min(innerWidth - 1, Math.max(first.right, last.right)); x += 2) {
+    for (
+      let x = Math.max(0, Math.min(first.left, last.left));
+      x <= Math.min(innerWidth - 1, Math.max(first.right, last.right));
+      x += 2
+    ) {
       for (const y of [cy - 21, cy, cy + 21]) {
         const hit = document.elementFromPoint(x, y);
-        if (!buttons.some((button) => hit === button || (hit !== null && button.contains(hit)))) gaps.push(`${Math.round(x)},${Math.round(y)}`);
+        if (!buttons.some((button) => hit === button || (hit !== null && button.contains(hit))))
+          gaps.push(`${Math.round(x)},${Math.round(y)}`);
       }
     }
     return gaps;
@@ -54,7 +62,7 @@ function panelGaps(page: Page): Promise<string[]> {
 const SETTLED = { timeout: 5_000 };
 
 describe('touch targets', () => {
-  it('the main screen\'s small controls take a 44 × 44 px tap', async () => {
+  it("the main screen's small controls take a 44 × 44 px tap", async () => {
     const token = await standinToken(stage.service, 'touch-main');
     await onPhone(
       stage.browser,
@@ -62,7 +70,9 @@ describe('touch targets', () => {
       async (page) => {
         await openApp(page, stage.service);
         await page.locator('.banner__thumb').first().waitFor();
-        await expect.poll(() => missedTargets(page, '[data-test="nav-search"], .banner__thumb, .title-view__more'), SETTLED).toEqual([]);
+        await expect
+          .poll(() => missedTargets(page, '[data-test="nav-search"], .banner__thumb, .title-view__more'), SETTLED)
+          .toEqual([]);
         await tapMeTab(page);
         await page.locator('[data-test="me-tab"]').waitFor();
         await expect.poll(() => missedTargets(page, '[data-test="me-tab"] button'), SETTLED).toEqual([]);
@@ -71,7 +81,7 @@ describe('touch targets', () => {
     );
   });
 
-  it('the work screen\'s bar, sort, chapter rows and their download buttons, comment close, like and reply controls take a 44 × 44 px tap', async () => {
+  it("the work screen's bar, sort, chapter rows and their download buttons, comment close, like and reply controls take a 44 × 44 px tap", async () => {
     const token = await standinToken(stage.service, 'touch-work');
     await onPhone(
       stage.browser,
@@ -80,11 +90,29 @@ describe('touch targets', () => {
         await openApp(page, stage.service);
         await page.evaluate(() => (location.href = '/pages/audio/chapter?id=5'));
         await page.locator('[data-test="work-screen"] [data-test="title"]').waitFor({ timeout: 15_000 });
-        await expect.poll(() => missedTargets(page, '[data-test="bar-share"], [data-test="back"], [data-test="sort"], [data-test="chapter-row"], [data-test="chapter-download"]'), SETTLED).toEqual([]);
+        await expect
+          .poll(
+            () =>
+              missedTargets(
+                page,
+                '[data-test="bar-share"], [data-test="back"], [data-test="sort"], [data-test="chapter-row"], [data-test="chapter-download"]',
+              ),
+            SETTLED,
+          )
+          .toEqual([]);
         await page.locator('[data-test="comments"]').tap();
         await page.locator('[data-test="comment-close"]').waitFor();
         await page.locator('[data-test="comment-like"]').first().waitFor();
-        await expect.poll(() => missedTargets(page, '[data-test="comment-close"], [data-test="comment-like"], [data-test="comment-reply"]'), SETTLED).toEqual([]);
+        await expect
+          .poll(
+            () =>
+              missedTargets(
+                page,
+                '[data-test="comment-close"], [data-test="comment-like"], [data-test="comment-reply"]',
+              ),
+            SETTLED,
+          )
+          .toEqual([]);
       },
       { token },
     );
@@ -119,7 +147,7 @@ describe('touch targets', () => {
     );
   });
 
-  it('the player\'s tabs take a 44 × 44 px tap; the mini-player\'s panel buttons 44 px tall taps across the whole row', async () => {
+  it("the player's tabs take a 44 × 44 px tap; the mini-player's panel buttons 44 px tall taps across the whole row", async () => {
     const token = await standinToken(stage.service, 'touch-player');
     const home = await api<{ wahima: { id: number; is_type: number }[] }>(stage.service, '/api/home?page=1');
     const both = home.wahima.find((entry) => entry.is_type === 3);
@@ -136,7 +164,9 @@ describe('touch targets', () => {
         await page.locator('[data-test="chapter-row"]').first().click();
         await page.waitForURL(/pages\/audio\/detail/);
         await page.locator('[data-route="pages/audio/detail"] [data-test="tab"]').first().waitFor();
-        await expect.poll(() => missedTargets(page, '[data-route="pages/audio/detail"] [data-test="tab"]'), SETTLED).toEqual([]);
+        await expect
+          .poll(() => missedTargets(page, '[data-route="pages/audio/detail"] [data-test="tab"]'), SETTLED)
+          .toEqual([]);
         await page.locator('[data-route="pages/audio/detail"] [data-test="tab"]', { hasText: 'ئاۋازلىق' }).click();
         await page.waitForTimeout(1500);
         await page.goBack();

@@ -12,7 +12,10 @@ export const ZOOMED_PHONE = { width: 195, height: 422 };
 export function offScreen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((el) => getComputedStyle(el).display !== 'none').at(-1) ?? document.body;
+    const top =
+      [...document.querySelectorAll<HTMLElement>('[data-route]')]
+        .filter((el) => getComputedStyle(el).display !== 'none')
+        .at(-1) ?? document.body;
     const scrolls = (el: Element | null): boolean => {
       for (let at = el?.parentElement; at && at !== top; at = at.parentElement) {
         const style = getComputedStyle(at);
@@ -30,27 +33,34 @@ export function offScreen(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       return rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
     };
-    const name = (el: HTMLElement) => `${el.tagName.toLowerCase()}.${el.className} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const name = (el: HTMLElement) =>
+      `${el.tagName.toLowerCase()}.${el.className} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
     const found: string[] = [];
-    for (const el of top.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [tabindex="0"]')) {
+    for (const el of top.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [tabindex="0"]',
+    )) {
       if (!shown(el) || scrolls(el)) continue;
       const rect = el.getBoundingClientRect();
-      if (rect.left < -1 || rect.right > width + 1) found.push(`off screen: ${name(el)} at ${Math.round(rect.left)}..${Math.round(rect.right)}`);
+      if (rect.left < -1 || rect.right > width + 1)
+        found.push(`off screen: ${name(el)} at ${Math.round(rect.left)}..${Math.round(rect.right)}`);
     }
     const texts: [HTMLElement, DOMRect][] = [];
     for (const el of top.querySelectorAll<HTMLElement>('*')) {
       if (el.children.length > 0 || !el.textContent?.trim() || !shown(el) || scrolls(el)) continue;
       const rect = el.getBoundingClientRect();
-      if (rect.left < -1 || rect.right > width + 1) found.push(`text off screen: ${name(el)} at ${Math.round(rect.left)}..${Math.round(rect.right)}`);
+      if (rect.left < -1 || rect.right > width + 1)
+        found.push(`text off screen: ${name(el)} at ${Math.round(rect.left)}..${Math.round(rect.right)}`);
       const style = getComputedStyle(el);
       const shortened = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-      if (!shortened && style.overflowX === 'hidden' && el.scrollWidth > el.clientWidth + 1) found.push(`cut off: ${name(el)}`);
+      if (!shortened && style.overflowX === 'hidden' && el.scrollWidth > el.clientWidth + 1)
+        found.push(`cut off: ${name(el)}`);
       const centre = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
       if (!centre || !el.contains(centre)) continue; // under a bar or a sheet: covered, not in the way
       for (const [other, seen] of texts) {
         const across = Math.min(rect.right, seen.right) - Math.max(rect.left, seen.left);
         const down = Math.min(rect.bottom, seen.bottom) - Math.max(rect.top, seen.top);
-        if (across > 2 && down > 2 && !other.contains(el) && !el.contains(other)) found.push(`runs into: ${name(el)} and ${name(other)}`);
+        if (across > 2 && down > 2 && !other.contains(el) && !el.contains(other))
+          found.push(`runs into: ${name(el)} and ${name(other)}`);
       }
       texts.push([el, rect]);
     }

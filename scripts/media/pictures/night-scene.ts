@@ -47,7 +47,10 @@ function ridge(s: Scene, y0: number, amplitude: number, waves: number): Point[] 
   for (let i = 0; i <= 60; i++) {
     const x = (s.w * i) / 60;
     const t = (x / s.w) * Math.PI * 2 * waves;
-    const y = y0 + amplitude * (Math.sin(t + phases[0]!) * 0.6 + Math.sin(t * 2.3 + phases[1]!) * 0.3 + Math.sin(t * 5.1 + phases[2]!) * 0.1);
+    const y =
+      y0 +
+      amplitude *
+        (Math.sin(t + phases[0]!) * 0.6 + Math.sin(t * 2.3 + phases[1]!) * 0.3 + Math.sin(t * 5.1 + phases[2]!) * 0.1);
     list.push([x, y]);
   }
   return list;
@@ -66,7 +69,15 @@ function sky(s: Scene): void {
   ]);
   picture.add(rect(0, 0, s.w, s.h, `url(#${gradient})`));
   for (let i = s.random.int(10, 50); i > 0; i--) {
-    picture.add(circle(s.random.range(0, s.w), s.random.range(0, s.ground * 0.7), s.random.range(0.3, 1.1) * s.u * 0.35, '#ffffff', `opacity="${n(s.random.range(0.2, 0.8))}"`));
+    picture.add(
+      circle(
+        s.random.range(0, s.w),
+        s.random.range(0, s.ground * 0.7),
+        s.random.range(0.3, 1.1) * s.u * 0.35,
+        '#ffffff',
+        `opacity="${n(s.random.range(0.2, 0.8))}"`,
+      ),
+    );
   }
 }
 
@@ -94,7 +105,13 @@ function moon(s: Scene, place?: MoonPlace): Point {
   let disc = circle(x, y, r, p.moon);
   // Darker patches on the face of the moon.
   for (let i = 0; i < 4; i++) {
-    disc += circle(x + random.range(-0.5, 0.5) * r, y + random.range(-0.5, 0.5) * r, random.range(0.1, 0.25) * r, '#000000', 'opacity="0.08"');
+    disc += circle(
+      x + random.range(-0.5, 0.5) * r,
+      y + random.range(-0.5, 0.5) * r,
+      random.range(0.1, 0.25) * r,
+      '#000000',
+      'opacity="0.08"',
+    );
   }
   picture.add(`<g ${masked}>${disc}</g>`);
   return [x, y];
@@ -105,7 +122,16 @@ function clouds(s: Scene, near: Point): void {
   for (let i = s.random.int(2, 5); i > 0; i--) {
     const cx = near[0] + s.random.range(-0.4, 0.4) * s.w;
     const cy = near[1] + s.random.range(-0.1, 0.15) * s.h;
-    s.picture.add(ellipse(cx, cy, s.random.range(15, 35) * s.u, s.random.range(1.5, 4) * s.u, s.palette.skyTop, `opacity="0.85" filter="url(#${soft})"`));
+    s.picture.add(
+      ellipse(
+        cx,
+        cy,
+        s.random.range(15, 35) * s.u,
+        s.random.range(1.5, 4) * s.u,
+        s.palette.skyTop,
+        `opacity="0.85" filter="url(#${soft})"`,
+      ),
+    );
   }
 }
 
@@ -132,7 +158,13 @@ function pine(s: Scene, x: number, base: number, height: number, color: string):
 
 function forest(s: Scene, count: number, base: number, size: number, color: string): void {
   for (let i = 0; i < count; i++) {
-    pine(s, s.random.range(-0.05, 1.05) * s.w, base + s.random.range(0, 2) * s.u, size * s.random.range(0.6, 1.3), color);
+    pine(
+      s,
+      s.random.range(-0.05, 1.05) * s.w,
+      base + s.random.range(0, 2) * s.u,
+      size * s.random.range(0.6, 1.3),
+      color,
+    );
   }
 }
 
@@ -163,7 +195,16 @@ function fog(s: Scene): void {
   const soft = s.picture.blur(s.u * 3);
   for (let i = s.random.int(3, 6); i > 0; i--) {
     const y = s.ground + s.random.range(-6, 8) * s.u;
-    s.picture.add(ellipse(s.random.range(0, s.w), y, s.random.range(25, 60) * s.u, s.random.range(2, 5) * s.u, s.palette.fog, `opacity="${n(s.random.range(0.12, 0.26))}" filter="url(#${soft})"`));
+    s.picture.add(
+      ellipse(
+        s.random.range(0, s.w),
+        y,
+        s.random.range(25, 60) * s.u,
+        s.random.range(2, 5) * s.u,
+        s.palette.fog,
+        `opacity="${n(s.random.range(0.12, 0.26))}" filter="url(#${soft})"`,
+      ),
+    );
   }
 }
 
@@ -234,8 +275,26 @@ function house(s: Scene): void {
   const roof = h * random.range(0.6, 0.9);
   const color = p.ground;
   picture.add(rect(x, top, w, h + 3 * u, color));
-  picture.add(path(polygonPath([[x - 3 * u, top], [x + w * 0.35, top - roof], [x + w * 0.7 + 3 * u, top]]), color));
-  picture.add(path(polygonPath([[x + w * 0.55, top], [x + w * 0.8, top - roof * 0.6], [x + w + 2 * u, top]]), color));
+  picture.add(
+    path(
+      polygonPath([
+        [x - 3 * u, top],
+        [x + w * 0.35, top - roof],
+        [x + w * 0.7 + 3 * u, top],
+      ]),
+      color,
+    ),
+  );
+  picture.add(
+    path(
+      polygonPath([
+        [x + w * 0.55, top],
+        [x + w * 0.8, top - roof * 0.6],
+        [x + w + 2 * u, top],
+      ]),
+      color,
+    ),
+  );
   picture.add(rect(x + w * 0.12, top - roof * 0.9, w * 0.07, roof * 0.5, color));
   const cols = 3;
   const rows = 2;
@@ -251,16 +310,25 @@ function house(s: Scene): void {
         picture.add(rect(wx, wy, ww, wh, p.glow));
         if (random.chance(0.4)) {
           // Somebody stands at the window.
-          picture.add(ellipse(wx + ww / 2, wy + wh * 0.4, ww * 0.17, wh * 0.16, color), rect(wx + ww * 0.25, wy + wh * 0.55, ww * 0.5, wh * 0.45, color));
+          picture.add(
+            ellipse(wx + ww / 2, wy + wh * 0.4, ww * 0.17, wh * 0.16, color),
+            rect(wx + ww * 0.25, wy + wh * 0.55, ww * 0.5, wh * 0.45, color),
+          );
         }
-        picture.add(line(wx + ww / 2, wy, wx + ww / 2, wy + wh, color, u * 0.5), line(wx, wy + wh / 2, wx + ww, wy + wh / 2, color, u * 0.5));
+        picture.add(
+          line(wx + ww / 2, wy, wx + ww / 2, wy + wh, color, u * 0.5),
+          line(wx, wy + wh / 2, wx + ww, wy + wh / 2, color, u * 0.5),
+        );
       } else {
         picture.add(rect(wx, wy, ww, wh, hsl(0, 0, 8)));
       }
     }
   }
   // A door left open a crack.
-  picture.add(rect(x + w * 0.45, top + h * 0.62, w * 0.11, h * 0.38, hsl(0, 0, 2)), rect(x + w * 0.45, top + h * 0.62, w * 0.02, h * 0.38, p.glow, 'opacity="0.7"'));
+  picture.add(
+    rect(x + w * 0.45, top + h * 0.62, w * 0.11, h * 0.38, hsl(0, 0, 2)),
+    rect(x + w * 0.45, top + h * 0.62, w * 0.02, h * 0.38, p.glow, 'opacity="0.7"'),
+  );
 }
 
 function figure(s: Scene, x: number, base: number, height: number, color: string): void {
@@ -290,7 +358,10 @@ function loneFigure(s: Scene): void {
     const lx = x + height * 0.2;
     const ly = s.ground - height * 0.3;
     glowAt(s, lx, ly, height * 0.35, s.palette.glow);
-    s.picture.add(circle(lx, ly, height * 0.03, s.palette.glow), line(lx, ly, x + height * 0.12, ly - height * 0.12, s.palette.ground, s.u * 0.5));
+    s.picture.add(
+      circle(lx, ly, height * 0.03, s.palette.glow),
+      line(lx, ly, x + height * 0.12, ly - height * 0.12, s.palette.ground, s.u * 0.5),
+    );
   }
   forest(s, 10, s.ground - 4 * s.u, 20 * s.u, s.palette.hill);
 }
@@ -310,7 +381,11 @@ function ghost(s: Scene): void {
   const d = `M${n(x - w / 2)} ${n(top + h)}C${n(x - w / 2)} ${n(top - h * 0.1)} ${n(x + w / 2)} ${n(top - h * 0.1)} ${n(x + w / 2)} ${n(top + h)}${hem}Z`;
   const soft = picture.blur(u * 2.5);
   picture.add(path(d, '#e8f2ff', `opacity="0.35" filter="url(#${soft})"`), path(d, '#e8f2ff', 'opacity="0.55"'));
-  picture.add(ellipse(x - w * 0.16, top + h * 0.25, w * 0.07, w * 0.11, '#05070a'), ellipse(x + w * 0.16, top + h * 0.25, w * 0.07, w * 0.11, '#05070a'), ellipse(x, top + h * 0.45, w * 0.08, w * 0.14, '#05070a', 'opacity="0.8"'));
+  picture.add(
+    ellipse(x - w * 0.16, top + h * 0.25, w * 0.07, w * 0.11, '#05070a'),
+    ellipse(x + w * 0.16, top + h * 0.25, w * 0.07, w * 0.11, '#05070a'),
+    ellipse(x, top + h * 0.45, w * 0.08, w * 0.14, '#05070a', 'opacity="0.8"'),
+  );
   forest(s, 14, s.ground - 2 * u, 26 * u, s.palette.hill);
 }
 
@@ -340,9 +415,28 @@ function graveyard(s: Scene): void {
     const h = w * random.range(1.2, 1.8);
     const tilt = random.range(-10, 10);
     const shape = random.chance(0.3)
-      ? `${polygonPath([[x - w * 0.12, base], [x - w * 0.12, base - h * 0.62], [x - w / 2, base - h * 0.62], [x - w / 2, base - h * 0.78], [x - w * 0.12, base - h * 0.78], [x - w * 0.12, base - h], [x + w * 0.12, base - h], [x + w * 0.12, base - h * 0.78], [x + w / 2, base - h * 0.78], [x + w / 2, base - h * 0.62], [x + w * 0.12, base - h * 0.62], [x + w * 0.12, base]])}`
+      ? `${polygonPath([
+          [x - w * 0.12, base],
+          [x - w * 0.12, base - h * 0.62],
+          [x - w / 2, base - h * 0.62],
+          [x - w / 2, base - h * 0.78],
+          [x - w * 0.12, base - h * 0.78],
+          [x - w * 0.12, base - h],
+          [x + w * 0.12, base - h],
+          [x + w * 0.12, base - h * 0.78],
+          [x + w / 2, base - h * 0.78],
+          [x + w / 2, base - h * 0.62],
+          [x + w * 0.12, base - h * 0.62],
+          [x + w * 0.12, base],
+        ])}`
       : `M${n(x - w / 2)} ${n(base)}L${n(x - w / 2)} ${n(base - h + w / 2)}A${n(w / 2)} ${n(w / 2)} 0 0 1 ${n(x + w / 2)} ${n(base - h + w / 2)}L${n(x + w / 2)} ${n(base)}Z`;
-    picture.add(path(shape, hsl(0, 0, 6 + near * 6), `transform="rotate(${n(tilt)} ${n(x)} ${n(base)})" stroke="${p.ground}" stroke-width="${n(u * 0.4)}"`));
+    picture.add(
+      path(
+        shape,
+        hsl(0, 0, 6 + near * 6),
+        `transform="rotate(${n(tilt)} ${n(x)} ${n(base)})" stroke="${p.ground}" stroke-width="${n(u * 0.4)}"`,
+      ),
+    );
   }
 }
 
@@ -353,15 +447,43 @@ function well(s: Scene): void {
   const base = s.ground + 8 * u;
   const h = w * 0.45;
   const stone = hsl(0, 0, 9);
-  picture.add(rect(x - w / 2, base - h, w, h, stone), ellipse(x, base - h, w / 2, w * 0.09, hsl(0, 0, 13)), ellipse(x, base - h, w * 0.42, w * 0.06, '#000000'));
+  picture.add(
+    rect(x - w / 2, base - h, w, h, stone),
+    ellipse(x, base - h, w / 2, w * 0.09, hsl(0, 0, 13)),
+    ellipse(x, base - h, w * 0.42, w * 0.06, '#000000'),
+  );
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 5; col++) {
-      picture.add(rect(x - w / 2 + (col + (row % 2) * 0.5) * (w / 5), base - h + row * (h / 3), w / 5 - u * 0.4, h / 3 - u * 0.4, 'none', `stroke="${p.ground}" stroke-width="${n(u * 0.3)}"`));
+      picture.add(
+        rect(
+          x - w / 2 + (col + (row % 2) * 0.5) * (w / 5),
+          base - h + row * (h / 3),
+          w / 5 - u * 0.4,
+          h / 3 - u * 0.4,
+          'none',
+          `stroke="${p.ground}" stroke-width="${n(u * 0.3)}"`,
+        ),
+      );
     }
   }
-  picture.add(rect(x - w / 2, base - h * 2.6, w * 0.06, h * 1.6, p.ground), rect(x + w / 2 - w * 0.06, base - h * 2.6, w * 0.06, h * 1.6, p.ground));
-  picture.add(path(polygonPath([[x - w * 0.65, base - h * 2.5], [x, base - h * 3.3], [x + w * 0.65, base - h * 2.5]]), p.ground));
-  picture.add(line(x, base - h * 2.5, x, base - h * 1.3, hsl(30, 20, 30), u * 0.35), rect(x - w * 0.06, base - h * 1.3, w * 0.12, h * 0.25, p.ground));
+  picture.add(
+    rect(x - w / 2, base - h * 2.6, w * 0.06, h * 1.6, p.ground),
+    rect(x + w / 2 - w * 0.06, base - h * 2.6, w * 0.06, h * 1.6, p.ground),
+  );
+  picture.add(
+    path(
+      polygonPath([
+        [x - w * 0.65, base - h * 2.5],
+        [x, base - h * 3.3],
+        [x + w * 0.65, base - h * 2.5],
+      ]),
+      p.ground,
+    ),
+  );
+  picture.add(
+    line(x, base - h * 2.5, x, base - h * 1.3, hsl(30, 20, 30), u * 0.35),
+    rect(x - w * 0.06, base - h * 1.3, w * 0.12, h * 0.25, p.ground),
+  );
   glowAt(s, x, base - h, w * 0.45, p.glow);
   forest(s, 8, s.ground - 5 * u, 22 * u, p.hill);
 }
@@ -372,19 +494,39 @@ function tower(s: Scene): void {
   const w = random.range(12, 16) * u;
   const h = random.range(55, 70) * u;
   const base = s.ground + 2 * u;
-  picture.add(path(polygonPath([[x - w / 2, base], [x - w * 0.38, base - h], [x + w * 0.38, base - h], [x + w / 2, base]]), p.ground));
+  picture.add(
+    path(
+      polygonPath([
+        [x - w / 2, base],
+        [x - w * 0.38, base - h],
+        [x + w * 0.38, base - h],
+        [x + w / 2, base],
+      ]),
+      p.ground,
+    ),
+  );
   for (let i = 0; i < 4; i++) {
     picture.add(rect(x - w * 0.45 + i * w * 0.25, base - h - w * 0.18, w * 0.15, w * 0.2, p.ground));
   }
   const wy = base - h * 0.82;
   glowAt(s, x, wy, w * 1.2, p.glow);
-  picture.add(path(`M${n(x - w * 0.1)} ${n(wy + w * 0.2)}L${n(x - w * 0.1)} ${n(wy - w * 0.05)}A${n(w * 0.1)} ${n(w * 0.1)} 0 0 1 ${n(x + w * 0.1)} ${n(wy - w * 0.05)}L${n(x + w * 0.1)} ${n(wy + w * 0.2)}Z`, p.glow));
+  picture.add(
+    path(
+      `M${n(x - w * 0.1)} ${n(wy + w * 0.2)}L${n(x - w * 0.1)} ${n(wy - w * 0.05)}A${n(w * 0.1)} ${n(w * 0.1)} 0 0 1 ${n(x + w * 0.1)} ${n(wy - w * 0.05)}L${n(x + w * 0.1)} ${n(wy + w * 0.2)}Z`,
+      p.glow,
+    ),
+  );
   // Crows circling the top.
   for (let i = random.int(3, 6); i > 0; i--) {
     const bx = x + random.range(-25, 25) * u;
     const by = base - h - random.range(5, 20) * u;
     const span = random.range(1.5, 2.8) * u;
-    picture.add(path(`M${n(bx - span)} ${n(by - span * 0.3)}Q${n(bx - span * 0.4)} ${n(by - span * 0.5)} ${n(bx)} ${n(by + span * 0.2)}Q${n(bx + span * 0.4)} ${n(by - span * 0.5)} ${n(bx + span)} ${n(by - span * 0.3)}Q${n(bx + span * 0.4)} ${n(by - span * 0.1)} ${n(bx)} ${n(by + span * 0.45)}Q${n(bx - span * 0.4)} ${n(by - span * 0.1)} ${n(bx - span)} ${n(by - span * 0.3)}Z`, p.ground));
+    picture.add(
+      path(
+        `M${n(bx - span)} ${n(by - span * 0.3)}Q${n(bx - span * 0.4)} ${n(by - span * 0.5)} ${n(bx)} ${n(by + span * 0.2)}Q${n(bx + span * 0.4)} ${n(by - span * 0.5)} ${n(bx + span)} ${n(by - span * 0.3)}Q${n(bx + span * 0.4)} ${n(by - span * 0.1)} ${n(bx)} ${n(by + span * 0.45)}Q${n(bx - span * 0.4)} ${n(by - span * 0.1)} ${n(bx - span)} ${n(by - span * 0.3)}Z`,
+        p.ground,
+      ),
+    );
   }
 }
 
@@ -397,8 +539,22 @@ function hangingDoll(s: Scene): void {
   const dollY = ty + hang;
   picture.add(line(tx, ty, tx, dollY, hsl(30, 15, 45), u * 0.4));
   const size = 3 * u;
-  picture.add(circle(tx, dollY + size, size, hsl(30, 20, 70)), path(polygonPath([[tx - size * 0.6, dollY + size * 1.8], [tx + size * 0.6, dollY + size * 1.8], [tx + size * 1.4, dollY + size * 5], [tx - size * 1.4, dollY + size * 5]]), hsl(350, 50, 30)));
-  picture.add(circle(tx - size * 0.35, dollY + size * 0.9, size * 0.16, '#000000'), circle(tx + size * 0.35, dollY + size * 0.9, size * 0.16, '#000000'));
+  picture.add(
+    circle(tx, dollY + size, size, hsl(30, 20, 70)),
+    path(
+      polygonPath([
+        [tx - size * 0.6, dollY + size * 1.8],
+        [tx + size * 0.6, dollY + size * 1.8],
+        [tx + size * 1.4, dollY + size * 5],
+        [tx - size * 1.4, dollY + size * 5],
+      ]),
+      hsl(350, 50, 30),
+    ),
+  );
+  picture.add(
+    circle(tx - size * 0.35, dollY + size * 0.9, size * 0.16, '#000000'),
+    circle(tx + size * 0.35, dollY + size * 0.9, size * 0.16, '#000000'),
+  );
   glowAt(s, tx, dollY + size * 2, size * 6, p.fog);
 }
 
@@ -412,38 +568,101 @@ function lake(s: Scene, moonAt: Point): void {
   picture.add(rect(0, s.ground, s.w, s.h - s.ground, `url(#${water})`));
   for (let i = 0; i < 14; i++) {
     const y = s.ground + 2 * u + i * 2.2 * u;
-    picture.add(ellipse(moonAt[0] + random.range(-2, 2) * u, y, random.range(2, 9) * u * (1 + i * 0.05), 0.35 * u, p.moon, `opacity="${n(0.5 - i * 0.03)}"`));
+    picture.add(
+      ellipse(
+        moonAt[0] + random.range(-2, 2) * u,
+        y,
+        random.range(2, 9) * u * (1 + i * 0.05),
+        0.35 * u,
+        p.moon,
+        `opacity="${n(0.5 - i * 0.03)}"`,
+      ),
+    );
   }
   const bx = random.range(0.25, 0.75) * s.w;
   const by = s.ground + random.range(12, 20) * u;
-  picture.add(path(`M${n(bx - 10 * u)} ${n(by)}L${n(bx + 10 * u)} ${n(by)}L${n(bx + 7 * u)} ${n(by + 2.5 * u)}L${n(bx - 7 * u)} ${n(by + 2.5 * u)}Z`, p.ground));
+  picture.add(
+    path(
+      `M${n(bx - 10 * u)} ${n(by)}L${n(bx + 10 * u)} ${n(by)}L${n(bx + 7 * u)} ${n(by + 2.5 * u)}L${n(bx - 7 * u)} ${n(by + 2.5 * u)}Z`,
+      p.ground,
+    ),
+  );
   figure(s, bx, by, 12 * u, p.ground);
 }
 
 function bus(s: Scene): void {
   const { u, random, picture, palette: p } = s;
-  picture.add(path(polygonPath([[s.w * 0.44, s.ground], [s.w * 0.56, s.ground], [s.w * 1.1, s.h], [-s.w * 0.1, s.h]]), hsl(0, 0, 14)));
+  picture.add(
+    path(
+      polygonPath([
+        [s.w * 0.44, s.ground],
+        [s.w * 0.56, s.ground],
+        [s.w * 1.1, s.h],
+        [-s.w * 0.1, s.h],
+      ]),
+      hsl(0, 0, 14),
+    ),
+  );
   for (let i = 0; i < 5; i++) {
     const t0 = (i / 5) ** 1.6;
     const t1 = ((i + 0.5) / 5) ** 1.6;
     const y0 = s.ground + (s.h - s.ground) * t0;
     const y1 = s.ground + (s.h - s.ground) * t1;
-    picture.add(path(polygonPath([[s.w / 2 - u * (0.2 + t0 * 1.5), y0], [s.w / 2 + u * (0.2 + t0 * 1.5), y0], [s.w / 2 + u * (0.2 + t1 * 1.5), y1], [s.w / 2 - u * (0.2 + t1 * 1.5), y1]]), hsl(50, 30, 55), 'opacity="0.6"'));
+    picture.add(
+      path(
+        polygonPath([
+          [s.w / 2 - u * (0.2 + t0 * 1.5), y0],
+          [s.w / 2 + u * (0.2 + t0 * 1.5), y0],
+          [s.w / 2 + u * (0.2 + t1 * 1.5), y1],
+          [s.w / 2 - u * (0.2 + t1 * 1.5), y1],
+        ]),
+        hsl(50, 30, 55),
+        'opacity="0.6"',
+      ),
+    );
   }
   const w = random.range(55, 65) * u;
   const h = w * 0.42;
   const x = s.w / 2 - w / 2;
   const base = s.ground + 14 * u;
   const light = hsl(120, 40, 70);
-  const beam = picture.linearGradient([[0, light, 0.35], [1, light, 0]], 1, 0);
-  picture.add(path(polygonPath([[x + w, base - h * 0.2], [x + w + 40 * u, base - h * 0.6], [x + w + 40 * u, base + h * 0.5]]), `url(#${beam})`));
-  picture.add(rect(x, base - h, w, h, hsl(150, 12, 18), `rx="${n(u * 2)}" stroke="${hsl(150, 10, 30)}" stroke-width="${n(u * 0.5)}"`));
+  const beam = picture.linearGradient(
+    [
+      [0, light, 0.35],
+      [1, light, 0],
+    ],
+    1,
+    0,
+  );
+  picture.add(
+    path(
+      polygonPath([
+        [x + w, base - h * 0.2],
+        [x + w + 40 * u, base - h * 0.6],
+        [x + w + 40 * u, base + h * 0.5],
+      ]),
+      `url(#${beam})`,
+    ),
+  );
+  picture.add(
+    rect(
+      x,
+      base - h,
+      w,
+      h,
+      hsl(150, 12, 18),
+      `rx="${n(u * 2)}" stroke="${hsl(150, 10, 30)}" stroke-width="${n(u * 0.5)}"`,
+    ),
+  );
   picture.add(rect(x, base - h * 0.35, w, h * 0.08, hsl(0, 50, 30)));
   for (let i = 0; i < 5; i++) {
     const wx = x + w * 0.05 + i * w * 0.185;
     picture.add(rect(wx, base - h * 0.85, w * 0.15, h * 0.38, light, 'opacity="0.8"'));
     if (i > 0 && random.chance(0.5)) {
-      picture.add(circle(wx + w * 0.075, base - h * 0.62, h * 0.07, hsl(0, 0, 10)), rect(wx + w * 0.04, base - h * 0.55, w * 0.07, h * 0.1, hsl(0, 0, 10)));
+      picture.add(
+        circle(wx + w * 0.075, base - h * 0.62, h * 0.07, hsl(0, 0, 10)),
+        rect(wx + w * 0.04, base - h * 0.55, w * 0.07, h * 0.1, hsl(0, 0, 10)),
+      );
     }
   }
   picture.add(circle(x + w * 0.2, base, h * 0.16, '#000000'), circle(x + w * 0.8, base, h * 0.16, '#000000'));
@@ -455,7 +674,10 @@ function bus(s: Scene): void {
 /** A dark room: wall, floor line and a faint light from the left or right. */
 function room(s: Scene): void {
   const { picture, palette: p } = s;
-  const wall = picture.linearGradient([[0, p.skyTop], [1, p.hill]]);
+  const wall = picture.linearGradient([
+    [0, p.skyTop],
+    [1, p.hill],
+  ]);
   picture.add(rect(0, 0, s.w, s.h, `url(#${wall})`));
   for (let x = 0; x < s.w; x += 9 * s.u) {
     picture.add(line(x, 0, x, s.ground, '#000000', s.u * 0.25, 'opacity="0.25"'));
@@ -470,13 +692,37 @@ function door(s: Scene): void {
   const h = s.random.range(55, 68) * u;
   const x = s.random.range(0.3, 0.7) * s.w - w / 2;
   const top = s.ground - h;
-  const spill = picture.linearGradient([[0, p.glow, 0.5], [1, p.glow, 0]]);
-  picture.add(path(polygonPath([[x + w * 0.3, s.ground], [x + w, s.ground], [x + w * 2, s.h], [x - w * 0.2, s.h]]), `url(#${spill})`));
+  const spill = picture.linearGradient([
+    [0, p.glow, 0.5],
+    [1, p.glow, 0],
+  ]);
+  picture.add(
+    path(
+      polygonPath([
+        [x + w * 0.3, s.ground],
+        [x + w, s.ground],
+        [x + w * 2, s.h],
+        [x - w * 0.2, s.h],
+      ]),
+      `url(#${spill})`,
+    ),
+  );
   picture.add(rect(x - 2 * u, top - 2 * u, w + 4 * u, h + 2 * u, hsl(25, 30, 10)));
   picture.add(rect(x, top, w, h, p.glow));
   glowAt(s, x + w * 0.6, top + h * 0.5, w * 1.5, p.glow);
-  if (s.random.chance(0.75)) figure(s, x + w * s.random.range(0.4, 0.7), s.ground, h * s.random.range(0.55, 0.85), '#050505');
-  picture.add(path(polygonPath([[x, top], [x + w * 0.35, top + 2 * u], [x + w * 0.35, s.ground + 1 * u], [x, s.ground]]), hsl(25, 35, 14)));
+  if (s.random.chance(0.75))
+    figure(s, x + w * s.random.range(0.4, 0.7), s.ground, h * s.random.range(0.55, 0.85), '#050505');
+  picture.add(
+    path(
+      polygonPath([
+        [x, top],
+        [x + w * 0.35, top + 2 * u],
+        [x + w * 0.35, s.ground + 1 * u],
+        [x, s.ground],
+      ]),
+      hsl(25, 35, 14),
+    ),
+  );
 }
 
 function mirror(s: Scene): void {
@@ -486,15 +732,26 @@ function mirror(s: Scene): void {
   const cy = s.ground - random.range(32, 44) * u;
   const rx = 17 * u;
   const ry = 25 * u;
-  const glass = picture.radialGradient([[0, hsl(200, 15, 40)], [1, hsl(200, 20, 8)]]);
-  picture.add(ellipse(cx, cy, rx + 3 * u, ry + 3 * u, hsl(40, 50, 28)), ellipse(cx, cy, rx + 1.5 * u, ry + 1.5 * u, hsl(40, 40, 14)), ellipse(cx, cy, rx, ry, `url(#${glass})`));
+  const glass = picture.radialGradient([
+    [0, hsl(200, 15, 40)],
+    [1, hsl(200, 20, 8)],
+  ]);
+  picture.add(
+    ellipse(cx, cy, rx + 3 * u, ry + 3 * u, hsl(40, 50, 28)),
+    ellipse(cx, cy, rx + 1.5 * u, ry + 1.5 * u, hsl(40, 40, 14)),
+    ellipse(cx, cy, rx, ry, `url(#${glass})`),
+  );
   const soft = picture.blur(u * 1.2);
   picture.add(ellipse(cx, cy - 3 * u, rx * 0.45, ry * 0.42, '#dfe6ea', `opacity="0.5" filter="url(#${soft})"`));
-  picture.add(ellipse(cx - rx * 0.17, cy - 5 * u, rx * 0.08, ry * 0.05, '#000000'), ellipse(cx + rx * 0.17, cy - 5 * u, rx * 0.08, ry * 0.05, '#000000'));
+  picture.add(
+    ellipse(cx - rx * 0.17, cy - 5 * u, rx * 0.08, ry * 0.05, '#000000'),
+    ellipse(cx + rx * 0.17, cy - 5 * u, rx * 0.08, ry * 0.05, '#000000'),
+  );
   picture.add(ellipse(cx, cy + 4 * u, rx * 0.09, ry * 0.1, '#000000', 'opacity="0.85"'));
   // A crack across the glass.
   let crack = `M${n(cx + rx * 0.6)} ${n(cy - ry * 0.7)}`;
-  for (let i = 1; i <= 5; i++) crack += `L${n(cx + rx * (0.6 - i * 0.22) + random.range(-2, 2) * u)} ${n(cy - ry * 0.7 + i * ry * 0.3)}`;
+  for (let i = 1; i <= 5; i++)
+    crack += `L${n(cx + rx * (0.6 - i * 0.22) + random.range(-2, 2) * u)} ${n(cy - ry * 0.7 + i * ry * 0.3)}`;
   picture.add(path(crack, 'none', `stroke="#ffffff" stroke-width="${n(u * 0.3)}" opacity="0.5"`));
   candleAt(s, cx + rx + 12 * u, s.ground, 10 * u);
 }
@@ -503,8 +760,16 @@ function candleAt(s: Scene, x: number, base: number, height: number): void {
   const { picture, palette: p } = s;
   const w = height * 0.3;
   glowAt(s, x, base - height - w, height * 3, p.glow);
-  picture.add(rect(x - w / 2, base - height, w, height, hsl(45, 30, 80)), ellipse(x, base - height, w / 2, w * 0.15, hsl(45, 30, 90)));
-  picture.add(path(`M${n(x)} ${n(base - height - w * 1.6)}Q${n(x + w * 0.4)} ${n(base - height - w * 0.5)} ${n(x)} ${n(base - height - w * 0.15)}Q${n(x - w * 0.4)} ${n(base - height - w * 0.5)} ${n(x)} ${n(base - height - w * 1.6)}Z`, hsl(45, 100, 75)));
+  picture.add(
+    rect(x - w / 2, base - height, w, height, hsl(45, 30, 80)),
+    ellipse(x, base - height, w / 2, w * 0.15, hsl(45, 30, 90)),
+  );
+  picture.add(
+    path(
+      `M${n(x)} ${n(base - height - w * 1.6)}Q${n(x + w * 0.4)} ${n(base - height - w * 0.5)} ${n(x)} ${n(base - height - w * 0.15)}Q${n(x - w * 0.4)} ${n(base - height - w * 0.5)} ${n(x)} ${n(base - height - w * 1.6)}Z`,
+      hsl(45, 100, 75),
+    ),
+  );
 }
 
 function candle(s: Scene): void {
@@ -512,7 +777,8 @@ function candle(s: Scene): void {
   room(s);
   const x = s.w * s.random.range(0.4, 0.6);
   candleAt(s, x, s.ground, 22 * u);
-  for (let i = s.random.int(0, 2); i > 0; i--) candleAt(s, x + s.random.range(-30, 30) * u, s.ground + s.random.range(2, 6) * u, s.random.range(8, 15) * u);
+  for (let i = s.random.int(0, 2); i > 0; i--)
+    candleAt(s, x + s.random.range(-30, 30) * u, s.ground + s.random.range(2, 6) * u, s.random.range(8, 15) * u);
   // The shadow of a hand on the wall, bigger than any hand should be.
   const hx = x + s.random.range(-20, 20) * u;
   const hy = s.ground - 55 * u;
@@ -525,7 +791,6 @@ function candle(s: Scene): void {
   picture.add(path(d, '#000000', `opacity="0.55" filter="url(#${picture.blur(u * 0.8)})"`));
 }
 
-
 /** A long hospital corridor in perspective, lamps along it and somebody small at its far end. */
 function corridor(s: Scene): void {
   const { u, picture, random, palette: p } = s;
@@ -534,8 +799,46 @@ function corridor(s: Scene): void {
   const far = { w: 14 * u, h: 20 * u };
   const [l, r, t, b] = [vx - far.w / 2, vx + far.w / 2, vy - far.h / 2, vy + far.h / 2];
   picture.add(rect(0, 0, s.w, s.h, p.skyTop));
-  picture.add(path(polygonPath([[0, 0], [l, t], [l, b], [0, s.h]]), hsl(160, 10, 16)), path(polygonPath([[s.w, 0], [r, t], [r, b], [s.w, s.h]]), hsl(160, 10, 13)));
-  picture.add(path(polygonPath([[0, s.h], [l, b], [r, b], [s.w, s.h]]), hsl(160, 8, 9)), path(polygonPath([[0, 0], [l, t], [r, t], [s.w, 0]]), hsl(160, 8, 7)));
+  picture.add(
+    path(
+      polygonPath([
+        [0, 0],
+        [l, t],
+        [l, b],
+        [0, s.h],
+      ]),
+      hsl(160, 10, 16),
+    ),
+    path(
+      polygonPath([
+        [s.w, 0],
+        [r, t],
+        [r, b],
+        [s.w, s.h],
+      ]),
+      hsl(160, 10, 13),
+    ),
+  );
+  picture.add(
+    path(
+      polygonPath([
+        [0, s.h],
+        [l, b],
+        [r, b],
+        [s.w, s.h],
+      ]),
+      hsl(160, 8, 9),
+    ),
+    path(
+      polygonPath([
+        [0, 0],
+        [l, t],
+        [r, t],
+        [s.w, 0],
+      ]),
+      hsl(160, 8, 7),
+    ),
+  );
   const endLight = hsl(150, 30, 75);
   picture.add(rect(l, t, far.w, far.h, endLight));
   glowAt(s, vx, vy, far.w * 2.5, endLight);
@@ -544,7 +847,16 @@ function corridor(s: Scene): void {
     const k = i / 5;
     const y = t - (t - 0) * k * 0.9;
     const lit = random.chance(0.7);
-    picture.add(rect(vx - (far.w / 2) * (1 + k * 3), y, far.w * (1 + k * 3), u * (0.6 + k * 1.5), lit ? endLight : hsl(0, 0, 20), `opacity="${lit ? 0.9 : 1}"`));
+    picture.add(
+      rect(
+        vx - (far.w / 2) * (1 + k * 3),
+        y,
+        far.w * (1 + k * 3),
+        u * (0.6 + k * 1.5),
+        lit ? endLight : hsl(0, 0, 20),
+        `opacity="${lit ? 0.9 : 1}"`,
+      ),
+    );
     if (lit) glowAt(s, vx, y + 2 * u, 10 * u * (1 + k * 2), endLight);
     for (const side of [-1, 1]) {
       const dx = vx + side * (far.w / 2 + (s.w / 2) * k * 0.85);
@@ -589,7 +901,17 @@ function desertCity(s: Scene): void {
     const ghostly = hsl(40, 20, 30);
     picture.add(rect(x, far - h, w, h, ghostly));
     if (random.chance(0.35)) picture.add(circle(x + w / 2, far - h, w / 2, ghostly));
-    else if (random.chance(0.5)) picture.add(path(polygonPath([[x + w * 0.2, far - h], [x + w / 2, far - h - w * 1.2], [x + w * 0.8, far - h]]), ghostly));
+    else if (random.chance(0.5))
+      picture.add(
+        path(
+          polygonPath([
+            [x + w * 0.2, far - h],
+            [x + w / 2, far - h - w * 1.2],
+            [x + w * 0.8, far - h],
+          ]),
+          ghostly,
+        ),
+      );
     for (let wy = far - h + 3 * u; wy < far - 2 * u; wy += 5 * u) {
       if (random.chance(0.4)) picture.add(rect(x + w * 0.35, wy, w * 0.3, 2 * u, p.glow));
     }
@@ -607,20 +929,81 @@ function scarecrow(s: Scene): void {
   const x = random.range(0.35, 0.65) * s.w;
   const top = s.ground - random.range(50, 60) * u;
   const wood = hsl(25, 30, 12);
-  picture.add(rect(x - 1 * u, top, 2 * u, s.ground - top + 4 * u, wood), rect(x - 20 * u, top + 12 * u, 40 * u, 2 * u, wood));
-  picture.add(path(polygonPath([[x - 8 * u, top + 10 * u], [x + 8 * u, top + 10 * u], [x + 11 * u, top + 36 * u], [x + 4 * u, top + 33 * u], [x, top + 37 * u], [x - 4 * u, top + 33 * u], [x - 11 * u, top + 36 * u]]), hsl(20, 25, 16)));
+  picture.add(
+    rect(x - 1 * u, top, 2 * u, s.ground - top + 4 * u, wood),
+    rect(x - 20 * u, top + 12 * u, 40 * u, 2 * u, wood),
+  );
+  picture.add(
+    path(
+      polygonPath([
+        [x - 8 * u, top + 10 * u],
+        [x + 8 * u, top + 10 * u],
+        [x + 11 * u, top + 36 * u],
+        [x + 4 * u, top + 33 * u],
+        [x, top + 37 * u],
+        [x - 4 * u, top + 33 * u],
+        [x - 11 * u, top + 36 * u],
+      ]),
+      hsl(20, 25, 16),
+    ),
+  );
   for (const side of [-1, 1]) {
-    picture.add(path(polygonPath([[x + side * 7 * u, top + 11 * u], [x + side * 21 * u, top + 11 * u], [x + side * 22 * u, top + 17 * u], [x + side * 19 * u, top + 15 * u], [x + side * 17 * u, top + 18 * u], [x + side * 7 * u, top + 16 * u]]), hsl(20, 25, 16)));
+    picture.add(
+      path(
+        polygonPath([
+          [x + side * 7 * u, top + 11 * u],
+          [x + side * 21 * u, top + 11 * u],
+          [x + side * 22 * u, top + 17 * u],
+          [x + side * 19 * u, top + 15 * u],
+          [x + side * 17 * u, top + 18 * u],
+          [x + side * 7 * u, top + 16 * u],
+        ]),
+        hsl(20, 25, 16),
+      ),
+    );
   }
-  picture.add(circle(x, top + 5 * u, 6 * u, hsl(35, 30, 45)), path(polygonPath([[x - 11 * u, top + 1 * u], [x + 11 * u, top + 1 * u], [x + 5 * u, top - 1 * u], [x + 3 * u, top - 9 * u], [x - 4 * u, top - 8 * u], [x - 5 * u, top - 1 * u]]), p.ground));
+  picture.add(
+    circle(x, top + 5 * u, 6 * u, hsl(35, 30, 45)),
+    path(
+      polygonPath([
+        [x - 11 * u, top + 1 * u],
+        [x + 11 * u, top + 1 * u],
+        [x + 5 * u, top - 1 * u],
+        [x + 3 * u, top - 9 * u],
+        [x - 4 * u, top - 8 * u],
+        [x - 5 * u, top - 1 * u],
+      ]),
+      p.ground,
+    ),
+  );
   for (const ex of [x - 2.3 * u, x + 2.3 * u]) {
-    picture.add(line(ex - 1 * u, top + 4 * u, ex + 1 * u, top + 6 * u, '#000000', u * 0.5), line(ex + 1 * u, top + 4 * u, ex - 1 * u, top + 6 * u, '#000000', u * 0.5));
+    picture.add(
+      line(ex - 1 * u, top + 4 * u, ex + 1 * u, top + 6 * u, '#000000', u * 0.5),
+      line(ex + 1 * u, top + 4 * u, ex - 1 * u, top + 6 * u, '#000000', u * 0.5),
+    );
   }
-  picture.add(path(`M${n(x - 3 * u)} ${n(top + 8.5 * u)}L${n(x + 3 * u)} ${n(top + 8.5 * u)}`, 'none', `stroke="#000000" stroke-width="${n(u * 0.5)}" stroke-dasharray="${n(u)} ${n(u * 0.6)}"`));
+  picture.add(
+    path(
+      `M${n(x - 3 * u)} ${n(top + 8.5 * u)}L${n(x + 3 * u)} ${n(top + 8.5 * u)}`,
+      'none',
+      `stroke="#000000" stroke-width="${n(u * 0.5)}" stroke-dasharray="${n(u)} ${n(u * 0.6)}"`,
+    ),
+  );
   for (let i = random.int(1, 3); i > 0; i--) {
     const cx = x + random.pick([-1, 1]) * random.range(12, 19) * u;
     const cy = top + 11 * u;
-    picture.add(ellipse(cx, cy - 1.5 * u, 2.2 * u, 1.3 * u, p.ground), circle(cx + 1.8 * u, cy - 2.8 * u, 0.9 * u, p.ground), path(polygonPath([[cx - 2 * u, cy - 1.5 * u], [cx - 4 * u, cy - 0.5 * u], [cx - 1.5 * u, cy - 0.8 * u]]), p.ground));
+    picture.add(
+      ellipse(cx, cy - 1.5 * u, 2.2 * u, 1.3 * u, p.ground),
+      circle(cx + 1.8 * u, cy - 2.8 * u, 0.9 * u, p.ground),
+      path(
+        polygonPath([
+          [cx - 2 * u, cy - 1.5 * u],
+          [cx - 4 * u, cy - 0.5 * u],
+          [cx - 1.5 * u, cy - 0.8 * u],
+        ]),
+        p.ground,
+      ),
+    );
   }
   let stalks = '';
   for (let i = 0; i < 70; i++) {
@@ -633,10 +1016,22 @@ function scarecrow(s: Scene): void {
 
 function handprint(x: number, y: number, size: number, turn: number, color: string): string {
   let body = ellipse(x, y, size * 0.45, size * 0.5, color);
-  for (const [dx, len] of [[-0.38, 0.5], [-0.14, 0.62], [0.1, 0.6], [0.32, 0.5]] as const) {
+  for (const [dx, len] of [
+    [-0.38, 0.5],
+    [-0.14, 0.62],
+    [0.1, 0.6],
+    [0.32, 0.5],
+  ] as const) {
     body += ellipse(x + dx * size, y - size * (0.5 + len * 0.5), size * 0.1, size * len * 0.5, color);
   }
-  body += ellipse(x + size * 0.55, y - size * 0.05, size * 0.1, size * 0.3, color, `transform="rotate(40 ${n(x + size * 0.55)} ${n(y)})"`);
+  body += ellipse(
+    x + size * 0.55,
+    y - size * 0.05,
+    size * 0.1,
+    size * 0.3,
+    color,
+    `transform="rotate(40 ${n(x + size * 0.55)} ${n(y)})"`,
+  );
   return `<g transform="rotate(${n(turn)} ${n(x)} ${n(y)})">${body}</g>`;
 }
 
@@ -649,14 +1044,41 @@ function cellarDoor(s: Scene): void {
   const x = s.w / 2 - w / 2;
   const top = s.ground - h;
   picture.add(rect(x - 2 * u, top - 2 * u, w + 4 * u, h + 2 * u, hsl(25, 20, 6)), rect(x, top, w, h, hsl(25, 25, 14)));
-  for (let i = 1; i < 6; i++) picture.add(line(x + (w * i) / 6, top, x + (w * i) / 6, s.ground, hsl(25, 25, 8), u * 0.5));
-  picture.add(rect(x + w * 0.1, top + h * 0.2, w * 0.8, 2.5 * u, hsl(0, 0, 20)), rect(x + w * 0.1, top + h * 0.75, w * 0.8, 2.5 * u, hsl(0, 0, 20)), circle(x + w * 0.85, top + h * 0.5, 1.5 * u, hsl(40, 20, 40)));
+  for (let i = 1; i < 6; i++)
+    picture.add(line(x + (w * i) / 6, top, x + (w * i) / 6, s.ground, hsl(25, 25, 8), u * 0.5));
+  picture.add(
+    rect(x + w * 0.1, top + h * 0.2, w * 0.8, 2.5 * u, hsl(0, 0, 20)),
+    rect(x + w * 0.1, top + h * 0.75, w * 0.8, 2.5 * u, hsl(0, 0, 20)),
+    circle(x + w * 0.85, top + h * 0.5, 1.5 * u, hsl(40, 20, 40)),
+  );
   const print = hsl(0, 10, 78);
   for (let i = random.int(10, 18); i > 0; i--) {
-    picture.add(handprint(x + random.range(0.1, 0.9) * w, top + random.range(0.15, 0.95) * h, random.range(2.5, 3.5) * u, random.range(-30, 30), print).replace('<g ', '<g opacity="0.55" '));
+    picture.add(
+      handprint(
+        x + random.range(0.1, 0.9) * w,
+        top + random.range(0.15, 0.95) * h,
+        random.range(2.5, 3.5) * u,
+        random.range(-30, 30),
+        print,
+      ).replace('<g ', '<g opacity="0.55" '),
+    );
   }
-  const gap = picture.linearGradient([[0, p.glow, 0.6], [1, p.glow, 0]]);
-  picture.add(path(polygonPath([[x, s.ground], [x + w, s.ground], [x + w + 8 * u, s.h], [x - 8 * u, s.h]]), `url(#${gap})`, 'opacity="0.5"'));
+  const gap = picture.linearGradient([
+    [0, p.glow, 0.6],
+    [1, p.glow, 0],
+  ]);
+  picture.add(
+    path(
+      polygonPath([
+        [x, s.ground],
+        [x + w, s.ground],
+        [x + w + 8 * u, s.h],
+        [x - 8 * u, s.h],
+      ]),
+      `url(#${gap})`,
+      'opacity="0.5"',
+    ),
+  );
 }
 
 /** A cart with no horse coming out of the fog between dark houses, a hooded driver and a lantern. */
@@ -668,7 +1090,17 @@ function cart(s: Scene): void {
       const w = random.range(14, 20) * u;
       const h = random.range(25, 45) * u;
       const x = side === 0 ? i * 12 * u - 4 * u : s.w - i * 12 * u - w + 4 * u;
-      picture.add(rect(x, y - h, w, h + 30 * u, p.hill), path(polygonPath([[x - u, y - h], [x + w / 2, y - h - w * 0.5], [x + w + u, y - h]]), p.hill));
+      picture.add(
+        rect(x, y - h, w, h + 30 * u, p.hill),
+        path(
+          polygonPath([
+            [x - u, y - h],
+            [x + w / 2, y - h - w * 0.5],
+            [x + w + u, y - h],
+          ]),
+          p.hill,
+        ),
+      );
       if (random.chance(0.5)) picture.add(rect(x + w * 0.35, y - h * 0.6, w * 0.3, h * 0.15, p.glow, 'opacity="0.7"'));
       y += 6 * u;
     }
@@ -676,9 +1108,17 @@ function cart(s: Scene): void {
   const x = s.w / 2;
   const base = s.ground + 16 * u;
   const wood = p.ground;
-  picture.add(rect(x - 18 * u, base - 14 * u, 36 * u, 8 * u, wood), line(x - 18 * u, base - 10 * u, x - 34 * u, base - 4 * u, wood, u * 1.2), line(x - 18 * u, base - 8 * u, x - 34 * u, base - 2 * u, wood, u * 1.2));
+  picture.add(
+    rect(x - 18 * u, base - 14 * u, 36 * u, 8 * u, wood),
+    line(x - 18 * u, base - 10 * u, x - 34 * u, base - 4 * u, wood, u * 1.2),
+    line(x - 18 * u, base - 8 * u, x - 34 * u, base - 2 * u, wood, u * 1.2),
+  );
   for (const wx of [x - 11 * u, x + 11 * u]) {
-    picture.add(circle(wx, base - 3 * u, 7 * u, 'none', `stroke="${wood}" stroke-width="${n(u * 1.2)}"`), line(wx - 7 * u, base - 3 * u, wx + 7 * u, base - 3 * u, wood, u * 0.6), line(wx, base - 10 * u, wx, base + 4 * u, wood, u * 0.6));
+    picture.add(
+      circle(wx, base - 3 * u, 7 * u, 'none', `stroke="${wood}" stroke-width="${n(u * 1.2)}"`),
+      line(wx - 7 * u, base - 3 * u, wx + 7 * u, base - 3 * u, wood, u * 0.6),
+      line(wx, base - 10 * u, wx, base + 4 * u, wood, u * 0.6),
+    );
   }
   figure(s, x + 6 * u, base - 13 * u, 22 * u, wood);
   picture.add(line(x - 12 * u, base - 14 * u, x - 12 * u, base - 30 * u, wood, u * 0.6));
@@ -692,7 +1132,10 @@ type Subject = { draw: (s: Scene, moonAt: Point) => void; setting: Setting };
 
 const SUBJECTS: readonly Subject[] = [
   { draw: house, setting: 'land' },
-  { draw: (s) => void deadTree(s, s.random.range(0.3, 0.7) * s.w, s.ground + 2 * s.u, s.random.range(55, 75) * s.u), setting: 'land' },
+  {
+    draw: (s) => void deadTree(s, s.random.range(0.3, 0.7) * s.w, s.ground + 2 * s.u, s.random.range(55, 75) * s.u),
+    setting: 'land',
+  },
   { draw: loneFigure, setting: 'land' },
   { draw: ghost, setting: 'land' },
   { draw: corridor, setting: 'indoor' },
@@ -716,12 +1159,26 @@ const SUBJECTS: readonly Subject[] = [
 export type NightContent = { subject: number } | 'land';
 
 /** A dark night picture; the seed and the content pick everything in it. */
-export function nightPicture(width: number, height: number, seed: string, content: NightContent, paletteIndex: number): Picture {
+export function nightPicture(
+  width: number,
+  height: number,
+  seed: string,
+  content: NightContent,
+  paletteIndex: number,
+): Picture {
   const random = new Random(seed);
   const picture = new Picture(width, height);
   const hue = PALETTE_HUES[paletteIndex % PALETTE_HUES.length]! + random.range(-12, 12);
   const u = Math.min(width, height * 0.9) / 100;
-  const s: Scene = { picture, random, palette: palette(hue, random), w: width, h: height, ground: height * random.range(0.68, 0.8), u };
+  const s: Scene = {
+    picture,
+    random,
+    palette: palette(hue, random),
+    w: width,
+    h: height,
+    ground: height * random.range(0.68, 0.8),
+    u,
+  };
   const subject = content === 'land' ? undefined : SUBJECTS[content.subject % SUBJECTS.length]!;
   if (subject?.setting === 'indoor') {
     subject.draw(s, [0, 0]);
@@ -749,7 +1206,15 @@ export function splashPicture(width: number, height: number, seed: string): Pict
   const random = new Random(seed);
   const picture = new Picture(width, height);
   const u = width / 100;
-  const s: Scene = { picture, random, palette: palette(PALETTE_HUES[3], random), w: width, h: height, ground: height * 0.74, u };
+  const s: Scene = {
+    picture,
+    random,
+    palette: palette(PALETTE_HUES[3], random),
+    w: width,
+    h: height,
+    ground: height * 0.74,
+    u,
+  };
   sky(s);
   const moonAt = moon(s, { x: width / 2, y: height * 0.42, r: 30 * u });
   clouds(s, moonAt);

@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
-import sharp from 'sharp';
 import { existsSync } from 'node:fs';
+import sharp from 'sharp';
 import type { Picture } from './svg.js';
 
 /** The Uyghur face used for every word drawn in a picture (Debian's fonts-ukij-uyghur). */

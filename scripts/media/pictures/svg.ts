@@ -29,8 +29,7 @@ export class Picture {
 
   linearGradient(stops: readonly (readonly [number, string, number?])[], x2 = 0, y2 = 1): string {
     return this.define(
-      (id) =>
-        `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stopList(stops)}</linearGradient>`,
+      (id) => `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stopList(stops)}</linearGradient>`,
     );
   }
 
@@ -49,7 +48,10 @@ export class Picture {
 
 function stopList(stops: readonly (readonly [number, string, number?])[]): string {
   return stops
-    .map(([offset, color, opacity]) => `<stop offset="${n(offset)}" stop-color="${color}" stop-opacity="${n(opacity ?? 1)}"/>`)
+    .map(
+      ([offset, color, opacity]) =>
+        `<stop offset="${n(offset)}" stop-color="${color}" stop-opacity="${n(opacity ?? 1)}"/>`,
+    )
     .join('');
 }
 
@@ -97,7 +99,15 @@ export function path(d: string, fill: string, extra = ''): string {
   return `<path d="${d}" fill="${fill}" ${extra}/>`;
 }
 
-export function line(x1: number, y1: number, x2: number, y2: number, stroke: string, width: number, extra = ''): string {
+export function line(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  stroke: string,
+  width: number,
+  extra = '',
+): string {
   return (
     `<line x1="${n(x1)}" y1="${n(y1)}" x2="${n(x2)}" y2="${n(y2)}" stroke="${stroke}" ` +
     `stroke-width="${n(width)}" stroke-linecap="round" ${extra}/>`

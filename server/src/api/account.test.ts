@@ -37,7 +37,9 @@ describe('sign-in through the stand-in', () => {
 
   it('creates one user when the same identity asks for two codes at once', async () => {
     const codes = await Promise.all([codeFor('twice'), codeFor('twice')]);
-    const tokens = await Promise.all(codes.map(async (code) => (await s.post<{ token: string }>('androidlogin', { code })).data.token));
+    const tokens = await Promise.all(
+      codes.map(async (code) => (await s.post<{ token: string }>('androidlogin', { code })).data.token),
+    );
     const ids = await Promise.all(tokens.map(async (t) => (await s.get<UserRecord>('usermsg', {}, t)).data.id));
     expect(ids[0]).toBe(ids[1]);
   });
@@ -105,16 +107,31 @@ describe('profile', () => {
     const { id } = (await s.get<UserRecord>('usermsg', {}, token)).data;
     const uploaded = async (letter: string) => {
       const name = `${letter.repeat(32)}.png`;
-      await s.db.insertInto('upload').values({ name, user_id: id, mime: 'image/png', created_at: now.toISOString() }).execute();
+      await s.db
+        .insertInto('upload')
+        .values({ name, user_id: id, mime: 'image/png', created_at: now.toISOString() })
+        .execute();
       return `${TEST_ORIGIN}/uploads/${name}`;
     };
-    const diamonds = async () => (await s.get<{ task: { diamond: number; is_update_avatar: number; is_update_nickname: number } }>('task', {}, token)).data.task;
-    expect((await s.post('updateuser', { avatar: await uploaded('a'), nickname: 'يېڭى ئىسىم' }, token)).status).toBe(200);
+    const diamonds = async () =>
+      (
+        await s.get<{ task: { diamond: number; is_update_avatar: number; is_update_nickname: number } }>(
+          'task',
+          {},
+          token,
+        )
+      ).data.task;
+    expect((await s.post('updateuser', { avatar: await uploaded('a'), nickname: 'يېڭى ئىسىم' }, token)).status).toBe(
+      200,
+    );
     expect(await diamonds()).toMatchObject({ diamond: 10, is_update_avatar: 1, is_update_nickname: 1 });
     const second = await uploaded('b');
     await s.post('updateuser', { avatar: second, nickname: 'يەنە بىر' }, token);
     expect((await diamonds()).diamond).toBe(10);
-    expect((await s.get<UserRecord>('usermsg', {}, token)).data).toMatchObject({ nickname: 'يەنە بىر', avatar: second });
+    expect((await s.get<UserRecord>('usermsg', {}, token)).data).toMatchObject({
+      nickname: 'يەنە بىر',
+      avatar: second,
+    });
   });
 
   it.each([

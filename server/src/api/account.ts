@@ -1,13 +1,13 @@
+import { endpoints } from '../../../contract/endpoints.js';
 import type { User } from '../db/schema.js';
 import { changeProfile, signIn } from '../domain/accounts.js';
 import { dayOf } from '../domain/clock.js';
+import { deleteAccount } from '../domain/deletion.js';
 import { inviterOf } from '../domain/invitations.js';
 import { isAvatarOf } from '../domain/pictures.js';
 import type { Urls } from '../http/context.js';
-import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { ApiError, badParameter, conflict } from '../http/errors.js';
-import { deleteAccount } from '../domain/deletion.js';
 import { MSG } from '../http/messages.js';
 
 export const login = endpoint(endpoints.androidlogin, {
@@ -20,7 +20,12 @@ export const login = endpoint(endpoints.androidlogin, {
   },
 });
 
-const userRecord = (user: User, urls: Urls) => ({ id: user.id, avatar: urls.abs(user.avatar), nickname: user.nickname, live_name: user.live_name });
+const userRecord = (user: User, urls: Urls) => ({
+  id: user.id,
+  avatar: urls.abs(user.avatar),
+  nickname: user.nickname,
+  live_name: user.live_name,
+});
 
 export const userMsg = endpoint(endpoints.usermsg, {
   async handle(_input, ctx) {

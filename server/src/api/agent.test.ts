@@ -24,7 +24,10 @@ describe('agent figures', () => {
     expect(home.with_min).toBe(50);
     const income = await s.get<ProfitListData>('profitlist', { page: 1 }, token);
     expect(income.data.last_page).toBe(12);
-    expect(income.data.data[0]).toMatchObject({ money: expect.stringMatching(/^\d+\.\d\d$/), nickName: expect.any(String) });
+    expect(income.data.data[0]).toMatchObject({
+      money: expect.stringMatching(/^\d+\.\d\d$/),
+      nickName: expect.any(String),
+    });
   });
 });
 
@@ -48,7 +51,10 @@ describe('withdrawal', () => {
     ['a bank card with letters in the account', { ...bank, account: '6222abc' }],
     ['WeChat without a payment code', { ...bank, type: 0, wx_qr: null }],
     ['WeChat with a code hosted elsewhere', { ...bank, type: 0, wx_qr: 'https://elsewhere.example/qr.png' }],
-    ['WeChat with a code that was never uploaded', { ...bank, type: 0, wx_qr: `${TEST_ORIGIN}/uploads/${'b'.repeat(32)}.png` }],
+    [
+      'WeChat with a code that was never uploaded',
+      { ...bank, type: 0, wx_qr: `${TEST_ORIGIN}/uploads/${'b'.repeat(32)}.png` },
+    ],
   ])('refuses %s', async (_case, body) => {
     expect((await s.post('applywithdrawal', { ...body, pay_fee: '60' }, token)).status).toBe(400);
   });
@@ -58,7 +64,13 @@ describe('withdrawal', () => {
     expect(reply).toMatchObject({ status: 200, data: { balance: '20.00' } });
     expect(await figures()).toMatchObject({ user: { balance: '20.00', withdrawal: '50.00' } });
     const list = await s.get<WithdrawalListData>('withdrawallist', { page: 1 }, token);
-    expect(list.data.data.data[0]).toMatchObject({ payee_fee: '60.50', payee_account: '**** 2233', payee: 'ئەركىن', types: 'بانكا كارتىسى', status_name: 'تەكشۈرۈلۈۋاتىدۇ' });
+    expect(list.data.data.data[0]).toMatchObject({
+      payee_fee: '60.50',
+      payee_account: '**** 2233',
+      payee: 'ئەركىن',
+      types: 'بانكا كارتىسى',
+      status_name: 'تەكشۈرۈلۈۋاتىدۇ',
+    });
     expect(list.data.data.last_page).toBe(1);
     // What is left is under the minimum now.
     expect((await s.post('applywithdrawal', { ...bank, pay_fee: '20.00' }, token)).status).toBe(400);
@@ -66,9 +78,16 @@ describe('withdrawal', () => {
 
   it('accepts a WeChat request with an uploaded code and the amount as a number', async () => {
     const name = `${'a'.repeat(32)}.png`;
-    await s.db.insertInto('upload').values({ name, user_id: 1, mime: 'image/png', created_at: new Date().toISOString() }).execute();
+    await s.db
+      .insertInto('upload')
+      .values({ name, user_id: 1, mime: 'image/png', created_at: new Date().toISOString() })
+      .execute();
     const qr = `${TEST_ORIGIN}/uploads/${name}`;
-    const reply = await s.post('applywithdrawal', { payee: '', account: '', bank: '', type: 0, wx_qr: qr, pay_fee: 80.5 }, token);
+    const reply = await s.post(
+      'applywithdrawal',
+      { payee: '', account: '', bank: '', type: 0, wx_qr: qr, pay_fee: 80.5 },
+      token,
+    );
     expect(reply.status).toBe(200);
     expect((await figures()).user.balance).toBe('0.00');
   });
@@ -80,7 +99,9 @@ describe('withdrawal', () => {
       const own = await racing.signIn(DEMO_IDENTITY);
       // Both requests have read the balance of 80.50 before either takes 60 off it.
       meeting.current?.hold(2);
-      const replies = await Promise.all([1, 2].map(() => racing.post('applywithdrawal', { ...bank, pay_fee: '60' }, own)));
+      const replies = await Promise.all(
+        [1, 2].map(() => racing.post('applywithdrawal', { ...bank, pay_fee: '60' }, own)),
+      );
       expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
       expect((await racing.get<WithHomeData>('withhome', {}, own)).data.user.balance).toBe('20.50');
       expect(await racing.db.selectFrom('withdrawal').select('id').where('status', '=', 0).execute()).toHaveLength(1);

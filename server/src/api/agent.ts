@@ -1,30 +1,49 @@
 import type { MoneyFigures } from '../../../contract/agent.js';
+import { endpoints } from '../../../contract/endpoints.js';
 import type { Db } from '../db/connect.js';
 import type { User } from '../db/schema.js';
 import { displayTime } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
+import { media } from '../domain/media.js';
 import { formatYuan, parseYuan } from '../domain/money.js';
 import { isOwnUpload } from '../domain/pictures.js';
 import { requestWithdrawal, WITHDRAWAL_STATUS, type Payee } from '../domain/withdrawals.js';
-import { media } from '../domain/media.js';
-import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
 import { countOf, offsetOf, pageOf, PAGE_SIZE, shareLink, splitTips, workKind } from './shared.js';
 
-const sumOf = async (query: { executeTakeFirstOrThrow(): Promise<{ s: unknown }> }) => Number((await query.executeTakeFirstOrThrow()).s ?? 0);
+const sumOf = async (query: { executeTakeFirstOrThrow(): Promise<{ s: unknown }> }) =>
+  Number((await query.executeTakeFirstOrThrow()).s ?? 0);
 
 async function moneyFigures(db: Db, user: User): Promise<MoneyFigures> {
   const [paid, earned] = await Promise.all([
-    sumOf(db.selectFrom('withdrawal').where('user_id', '=', user.id).where('status', '=', WITHDRAWAL_STATUS.paid).select((eb) => eb.fn.sum('amount_fen').as('s'))),
-    sumOf(db.selectFrom('income').where('user_id', '=', user.id).select((eb) => eb.fn.sum('amount_fen').as('s'))),
+    sumOf(
+      db
+        .selectFrom('withdrawal')
+        .where('user_id', '=', user.id)
+        .where('status', '=', WITHDRAWAL_STATUS.paid)
+        .select((eb) => eb.fn.sum('amount_fen').as('s')),
+    ),
+    sumOf(
+      db
+        .selectFrom('income')
+        .where('user_id', '=', user.id)
+        .select((eb) => eb.fn.sum('amount_fen').as('s')),
+    ),
   ]);
   return { balance: formatYuan(user.balance_fen), withdrawal: formatYuan(paid), total: formatYuan(earned) };
 }
 
 const recommendedTiles = (db: Db, limit: number) =>
-  db.selectFrom('work').select(['id', 'cover', 'title']).where('recommend_rank', 'is not', null).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  db
+    .selectFrom('work')
+    .select(['id', 'cover', 'title'])
+    .where('recommend_rank', 'is not', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 
 export const agentHome = endpoint(endpoints.agent, {
   async handle(_input, ctx) {
@@ -63,8 +82,21 @@ export const withdrawalList = endpoint(endpoints.withdrawallist, {
   async handle({ page }, ctx) {
     const user = await ctx.user();
     const [rows, total] = await Promise.all([
-      ctx.db.selectFrom('withdrawal').selectAll().where('user_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
-      countOf(ctx.db.selectFrom('withdrawal').where('user_id', '=', user.id).select((eb) => eb.fn.countAll().as('n'))),
+      ctx.db
+        .selectFrom('withdrawal')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute(),
+      countOf(
+        ctx.db
+          .selectFrom('withdrawal')
+          .where('user_id', '=', user.id)
+          .select((eb) => eb.fn.countAll().as('n')),
+      ),
     ]);
     const records = rows.map((w) => ({
       id: w.id,
@@ -87,14 +119,26 @@ export const profitList = endpoint(endpoints.profitlist, {
       ctx.db
         .selectFrom('income')
         .innerJoin('user as member', 'member.id', 'income.member_id')
-        .select(['income.id', 'income.amount_fen', 'income.kind', 'income.created_at', 'member.nickname', 'member.avatar'])
+        .select([
+          'income.id',
+          'income.amount_fen',
+          'income.kind',
+          'income.created_at',
+          'member.nickname',
+          'member.avatar',
+        ])
         .where('income.user_id', '=', user.id)
         .orderBy('income.created_at', 'desc')
         .orderBy('income.id', 'desc')
         .limit(PAGE_SIZE)
         .offset(offsetOf(page))
         .execute(),
-      countOf(ctx.db.selectFrom('income').where('user_id', '=', user.id).select((eb) => eb.fn.countAll().as('n'))),
+      countOf(
+        ctx.db
+          .selectFrom('income')
+          .where('user_id', '=', user.id)
+          .select((eb) => eb.fn.countAll().as('n')),
+      ),
     ]);
     return ok(
       pageOf(
@@ -128,7 +172,8 @@ export const applyWithdrawal = endpoint(endpoints.applywithdrawal, {
       payee.wx_qr = code;
     } else {
       const account = input.account.replace(/\s+/g, '');
-      if (input.payee.trim() === '' || input.bank.trim() === '' || !/^\d{6,30}$/.test(account)) throw badParameter(MSG.payeeMissing);
+      if (input.payee.trim() === '' || input.bank.trim() === '' || !/^\d{6,30}$/.test(account))
+        throw badParameter(MSG.payeeMissing);
       Object.assign(payee, { payee: input.payee.trim(), account, bank: input.bank.trim() });
     }
 
@@ -151,13 +196,29 @@ export const agentAsarDetail = endpoint(endpoints.agentasardetail, {
     const work = await ctx.db
       .selectFrom('work')
       .innerJoin('author', 'author.id', 'work.author_id')
-      .select(['work.id', 'work.cover', 'work.wide_cover', 'work.is_type', 'work.title', 'work.tips', 'author.avatar', 'author.name'])
+      .select([
+        'work.id',
+        'work.cover',
+        'work.wide_cover',
+        'work.is_type',
+        'work.title',
+        'work.tips',
+        'author.avatar',
+        'author.name',
+      ])
       .where('work.id', '=', id)
       .executeTakeFirst();
     if (!work) throw notFound();
     const { urls } = ctx;
     return ok({
-      asar: { id: work.id, cover: urls.abs(work.cover), salon_cover: urls.abs(work.wide_cover), is_type: workKind(work.is_type), title: work.title, tips: splitTips(work.tips) },
+      asar: {
+        id: work.id,
+        cover: urls.abs(work.cover),
+        salon_cover: urls.abs(work.wide_cover),
+        is_type: workKind(work.is_type),
+        title: work.title,
+        tips: splitTips(work.tips),
+      },
       aptur: { avatar: urls.abs(work.avatar), name: work.name },
       share_lick: shareLink(urls, work.id, user.id),
       qr_code: urls.abs(media.qr),

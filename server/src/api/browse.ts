@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { endpoints } from '../../../contract/endpoints.js';
 import type { Database } from '../db/schema.js';
 import { authorFollow, toggleAuthorFollow } from '../domain/likes.js';
-import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
 import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';
@@ -9,7 +9,11 @@ import { toplamRecords } from './toplam.js';
 
 export const toplam = endpoint(endpoints.toplam, {
   async handle({ id }, { db, urls }) {
-    const row = await db.selectFrom('collection').select(['id', 'title', 'cover', 'bg', 'content']).where('id', '=', id).executeTakeFirst();
+    const row = await db
+      .selectFrom('collection')
+      .select(['id', 'title', 'cover', 'bg', 'content'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row) throw notFound();
     const works = await cardQuery(db)
       .innerJoin('collection_work', 'collection_work.work_id', 'work.id')
@@ -24,7 +28,14 @@ export const toplam = endpoint(endpoints.toplam, {
 export const toplamMore = endpoint(endpoints.toplammore, {
   async handle({ page }, { db, urls }) {
     const [rows, total] = await Promise.all([
-      db.selectFrom('collection').select(['id', 'title', 'cover', 'bg', 'content']).orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
+      db
+        .selectFrom('collection')
+        .select(['id', 'title', 'cover', 'bg', 'content'])
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute(),
       countOf(db.selectFrom('collection').select((eb) => eb.fn.countAll().as('n'))),
     ]);
     return ok(pageOf(await toplamRecords(db, urls, rows), total));
@@ -45,7 +56,12 @@ export const hots = endpoint(endpoints.hots, {
       query.orderBy('work.id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
       countOf(counted.select((eb) => eb.fn.countAll().as('n'))),
     ]);
-    return ok(pageOf(rows.map((r) => toCard(r, urls)), total));
+    return ok(
+      pageOf(
+        rows.map((r) => toCard(r, urls)),
+        total,
+      ),
+    );
   },
 });
 
@@ -56,7 +72,11 @@ export const aptur = endpoint(endpoints.aptur, {
     if (!author) throw notFound();
     const viewer = await ctx.viewer();
     const [works, hearts, follow] = await Promise.all([
-      cardQuery(db).where('work.author_id', '=', id).orderBy('work.created_at', 'desc').orderBy('work.id', 'desc').execute(),
+      cardQuery(db)
+        .where('work.author_id', '=', id)
+        .orderBy('work.created_at', 'desc')
+        .orderBy('work.id', 'desc')
+        .execute(),
       // Hearts: the collections the author's works received, over the author's standing.
       countOf(
         db
@@ -68,7 +88,14 @@ export const aptur = endpoint(endpoints.aptur, {
       authorFollow(db, id, viewer?.id ?? null),
     ]);
     return ok({
-      aptur: { id: author.id, name: author.name, avatar: urls.abs(author.avatar), bg: urls.abs(author.bg), sub_tip: author.sub_tip, content: author.content },
+      aptur: {
+        id: author.id,
+        name: author.name,
+        avatar: urls.abs(author.avatar),
+        bg: urls.abs(author.bg),
+        sub_tip: author.sub_tip,
+        content: author.content,
+      },
       asar: works.map((w) => toCard(w, urls)),
       heart: author.heart_base + hearts,
       ...follow,
@@ -86,7 +113,13 @@ export const apturCollection = endpoint(endpoints.apturcollection, {
 export const searchHome = endpoint(endpoints.searchhome, {
   async handle(_input, { db, urls }) {
     const [recommended, hot] = await Promise.all([
-      db.selectFrom('work').select(['id', 'title']).where('recommend_rank', 'is not', null).orderBy('recommend_rank').limit(10).execute(),
+      db
+        .selectFrom('work')
+        .select(['id', 'title'])
+        .where('recommend_rank', 'is not', null)
+        .orderBy('recommend_rank')
+        .limit(10)
+        .execute(),
       cardQuery(db).orderBy('work.views', 'desc').orderBy('work.id').limit(9).execute(),
     ]);
     return ok({ recommend: recommended, hot: hot.map((w) => toCard(w, urls)) });
@@ -107,7 +140,13 @@ export const search = endpoint(endpoints.search, {
     const matches = (eb: ExpressionBuilder<Database, 'work' | 'author'>) =>
       eb.or([likeLiteral(eb.ref('work.title'), pattern), likeLiteral(eb.ref('author.name'), pattern)]);
     const [rows, total] = await Promise.all([
-      cardQuery(db).where(matches).orderBy('work.views', 'desc').orderBy('work.id').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
+      cardQuery(db)
+        .where(matches)
+        .orderBy('work.views', 'desc')
+        .orderBy('work.id')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute(),
       countOf(
         db
           .selectFrom('work')
@@ -116,6 +155,11 @@ export const search = endpoint(endpoints.search, {
           .select((eb) => eb.fn.countAll().as('n')),
       ),
     ]);
-    return ok(pageOf(rows.map((w) => toCard(w, urls)), total));
+    return ok(
+      pageOf(
+        rows.map((w) => toCard(w, urls)),
+        total,
+      ),
+    );
   },
 });

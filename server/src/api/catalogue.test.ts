@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChapterData, DetailData } from '../../../contract/work.js';
-import type { HomeData } from '../../../contract/home.js';
 import type { ClassifyData, ClassifyWorksData } from '../../../contract/classify.js';
+import type { HomeData } from '../../../contract/home.js';
+import type { ChapterData, DetailData } from '../../../contract/work.js';
 import { writeConfig } from '../domain/config.js';
 import { testService, TEST_ORIGIN, type TestService } from '../testing/harness.js';
 
@@ -13,13 +13,17 @@ afterAll(async () => {
   await s.app.close();
 });
 
-const idOfTitle = async (title: string) => (await s.db.selectFrom('work').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id;
+const idOfTitle = async (title: string) =>
+  (await s.db.selectFrom('work').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id;
 
 describe('splash', () => {
   it('answers the mode and the splash switch from the settings', async () => {
     await writeConfig(s.db, { app_status: 1, is_show_splash: 0 });
     const reply = await s.get('splash');
-    expect(reply).toMatchObject({ status: 200, data: { app_status: 1, config: { is_show_splash: 0, splash_cover: `${TEST_ORIGIN}/media/splash.jpg` } } });
+    expect(reply).toMatchObject({
+      status: 200,
+      data: { app_status: 1, config: { is_show_splash: 0, splash_cover: `${TEST_ORIGIN}/media/splash.jpg` } },
+    });
     await writeConfig(s.db, { app_status: 0, is_show_splash: 1 });
   });
 });
@@ -68,7 +72,9 @@ describe('detail', () => {
     // A signed-in viewer's link names them as the inviter.
     const token = await s.signIn('sharer');
     const { id: me } = (await s.get<{ id: number }>('usermsg', {}, token)).data;
-    expect((await s.get<DetailData>('detail', { id }, token)).data.share_lick).toBe(`${TEST_ORIGIN}/pages/cover/cover?id=${id}&invite_id=${me}`);
+    expect((await s.get<DetailData>('detail', { id }, token)).data.share_lick).toBe(
+      `${TEST_ORIGIN}/pages/cover/cover?id=${id}&invite_id=${me}`,
+    );
   });
 
   it('lists the sections of a series in order and the update notice of an ongoing work', async () => {
@@ -97,9 +103,13 @@ describe('chapter', () => {
     const { status, data } = await s.get<ChapterData>('chapter', { asar_id: id, chapter_id: list[1].id });
     expect(status).toBe(200);
     expect(data.chapters).toHaveLength(3);
-    expect(data.chapters.every((c) => /^http:\/\/tolvena\.test\/media\/audio\/short-0\d\.mp3$/.test(c.audio))).toBe(true);
+    expect(data.chapters.every((c) => /^http:\/\/tolvena\.test\/media\/audio\/short-0\d\.mp3$/.test(c.audio))).toBe(
+      true,
+    );
     expect(data.detail).toMatchObject({ id: list[1].id, title: '2-قىسىم' });
-    expect(data.detail.content).toBe('<p>بىرىنچى ئابزاس 2.</p><p>ئىككىنچى ئابزاس &lt;ئەسكەرتىش&gt; &amp; باشقىلار.</p>');
+    expect(data.detail.content).toBe(
+      '<p>بىرىنچى ئابزاس 2.</p><p>ئىككىنچى ئابزاس &lt;ئەسكەرتىش&gt; &amp; باشقىلار.</p>',
+    );
     expect(data.asar.tips).toBe('قورقۇنچلۇق,كېچە');
     expect(data.comment.length).toBeGreaterThan(0);
     expect(data.comment_count).toBe(3);
@@ -137,7 +147,12 @@ describe('categories', () => {
   });
 
   it('ranks by views and names the author under `aptur`', async () => {
-    const { data } = await s.get<ClassifyWorksData>('classifydata', { page: 1, classify: 'سىرلىق', status: 'ھەممىسى', type: 'ھەممىسى' });
+    const { data } = await s.get<ClassifyWorksData>('classifydata', {
+      page: 1,
+      classify: 'سىرلىق',
+      status: 'ھەممىسى',
+      type: 'ھەممىسى',
+    });
     const views = data.data.data.map((w) => w.views);
     expect(views).toEqual([...views].sort((a, b) => b - a));
     expect(data.data.data[0]).toMatchObject({ aptur: 'ئابدۇللا قاراخان', tips: 'قورقۇنچلۇق، كېچە' });
@@ -145,7 +160,11 @@ describe('categories', () => {
   });
 
   it('refuses an unknown category or filter title', async () => {
-    expect((await s.get('classifydata', { page: 1, classify: 'يوق', status: 'ھەممىسى', type: 'ھەممىسى' })).status).toBe(404);
-    expect((await s.get('classifydata', { page: 1, classify: 'كومىدىيە', status: 'x', type: 'ھەممىسى' })).status).toBe(400);
+    expect((await s.get('classifydata', { page: 1, classify: 'يوق', status: 'ھەممىسى', type: 'ھەممىسى' })).status).toBe(
+      404,
+    );
+    expect((await s.get('classifydata', { page: 1, classify: 'كومىدىيە', status: 'x', type: 'ھەممىسى' })).status).toBe(
+      400,
+    );
   });
 });

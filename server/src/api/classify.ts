@@ -1,5 +1,5 @@
-import { STATUS_FILTERS, TYPE_FILTERS } from '../domain/filters.js';
 import { endpoints } from '../../../contract/endpoints.js';
+import { STATUS_FILTERS, TYPE_FILTERS } from '../domain/filters.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
 import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';

@@ -8,12 +8,22 @@ let s: TestService;
 let work: number;
 beforeAll(async () => {
   s = await testService();
-  work = (await s.db.selectFrom('work').select('id').where('id', 'not in', s.db.selectFrom('comment').select('work_id')).orderBy('id').executeTakeFirstOrThrow()).id;
+  work = (
+    await s.db
+      .selectFrom('work')
+      .select('id')
+      .where('id', 'not in', s.db.selectFrom('comment').select('work_id'))
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id;
   const user = (await s.db.selectFrom('user').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   // 25 comments; every five share one moment, so the order within a moment is by id.
   for (let i = 0; i < 25; i++) {
     const at = new Date(Date.UTC(2026, 0, 1, 0, Math.floor(i / 5))).toISOString();
-    await s.db.insertInto('comment').values({ work_id: work, user_id: user, parent_id: null, content: `c${i}`, created_at: at }).execute();
+    await s.db
+      .insertInto('comment')
+      .values({ work_id: work, user_id: user, parent_id: null, content: `c${i}`, created_at: at })
+      .execute();
   }
 });
 afterAll(async () => {
@@ -32,11 +42,16 @@ describe('comment pages', () => {
     expect((await s.get<{ data: unknown[] }>('comment', { id: work, page: 4 })).data.data).toEqual([]);
   });
 
-  it.skipIf(testPostgresUrl !== undefined)('take a page from the index in its order, without sorting the whole list', async () => {
-    const page = commentPageIds(s.db, work, 10, 20).compile();
-    const plan = await s.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${page.sql}`, [...page.parameters]));
-    const steps = plan.rows.map((r) => r.detail).join('\n');
-    expect(steps).toContain('comment_work_page');
-    expect(steps).not.toContain('TEMP B-TREE');
-  });
+  it.skipIf(testPostgresUrl !== undefined)(
+    'take a page from the index in its order, without sorting the whole list',
+    async () => {
+      const page = commentPageIds(s.db, work, 10, 20).compile();
+      const plan = await s.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${page.sql}`, [...page.parameters]),
+      );
+      const steps = plan.rows.map((r) => r.detail).join('\n');
+      expect(steps).toContain('comment_work_page');
+      expect(steps).not.toContain('TEMP B-TREE');
+    },
+  );
 });

@@ -1,20 +1,26 @@
-import type { Db } from '../db/connect.js';
 import type { Comment } from '../../../contract/comments.js';
+import { endpoints } from '../../../contract/endpoints.js';
+import type { Db } from '../db/connect.js';
 import { displayTime } from '../domain/clock.js';
 import { toggleCommentLike } from '../domain/likes.js';
 import type { RequestContext, Urls } from '../http/context.js';
-import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { ApiError, badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
 import { countOf, offsetOf, pageOf, PAGE_SIZE } from './shared.js';
 
 const shown = (db: Db) => db.selectFrom('comment').where('comment.hidden', '=', 0);
-const topLevel = (db: Db, workId: number) => shown(db).where('comment.work_id', '=', workId).where('comment.parent_id', 'is', null);
+const topLevel = (db: Db, workId: number) =>
+  shown(db).where('comment.work_id', '=', workId).where('comment.parent_id', 'is', null);
 
 /** The ids of one page of a work's top-level comments, newest first, read from the index in that order. */
 export const commentPageIds = (db: Db, workId: number, limit: number, offset: number) =>
-  topLevel(db, workId).select('comment.id').orderBy('comment.created_at', 'desc').orderBy('comment.id', 'desc').limit(limit).offset(offset);
+  topLevel(db, workId)
+    .select('comment.id')
+    .orderBy('comment.created_at', 'desc')
+    .orderBy('comment.id', 'desc')
+    .limit(limit)
+    .offset(offset);
 
 /**
  * Top-level comments of a work, newest first, with their replies (oldest first) and likes. The page is chosen
@@ -34,7 +40,13 @@ export async function commentsOfWork(
     .innerJoin('comment', 'comment.id', 'page.id')
     .innerJoin('user', 'user.id', 'comment.user_id')
     .select(['comment.id', 'comment.content', 'comment.created_at', 'user.nickname', 'user.avatar'])
-    .select((eb) => eb.selectFrom('comment_like').whereRef('comment_like.comment_id', '=', 'comment.id').select((e) => e.fn.countAll<number>().as('n')).as('hearts'))
+    .select((eb) =>
+      eb
+        .selectFrom('comment_like')
+        .whereRef('comment_like.comment_id', '=', 'comment.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('hearts'),
+    )
     .orderBy('comment.created_at', 'desc')
     .orderBy('comment.id', 'desc')
     .execute();
@@ -50,7 +62,12 @@ export async function commentsOfWork(
       .execute(),
     viewerId === null
       ? Promise.resolve([])
-      : db.selectFrom('comment_like').select('comment_id').where('user_id', '=', viewerId).where('comment_id', 'in', ids).execute(),
+      : db
+          .selectFrom('comment_like')
+          .select('comment_id')
+          .where('user_id', '=', viewerId)
+          .where('comment_id', 'in', ids)
+          .execute(),
   ]);
   const likedIds = new Set(liked.map((l) => l.comment_id));
   return rows.map((r) => ({
@@ -61,12 +78,18 @@ export async function commentsOfWork(
     heart_count: Number(r.hearts ?? 0),
     is_like: likedIds.has(r.id) ? 1 : 0,
     addtime: displayTime(r.created_at, timeZone),
-    child: replies.filter((x) => x.parent_id === r.id).map((x) => ({ id: x.id, nickname: x.nickname, content: x.content })),
+    child: replies
+      .filter((x) => x.parent_id === r.id)
+      .map((x) => ({ id: x.id, nickname: x.nickname, content: x.content })),
   }));
 }
 
 export async function commentCount(db: Db, workId: number): Promise<number> {
-  return countOf(shown(db).where('comment.work_id', '=', workId).select((eb) => eb.fn.countAll().as('n')));
+  return countOf(
+    shown(db)
+      .where('comment.work_id', '=', workId)
+      .select((eb) => eb.fn.countAll().as('n')),
+  );
 }
 
 async function requireWork(db: Db, id: number): Promise<void> {
@@ -97,7 +120,13 @@ const MAX_COMMENT = 500;
 /** A user may send a few comments a minute; counted in the database, so it holds across instances. */
 async function refuseFlood(ctx: RequestContext, userId: number): Promise<void> {
   const since = new Date(ctx.clock().getTime() - 60_000).toISOString();
-  const recent = await countOf(ctx.db.selectFrom('comment').where('user_id', '=', userId).where('created_at', '>', since).select((eb) => eb.fn.countAll().as('n')));
+  const recent = await countOf(
+    ctx.db
+      .selectFrom('comment')
+      .where('user_id', '=', userId)
+      .where('created_at', '>', since)
+      .select((eb) => eb.fn.countAll().as('n')),
+  );
   if (recent >= ctx.settings.commentsPerMinute) throw new ApiError(429, MSG.commentTooFast);
 }
 
@@ -111,7 +140,12 @@ export const sendComment = endpoint(endpoints.sendcomment, {
     await refuseFlood(ctx, user.id);
     let parentId: number | null = null;
     if (live === 2) {
-      const target = await ctx.db.selectFrom('comment').select(['id', 'parent_id', 'work_id']).where('id', '=', comment_id).where('hidden', '=', 0).executeTakeFirst();
+      const target = await ctx.db
+        .selectFrom('comment')
+        .select(['id', 'parent_id', 'work_id'])
+        .where('id', '=', comment_id)
+        .where('hidden', '=', 0)
+        .executeTakeFirst();
       if (!target || target.work_id !== asar_id) throw notFound();
       parentId = target.parent_id ?? target.id; // a reply to a reply joins the same thread
     }
@@ -128,9 +162,17 @@ export const report = endpoint(endpoints.report, {
   async handle({ content, asar_id, chapter_id }, ctx) {
     const user = await ctx.user();
     // The app sends the reasons joined by commas, starting with one.
-    const reasons = content.split(',').map((r) => r.trim()).filter((r) => r !== '');
+    const reasons = content
+      .split(',')
+      .map((r) => r.trim())
+      .filter((r) => r !== '');
     if (reasons.length === 0) throw badParameter(MSG.reportEmpty);
-    const chapter = await ctx.db.selectFrom('chapter').select('id').where('id', '=', chapter_id).where('work_id', '=', asar_id).executeTakeFirst();
+    const chapter = await ctx.db
+      .selectFrom('chapter')
+      .select('id')
+      .where('id', '=', chapter_id)
+      .where('work_id', '=', asar_id)
+      .executeTakeFirst();
     if (!chapter) throw notFound();
     const row = await ctx.db
       .insertInto('report')

@@ -12,13 +12,26 @@ async function activeUser(s: TestService) {
   const work = (await s.db.selectFrom('work').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const { url } = (await uploadAs(s, token, 'me.png', PNG)).json() as { url: string };
   expect((await s.post('updateuser', { avatar: url, nickname: 'كەتكۈچى' }, token)).status).toBe(200);
-  const comment = (await s.post<{ id: number }>('sendcomment', { asar_id: work, comment_id: 0, live: 1, content: 'مېنىڭ ئىنكاسىم' }, token)).data.id;
+  const comment = (
+    await s.post<{ id: number }>(
+      'sendcomment',
+      { asar_id: work, comment_id: 0, live: 1, content: 'مېنىڭ ئىنكاسىم' },
+      token,
+    )
+  ).data.id;
   await s.post('sendcomment', { asar_id: work, comment_id: comment, live: 2, content: 'باشقىنىڭ جاۋابى' }, other);
   await s.post('likecomment', { id: comment }, token);
   await s.post('collection', { id: work }, token);
   await s.get('checkin', {}, token);
   await s.db.updateTable('user').set({ balance_fen: 50_000 }).where('id', '=', me.id).execute();
-  const withdrawal = { pay_fee: '100.00', payee: 'ئالىم', account: '6222020202020202', bank: 'سودا بانكىسى', type: 1, wx_qr: '' };
+  const withdrawal = {
+    pay_fee: '100.00',
+    payee: 'ئالىم',
+    account: '6222020202020202',
+    bank: 'سودا بانكىسى',
+    type: 1,
+    wx_qr: '',
+  };
   const applied = (await s.post<{ id: number }>('applywithdrawal', withdrawal, token)).data.id;
   return { token, other, userId: me.id, work, url, comment, applied };
 }
@@ -38,11 +51,29 @@ describe('deleteaccount', () => {
     expect((await s.raw('GET', new URL(u.url).pathname)).statusCode).toBe(404);
     const comments = await s.get<CommentPage>('comment', { id: u.work, page: 1 });
     expect(JSON.stringify(comments.data)).not.toMatch(/مېنىڭ ئىنكاسىم|باشقىنىڭ جاۋابى|كەتكۈچى/);
-    for (const table of ['token', 'upload', 'comment', 'comment_like', 'work_like', 'checkin', 'diamond_log'] as const) {
-      expect(await s.db.selectFrom(table).select('user_id').where('user_id', '=', u.userId).execute(), table).toEqual([]);
+    for (const table of [
+      'token',
+      'upload',
+      'comment',
+      'comment_like',
+      'work_like',
+      'checkin',
+      'diamond_log',
+    ] as const) {
+      expect(await s.db.selectFrom(table).select('user_id').where('user_id', '=', u.userId).execute(), table).toEqual(
+        [],
+      );
     }
     const kept = await s.db.selectFrom('withdrawal').selectAll().where('id', '=', u.applied).executeTakeFirstOrThrow();
-    expect(kept).toMatchObject({ user_id: u.userId, amount_fen: 10_000, status: 1, payee: '', account: '', bank: '', wx_qr: '' });
+    expect(kept).toMatchObject({
+      user_id: u.userId,
+      amount_fen: 10_000,
+      status: 1,
+      payee: '',
+      account: '',
+      bank: '',
+      wx_qr: '',
+    });
     const row = await s.db.selectFrom('user').selectAll().where('id', '=', u.userId).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ identity: null, nickname: '', avatar: '', balance_fen: 40_000 });
     expect(row.deleted_at).not.toBeNull();

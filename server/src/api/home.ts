@@ -1,8 +1,8 @@
+import { endpoints } from '../../../contract/endpoints.js';
 import { type HomeData } from '../../../contract/home.js';
 import type { Db } from '../db/connect.js';
-import type { Urls } from '../http/context.js';
 import { readConfig } from '../domain/config.js';
-import { endpoints } from '../../../contract/endpoints.js';
+import type { Urls } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, toCard, workKind, type CardRow } from './shared.js';
 import { toplamRecords } from './toplam.js';
@@ -18,7 +18,12 @@ async function homeSections(db: Db, urls: Urls): Promise<HomeSections> {
   const card = (row: CardRow) => toCard(row, urls);
   const wideCard = (row: CardRow) => toCard(row, urls, true);
   const [featuredRows, sections, banners, authors, newest, hottest, finished, comedy, collections] = await Promise.all([
-    cardQuery(db).innerJoin('featured', 'featured.work_id', 'work.id').select(['featured.slot']).where('featured.slot', 'in', FEATURED_SLOTS).orderBy('featured.sort').execute(),
+    cardQuery(db)
+      .innerJoin('featured', 'featured.work_id', 'work.id')
+      .select(['featured.slot'])
+      .where('featured.slot', 'in', FEATURED_SLOTS)
+      .orderBy('featured.sort')
+      .execute(),
     db.selectFrom('home_section').selectAll().execute(),
     db.selectFrom('banner').select(['cover', 'asar_id']).orderBy('sort').execute(),
     db.selectFrom('author').select(['id', 'name', 'avatar']).orderBy('id').limit(12).execute(),
@@ -42,7 +47,11 @@ async function homeSections(db: Db, urls: Urls): Promise<HomeSections> {
   return {
     banner: banners.map((b) => ({ cover: urls.abs(b.cover), asar_id: b.asar_id })),
     recommend: {
-      two: featured('two').map((r) => ({ id: r.id, is_type: workKind(r.is_type), recommend_cover: urls.abs(r.wide_cover) })),
+      two: featured('two').map((r) => ({
+        id: r.id,
+        is_type: workKind(r.is_type),
+        recommend_cover: urls.abs(r.wide_cover),
+      })),
       three: featured('three').map((r) => ({ id: r.id, is_type: workKind(r.is_type), cover: urls.abs(r.cover) })),
       ten: featured('ten').map(card),
       hori: featured('hori').map((r) => ({ id: r.id, cover: urls.abs(r.cover), title: r.title })),
@@ -64,7 +73,12 @@ export const home = endpoint(endpoints.home, {
     const { db, urls } = ctx;
     const [sections, more, total, config] = await Promise.all([
       homeSections(db, urls),
-      cardQuery(db).orderBy('work.created_at', 'desc').orderBy('work.id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
+      cardQuery(db)
+        .orderBy('work.created_at', 'desc')
+        .orderBy('work.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute(),
       countOf(db.selectFrom('work').select((eb) => eb.fn.countAll().as('n'))),
       readConfig(db),
     ]);
@@ -76,7 +90,10 @@ export const home = endpoint(endpoints.home, {
         home_adv_type: config.home_adv_type,
         home_adv_id_url: config.home_adv_id_url,
       },
-      more: pageOf(more.map((row) => toCard(row, urls)), total),
+      more: pageOf(
+        more.map((row) => toCard(row, urls)),
+        total,
+      ),
     });
   },
 });

@@ -1,14 +1,22 @@
 // The endpoint table of the service.
 import type { TObject, TSchema } from 'typebox';
 import type { Endpoint } from '../http/endpoint.js';
-import { agentAsarDetail, agentAsarlar, agentHome, applyWithdrawal, profitList, withdrawalList, withHome } from './agent.js';
-import { aptur, apturCollection, hots, search, searchHome, toplam, toplamMore } from './browse.js';
-import { images, imagesCls } from './gallery.js';
-import { lotteryHome, lotteryPay, startLottery } from './lottery.js';
 import { deleteAccountEndpoint, login, signOut, updateUser, userMsg } from './account.js';
+import {
+  agentAsarDetail,
+  agentAsarlar,
+  agentHome,
+  applyWithdrawal,
+  profitList,
+  withdrawalList,
+  withHome,
+} from './agent.js';
+import { aptur, apturCollection, hots, search, searchHome, toplam, toplamMore } from './browse.js';
 import { classify, classifyData } from './classify.js';
 import { commentList, likeComment, report, sendComment } from './comments.js';
+import { images, imagesCls } from './gallery.js';
 import { home } from './home.js';
+import { lotteryHome, lotteryPay, startLottery } from './lottery.js';
 import { checkin, checkinHome, shareDiamond, task } from './rewards.js';
 import { splash } from './start.js';
 import { chapter, collectWork, detail, pyqShare, watch } from './work.js';

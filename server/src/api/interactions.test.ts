@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ApturData, HotsData, SearchData, SearchHomeData, ToplamData, ToplamMoreData } from '../../../contract/browse.js';
+import type {
+  ApturData,
+  HotsData,
+  SearchData,
+  SearchHomeData,
+  ToplamData,
+  ToplamMoreData,
+} from '../../../contract/browse.js';
 import type { CommentLikeData, CommentPage } from '../../../contract/comments.js';
-import type { CollectionToggleData, DetailData, WatchData } from '../../../contract/work.js';
 import type { ImagesClsData, ImagesData } from '../../../contract/gallery.js';
+import type { CollectionToggleData, DetailData, WatchData } from '../../../contract/work.js';
 import { testService, type TestService } from '../testing/harness.js';
 
 let now: Date;
@@ -17,7 +24,8 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const workId = async (title: string) => (await s.db.selectFrom('work').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id;
+const workId = async (title: string) =>
+  (await s.db.selectFrom('work').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id;
 const later = () => (now = new Date(now.getTime() + 60_000));
 
 describe('toggles', () => {
@@ -27,13 +35,18 @@ describe('toggles', () => {
     const on = await s.post<CollectionToggleData>('collection', { id }, token);
     expect(on.data).toEqual({ is_collection: 1, collection_count: before + 1 });
     expect((await s.get<DetailData>('detail', { id }, token)).data.is_collection).toBe(1);
-    expect((await s.post<CollectionToggleData>('collection', { id }, token)).data).toEqual({ is_collection: 0, collection_count: before });
+    expect((await s.post<CollectionToggleData>('collection', { id }, token)).data).toEqual({
+      is_collection: 0,
+      collection_count: before,
+    });
 
     const comment = (await s.get<CommentPage>('comment', { id, page: 1 }, token)).data.data[0];
     const liked = await s.post<CommentLikeData>('likecomment', { id: comment.id }, token);
     expect(liked.data).toEqual({ is_like: 1, heart_count: comment.heart_count + 1 });
     expect((await s.get<CommentPage>('comment', { id, page: 1 }, token)).data.data[0].is_like).toBe(1);
-    expect((await s.post<CommentLikeData>('likecomment', { id: comment.id }, token)).data.heart_count).toBe(comment.heart_count);
+    expect((await s.post<CommentLikeData>('likecomment', { id: comment.id }, token)).data.heart_count).toBe(
+      comment.heart_count,
+    );
 
     const author = await s.get<ApturData>('aptur', { id: 1 }, token);
     const followed = await s.post<CollectionToggleData>('apturcollection', { id: 1 }, token);
@@ -62,7 +75,11 @@ describe('comments', () => {
     expect(one.data.data[0].content).toBe('ئىنكاس 12');
     const target = one.data.data[1];
     later();
-    const reply = await s.post('sendcomment', { asar_id: id, comment_id: target.id, live: 2, content: '  جاۋاب  ' }, token);
+    const reply = await s.post(
+      'sendcomment',
+      { asar_id: id, comment_id: target.id, live: 2, content: '  جاۋاب  ' },
+      token,
+    );
     expect(reply).toMatchObject({ status: 200, msg: 'يوللاندى' });
     const replyId = (reply.data as { id: number }).id;
     later();
@@ -76,20 +93,40 @@ describe('comments', () => {
   it('refuses an empty comment, a reply to another work and a missing sign-in', async () => {
     const id = await workId('كۈلكىلىك ئەرۋاھ');
     const other = (await s.get<CommentPage>('comment', { id: await workId('قاراڭغۇ ئۆي'), page: 1 })).data.data[0];
-    expect((await s.post('sendcomment', { asar_id: id, comment_id: 0, live: 1, content: '   ' }, token)).status).toBe(400);
-    expect((await s.post('sendcomment', { asar_id: id, comment_id: other.id, live: 2, content: 'x' }, token)).status).toBe(404);
-    expect((await s.post('sendcomment', { asar_id: id, comment_id: 0, live: 3, content: 'x' }, token)).status).toBe(400);
+    expect((await s.post('sendcomment', { asar_id: id, comment_id: 0, live: 1, content: '   ' }, token)).status).toBe(
+      400,
+    );
+    expect(
+      (await s.post('sendcomment', { asar_id: id, comment_id: other.id, live: 2, content: 'x' }, token)).status,
+    ).toBe(404);
+    expect((await s.post('sendcomment', { asar_id: id, comment_id: 0, live: 3, content: 'x' }, token)).status).toBe(
+      400,
+    );
     expect((await s.post('sendcomment', { asar_id: id, comment_id: 0, live: 1, content: 'x' })).status).toBe(401);
   });
 
   it('stores a report of a chapter of the work', async () => {
     const id = await workId('قاراڭغۇ ئۆي');
     const chapterId = (await s.get<DetailData>('detail', { id })).data.chapter[0].id;
-    const sent = await s.post('report', { content: ',مەزمۇننى ئۇقۇغىلى بولمىدى,ناچاركەن', asar_id: id, chapter_id: chapterId }, token);
+    const sent = await s.post(
+      'report',
+      { content: ',مەزمۇننى ئۇقۇغىلى بولمىدى,ناچاركەن', asar_id: id, chapter_id: chapterId },
+      token,
+    );
     expect(sent.status).toBe(200);
-    expect((await s.db.selectFrom('report').select('content').executeTakeFirstOrThrow()).content).toBe('مەزمۇننى ئۇقۇغىلى بولمىدى,ناچاركەن');
+    expect((await s.db.selectFrom('report').select('content').executeTakeFirstOrThrow()).content).toBe(
+      'مەزمۇننى ئۇقۇغىلى بولمىدى,ناچاركەن',
+    );
     expect((await s.post('report', { content: ',', asar_id: id, chapter_id: chapterId }, token)).status).toBe(400);
-    expect((await s.post('report', { content: ',x', asar_id: await workId('كۈلكىلىك ئەرۋاھ'), chapter_id: chapterId }, token)).status).toBe(404);
+    expect(
+      (
+        await s.post(
+          'report',
+          { content: ',x', asar_id: await workId('كۈلكىلىك ئەرۋاھ'), chapter_id: chapterId },
+          token,
+        )
+      ).status,
+    ).toBe(404);
   });
 });
 
@@ -121,7 +158,19 @@ describe('search and lists', () => {
     ['% as itself', '50%', ['50% ئەرۋاھ_كېچىسى']],
     ['_ as itself', 'ئەرۋاھ_', ['50% ئەرۋاھ_كېچىسى']],
     ['a lone %', '%', ['50% ئەرۋاھ_كېچىسى', 'تۇمان ئىچىدىكى كۆۋرۈك']],
-    ['spaces as typed', ' ', ['قاراڭغۇ ئۆي', 'تۇمان ئىچىدىكى كۆۋرۈك', 'كۈلكىلىك ئەرۋاھ', 'سىرلىق قۇدۇق 1', 'سىرلىق قۇدۇق 2', 'ئاخىرقى پويىز', '50% ئەرۋاھ_كېچىسى']],
+    [
+      'spaces as typed',
+      ' ',
+      [
+        'قاراڭغۇ ئۆي',
+        'تۇمان ئىچىدىكى كۆۋرۈك',
+        'كۈلكىلىك ئەرۋاھ',
+        'سىرلىق قۇدۇق 1',
+        'سىرلىق قۇدۇق 2',
+        'ئاخىرقى پويىز',
+        '50% ئەرۋاھ_كېچىسى',
+      ],
+    ],
     ['nothing that matches', 'يوقلۇق', []],
   ])('search matches %s', async (_case, text, titles) => {
     const { data } = await s.get<SearchData>('search', { search: text, page: 1 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ProfitListData, WithHomeData } from '../../../contract/agent.js';
 import type { UserRecord } from '../../../contract/account.js';
+import type { ProfitListData, WithHomeData } from '../../../contract/agent.js';
 import type { TaskData } from '../../../contract/rewards.js';
 import { testService, type TestService } from '../testing/harness.js';
 
@@ -35,16 +35,25 @@ async function agentFigures() {
     s.get<TaskData>('task', {}, agent),
     s.get<ProfitListData>('profitlist', { page: 1 }, agent),
   ]);
-  return { balance: home.data.user.balance, invited: task.data.task.today_invite_user, diamond: task.data.task.diamond, income: income.data.data };
+  return {
+    balance: home.data.user.balance,
+    invited: task.data.task.today_invite_user,
+    diamond: task.data.task.diamond,
+    income: income.data.data,
+  };
 }
 
 describe('invitations', () => {
-  it('a new member signed in from an agent\'s link credits 0.10 yuan, an income record and 10 diamonds, once', async () => {
+  it("a new member signed in from an agent's link credits 0.10 yuan, an income record and 10 diamonds, once", async () => {
     expect(await signInInvited('friend', agentId)).toBe(200);
     const after = await agentFigures();
     expect(after).toMatchObject({ balance: '0.10', invited: 1, diamond: 10 });
     expect(after.income).toHaveLength(1);
-    expect(after.income[0]).toMatchObject({ nickName: expect.stringMatching(/^ئاڭلىغۇچى \d+$/), money: '0.10', type: 'ئەزا تەكلىپ قىلىش' });
+    expect(after.income[0]).toMatchObject({
+      nickName: expect.stringMatching(/^ئاڭلىغۇچى \d+$/),
+      money: '0.10',
+      type: 'ئەزا تەكلىپ قىلىش',
+    });
 
     // The same member signing in again, from the link or not, counts nothing more.
     expect(await signInInvited('friend', agentId)).toBe(200);
@@ -61,9 +70,15 @@ describe('invitations', () => {
     ['an id as digits of a user that is no account of the platform', () => '2'],
   ])('an invitation by %s signs the member in and credits nobody', async (_case, inviter) => {
     await codeFor('newcomer');
-    const self = (await s.db.selectFrom('user').select('id').where('identity', '=', 'newcomer').executeTakeFirstOrThrow()).id;
+    const self = (
+      await s.db.selectFrom('user').select('id').where('identity', '=', 'newcomer').executeTakeFirstOrThrow()
+    ).id;
     expect(await signInInvited('newcomer', inviter(self))).toBe(200);
-    const member = await s.db.selectFrom('user').select(['inviter_id', 'balance_fen', 'diamond']).where('id', '=', self).executeTakeFirstOrThrow();
+    const member = await s.db
+      .selectFrom('user')
+      .select(['inviter_id', 'balance_fen', 'diamond'])
+      .where('id', '=', self)
+      .executeTakeFirstOrThrow();
     expect(member).toEqual({ inviter_id: null, balance_fen: 0, diamond: 0 });
     expect(await s.db.selectFrom('income').selectAll().where('member_id', '=', self).execute()).toEqual([]);
     expect(await agentFigures()).toMatchObject({ balance: '0.00', invited: 0, diamond: 0 });
@@ -82,7 +97,7 @@ describe('invitations', () => {
     expect(await agentFigures()).toMatchObject({ balance: '0.10', invited: 1, diamond: 10 });
   });
 
-  it('pays the task\'s diamonds for the first three new members of the service\'s day and the income for every one', async () => {
+  it("pays the task's diamonds for the first three new members of the service's day and the income for every one", async () => {
     for (const who of ['m1', 'm2', 'm3', 'm4']) expect(await signInInvited(who, agentId)).toBe(200);
     expect(await agentFigures()).toMatchObject({ balance: '0.40', invited: 3, diamond: 30 });
 
@@ -95,7 +110,13 @@ describe('invitations', () => {
 
   it('a sign-in without the field works as before', async () => {
     expect((await s.post('androidlogin', { code: await codeFor('old-client') })).status).toBe(200);
-    expect(await s.db.selectFrom('user').select('first_login_at').where('identity', '=', 'old-client').executeTakeFirstOrThrow()).toEqual({
+    expect(
+      await s.db
+        .selectFrom('user')
+        .select('first_login_at')
+        .where('identity', '=', 'old-client')
+        .executeTakeFirstOrThrow(),
+    ).toEqual({
       first_login_at: now.toISOString(),
     });
   });

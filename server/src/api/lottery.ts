@@ -1,11 +1,11 @@
+import { endpoints } from '../../../contract/endpoints.js';
 import { dayOf } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
+import { drawOrder, prizeTitle } from '../domain/lottery.js';
 import { formatYuan } from '../domain/money.js';
 import { payParams } from '../domain/payment.js';
-import { drawOrder, prizeTitle } from '../domain/lottery.js';
 import { PRIZES } from '../domain/prizes.js';
 import { randomHex } from '../domain/secrets.js';
-import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { MSG } from '../http/messages.js';
 
@@ -29,7 +29,13 @@ export const lotteryHome = endpoint(endpoints.lottery, {
         .where('status', '=', 'drawn')
         .orderBy('drawn_at', 'desc')
         .execute(),
-      ctx.db.selectFrom('lottery_order').select('order_no').where('user_id', '=', user.id).where('status', '=', 'paid').orderBy('paid_at').execute(),
+      ctx.db
+        .selectFrom('lottery_order')
+        .select('order_no')
+        .where('user_id', '=', user.id)
+        .where('status', '=', 'paid')
+        .orderBy('paid_at')
+        .execute(),
     ]);
     return ok({
       data: { lottery_price: formatYuan(config.lottery_price_fen), lottery_content: config.lottery_content },
@@ -50,7 +56,14 @@ export const lotteryPay = endpoint(endpoints.lotterypayandroid, {
     const prepayId = `wx${randomHex(16)}`;
     await ctx.db
       .insertInto('lottery_order')
-      .values({ order_no: order, user_id: user.id, amount_fen: config.lottery_price_fen, prepay_id: prepayId, status: 'created', created_at: now.toISOString() })
+      .values({
+        order_no: order,
+        user_id: user.id,
+        amount_fen: config.lottery_price_fen,
+        prepay_id: prepayId,
+        status: 'created',
+        created_at: now.toISOString(),
+      })
       .execute();
     return ok({ data: payParams(ctx, prepayId, now), order });
   },
@@ -59,7 +72,14 @@ export const lotteryPay = endpoint(endpoints.lotterypayandroid, {
 export const startLottery = endpoint(endpoints.startlottery, {
   async handle({ order }, ctx) {
     const user = await ctx.user();
-    const drawn = await drawOrder(ctx.db, user.id, order, () => ctx.random(), ctx.now(), dayOf(ctx.clock(), ctx.settings.timezone));
+    const drawn = await drawOrder(
+      ctx.db,
+      user.id,
+      order,
+      () => ctx.random(),
+      ctx.now(),
+      dayOf(ctx.clock(), ctx.settings.timezone),
+    );
     return ok(drawn, MSG.prizeOk(drawn.title));
   },
 });

@@ -8,8 +8,8 @@ import { NARRATED_WORK_KEYS, NARRATION_FOLDER } from '../../demo-catalogue/narra
 import { demoCatalogue } from '../catalogue.js';
 import { openSqlite } from '../db/connect.js';
 import { prepareDatabase } from '../db/prepare.js';
-import { openChapterSanitiser, type ChapterSanitiser } from '../testing/chapterSanitiser.js';
 import { demoSeeder } from '../seeding/seed.js';
+import { openChapterSanitiser, type ChapterSanitiser } from '../testing/chapterSanitiser.js';
 import { fixtureCatalogue } from '../testing/fixture.js';
 import { testService, type TestService } from '../testing/harness.js';
 import { mp3Duration } from '../testing/mp3.js';
@@ -34,8 +34,17 @@ describe('a chapter with timings', () => {
   let plain: { asar_id: number; chapter_id: number };
   beforeAll(async () => {
     s = await testService();
-    const work = await s.db.selectFrom('work').select('id').where('title', '=', 'كۈلكىلىك ئەرۋاھ').executeTakeFirstOrThrow();
-    const [first, second] = await s.db.selectFrom('chapter').select('id').where('work_id', '=', work.id).orderBy('sort').execute();
+    const work = await s.db
+      .selectFrom('work')
+      .select('id')
+      .where('title', '=', 'كۈلكىلىك ئەرۋاھ')
+      .executeTakeFirstOrThrow();
+    const [first, second] = await s.db
+      .selectFrom('chapter')
+      .select('id')
+      .where('work_id', '=', work.id)
+      .orderBy('sort')
+      .execute();
     query = { asar_id: work.id, chapter_id: first?.id ?? 0 };
     plain = { asar_id: work.id, chapter_id: second?.id ?? 0 };
   });
@@ -58,19 +67,28 @@ describe('a chapter with timings', () => {
     expect(Object.keys(data.detail).sort()).toEqual(['content', 'id', 'title']);
   });
 
-  it('are refused by the seed when the narration is not the chapter\'s text', async () => {
+  it("are refused by the seed when the narration is not the chapter's text", async () => {
     const edited = {
       ...fixtureCatalogue,
-      works: fixtureCatalogue.works.map((w) => ({ ...w, chapters: w.chapters.map((c) => (c.narration ? { ...c, text: c.text.replace('1.', '2.') } : c)) })),
+      works: fixtureCatalogue.works.map((w) => ({
+        ...w,
+        chapters: w.chapters.map((c) => (c.narration ? { ...c, text: c.text.replace('1.', '2.') } : c)),
+      })),
     };
     const db = openSqlite(':memory:');
-    await expect(prepareDatabase(db, demoSeeder(edited), new Date())).rejects.toThrow(/work w3, chapter 1: sentence 1 of the narration is not the text's/);
+    await expect(prepareDatabase(db, demoSeeder(edited), new Date())).rejects.toThrow(
+      /work w3, chapter 1: sentence 1 of the narration is not the text's/,
+    );
     await db.destroy();
   });
 
   it('keeps them in the reply shared by signed-out callers and in the one made for a signed-in one', async () => {
     const token = await s.signIn('listener');
-    const replies = [await s.get<ChapterData>('chapter', query), await s.get<ChapterData>('chapter', query), await s.get<ChapterData>('chapter', query, token)];
+    const replies = [
+      await s.get<ChapterData>('chapter', query),
+      await s.get<ChapterData>('chapter', query),
+      await s.get<ChapterData>('chapter', query, token),
+    ];
     for (const reply of replies) expect(reply.data.detail.sentences).toHaveLength(2);
     expect((await s.get<ChapterData>('chapter', plain)).data.detail.sentences).toBeUndefined();
   });
@@ -103,7 +121,10 @@ describe('the narrated demo chapters', () => {
   });
 
   it('are every chapter of the narrated works, all with both text and audio', async () => {
-    const chapterCount = NARRATED_WORK_KEYS.reduce((n, key) => n + (demoCatalogue.works.find((w) => w.key === key)?.chapters.length ?? 0), 0);
+    const chapterCount = NARRATED_WORK_KEYS.reduce(
+      (n, key) => n + (demoCatalogue.works.find((w) => w.key === key)?.chapters.length ?? 0),
+      0,
+    );
     expect(narrated).toHaveLength(chapterCount);
     expect(narrated.every((c) => c.kind === 3)).toBe(true);
   });
@@ -117,7 +138,10 @@ describe('the narrated demo chapters', () => {
 
       const { data } = await s.get<ChapterData>('chapter', { asar_id: c.work, chapter_id: c.chapter });
       const sentences: ChapterSentence[] = data.detail.sentences ?? [];
-      expect(sentences.map((x) => [x.start, x.end]), c.audio).toEqual(timings.sentences.map((x) => [x.start, x.end]));
+      expect(
+        sentences.map((x) => [x.start, x.end]),
+        c.audio,
+      ).toEqual(timings.sentences.map((x) => [x.start, x.end]));
       expect(sentences[0]?.start, c.audio).toBeGreaterThanOrEqual(0);
       for (const [i, x] of sentences.entries()) {
         expect(x.start, `${c.audio} sentence ${i + 1}`).toBeLessThan(x.end);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CheckinData, CheckinHomeData, TaskData } from '../../../contract/rewards.js';
 import type { LotteryHomeData, LotteryPayData, StartLotteryData } from '../../../contract/lottery.js';
+import type { CheckinData, CheckinHomeData, TaskData } from '../../../contract/rewards.js';
 import { signParams } from '../domain/secrets.js';
 import { testService, type TestService } from '../testing/harness.js';
 
@@ -32,7 +32,12 @@ describe('check-in', () => {
     expect((await s.get<CheckinData>('checkin', {}, token)).data).toMatchObject({ count: 3, reward: 10 });
 
     const home = await s.get<CheckinHomeData>('checkinhome', {}, token);
-    expect(home.data).toMatchObject({ checkin: 3, is_checkin: 1, task: { diamond: 20 }, checkin_diamond: [5, 5, 10, 10, 15, 20, 25] });
+    expect(home.data).toMatchObject({
+      checkin: 3,
+      is_checkin: 1,
+      task: { diamond: 20 },
+      checkin_diamond: [5, 5, 10, 10, 15, 20, 25],
+    });
   });
 
   it('breaks the streak after a missed day and pays the last reward beyond the seventh day', async () => {
@@ -66,7 +71,15 @@ describe('lottery', () => {
 
   it('prepares a signed order of seven parameters', async () => {
     const order = await pay();
-    expect(Object.keys(order.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
+    expect(Object.keys(order.data).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ]);
     const { sign, ...rest } = order.data;
     expect(sign).toBe(signParams(rest, 'test-pay-key'));
     expect(order.data.appid).toBe('wxtolvena0demo');
@@ -76,7 +89,10 @@ describe('lottery', () => {
     const order = await pay();
     expect((await s.post('startlottery', { order: order.order }, token)).status).toBe(409); // not paid yet
 
-    expect((await confirm({ ...order.data, sign: order.data.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) })).statusCode).toBe(403);
+    expect(
+      (await confirm({ ...order.data, sign: order.data.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }))
+        .statusCode,
+    ).toBe(403);
     expect((await confirm({ ...order.data, prepayid: 'wx-other' })).statusCode).toBe(403); // the signature covers it
     expect((await confirm(order.data)).json()).toMatchObject({ status: 200, data: { order: order.order } });
     expect((await confirm(order.data)).statusCode).toBe(409);
@@ -92,7 +108,14 @@ describe('lottery', () => {
     const home = await s.get<LotteryHomeData>('lottery', {}, token);
     expect(home.data.shop).toEqual([{ title: '5 ئالماس' }]);
     expect(home.data.users[0]).toMatchObject({ prize: '5 ئالماس' });
-    expect(home.data.product.map((p) => p.title)).toEqual(['50 ئالماس', '100 ئالماس', '10 ئالماس', 'بىر ئايلىق ئەزالىق', '200 ئالماس', '5 ئالماس']);
+    expect(home.data.product.map((p) => p.title)).toEqual([
+      '50 ئالماس',
+      '100 ئالماس',
+      '10 ئالماس',
+      'بىر ئايلىق ئەزالىق',
+      '200 ئالماس',
+      '5 ئالماس',
+    ]);
     expect(home.data.data.lottery_price).toBe('9.90');
     expect((await s.get<TaskData>('task', {}, token)).data.task.diamond).toBe(5);
   });
@@ -107,7 +130,10 @@ describe('lottery', () => {
   it('a draw retried after a lost reply answers 409 with the same prize and pays once', async () => {
     const order = await paidOrder();
     roll = 0; // the first prize: 50 diamonds
-    expect((await s.post<StartLotteryData>('startlottery', { order }, token)).data).toEqual({ prize_index: 0, title: '50 ئالماس' });
+    expect((await s.post<StartLotteryData>('startlottery', { order }, token)).data).toEqual({
+      prize_index: 0,
+      title: '50 ئالماس',
+    });
     roll = 0.999;
     const retry = await s.post<StartLotteryData>('startlottery', { order }, token);
     expect(retry).toMatchObject({ status: 409, data: { prize_index: 0, title: '50 ئالماس' } });
@@ -131,7 +157,8 @@ describe('lottery', () => {
     const second = await paidOrder();
     const other = await s.signIn('someone-else');
     const othersOrder = await paidOrder(other);
-    const pending = async (who: string) => (await s.get<LotteryHomeData>('lottery', {}, who)).data.pending.map((p) => p.order).sort();
+    const pending = async (who: string) =>
+      (await s.get<LotteryHomeData>('lottery', {}, who)).data.pending.map((p) => p.order).sort();
 
     expect(await pending(token)).toEqual([first, second].sort());
     expect(await pending(other)).toEqual([othersOrder]);

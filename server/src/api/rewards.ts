@@ -1,10 +1,10 @@
+import { endpoints } from '../../../contract/endpoints.js';
 import type { User } from '../db/schema.js';
 import { dayOf, previousDay } from '../domain/clock.js';
-import { invitedOn, INVITES_PAID_PER_DAY } from '../domain/invitations.js';
 import { readConfig } from '../domain/config.js';
+import { invitedOn, INVITES_PAID_PER_DAY } from '../domain/invitations.js';
 import { checkIn, payShare, SHARE_DIAMONDS, SHARES_PAID_PER_DAY, sharesOn } from '../domain/rewards.js';
 import type { RequestContext } from '../http/context.js';
-import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { MSG } from '../http/messages.js';
 
@@ -19,7 +19,10 @@ export const task = endpoint(endpoints.task, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const day = today(ctx);
-    const [shares, invites] = await Promise.all([sharesOn(ctx.db, user.id, day), invitedOn(ctx.db, user.id, day, ctx.settings.timezone)]);
+    const [shares, invites] = await Promise.all([
+      sharesOn(ctx.db, user.id, day),
+      invitedOn(ctx.db, user.id, day, ctx.settings.timezone),
+    ]);
     return ok({
       task: {
         is_update_avatar: user.avatar_rewarded,

@@ -7,7 +7,9 @@ import { PNG, uploadAs } from '../testing/uploads.js';
 
 const DAY = 24 * 60 * 60_000;
 
-async function clocked(over: Parameters<typeof testService>[0] = {}): Promise<{ s: TestService; advance(ms: number): void }> {
+async function clocked(
+  over: Parameters<typeof testService>[0] = {},
+): Promise<{ s: TestService; advance(ms: number): void }> {
   let now = Date.parse('2026-03-01T08:00:00Z');
   const s = await testService({ rateLimitPerMinute: 1000, ...over }, { clock: () => new Date(now) });
   return { s, advance: (ms) => (now += ms) };
@@ -38,7 +40,11 @@ describe('sign-in tokens', () => {
       advance(1000);
     }
     const other = await s.signIn('someone-else');
-    expect(await Promise.all(tokens.map((t) => signedIn(s, t)))).toEqual([401, 401, ...Array(MAX_TOKENS_PER_USER).fill(200)]);
+    expect(await Promise.all(tokens.map((t) => signedIn(s, t)))).toEqual([
+      401,
+      401,
+      ...Array(MAX_TOKENS_PER_USER).fill(200),
+    ]);
     expect(await signedIn(s, other)).toBe(200);
     await s.app.close();
   });
@@ -60,7 +66,8 @@ describe('per-user limits', () => {
     const { s, advance } = await clocked({ commentsPerMinute: 3 });
     const [a, b] = [await s.signIn('talker'), await s.signIn('quiet')];
     const work = (await s.db.selectFrom('work').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
-    const send = (token: string) => s.post('sendcomment', { asar_id: work, comment_id: 0, live: 1, content: 'يەنە' }, token);
+    const send = (token: string) =>
+      s.post('sendcomment', { asar_id: work, comment_id: 0, live: 1, content: 'يەنە' }, token);
     for (let i = 0; i < 3; i++) expect((await send(a)).status).toBe(200);
     expect(await send(a)).toMatchObject({ status: 429, msg: MSG.commentTooFast });
     expect((await send(b)).status).toBe(200);

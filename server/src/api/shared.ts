@@ -1,9 +1,9 @@
 // Query pieces and record builders that several endpoints share.
 import type { ExpressionBuilder } from 'kysely';
-import type { Db } from '../db/connect.js';
-import type { Database } from '../db/schema.js';
 import type { AsarCard } from '../../../contract/catalogue.js';
 import type { PagedList } from '../../../contract/common.js';
+import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
 import type { Urls } from '../http/context.js';
 
 export const PAGE_SIZE = 10;
@@ -17,7 +17,11 @@ export function splitTips(tips: string): string[] {
 }
 
 const chapterCount = (eb: ExpressionBuilder<Database, 'work'>) =>
-  eb.selectFrom('chapter').whereRef('chapter.work_id', '=', 'work.id').select((e) => e.fn.countAll<number>().as('n')).as('chapter_now');
+  eb
+    .selectFrom('chapter')
+    .whereRef('chapter.work_id', '=', 'work.id')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .as('chapter_now');
 
 /** Works with their author's name and published chapter count, ready for `toCard`. */
 export function cardQuery(db: Db) {
@@ -65,7 +69,9 @@ export function pageOf<T>(items: T[], total: number, size = PAGE_SIZE): PagedLis
 
 export const offsetOf = (page: number, size = PAGE_SIZE) => (page - 1) * size;
 
-export async function countOf(query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }): Promise<number> {
+export async function countOf(query: {
+  executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }>;
+}): Promise<number> {
   return Number((await query.executeTakeFirstOrThrow()).n);
 }
 

@@ -17,7 +17,9 @@ const CUSTOMER_SERVICE_PAGE = `<!doctype html>
 </html>`;
 
 export function registerStandin(app: FastifyInstance, services: Services, limit: number): void {
-  app.get('/standin/customer-service', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CUSTOMER_SERVICE_PAGE));
+  app.get('/standin/customer-service', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(CUSTOMER_SERVICE_PAGE),
+  );
 
   app.post(
     '/standin/wechat/code',
@@ -38,7 +40,12 @@ export function registerStandin(app: FastifyInstance, services: Services, limit:
 
   app.post(
     '/standin/wxpay/confirm',
-    { schema: { body: Type.Object(PayParamsSchema.properties, { additionalProperties: false }), response: { 200: Envelope(StandinPayDataSchema) } } },
+    {
+      schema: {
+        body: Type.Object(PayParamsSchema.properties, { additionalProperties: false }),
+        response: { 200: Envelope(StandinPayDataSchema) },
+      },
+    },
     async (req) => {
       const order = await confirmPayment(services, req.body as Parameters<typeof confirmPayment>[1]);
       return { status: 200, msg: MSG.ok, data: { order } };

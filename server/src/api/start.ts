@@ -1,5 +1,5 @@
-import { readConfig } from '../domain/config.js';
 import { endpoints } from '../../../contract/endpoints.js';
+import { readConfig } from '../domain/config.js';
 import { endpoint, ok } from '../http/endpoint.js';
 
 export const splash = endpoint(endpoints.splash, {

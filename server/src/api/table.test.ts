@@ -1,9 +1,9 @@
 // The endpoint table the app is built against, and one signed-in call of every GET endpoint.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testService, type TestService } from '../testing/harness.js';
-import { DEMO_IDENTITY } from '../seeding/seed.js';
-import { sampleParams } from '../testing/routes.js';
 import { endpoints, type EndpointName } from '../../../contract/endpoints.js';
+import { DEMO_IDENTITY } from '../seeding/seed.js';
+import { testService, type TestService } from '../testing/harness.js';
+import { sampleParams } from '../testing/routes.js';
 import { ENDPOINTS } from './index.js';
 
 const TABLE = {
@@ -26,7 +26,16 @@ afterAll(async () => {
 describe('endpoint table', () => {
   it('has every endpoint with its method, and only those', () => {
     const have = ENDPOINTS.map((e) => `${e.method} ${e.name}`).sort();
-    const want = [TABLE, ADDED].flatMap((t) => Object.entries(t).flatMap(([method, names]) => names.split(' ').filter(Boolean).map((n) => `${method} ${n}`))).sort();
+    const want = [TABLE, ADDED]
+      .flatMap((t) =>
+        Object.entries(t).flatMap(([method, names]) =>
+          names
+            .split(' ')
+            .filter(Boolean)
+            .map((n) => `${method} ${n}`),
+        ),
+      )
+      .sort();
     expect(have).toEqual(want);
   });
 

@@ -17,7 +17,8 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const upload = (filename: string, content: Buffer, who = token, field = 'file') => uploadAs(s, who, filename, content, field);
+const upload = (filename: string, content: Buffer, who = token, field = 'file') =>
+  uploadAs(s, who, filename, content, field);
 
 describe('uploadqrcode', () => {
   it('stores a picture under a random name, whatever it was called, and serves it back', async () => {
@@ -41,8 +42,14 @@ describe('uploadqrcode', () => {
     const bankless = { payee: '', account: '', bank: '', type: 0, pay_fee: '60' };
     await s.db.updateTable('user').set({ balance_fen: 10000 }).where('identity', '=', 'uploader').execute();
 
-    expect(await s.post('updateuser', { avatar: theirs, nickname: 'ئوغرى' }, token)).toMatchObject({ status: 400, msg: 'باش سۈرەت ئادرىسى ئىناۋەتسىز' });
-    expect(await s.post('applywithdrawal', { ...bankless, wx_qr: theirs }, token)).toMatchObject({ status: 400, msg: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ' });
+    expect(await s.post('updateuser', { avatar: theirs, nickname: 'ئوغرى' }, token)).toMatchObject({
+      status: 400,
+      msg: 'باش سۈرەت ئادرىسى ئىناۋەتسىز',
+    });
+    expect(await s.post('applywithdrawal', { ...bankless, wx_qr: theirs }, token)).toMatchObject({
+      status: 400,
+      msg: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ',
+    });
     // Nor another demo avatar than the user's own.
     const { avatar: otherAvatar } = (await s.get<UserRecord>('usermsg', {}, other)).data;
     expect((await s.post('updateuser', { avatar: otherAvatar, nickname: 'ئوغرى' }, token)).status).toBe(400);
@@ -98,7 +105,12 @@ describe('uploadqrcode with an S3-compatible upload store', () => {
   it('puts the picture in the bucket, answers its address there, and takes that address back as an avatar', async () => {
     const who = await onS3.signIn('to-bucket');
     const { body, contentType } = multipart('me.png', PNG);
-    const res = await onS3.app.inject({ method: 'POST', url: '/api/uploadqrcode', payload: body, headers: { 'content-type': contentType, token: who, device: 'Client' } });
+    const res = await onS3.app.inject({
+      method: 'POST',
+      url: '/api/uploadqrcode',
+      payload: body,
+      headers: { 'content-type': contentType, token: who, device: 'Client' },
+    });
     expect(res.statusCode).toBe(200);
     const { url } = res.json() as { url: string };
     expect(url).toMatch(new RegExp(`^${s3.store.publicUrl}/[0-9a-f]{32}\\.png$`));
@@ -110,6 +122,14 @@ describe('uploadqrcode with an S3-compatible upload store', () => {
     expect((await onS3.post('updateuser', { avatar: url, nickname: 'بۇلۇتتا' }, who)).status).toBe(200);
     expect((await onS3.get<{ avatar: string }>('usermsg', {}, who)).data.avatar).toBe(url);
     // An address in the bucket that no upload made is refused like any other.
-    expect((await onS3.post('updateuser', { avatar: `${s3.store.publicUrl}/${'d'.repeat(32)}.png`, nickname: 'بۇلۇتتا' }, who)).status).toBe(400);
+    expect(
+      (
+        await onS3.post(
+          'updateuser',
+          { avatar: `${s3.store.publicUrl}/${'d'.repeat(32)}.png`, nickname: 'بۇلۇتتا' },
+          who,
+        )
+      ).status,
+    ).toBe(400);
   });
 });

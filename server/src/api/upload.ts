@@ -5,8 +5,8 @@ import { sniffImage } from '../domain/images.js';
 import { randomHex } from '../domain/secrets.js';
 import { requestContext, type Services } from '../http/context.js';
 import { ApiError, badParameter } from '../http/errors.js';
-import type { UploadStore } from '../http/upload-store.js';
 import { MSG } from '../http/messages.js';
+import type { UploadStore } from '../http/upload-store.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -54,7 +54,16 @@ export function registerUpload(app: FastifyInstance, services: Services, store: 
       await refuseOverQuota(services, user.id, file.length);
       const name = `${randomHex(16)}.${kind.extension}`;
       await store.save(name, file, kind.mime);
-      await services.db.insertInto('upload').values({ name, user_id: user.id, mime: kind.mime, bytes: file.length, created_at: services.clock().toISOString() }).execute();
+      await services.db
+        .insertInto('upload')
+        .values({
+          name,
+          user_id: user.id,
+          mime: kind.mime,
+          bytes: file.length,
+          created_at: services.clock().toISOString(),
+        })
+        .execute();
       return { url: services.urls.abs(`/uploads/${name}`) };
     },
   );

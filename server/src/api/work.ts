@@ -1,6 +1,6 @@
+import { endpoints } from '../../../contract/endpoints.js';
 import type { Db } from '../db/connect.js';
 import { toggleWorkLike, workCollection } from '../domain/likes.js';
-import { endpoints } from '../../../contract/endpoints.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
 import { commentCount, commentsOfWork } from './comments.js';
@@ -22,12 +22,22 @@ async function workWithAuthor(db: Db, id: number) {
  * Remembers for the watch list that the user opened a work. Opening a chapter records that chapter; opening the
  * work screen records its first chapter only when the work is new to the list, and otherwise keeps the last one.
  */
-async function recordWatch(db: Db, userId: number, workId: number, chapter: { opened: number } | { first: number | null }, now: string): Promise<void> {
+async function recordWatch(
+  db: Db,
+  userId: number,
+  workId: number,
+  chapter: { opened: number } | { first: number | null },
+  now: string,
+): Promise<void> {
   const chapterId = 'opened' in chapter ? chapter.opened : chapter.first;
   await db
     .insertInto('watch')
     .values({ user_id: userId, work_id: workId, chapter_id: chapterId, updated_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'work_id']).doUpdateSet('opened' in chapter ? { chapter_id: chapterId, updated_at: now } : { updated_at: now }))
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'work_id'])
+        .doUpdateSet('opened' in chapter ? { chapter_id: chapterId, updated_at: now } : { updated_at: now }),
+    )
     .execute();
 }
 
@@ -39,11 +49,21 @@ export const detail = endpoint(endpoints.detail, {
     const [sections, chapters, collection] = await Promise.all([
       work.series_id === null
         ? Promise.resolve([])
-        : db.selectFrom('work').select(['id', 'section_title']).where('series_id', '=', work.series_id).orderBy('section_order').orderBy('id').execute(),
+        : db
+            .selectFrom('work')
+            .select(['id', 'section_title'])
+            .where('series_id', '=', work.series_id)
+            .orderBy('section_order')
+            .orderBy('id')
+            .execute(),
       db.selectFrom('chapter').select(['id', 'title']).where('work_id', '=', id).orderBy('sort').execute(),
       workCollection(db, id, viewer?.id ?? null),
     ]);
-    await db.updateTable('work').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute();
+    await db
+      .updateTable('work')
+      .set((eb) => ({ views: eb('views', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
     if (viewer) await recordWatch(db, viewer.id, id, { first: chapters[0]?.id ?? null }, ctx.now());
     return ok({
       asar: {
@@ -75,8 +95,18 @@ export const chapter = endpoint(endpoints.chapter, {
     const work = await workWithAuthor(db, asar_id);
     const viewer = await ctx.viewer();
     const [chapters, shown, sentences, comments, count, collection, like] = await Promise.all([
-      db.selectFrom('chapter').select(['id', 'title', 'audio']).where('work_id', '=', asar_id).orderBy('sort').execute(),
-      db.selectFrom('chapter').select(['id', 'title', 'content']).where('id', '=', chapter_id).where('work_id', '=', asar_id).executeTakeFirst(),
+      db
+        .selectFrom('chapter')
+        .select(['id', 'title', 'audio'])
+        .where('work_id', '=', asar_id)
+        .orderBy('sort')
+        .execute(),
+      db
+        .selectFrom('chapter')
+        .select(['id', 'title', 'content'])
+        .where('id', '=', chapter_id)
+        .where('work_id', '=', asar_id)
+        .executeTakeFirst(),
       db
         .selectFrom('chapter_sentence')
         .select(['start_time as start', 'end_time as end', 'text_start', 'text_end'])
@@ -97,14 +127,26 @@ export const chapter = endpoint(endpoints.chapter, {
     if (!shown) throw notFound();
     if (viewer) await recordWatch(db, viewer.id, asar_id, { opened: chapter_id }, ctx.now());
     return ok({
-      asar: { id: work.id, title: work.title, cover: urls.abs(work.cover), is_type: workKind(work.is_type), tips: work.tips },
+      asar: {
+        id: work.id,
+        title: work.title,
+        cover: urls.abs(work.cover),
+        is_type: workKind(work.is_type),
+        tips: work.tips,
+      },
       aptur: { id: work.author_id, name: work.author_name, avatar: urls.abs(work.author_avatar) },
       chapters: chapters.map((c) => ({ id: c.id, title: c.title, audio: urls.abs(c.audio) })),
       detail: sentences.length > 0 ? { ...shown, sentences } : shown,
       comment: comments,
       comment_count: count,
       is_collection: collection.is_collection,
-      like: like.map((w) => ({ id: w.id, title: w.title, name: w.name, tips: splitTips(w.tips), cover: urls.abs(w.cover) })),
+      like: like.map((w) => ({
+        id: w.id,
+        title: w.title,
+        name: w.name,
+        tips: splitTips(w.tips),
+        cover: urls.abs(w.cover),
+      })),
     });
   },
 });
@@ -141,11 +183,22 @@ export const watch = endpoint(endpoints.watch, {
         .limit(PAGE_SIZE)
         .offset(offsetOf(page))
         .execute(),
-      countOf(db.selectFrom('watch').where('user_id', '=', user.id).select((eb) => eb.fn.countAll().as('n'))),
+      countOf(
+        db
+          .selectFrom('watch')
+          .where('user_id', '=', user.id)
+          .select((eb) => eb.fn.countAll().as('n')),
+      ),
     ]);
     return ok(
       pageOf(
-        rows.map((r) => ({ asar_id: r.id, cover: urls.abs(r.cover), title: r.title, name: r.name, chapter_title: r.chapter_title ?? '' })),
+        rows.map((r) => ({
+          asar_id: r.id,
+          cover: urls.abs(r.cover),
+          title: r.title,
+          name: r.name,
+          chapter_title: r.chapter_title ?? '',
+        })),
         total,
       ),
     );

@@ -1,9 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
-import type { Database } from './schema.js';
+import fs from 'node:fs';
+import path from 'node:path';
 import { openPostgres } from './postgres.js';
+import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 

@@ -24,22 +24,34 @@ const key = (table: string, column: string): ForeignKey => {
  * from the counters, as the service gives them (1 for the first row of each table).
  */
 async function writeOldDatabase(db: Db): Promise<void> {
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(BEFORE_KEYS);
+  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(
+    BEFORE_KEYS,
+  );
   if (error) throw error;
   const at = '2026-12-01T10:00:00.000Z';
-  await sql`insert into author (name, avatar, bg, sub_tip, content) values ('A', '/a.jpg', '/b.jpg', '', '')`.execute(db);
+  await sql`insert into author (name, avatar, bg, sub_tip, content) values ('A', '/a.jpg', '/b.jpg', '', '')`.execute(
+    db,
+  );
   await sql`insert into category (title, sort, banner, banner_asar_id) values ('C', 0, '/c.jpg', 1)`.execute(db);
   await sql`insert into work (title, author_id, category_id, is_type, tips, content, con_status, updating_tips, cover,
     wide_cover, poster, section_title, section_order, chapter_count, created_at)
     values ('W', 1, 1, 1, '', '', 1, '', '/w.jpg', '/w.jpg', '/p.jpg', 'W', 0, 1, ${at})`.execute(db);
-  await sql`insert into chapter (work_id, sort, title, audio, content) values (1, 0, 'Ch', '/a.mp3', '<p>x</p>')`.execute(db);
-  await sql`insert into "user" (nickname, avatar, live_name, created_at) values ('U', '/u.jpg', 'L', ${at}), ('V', '/v.jpg', 'L', ${at})`.execute(db);
+  await sql`insert into chapter (work_id, sort, title, audio, content) values (1, 0, 'Ch', '/a.mp3', '<p>x</p>')`.execute(
+    db,
+  );
+  await sql`insert into "user" (nickname, avatar, live_name, created_at) values ('U', '/u.jpg', 'L', ${at}), ('V', '/v.jpg', 'L', ${at})`.execute(
+    db,
+  );
   // The second user was removed by hand: the next account must not get its id back.
   await sql`delete from "user" where id = 2`.execute(db);
   await sql`insert into work_like (user_id, work_id) values (1, 1), (1, 404)`.execute(db);
   await sql`insert into watch (user_id, work_id, chapter_id, updated_at) values (1, 1, 405, ${at})`.execute(db);
-  await sql`insert into comment (work_id, user_id, parent_id, content, created_at) values (1, 406, null, 'orphan', ${at}), (1, 1, null, 'sound', ${at})`.execute(db);
-  await sql`insert into income (user_id, member_id, amount_fen, kind, created_at) values (1, 407, 10, 'k', ${at}), (1, 408, 10, 'k', ${at})`.execute(db);
+  await sql`insert into comment (work_id, user_id, parent_id, content, created_at) values (1, 406, null, 'orphan', ${at}), (1, 1, null, 'sound', ${at})`.execute(
+    db,
+  );
+  await sql`insert into income (user_id, member_id, amount_fen, kind, created_at) values (1, 407, 10, 'k', ${at}), (1, 408, 10, 'k', ${at})`.execute(
+    db,
+  );
 }
 
 const ORPHANS = [
@@ -51,13 +63,22 @@ const ORPHANS = [
 
 async function indexNames(db: Db): Promise<string[]> {
   const { rows } = isPostgres(db)
-    ? await sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema()`.execute(db)
+    ? await sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema()`.execute(
+        db,
+      )
     : await sql<{ name: string }>`select name from sqlite_master where type = 'index'`.execute(db);
   return rows.map((r) => r.name).sort();
 }
 
 const count = async (db: Db, table: 'work_like' | 'watch' | 'comment' | 'income') =>
-  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('the foreign keys of a database written before them', () => {
   let shared: SharedDatabase | undefined;
@@ -80,19 +101,38 @@ describe('the foreign keys of a database written before them', () => {
 
     expect(warn.mock.calls.map((call) => call[0]).sort()).toEqual(ORPHANS.map(describeOrphans).sort());
     // Kept, not seeded over: the database was not empty.
-    expect([await count(db, 'work_like'), await count(db, 'watch'), await count(db, 'comment'), await count(db, 'income')]).toEqual([2, 1, 2, 2]);
+    expect([
+      await count(db, 'work_like'),
+      await count(db, 'watch'),
+      await count(db, 'comment'),
+      await count(db, 'income'),
+    ]).toEqual([2, 1, 2, 2]);
     expect((await db.selectFrom('work').select('id').execute()).map((w) => w.id)).toEqual([1]);
     // Rebuilt tables keep their indexes and their ids' counter; the keys add the indexes PostgreSQL makes for none.
     expect(await indexNames(db)).toEqual(indexesBefore);
-    const next = await db.insertInto('user').values({ nickname: 'N', avatar: '/n.jpg', live_name: 'L', created_at: '2026-12-02T00:00:00.000Z' }).returning('id').executeTakeFirstOrThrow();
+    const next = await db
+      .insertInto('user')
+      .values({ nickname: 'N', avatar: '/n.jpg', live_name: 'L', created_at: '2026-12-02T00:00:00.000Z' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     expect(next.id).toBe(3);
 
     // New rows must point to a row; sound ones go in, and the orphans kept can still be changed.
     const refused: [string, () => Promise<unknown>][] = [
       ['work_like', () => db!.insertInto('work_like').values({ user_id: 1, work_id: 999 }).execute()],
-      ['comment', () => db!.insertInto('comment').values({ work_id: 1, user_id: 999, parent_id: null, content: 'x', created_at: 'now' }).execute()],
+      [
+        'comment',
+        () =>
+          db!
+            .insertInto('comment')
+            .values({ work_id: 1, user_id: 999, parent_id: null, content: 'x', created_at: 'now' })
+            .execute(),
+      ],
       ['watch', () => db!.updateTable('watch').set({ chapter_id: 998 }).where('user_id', '=', 1).execute()],
-      ['chapter', () => db!.insertInto('chapter').values({ work_id: 999, sort: 1, title: 't', audio: '', content: '' }).execute()],
+      [
+        'chapter',
+        () => db!.insertInto('chapter').values({ work_id: 999, sort: 1, title: 't', audio: '', content: '' }).execute(),
+      ],
       ['delete of a work that rows point to', () => db!.deleteFrom('work').where('id', '=', 1).execute()],
     ];
     for (const [what, write] of refused) await expect(write(), what).rejects.toThrow(/foreign key/i);

@@ -100,9 +100,15 @@ async function rebuildOnSqlite(db: AnyDb, keys: readonly ForeignKey[]): Promise<
   const tables = [...new Set(keys.map((key) => key.table))];
   for (const table of tables) {
     const own = keys.filter((key) => key.table === table);
-    const { rows: created } = await sql<{ sql: string }>`select sql from sqlite_master where type = 'table' and name = ${table}`.execute(db);
-    const { rows: indexes } = await sql<{ sql: string }>`select sql from sqlite_master where type = 'index' and tbl_name = ${table} and sql is not null`.execute(db);
-    const { rows: counter } = await sql<{ seq: number }>`select seq from sqlite_sequence where name = ${table}`.execute(db);
+    const { rows: created } = await sql<{
+      sql: string;
+    }>`select sql from sqlite_master where type = 'table' and name = ${table}`.execute(db);
+    const { rows: indexes } = await sql<{
+      sql: string;
+    }>`select sql from sqlite_master where type = 'index' and tbl_name = ${table} and sql is not null`.execute(db);
+    const { rows: counter } = await sql<{ seq: number }>`select seq from sqlite_sequence where name = ${table}`.execute(
+      db,
+    );
     const definition = created[0]?.sql;
     const head = /^create\s+table\s+("(?:[^"]|"")+"|\S+)\s*\(/i;
     if (definition === undefined || !head.test(definition) || !definition.trimEnd().endsWith(')')) {
@@ -110,9 +116,15 @@ async function rebuildOnSqlite(db: AnyDb, keys: readonly ForeignKey[]): Promise<
     }
     const copy = `${table}__with_keys`;
     const clauses = own
-      .map((key) => `, constraint ${quoted(constraintName(key))} foreign key (${quoted(key.column)}) references ${quoted(key.references)} ("id")`)
+      .map(
+        (key) =>
+          `, constraint ${quoted(constraintName(key))} foreign key (${quoted(key.column)}) references ${quoted(key.references)} ("id")`,
+      )
       .join('');
-    const body = definition.trimEnd().slice(0, -1).replace(head, `create table ${quoted(copy)} (`);
+    const body = definition
+      .trimEnd()
+      .slice(0, -1)
+      .replace(head, `create table ${quoted(copy)} (`);
     await sql.raw(`${body}${clauses})`).execute(db);
     await sql.raw(`insert into ${quoted(copy)} select * from ${quoted(table)}`).execute(db);
     await sql.raw(`drop table ${quoted(table)}`).execute(db);

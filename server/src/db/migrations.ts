@@ -6,7 +6,8 @@ import { addForeignKeys } from './foreign-keys.js';
 // Kysely's schema builder is untyped by design; migrations work on `Kysely<unknown>`.
 type AnyDb = Kysely<unknown>;
 
-export const isPostgres = (db: { getExecutor(): { adapter: unknown } }): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+export const isPostgres = (db: { getExecutor(): { adapter: unknown } }): boolean =>
+  db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** An auto-numbered primary key: `serial` on PostgreSQL, `integer … autoincrement` on SQLite. */
 function withId<T extends string>(db: AnyDb, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
@@ -18,7 +19,11 @@ function withId<T extends string>(db: AnyDb, table: CreateTableBuilder<T, never>
 const initial: Migration = {
   async up(db: AnyDb) {
     const s = db.schema;
-    await s.createTable('setting').addColumn('key', 'text', (c) => c.primaryKey()).addColumn('value', 'text', (c) => c.notNull()).execute();
+    await s
+      .createTable('setting')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
 
     await withId(db, s.createTable('user'))
       .addColumn('identity', 'text', (c) => c.unique())
@@ -36,12 +41,14 @@ const initial: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
 
-    await s.createTable('token')
+    await s
+      .createTable('token')
       .addColumn('hash', 'text', (c) => c.primaryKey())
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await s.createTable('login_code')
+    await s
+      .createTable('login_code')
       .addColumn('hash', 'text', (c) => c.primaryKey())
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('expires_at', 'text', (c) => c.notNull())
@@ -54,7 +61,8 @@ const initial: Migration = {
       .addColumn('banner', 'text', (c) => c.notNull())
       .addColumn('banner_asar_id', 'integer')
       .execute();
-    await s.createTable('filter_title')
+    await s
+      .createTable('filter_title')
       .addColumn('kind', 'text', (c) => c.notNull())
       .addColumn('position', 'integer', (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull())
@@ -111,7 +119,8 @@ const initial: Migration = {
       .addColumn('content', 'text', (c) => c.notNull())
       .addColumn('sort', 'integer', (c) => c.notNull())
       .execute();
-    await s.createTable('collection_work')
+    await s
+      .createTable('collection_work')
       .addColumn('collection_id', 'integer', (c) => c.notNull())
       .addColumn('work_id', 'integer', (c) => c.notNull())
       .addColumn('sort', 'integer', (c) => c.notNull())
@@ -123,31 +132,36 @@ const initial: Migration = {
       .addColumn('asar_id', 'integer', (c) => c.notNull())
       .addColumn('sort', 'integer', (c) => c.notNull())
       .execute();
-    await s.createTable('featured')
+    await s
+      .createTable('featured')
       .addColumn('slot', 'text', (c) => c.notNull())
       .addColumn('work_id', 'integer', (c) => c.notNull())
       .addColumn('sort', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('featured_pk', ['slot', 'work_id'])
       .execute();
-    await s.createTable('home_section')
+    await s
+      .createTable('home_section')
       .addColumn('slot', 'text', (c) => c.primaryKey())
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('cover', 'text', (c) => c.notNull())
       .execute();
 
-    await s.createTable('work_like')
+    await s
+      .createTable('work_like')
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('work_id', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('work_like_pk', ['user_id', 'work_id'])
       .execute();
     await s.createIndex('work_like_work').on('work_like').column('work_id').execute();
-    await s.createTable('author_follow')
+    await s
+      .createTable('author_follow')
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('author_id', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('author_follow_pk', ['user_id', 'author_id'])
       .execute();
     await s.createIndex('author_follow_author').on('author_follow').column('author_id').execute();
-    await s.createTable('watch')
+    await s
+      .createTable('watch')
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('work_id', 'integer', (c) => c.notNull())
       .addColumn('chapter_id', 'integer')
@@ -164,7 +178,8 @@ const initial: Migration = {
       .execute();
     await s.createIndex('comment_work').on('comment').columns(['work_id', 'parent_id']).execute();
     await s.createIndex('comment_parent').on('comment').column('parent_id').execute();
-    await s.createTable('comment_like')
+    await s
+      .createTable('comment_like')
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('comment_id', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('comment_like_pk', ['user_id', 'comment_id'])
@@ -178,7 +193,8 @@ const initial: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
 
-    await s.createTable('checkin')
+    await s
+      .createTable('checkin')
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('day', 'text', (c) => c.notNull())
       .addColumn('streak', 'integer', (c) => c.notNull())
@@ -194,7 +210,8 @@ const initial: Migration = {
       .execute();
     await s.createIndex('diamond_log_user_day').on('diamond_log').columns(['user_id', 'kind', 'day']).execute();
 
-    await s.createTable('lottery_order')
+    await s
+      .createTable('lottery_order')
       .addColumn('order_no', 'text', (c) => c.primaryKey())
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('amount_fen', 'integer', (c) => c.notNull())
@@ -236,7 +253,8 @@ const initial: Migration = {
       .execute();
     await s.createIndex('gallery_image_category').on('gallery_image').column('category').execute();
 
-    await s.createTable('upload')
+    await s
+      .createTable('upload')
       .addColumn('name', 'text', (c) => c.primaryKey())
       .addColumn('user_id', 'integer', (c) => c.notNull())
       .addColumn('mime', 'text', (c) => c.notNull())
@@ -257,14 +275,24 @@ const firstLogin: Migration = {
 const openInternet: Migration = {
   async up(db: AnyDb) {
     const s = db.schema;
-    await s.alterTable('comment').addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await s
+      .alterTable('comment')
+      .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     // A page of a work's comments is read from this index in order, so its cost does not grow with the list.
-    await s.createIndex('comment_work_page').on('comment').columns(['work_id', 'parent_id', 'hidden', 'created_at', 'id']).execute();
+    await s
+      .createIndex('comment_work_page')
+      .on('comment')
+      .columns(['work_id', 'parent_id', 'hidden', 'created_at', 'id'])
+      .execute();
     await s.createIndex('comment_user_time').on('comment').columns(['user_id', 'created_at']).execute();
     // Null until the token is first used after this version; its creation time stands in.
     await s.alterTable('token').addColumn('last_used_at', 'text').execute();
     await s.createIndex('token_user').on('token').column('user_id').execute();
-    await s.alterTable('upload').addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await s
+      .alterTable('upload')
+      .addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     await s.createIndex('upload_user_time').on('upload').columns(['user_id', 'created_at']).execute();
     await s.alterTable('user').addColumn('deleted_at', 'text').execute();
   },

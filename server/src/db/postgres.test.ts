@@ -7,7 +7,11 @@ describe.runIf(testPostgresUrl)('on PostgreSQL', () => {
     const [a, b] = await Promise.all([testService(), testService()]);
     try {
       const where = async (db: typeof a.db) =>
-        (await sql<{ version: string; name: string }>`select version() as version, current_database() as name`.execute(db)).rows[0];
+        (
+          await sql<{ version: string; name: string }>`select version() as version, current_database() as name`.execute(
+            db,
+          )
+        ).rows[0];
       const [first, second] = await Promise.all([where(a.db), where(b.db)]);
       expect(first.version).toMatch(/^PostgreSQL /);
       expect(first.name).not.toBe(second.name);

@@ -1,7 +1,7 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import type { Database } from './schema.js';
 import type { Db } from './connect.js';
+import type { Database } from './schema.js';
 
 /** A PostgreSQL database through Kysely's pg dialect. */
 export function openPostgres(connectionString: string): Db {

@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../catalogue.js';
 import { fixtureCatalogue } from '../testing/fixture.js';
-import { openSqlite } from './connect.js';
 import { testInstances, testPostgresUrl, type TestInstances } from '../testing/harness.js';
+import { openSqlite } from './connect.js';
 import { migrations } from './migrations.js';
 
 let deployment: TestInstances | undefined;
@@ -21,7 +21,10 @@ describe.runIf(testPostgresUrl)('start-up of several instances on one database',
     deployment = await testInstances(4);
     const { instances } = deployment;
     const [first] = instances;
-    const applied = await first.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+    const applied = await first.db
+      .selectFrom('kysely_migration' as never)
+      .select('name' as never)
+      .execute();
     expect(applied.map((r) => (r as { name: string }).name).sort()).toEqual(Object.keys(migrations).sort());
     const works = await first.db.selectFrom('work').select('title').execute();
     expect(works).toHaveLength(fixtureCatalogue.works.length);
@@ -39,14 +42,20 @@ describe.skipIf(testPostgresUrl)('start-up of several processes on one SQLite fi
     const admin = path.join(path.dirname(fileURLToPath(import.meta.url)), '../admin.ts');
     const start = () =>
       new Promise<number>((resolve) =>
-        execFile(process.execPath, ['--import', 'tsx', admin, 'users', '--create'], { env: { ...process.env, TOLVENA_DB: file } }, (error) =>
-          resolve(error ? Number(error.code ?? 1) : 0),
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', admin, 'users', '--create'],
+          { env: { ...process.env, TOLVENA_DB: file } },
+          (error) => resolve(error ? Number(error.code ?? 1) : 0),
         ),
       );
     try {
       expect(await Promise.all([start(), start(), start()])).toEqual([0, 0, 0]);
       const db = openSqlite(file);
-      const applied = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+      const applied = await db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute();
       const works = await db.selectFrom('work').select('id').execute();
       await db.destroy();
       expect(applied).toHaveLength(Object.keys(migrations).length);

@@ -10,7 +10,10 @@ const PREPARE_LOCK = 7_426_318;
 export type Seeder = (tx: Db, now: Date) => Promise<void>;
 
 async function isEmpty(db: Db): Promise<boolean> {
-  const row = await db.selectFrom('work').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('work')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n) === 0;
 }
 
@@ -47,5 +50,7 @@ async function prepareSqlite(session: Db, seed: Seeder, now: Date): Promise<void
  * migrations and the seed run once and the others find them done.
  */
 export async function prepareDatabase(db: Db, seed: Seeder, now: Date): Promise<void> {
-  await db.connection().execute((session) => (isPostgres(session) ? preparePostgres : prepareSqlite)(session, seed, now));
+  await db
+    .connection()
+    .execute((session) => (isPostgres(session) ? preparePostgres : prepareSqlite)(session, seed, now));
 }

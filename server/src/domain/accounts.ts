@@ -2,8 +2,8 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Database, User } from '../db/schema.js';
-import { media } from './media.js';
 import { recordFirstSignIn } from './invitations.js';
+import { media } from './media.js';
 import { randomHex, sha256Hex } from './secrets.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -22,8 +22,13 @@ export async function userOfIdentity(db: Db, identity: string, now: string): Pro
       .onConflict((oc) => oc.column('identity').doNothing())
       .returning('id')
       .executeTakeFirst();
-    if (!created) return (await tx.selectFrom('user').select('id').where('identity', '=', identity).executeTakeFirstOrThrow()).id;
-    await tx.updateTable('user').set({ nickname: `ئاڭلىغۇچى ${created.id}`, avatar: media.avatar(created.id) }).where('id', '=', created.id).execute();
+    if (!created)
+      return (await tx.selectFrom('user').select('id').where('identity', '=', identity).executeTakeFirstOrThrow()).id;
+    await tx
+      .updateTable('user')
+      .set({ nickname: `ئاڭلىغۇچى ${created.id}`, avatar: media.avatar(created.id) })
+      .where('id', '=', created.id)
+      .execute();
     return created.id;
   });
 }
@@ -33,20 +38,41 @@ export async function issueCode(db: Db, userId: number, now: Date): Promise<stri
   const code = randomHex(16);
   await db
     .insertInto('login_code')
-    .values({ hash: sha256Hex(code), user_id: userId, expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString() })
+    .values({
+      hash: sha256Hex(code),
+      user_id: userId,
+      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+    })
     .execute();
   return code;
 }
 
 /** Spends a code (once, before it expires) for a new token of its user, inside the caller's transaction; null when the code is not good. */
-export async function redeemCode(tx: Transaction<Database>, code: string, now: Date): Promise<{ token: string; userId: number } | null> {
+export async function redeemCode(
+  tx: Transaction<Database>,
+  code: string,
+  now: Date,
+): Promise<{ token: string; userId: number } | null> {
   const hash = sha256Hex(code);
-  const row = await tx.selectFrom('login_code').select(['user_id', 'expires_at']).where('hash', '=', hash).where('used', '=', 0).executeTakeFirst();
+  const row = await tx
+    .selectFrom('login_code')
+    .select(['user_id', 'expires_at'])
+    .where('hash', '=', hash)
+    .where('used', '=', 0)
+    .executeTakeFirst();
   if (!row || row.expires_at <= now.toISOString()) return null;
-  const spent = await tx.updateTable('login_code').set({ used: 1 }).where('hash', '=', hash).where('used', '=', 0).executeTakeFirst();
+  const spent = await tx
+    .updateTable('login_code')
+    .set({ used: 1 })
+    .where('hash', '=', hash)
+    .where('used', '=', 0)
+    .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return null;
   const token = randomHex(32);
-  await tx.insertInto('token').values({ hash: sha256Hex(token), user_id: row.user_id, created_at: now.toISOString() }).execute();
+  await tx
+    .insertInto('token')
+    .values({ hash: sha256Hex(token), user_id: row.user_id, created_at: now.toISOString() })
+    .execute();
   await keepNewestTokens(tx, row.user_id);
   return { token, userId: row.user_id };
 }
@@ -56,7 +82,13 @@ export const MAX_TOKENS_PER_USER = 5;
 const DAY_MS = 24 * 60 * 60_000;
 
 async function keepNewestTokens(db: Db, userId: number): Promise<void> {
-  const newest = db.selectFrom('token').select('hash').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('hash').limit(MAX_TOKENS_PER_USER);
+  const newest = db
+    .selectFrom('token')
+    .select('hash')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('hash')
+    .limit(MAX_TOKENS_PER_USER);
   await db.deleteFrom('token').where('user_id', '=', userId).where('hash', 'not in', newest).execute();
 }
 
@@ -81,7 +113,8 @@ export async function userOfToken(db: Db, token: string, now: Date, idleDays: nu
     await db.deleteFrom('token').where('hash', '=', hash).execute();
     return null;
   }
-  if (now.getTime() - lastUse > DAY_MS) await db.updateTable('token').set({ last_used_at: now.toISOString() }).where('hash', '=', hash).execute();
+  if (now.getTime() - lastUse > DAY_MS)
+    await db.updateTable('token').set({ last_used_at: now.toISOString() }).where('hash', '=', hash).execute();
   return user;
 }
 
@@ -94,7 +127,13 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
  * Signs in with a one-time code: a new token, and at an account's first sign-in the invitation of `inviterId`.
  * Null when the code is not good.
  */
-export async function signIn(db: Db, code: string, inviterId: number | null, now: Date, timezone: string): Promise<string | null> {
+export async function signIn(
+  db: Db,
+  code: string,
+  inviterId: number | null,
+  now: Date,
+  timezone: string,
+): Promise<string | null> {
   return db.transaction().execute(async (tx) => {
     const signedIn = await redeemCode(tx, code, now);
     if (signedIn === null) return null;
@@ -107,7 +146,13 @@ export async function signIn(db: Db, code: string, inviterId: number | null, now
 export const PROFILE_TASK_DIAMONDS = 5;
 
 /** Sets the avatar and nickname; the first change of each pays its task's diamonds once. Answers the row after. */
-export async function changeProfile(db: Db, user: User, profile: { avatar: string; nickname: string }, now: string, day: string): Promise<User> {
+export async function changeProfile(
+  db: Db,
+  user: User,
+  profile: { avatar: string; nickname: string },
+  now: string,
+  day: string,
+): Promise<User> {
   return db.transaction().execute(async (tx) => {
     await tx.updateTable('user').set(profile).where('id', '=', user.id).execute();
     // Each first change pays once; the flag is taken in the same statement that pays, so a race pays once too.
@@ -124,7 +169,10 @@ export async function changeProfile(db: Db, user: User, profile: { avatar: strin
         .where(flag, '=', 0)
         .executeTakeFirst();
       if (Number(paid.numUpdatedRows) === 1) {
-        await tx.insertInto('diamond_log').values({ user_id: user.id, kind, day, amount: PROFILE_TASK_DIAMONDS, created_at: now }).execute();
+        await tx
+          .insertInto('diamond_log')
+          .values({ user_id: user.id, kind, day, amount: PROFILE_TASK_DIAMONDS, created_at: now })
+          .execute();
       }
     }
     return tx.selectFrom('user').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();

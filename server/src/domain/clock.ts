@@ -24,7 +24,11 @@ function formatOf(timeZone: string): Intl.DateTimeFormat {
 }
 
 function parts(date: Date, timeZone: string): Record<string, string> {
-  return Object.fromEntries(formatOf(timeZone).formatToParts(date).map((p) => [p.type, p.value]));
+  return Object.fromEntries(
+    formatOf(timeZone)
+      .formatToParts(date)
+      .map((p) => [p.type, p.value]),
+  );
 }
 
 /** "YYYY-MM-DD" of the moment in the time zone. */

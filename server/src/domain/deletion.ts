@@ -12,22 +12,49 @@ export type Deletion = 'deleted' | 'withdrawal pending';
  */
 export async function deleteAccount(db: Db, uploads: UploadStore, userId: number, now: string): Promise<Deletion> {
   const names = await db.transaction().execute(async (tx) => {
-    const pending = await tx.selectFrom('withdrawal').select('id').where('user_id', '=', userId).where('status', '=', WITHDRAWAL_STATUS.review).executeTakeFirst();
+    const pending = await tx
+      .selectFrom('withdrawal')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('status', '=', WITHDRAWAL_STATUS.review)
+      .executeTakeFirst();
     if (pending) return null;
     const mine = tx.selectFrom('comment').select('id').where('user_id', '=', userId);
     // Others' replies to the user's comments lose their thread; they leave the lists and counts with it.
     await tx.updateTable('comment').set({ hidden: 1 }).where('parent_id', 'in', mine).execute();
     await tx.deleteFrom('comment_like').where('comment_id', 'in', mine).execute();
     await tx.deleteFrom('comment').where('user_id', '=', userId).execute();
-    for (const table of ['token', 'login_code', 'comment_like', 'work_like', 'author_follow', 'watch', 'checkin', 'diamond_log'] as const) {
+    for (const table of [
+      'token',
+      'login_code',
+      'comment_like',
+      'work_like',
+      'author_follow',
+      'watch',
+      'checkin',
+      'diamond_log',
+    ] as const) {
       await tx.deleteFrom(table).where('user_id', '=', userId).execute();
     }
     const uploaded = await tx.selectFrom('upload').select('name').where('user_id', '=', userId).execute();
     await tx.deleteFrom('upload').where('user_id', '=', userId).execute();
-    await tx.updateTable('withdrawal').set({ payee: '', account: '', bank: '', wx_qr: '' }).where('user_id', '=', userId).execute();
+    await tx
+      .updateTable('withdrawal')
+      .set({ payee: '', account: '', bank: '', wx_qr: '' })
+      .where('user_id', '=', userId)
+      .execute();
     await tx
       .updateTable('user')
-      .set({ identity: null, nickname: '', avatar: '', live_name: '', diamond: 0, checkin_streak: 0, last_checkin_day: null, deleted_at: now })
+      .set({
+        identity: null,
+        nickname: '',
+        avatar: '',
+        live_name: '',
+        diamond: 0,
+        checkin_streak: 0,
+        last_checkin_day: null,
+        deleted_at: now,
+      })
       .where('id', '=', userId)
       .execute();
     return uploaded.map((u) => u.name);

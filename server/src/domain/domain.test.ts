@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dayBounds, dayOf, displayTime, previousDay } from './clock.js';
-import { drawPrize, PRIZES } from './prizes.js';
-import { formatYuan, parseYuan } from './money.js';
 import { proseToMarkup } from './markup.js';
+import { formatYuan, parseYuan } from './money.js';
+import { drawPrize, PRIZES } from './prizes.js';
 
 describe('money', () => {
   it.each([
@@ -63,6 +63,8 @@ describe('prize draw', () => {
 
 describe('chapter markup', () => {
   it('makes paragraphs of escaped text', () => {
-    expect(proseToMarkup('بىر\nئىككى\n\n  <b>&"\'  \n\n\n')).toBe('<p>بىر<br>ئىككى</p><p>&lt;b&gt;&amp;&quot;&#39;</p>');
+    expect(proseToMarkup('بىر\nئىككى\n\n  <b>&"\'  \n\n\n')).toBe(
+      '<p>بىر<br>ئىككى</p><p>&lt;b&gt;&amp;&quot;&#39;</p>',
+    );
   });
 });

@@ -45,7 +45,12 @@ export async function recordFirstSignIn(
   const inviter =
     inviterId === null || inviterId === memberId
       ? undefined
-      : await tx.selectFrom('user').select('id').where('id', '=', inviterId).where('identity', 'is not', null).executeTakeFirst();
+      : await tx
+          .selectFrom('user')
+          .select('id')
+          .where('id', '=', inviterId)
+          .where('identity', 'is not', null)
+          .executeTakeFirst();
   const at = now.toISOString();
   // The condition on first_login_at makes this the first sign-in exactly once, also for sign-ins at the same time.
   const first = await tx
@@ -57,11 +62,31 @@ export async function recordFirstSignIn(
   if (Number(first.numUpdatedRows) !== 1 || !inviter) return;
 
   // Writing the inviter's row first serialises the day's count of concurrent invitations (a row lock on PostgreSQL).
-  await tx.updateTable('user').set((eb) => ({ balance_fen: eb('balance_fen', '+', INVITE_INCOME_FEN) })).where('id', '=', inviter.id).execute();
-  await tx.insertInto('income').values({ user_id: inviter.id, member_id: memberId, amount_fen: INVITE_INCOME_FEN, kind: INVITE_INCOME_KIND, created_at: at }).execute();
+  await tx
+    .updateTable('user')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', INVITE_INCOME_FEN) }))
+    .where('id', '=', inviter.id)
+    .execute();
+  await tx
+    .insertInto('income')
+    .values({
+      user_id: inviter.id,
+      member_id: memberId,
+      amount_fen: INVITE_INCOME_FEN,
+      kind: INVITE_INCOME_KIND,
+      created_at: at,
+    })
+    .execute();
   const day = dayOf(now, timeZone);
   // This member is counted already.
   if ((await invitedOn(tx, inviter.id, day, timeZone)) > INVITES_PAID_PER_DAY) return;
-  await tx.updateTable('user').set((eb) => ({ diamond: eb('diamond', '+', INVITE_DIAMONDS) })).where('id', '=', inviter.id).execute();
-  await tx.insertInto('diamond_log').values({ user_id: inviter.id, kind: 'invite', day, amount: INVITE_DIAMONDS, created_at: at }).execute();
+  await tx
+    .updateTable('user')
+    .set((eb) => ({ diamond: eb('diamond', '+', INVITE_DIAMONDS) }))
+    .where('id', '=', inviter.id)
+    .execute();
+  await tx
+    .insertInto('diamond_log')
+    .values({ user_id: inviter.id, kind: 'invite', day, amount: INVITE_DIAMONDS, created_at: at })
+    .execute();
 }

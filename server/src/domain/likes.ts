@@ -7,18 +7,50 @@ const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number |
   Number((await query.executeTakeFirstOrThrow()).n);
 
 /** Whether the user collected the work, and how many did. */
-export async function workCollection(db: Db, workId: number, userId: number | null): Promise<{ is_collection: number; collection_count: number }> {
-  const count = await countOf(db.selectFrom('work_like').where('work_id', '=', workId).select((eb) => eb.fn.countAll().as('n')));
+export async function workCollection(
+  db: Db,
+  workId: number,
+  userId: number | null,
+): Promise<{ is_collection: number; collection_count: number }> {
+  const count = await countOf(
+    db
+      .selectFrom('work_like')
+      .where('work_id', '=', workId)
+      .select((eb) => eb.fn.countAll().as('n')),
+  );
   const mine =
-    userId === null ? undefined : await db.selectFrom('work_like').select('work_id').where('work_id', '=', workId).where('user_id', '=', userId).executeTakeFirst();
+    userId === null
+      ? undefined
+      : await db
+          .selectFrom('work_like')
+          .select('work_id')
+          .where('work_id', '=', workId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
   return { is_collection: mine ? 1 : 0, collection_count: count };
 }
 
 /** Whether the user follows the author, and how many do. */
-export async function authorFollow(db: Db, authorId: number, userId: number | null): Promise<{ is_collection: number; collection_count: number }> {
-  const count = await countOf(db.selectFrom('author_follow').where('author_id', '=', authorId).select((eb) => eb.fn.countAll().as('n')));
+export async function authorFollow(
+  db: Db,
+  authorId: number,
+  userId: number | null,
+): Promise<{ is_collection: number; collection_count: number }> {
+  const count = await countOf(
+    db
+      .selectFrom('author_follow')
+      .where('author_id', '=', authorId)
+      .select((eb) => eb.fn.countAll().as('n')),
+  );
   const mine =
-    userId === null ? undefined : await db.selectFrom('author_follow').select('author_id').where('author_id', '=', authorId).where('user_id', '=', userId).executeTakeFirst();
+    userId === null
+      ? undefined
+      : await db
+          .selectFrom('author_follow')
+          .select('author_id')
+          .where('author_id', '=', authorId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
   return { is_collection: mine ? 1 : 0, collection_count: count };
 }
 
@@ -26,8 +58,13 @@ export async function authorFollow(db: Db, authorId: number, userId: number | nu
 export async function toggleWorkLike(db: Db, userId: number, workId: number) {
   return db.transaction().execute(async (tx) => {
     if (!(await tx.selectFrom('work').select('id').where('id', '=', workId).executeTakeFirst())) throw notFound();
-    const removed = await tx.deleteFrom('work_like').where('user_id', '=', userId).where('work_id', '=', workId).executeTakeFirst();
-    if (Number(removed.numDeletedRows) === 0) await tx.insertInto('work_like').values({ user_id: userId, work_id: workId }).execute();
+    const removed = await tx
+      .deleteFrom('work_like')
+      .where('user_id', '=', userId)
+      .where('work_id', '=', workId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) === 0)
+      await tx.insertInto('work_like').values({ user_id: userId, work_id: workId }).execute();
     return workCollection(tx, workId, userId);
   });
 }
@@ -36,8 +73,13 @@ export async function toggleWorkLike(db: Db, userId: number, workId: number) {
 export async function toggleAuthorFollow(db: Db, userId: number, authorId: number) {
   return db.transaction().execute(async (tx) => {
     if (!(await tx.selectFrom('author').select('id').where('id', '=', authorId).executeTakeFirst())) throw notFound();
-    const removed = await tx.deleteFrom('author_follow').where('user_id', '=', userId).where('author_id', '=', authorId).executeTakeFirst();
-    if (Number(removed.numDeletedRows) === 0) await tx.insertInto('author_follow').values({ user_id: userId, author_id: authorId }).execute();
+    const removed = await tx
+      .deleteFrom('author_follow')
+      .where('user_id', '=', userId)
+      .where('author_id', '=', authorId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) === 0)
+      await tx.insertInto('author_follow').values({ user_id: userId, author_id: authorId }).execute();
     return authorFollow(tx, authorId, userId);
   });
 }
@@ -45,11 +87,28 @@ export async function toggleAuthorFollow(db: Db, userId: number, authorId: numbe
 /** Likes the comment or takes the like back; 404 for an unknown or hidden comment. */
 export async function toggleCommentLike(db: Db, userId: number, commentId: number) {
   return db.transaction().execute(async (tx) => {
-    if (!(await tx.selectFrom('comment').select('id').where('id', '=', commentId).where('hidden', '=', 0).executeTakeFirst())) throw notFound();
-    const removed = await tx.deleteFrom('comment_like').where('user_id', '=', userId).where('comment_id', '=', commentId).executeTakeFirst();
+    if (
+      !(await tx
+        .selectFrom('comment')
+        .select('id')
+        .where('id', '=', commentId)
+        .where('hidden', '=', 0)
+        .executeTakeFirst())
+    )
+      throw notFound();
+    const removed = await tx
+      .deleteFrom('comment_like')
+      .where('user_id', '=', userId)
+      .where('comment_id', '=', commentId)
+      .executeTakeFirst();
     const liked = Number(removed.numDeletedRows) === 0;
     if (liked) await tx.insertInto('comment_like').values({ user_id: userId, comment_id: commentId }).execute();
-    const hearts = await countOf(tx.selectFrom('comment_like').where('comment_id', '=', commentId).select((eb) => eb.fn.countAll().as('n')));
+    const hearts = await countOf(
+      tx
+        .selectFrom('comment_like')
+        .where('comment_id', '=', commentId)
+        .select((eb) => eb.fn.countAll().as('n')),
+    );
     return { is_like: liked ? 1 : 0, heart_count: hearts };
   });
 }

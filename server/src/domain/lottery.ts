@@ -8,7 +8,11 @@ export const prizeTitle = (index: number | null) => (index === null ? '' : (PRIZ
 
 /** The refusal of a second draw names the first one's prize, so a retry after a lost reply can show it. */
 const drawnBefore = (prizeIndex: number | null) =>
-  new ApiError(409, MSG.orderDrawn, prizeIndex === null ? null : { prize_index: prizeIndex, title: prizeTitle(prizeIndex) });
+  new ApiError(
+    409,
+    MSG.orderDrawn,
+    prizeIndex === null ? null : { prize_index: prizeIndex, title: prizeTitle(prizeIndex) },
+  );
 
 /** Draws the user's paid order: 404 for an order that is not theirs, 409 for one unpaid or drawn before. */
 export async function drawOrder(db: Db, userId: number, order: string, random: () => number, now: string, day: string) {
@@ -27,13 +31,24 @@ export async function drawOrder(db: Db, userId: number, order: string, random: (
       .executeTakeFirst();
     if (Number(drawn.numUpdatedRows) !== 1) {
       // A concurrent draw of the same order won; its row is committed by now.
-      const first = await tx.selectFrom('lottery_order').select('prize_index').where('order_no', '=', order).executeTakeFirst();
+      const first = await tx
+        .selectFrom('lottery_order')
+        .select('prize_index')
+        .where('order_no', '=', order)
+        .executeTakeFirst();
       throw drawnBefore(first?.prize_index ?? null);
     }
     const prize = PRIZES[index];
     if (prize.diamonds > 0) {
-      await tx.updateTable('user').set((eb) => ({ diamond: eb('diamond', '+', prize.diamonds) })).where('id', '=', userId).execute();
-      await tx.insertInto('diamond_log').values({ user_id: userId, kind: 'lottery', day, amount: prize.diamonds, created_at: now }).execute();
+      await tx
+        .updateTable('user')
+        .set((eb) => ({ diamond: eb('diamond', '+', prize.diamonds) }))
+        .where('id', '=', userId)
+        .execute();
+      await tx
+        .insertInto('diamond_log')
+        .values({ user_id: userId, kind: 'lottery', day, amount: prize.diamonds, created_at: now })
+        .execute();
     }
     return { prize_index: index, title: prize.title };
   });

@@ -61,7 +61,11 @@ describe('narration timings of a chapter', () => {
     ['other words', spoken.map((s, i) => (i === 1 ? { ...s, text: 'ئىككى!' } : s)), /sentence 2 .*not the text's/],
     ['a gap between sentences', spoken.map((s, i) => (i === 1 ? { ...s, start: 2.1 } : s)), /sentence 1 is timed/],
     ['an overlap', spoken.map((s, i) => (i === 1 ? { ...s, start: 1.9 } : s)), /sentence 1 is timed/],
-    ['a sentence ending where it starts', spoken.map((s, i) => (i === 2 ? { ...s, end: 3.5 } : s)), /sentence 3 is timed/],
+    [
+      'a sentence ending where it starts',
+      spoken.map((s, i) => (i === 2 ? { ...s, end: 3.5 } : s)),
+      /sentence 3 is timed/,
+    ],
     ['a start before the audio', spoken.map((s, i) => (i === 0 ? { ...s, start: -0.1 } : s)), /sentence 1 is timed/],
   ])('refuses a narration with %s', (_, wrong, message) => {
     expect(narrationSentences(text, wrong)).toMatch(message);

@@ -56,7 +56,12 @@ export function proseSentences(text: string): ProseSentence[] {
       let from = 0;
       for (const sentence of splitSentences(line)) {
         const at = line.indexOf(sentence, from);
-        sentences.push({ text: sentence, textStart: offset + at, textEnd: offset + at + sentence.length, endsParagraph: false });
+        sentences.push({
+          text: sentence,
+          textStart: offset + at,
+          textEnd: offset + at + sentence.length,
+          endsParagraph: false,
+        });
         from = at + sentence.length;
       }
       offset += line.length;
@@ -80,13 +85,16 @@ export interface SpokenSentence {
  */
 export function narrationSentences(text: string, spoken: readonly SpokenSentence[]): ChapterSentence[] | string {
   const written = proseSentences(text);
-  if (written.length !== spoken.length) return `the narration has ${spoken.length} sentences, the text ${written.length}`;
+  if (written.length !== spoken.length)
+    return `the narration has ${spoken.length} sentences, the text ${written.length}`;
   const sentences: ChapterSentence[] = [];
   for (const [i, s] of spoken.entries()) {
     const w = written[i];
-    if (!w || w.text !== s.text) return `sentence ${i + 1} of the narration is not the text's: ${JSON.stringify(s.text)}`;
+    if (!w || w.text !== s.text)
+      return `sentence ${i + 1} of the narration is not the text's: ${JSON.stringify(s.text)}`;
     const next = spoken[i + 1];
-    if (!(s.start >= 0 && s.start < s.end && (!next || next.start === s.end))) return `sentence ${i + 1} is timed ${s.start}–${s.end}, out of order`;
+    if (!(s.start >= 0 && s.start < s.end && (!next || next.start === s.end)))
+      return `sentence ${i + 1} is timed ${s.start}–${s.end}, out of order`;
     sentences.push({ start: s.start, end: s.end, text_start: w.textStart, text_end: w.textEnd });
   }
   return sentences;

@@ -23,7 +23,11 @@ export function payParams(services: Services, prepayId: string, now: Date): PayP
 export async function confirmPayment(services: Services, params: PayParams): Promise<string> {
   const { sign, ...unsigned } = params;
   if (!sameText(sign, signParams(unsigned, services.settings.payKey))) throw new ApiError(403, MSG.badSign);
-  const order = await services.db.selectFrom('lottery_order').select(['order_no', 'status']).where('prepay_id', '=', params.prepayid).executeTakeFirst();
+  const order = await services.db
+    .selectFrom('lottery_order')
+    .select(['order_no', 'status'])
+    .where('prepay_id', '=', params.prepayid)
+    .executeTakeFirst();
   if (!order) throw new ApiError(404, MSG.orderMissing);
   const paid = await services.db
     .updateTable('lottery_order')

@@ -8,7 +8,12 @@ const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
 export async function isOwnUpload(db: Db, stored: string | null, userId: number): Promise<boolean> {
   const name = stored === null ? undefined : UPLOAD_PATH.exec(stored)?.[1];
   if (name === undefined) return false;
-  const upload = await db.selectFrom('upload').select('name').where('name', '=', name).where('user_id', '=', userId).executeTakeFirst();
+  const upload = await db
+    .selectFrom('upload')
+    .select('name')
+    .where('name', '=', name)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return upload !== undefined;
 }
 

@@ -35,7 +35,10 @@ export async function checkIn(db: Db, userId: number, day: string, rewards: read
       .executeTakeFirst();
     if (Number(counted.numUpdatedRows) !== 1) throw conflict(MSG.checkinDone);
     await tx.insertInto('checkin').values({ user_id: userId, day, streak, reward }).execute();
-    await tx.insertInto('diamond_log').values({ user_id: userId, kind: 'checkin', day, amount: reward, created_at: now }).execute();
+    await tx
+      .insertInto('diamond_log')
+      .values({ user_id: userId, kind: 'checkin', day, amount: reward, created_at: now })
+      .execute();
     return { count: streak, reward, diamond: fresh.diamond + reward };
   });
 }
@@ -44,12 +47,27 @@ export async function checkIn(db: Db, userId: number, day: string, rewards: read
 export async function payShare(db: Db, userId: number, day: string, now: string) {
   return db.transaction().execute(async (tx) => {
     // Writing the user row first serialises concurrent shares of one user (a row lock on PostgreSQL).
-    await tx.updateTable('user').set((eb) => ({ diamond: eb('diamond', '+', 0) })).where('id', '=', userId).execute();
+    await tx
+      .updateTable('user')
+      .set((eb) => ({ diamond: eb('diamond', '+', 0) }))
+      .where('id', '=', userId)
+      .execute();
     const shares = await sharesOn(tx, userId, day);
     if (shares >= SHARES_PAID_PER_DAY) throw conflict(MSG.shareLimit);
-    await tx.updateTable('user').set((eb) => ({ diamond: eb('diamond', '+', SHARE_DIAMONDS) })).where('id', '=', userId).execute();
-    await tx.insertInto('diamond_log').values({ user_id: userId, kind: 'share', day, amount: SHARE_DIAMONDS, created_at: now }).execute();
-    const { diamond } = await tx.selectFrom('user').select('diamond').where('id', '=', userId).executeTakeFirstOrThrow();
+    await tx
+      .updateTable('user')
+      .set((eb) => ({ diamond: eb('diamond', '+', SHARE_DIAMONDS) }))
+      .where('id', '=', userId)
+      .execute();
+    await tx
+      .insertInto('diamond_log')
+      .values({ user_id: userId, kind: 'share', day, amount: SHARE_DIAMONDS, created_at: now })
+      .execute();
+    const { diamond } = await tx
+      .selectFrom('user')
+      .select('diamond')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     return { reward: SHARE_DIAMONDS, today_share: shares + 1, diamond };
   });
 }

@@ -18,7 +18,14 @@ export interface Payee {
 }
 
 /** Records a request under review; 400 when the balance no longer covers the amount. Answers its id and the balance left. */
-export async function requestWithdrawal(db: Db, userId: number, amountFen: number, type: 0 | 1, payee: Payee, now: string) {
+export async function requestWithdrawal(
+  db: Db,
+  userId: number,
+  amountFen: number,
+  type: 0 | 1,
+  payee: Payee,
+  now: string,
+) {
   return db.transaction().execute(async (tx) => {
     // The balance is taken off only if it still covers the amount, in the transaction that records the request.
     const taken = await tx
@@ -30,10 +37,21 @@ export async function requestWithdrawal(db: Db, userId: number, amountFen: numbe
     if (Number(taken.numUpdatedRows) !== 1) throw badParameter(MSG.amountOverBalance);
     const { id } = await tx
       .insertInto('withdrawal')
-      .values({ user_id: userId, amount_fen: amountFen, type, ...payee, status: WITHDRAWAL_STATUS.review, created_at: now })
+      .values({
+        user_id: userId,
+        amount_fen: amountFen,
+        type,
+        ...payee,
+        status: WITHDRAWAL_STATUS.review,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const { balance_fen } = await tx.selectFrom('user').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow();
+    const { balance_fen } = await tx
+      .selectFrom('user')
+      .select('balance_fen')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     return { id, balance_fen };
   });
 }
@@ -43,7 +61,18 @@ export function pendingWithdrawals(db: Db) {
   return db
     .selectFrom('withdrawal')
     .innerJoin('user', 'user.id', 'withdrawal.user_id')
-    .select(['withdrawal.id', 'withdrawal.user_id', 'user.nickname', 'withdrawal.amount_fen', 'withdrawal.type', 'withdrawal.payee', 'withdrawal.account', 'withdrawal.bank', 'withdrawal.wx_qr', 'withdrawal.created_at'])
+    .select([
+      'withdrawal.id',
+      'withdrawal.user_id',
+      'user.nickname',
+      'withdrawal.amount_fen',
+      'withdrawal.type',
+      'withdrawal.payee',
+      'withdrawal.account',
+      'withdrawal.bank',
+      'withdrawal.wx_qr',
+      'withdrawal.created_at',
+    ])
     .where('withdrawal.status', '=', WITHDRAWAL_STATUS.review)
     .orderBy('withdrawal.created_at')
     .orderBy('withdrawal.id')
@@ -55,7 +84,11 @@ export function pendingWithdrawals(db: Db) {
  * back to the balance in the same transaction; the condition on the status makes a second settlement, also a
  * concurrent one, change nothing.
  */
-export async function settleWithdrawal(db: Db, id: number, settlement: Settlement): Promise<{ user_id: number; amount_fen: number } | null> {
+export async function settleWithdrawal(
+  db: Db,
+  id: number,
+  settlement: Settlement,
+): Promise<{ user_id: number; amount_fen: number } | null> {
   return db.transaction().execute(async (tx) => {
     const settled = await tx
       .updateTable('withdrawal')
@@ -66,7 +99,11 @@ export async function settleWithdrawal(db: Db, id: number, settlement: Settlemen
       .executeTakeFirst();
     if (!settled) return null;
     if (settlement === 'refused') {
-      await tx.updateTable('user').set((eb) => ({ balance_fen: eb('balance_fen', '+', settled.amount_fen) })).where('id', '=', settled.user_id).execute();
+      await tx
+        .updateTable('user')
+        .set((eb) => ({ balance_fen: eb('balance_fen', '+', settled.amount_fen) }))
+        .where('id', '=', settled.user_id)
+        .execute();
     }
     return settled;
   });

@@ -1,27 +1,27 @@
-// The content service as a Fastify instance: endpoints, stand-in, uploads, media and the built app.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+// The content service as a Fastify instance: endpoints, stand-in, uploads, media and the built app.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { isPictureWidth, sizedCopyPath, WIDTH_PARAMETER } from '../../../contract/pictures.js';
+import { ENDPOINTS } from '../api/index.js';
+import { registerStandin } from '../api/standin.js';
+import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
 import { openDatabase, type Db } from '../db/connect.js';
 import { prepareDatabase, type Seeder } from '../db/prepare.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import type { Settings } from '../settings.js';
-import { ENDPOINTS } from '../api/index.js';
-import { registerStandin } from '../api/standin.js';
-import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
-import { Urls, type Services } from './context.js';
-import { registerEndpoint } from './endpoint.js';
 import { TtlCache } from './cache.js';
 import { registerCompression } from './compression.js';
+import { Urls, type Services } from './context.js';
 import { registerCors } from './cors.js';
-import { databaseRateLimitStore } from './rate-limit-store.js';
-import { openUploadStore, uploadsPublicUrl } from './upload-store.js';
+import { registerEndpoint } from './endpoint.js';
 import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
-import { isPictureWidth, sizedCopyPath, WIDTH_PARAMETER } from '../../../contract/pictures.js';
 import { guardInput } from './input.js';
-import { registerSecurityHeaders } from './security.js';
 import { MSG } from './messages.js';
+import { databaseRateLimitStore } from './rate-limit-store.js';
+import { registerSecurityHeaders } from './security.js';
+import { openUploadStore, uploadsPublicUrl } from './upload-store.js';
 
 export interface ServiceOptions {
   /** Fills an empty database. */
@@ -97,7 +97,10 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     if (error instanceof ApiError) return reply.code(error.status).send(envelope(error.status, error.msg, error.data));
     if (error.validation) return reply.code(400).send(envelope(400, MSG.badParameter));
     const code = error.statusCode ?? 500;
-    if (code === 413) return reply.code(413).send(envelope(413, error.code === 'FST_REQ_FILE_TOO_LARGE' ? MSG.fileTooLarge : MSG.badParameter));
+    if (code === 413)
+      return reply
+        .code(413)
+        .send(envelope(413, error.code === 'FST_REQ_FILE_TOO_LARGE' ? MSG.fileTooLarge : MSG.badParameter));
     if (code === 429) return reply.code(429).send(envelope(429, MSG.tooMany));
     if (code >= 400 && code < 500) return reply.code(code).send(envelope(code, MSG.badParameter));
     req.log.error(error);
@@ -136,16 +139,20 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
 
   /** `find` gives the file of an address, undefined for none, or 'refused' for a request that cannot be answered. */
   type Finder = (address: string, req: FastifyRequest) => string | undefined | 'refused';
-  const serveFrom = (find: Finder, cacheControl: (address: string) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const address = pathnameOf(req);
-    const file = address === null ? undefined : find(address, req);
-    if (file === 'refused') return reply.code(400).send(envelope(400, MSG.badParameter));
-    if (address === null || file === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
-    // Pictures and audio may be shown by the app from another origin (the native shell's).
-    reply.header('cross-origin-resource-policy', 'cross-origin');
-    return sendFile(req, reply, file, { cacheControl: cacheControl(address) });
-  };
-  const inIndex = (index: FileIndex): Finder => (address) => index.find(address);
+  const serveFrom =
+    (find: Finder, cacheControl: (address: string) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
+      const address = pathnameOf(req);
+      const file = address === null ? undefined : find(address, req);
+      if (file === 'refused') return reply.code(400).send(envelope(400, MSG.badParameter));
+      if (address === null || file === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
+      // Pictures and audio may be shown by the app from another origin (the native shell's).
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      return sendFile(req, reply, file, { cacheControl: cacheControl(address) });
+    };
+  const inIndex =
+    (index: FileIndex): Finder =>
+    (address) =>
+      index.find(address);
 
   const sizedPictures = new FileIndex([{ prefix: '', dir: settings.picturesDir }]);
   const mediaFile: Finder = (address, req) => {
@@ -154,13 +161,18 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
     if (typeof width !== 'string' || !isPictureWidth(Number(width))) return 'refused';
     const original = mediaFiles.find(address);
     // No copy of a file that is no picture, or before the build has made them: the original answers.
-    return original && (sizedPictures.find(`/${sizedCopyPath(address.slice('/media/'.length), Number(width))}`) ?? original);
+    return (
+      original && (sizedPictures.find(`/${sizedCopyPath(address.slice('/media/'.length), Number(width))}`) ?? original)
+    );
   };
 
   const mediaCache = () => 'public, max-age=86400';
   app.get('/media/*', serveFrom(mediaFile, mediaCache));
   app.get('/static/default/*', serveFrom(inIndex(mediaFiles), mediaCache));
-  app.get('/uploads/*', serveFrom(inIndex(uploads), () => 'public, max-age=31536000, immutable'));
+  app.get(
+    '/uploads/*',
+    serveFrom(inIndex(uploads), () => 'public, max-age=31536000, immutable'),
+  );
 
   // The built app: its files, and index.html for the app's own routes (the app keeps its route in the address).
   app.get('/*', async (req, reply) => {
@@ -168,7 +180,8 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
     if (address === null || address.startsWith('/api/')) return reply.code(404).send(envelope(404, MSG.notFound));
     const isRoute = address === '/' || address.startsWith('/pages/');
     const file = appFiles.find(isRoute ? '/index.html' : address);
-    if (file === undefined && isRoute) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
+    if (file === undefined && isRoute)
+      return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
     if (file === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
     const immutable = address.startsWith('/assets/');
     return sendFile(req, reply, file, { cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });

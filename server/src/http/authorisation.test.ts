@@ -1,15 +1,19 @@
 // Who may call what: every endpoint for a caller signed out, with a garbage token, blocked, and signed in;
 // and a second user on the first one's objects.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LotteryPayData } from '../../../contract/lottery.js';
 import type { WithdrawalListData } from '../../../contract/agent.js';
+import type { LotteryPayData } from '../../../contract/lottery.js';
 import { ENDPOINTS } from '../api/index.js';
 import { testService, type TestService } from '../testing/harness.js';
 import { sampleParams, type Params } from '../testing/routes.js';
 import { PNG, uploadAs } from '../testing/uploads.js';
 
 /** Endpoints anyone may call; every other one, and the upload, needs a sign-in. */
-const OPEN = new Set('androidlogin home detail comment chapter toplam classify classifydata hots searchhome search aptur pyqshare images imagescls splash toplammore signout'.split(' '));
+const OPEN = new Set(
+  'androidlogin home detail comment chapter toplam classify classifydata hots searchhome search aptur pyqshare images imagescls splash toplammore signout'.split(
+    ' ',
+  ),
+);
 
 let s: TestService;
 let params: Record<string, Params>;
@@ -25,7 +29,8 @@ afterAll(async () => {
 });
 
 const call = async (name: string, token: string) => {
-  if (name === 'uploadqrcode') return (await uploadAs(s, token, 'a.png', PNG)).json() as { status?: number; url?: string };
+  if (name === 'uploadqrcode')
+    return (await uploadAs(s, token, 'a.png', PNG)).json() as { status?: number; url?: string };
   const e = ENDPOINTS.find((x) => x.name === name)!;
   return e.method === 'GET' ? s.get(name, params[name] ?? {}, token) : s.post(name, params[name] ?? {}, token);
 };
@@ -34,14 +39,26 @@ const statusOf = (reply: { status?: number; url?: string }) => (reply.url !== un
 describe('who may call each endpoint', () => {
   const names = [...ENDPOINTS.map((e) => e.name), 'uploadqrcode'];
   const cases = names.flatMap((name) =>
-    (['signed out', 'garbage token', 'unknown token', 'blocked', 'signed in'] as const).map((caller) => [name, caller] as const),
+    (['signed out', 'garbage token', 'unknown token', 'blocked', 'signed in'] as const).map(
+      (caller) => [name, caller] as const,
+    ),
   );
-  const tokenOf = { 'signed out': () => '', 'garbage token': () => 'garbage', 'unknown token': () => 'e'.repeat(64), blocked: () => tokens.blocked, 'signed in': () => tokens.a };
+  const tokenOf = {
+    'signed out': () => '',
+    'garbage token': () => 'garbage',
+    'unknown token': () => 'e'.repeat(64),
+    blocked: () => tokens.blocked,
+    'signed in': () => tokens.a,
+  };
 
   it.each(cases)('%s, %s', async (name, caller) => {
     // Signing out spends the token and deleting the account the user, so they get their own.
     const spends = (name === 'signout' || name === 'deleteaccount') && (caller === 'blocked' || caller === 'signed in');
-    const token = !spends ? tokenOf[caller]() : caller === 'blocked' ? await s.signIn('authz-blocked') : await s.signIn(`authz-${name}`);
+    const token = !spends
+      ? tokenOf[caller]()
+      : caller === 'blocked'
+        ? await s.signIn('authz-blocked')
+        : await s.signIn(`authz-${name}`);
     const status = statusOf(await call(name, token));
     expect(status).toBeLessThan(500);
     if (OPEN.has(name) || caller === 'signed in') expect([401, 402]).not.toContain(status);
@@ -59,9 +76,14 @@ describe("a second user on the first one's objects", () => {
 
   it("does not see the first user's withdrawals", async () => {
     await s.db.updateTable('user').set({ balance_fen: 100_000 }).where('identity', '=', 'authz-a').execute();
-    const applied = await s.post<{ id: number }>('applywithdrawal', { ...params.applywithdrawal, pay_fee: '100.00' }, tokens.a);
+    const applied = await s.post<{ id: number }>(
+      'applywithdrawal',
+      { ...params.applywithdrawal, pay_fee: '100.00' },
+      tokens.a,
+    );
     expect(applied.status).toBe(200);
-    const listed = async (token: string) => (await s.get<WithdrawalListData>('withdrawallist', { page: 1 }, token)).data.data.data.map((w) => w.id);
+    const listed = async (token: string) =>
+      (await s.get<WithdrawalListData>('withdrawallist', { page: 1 }, token)).data.data.data.map((w) => w.id);
     expect(await listed(tokens.a)).toContain(applied.data.id);
     expect(await listed(tokens.b)).not.toContain(applied.data.id);
   });

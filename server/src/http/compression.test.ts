@@ -28,7 +28,9 @@ describe('acceptedEncoding', () => {
 
 describe('ReadyReply', () => {
   it('keeps each compressed form once made, and each decodes to the body', () => {
-    const ready = new ReadyReply(Buffer.from(JSON.stringify({ words: Array.from({ length: 500 }, (_, i) => `word ${i}`) })));
+    const ready = new ReadyReply(
+      Buffer.from(JSON.stringify({ words: Array.from({ length: 500 }, (_, i) => `word ${i}`) })),
+    );
     const br = ready.bytes('br');
     expect(ready.bytes('br')).toBe(br);
     expect(brotliDecompressSync(br)).toEqual(ready.body);
@@ -46,7 +48,9 @@ afterEach(async () => {
 });
 
 const decode = (encoding: string | undefined, body: Buffer) =>
-  JSON.parse((encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8'));
+  JSON.parse(
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8'),
+  );
 
 describe('compressed replies', () => {
   // "home" is sent from ready bytes, "searchhome" is serialised per request.
@@ -81,8 +85,17 @@ describe('compressed replies', () => {
 
 describe('shared replies', () => {
   it('never hand one viewer’s chapter to another, before or after a signed-out caller', async () => {
-    const work = await s.db.selectFrom('work').select('id').where('title', '=', 'قاراڭغۇ ئۆي').executeTakeFirstOrThrow();
-    const chapter = await s.db.selectFrom('chapter').select('id').where('work_id', '=', work.id).orderBy('sort').executeTakeFirstOrThrow();
+    const work = await s.db
+      .selectFrom('work')
+      .select('id')
+      .where('title', '=', 'قاراڭغۇ ئۆي')
+      .executeTakeFirstOrThrow();
+    const chapter = await s.db
+      .selectFrom('chapter')
+      .select('id')
+      .where('work_id', '=', work.id)
+      .orderBy('sort')
+      .executeTakeFirstOrThrow();
     const query = { asar_id: work.id, chapter_id: chapter.id };
     const [reader, other] = [await s.signIn('reader'), await s.signIn('other')];
     const first = await s.get<ChapterData>('chapter', query);
@@ -101,7 +114,12 @@ describe('shared replies', () => {
   });
 
   it('are made as for a signed-out caller even when the first caller has a token', async () => {
-    const contract = { name: 'probe', method: 'GET', params: Type.Object({}), data: Type.Object({ viewer: Type.Union([Type.Number(), Type.Null()]) }) } as const;
+    const contract = {
+      name: 'probe',
+      method: 'GET',
+      params: Type.Object({}),
+      data: Type.Object({ viewer: Type.Union([Type.Number(), Type.Null()]) }),
+    } as const;
     const probe = endpoint(contract, {
       shared: 'everyone',
       async handle(_input, ctx) {

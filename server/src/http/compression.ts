@@ -1,7 +1,7 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // Compressed replies: every /api/ reply over a kilobyte goes out in Brotli or gzip when the client takes one.
 // Replies shared by many callers are compressed once and kept (ReadyReply); the rest are compressed as they go.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -26,7 +26,10 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 function compress(body: Buffer, encoding: Encoding, effort: 'once' | 'each'): Buffer {
   if (encoding === 'gzip') return gzipSync(body, { level: effort === 'once' ? 9 : 6 });
   return brotliCompressSync(body, {
-    params: { [constants.BROTLI_PARAM_QUALITY]: effort === 'once' ? 6 : 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: effort === 'once' ? 6 : 4,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
   });
 }
 
@@ -50,7 +53,8 @@ export class ReadyReply {
 function encodingFor(req: FastifyRequest, reply: FastifyReply, size: number): Encoding | null {
   if (size <= COMPRESS_FROM) return null;
   const vary = String(reply.getHeader('vary') ?? '');
-  if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary === '' ? 'accept-encoding' : `${vary}, accept-encoding`);
+  if (!/\baccept-encoding\b/i.test(vary))
+    reply.header('vary', vary === '' ? 'accept-encoding' : `${vary}, accept-encoding`);
   const encoding = acceptedEncoding(req.headers['accept-encoding']);
   if (encoding !== null) reply.header('content-encoding', encoding);
   return encoding;

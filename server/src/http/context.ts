@@ -2,14 +2,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.js';
 import type { User } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import type { Clock } from '../domain/clock.js';
-import type { TtlCache } from './cache.js';
-import type { UploadStore } from './upload-store.js';
-import type { ReadyReply } from './compression.js';
 import { revokeToken, userOfToken } from '../domain/accounts.js';
+import type { Clock } from '../domain/clock.js';
+import type { Settings } from '../settings.js';
+import type { TtlCache } from './cache.js';
+import type { ReadyReply } from './compression.js';
 import { ApiError } from './errors.js';
 import { MSG } from './messages.js';
+import type { UploadStore } from './upload-store.js';
 
 export interface Services {
   db: Db;
@@ -40,13 +40,15 @@ export class Urls {
   /** A stored path ("/media/x.jpg") as an absolute address; the empty text stays empty. */
   abs(stored: string): string {
     if (stored === '' || /^https?:\/\//.test(stored)) return stored;
-    if (this.uploads !== undefined && stored.startsWith(UPLOADS)) return `${this.uploads}/${stored.slice(UPLOADS.length)}`;
+    if (this.uploads !== undefined && stored.startsWith(UPLOADS))
+      return `${this.uploads}/${stored.slice(UPLOADS.length)}`;
     return `${this.origin()}${stored}`;
   }
 
   /** The stored path ("/uploads/x.png") of an address of this service or its upload store, or null for one elsewhere. */
   toStored(address: string): string | null {
-    if (this.uploads !== undefined && address.startsWith(`${this.uploads}/`)) return `${UPLOADS}${address.slice(this.uploads.length + 1)}`;
+    if (this.uploads !== undefined && address.startsWith(`${this.uploads}/`))
+      return `${UPLOADS}${address.slice(this.uploads.length + 1)}`;
     const origin = this.origin();
     return address.startsWith(`${origin}/`) ? address.slice(origin.length) : null;
   }
@@ -77,7 +79,11 @@ export const signedOutContext = (services: Services): RequestContext => contextO
 
 function contextOf(services: Services, token: string): RequestContext {
   let lookup: Promise<User | null> | undefined;
-  const caller = () => (lookup ??= token === '' ? Promise.resolve(null) : userOfToken(services.db, token, services.clock(), services.settings.tokenIdleDays));
+  const caller = () =>
+    (lookup ??=
+      token === ''
+        ? Promise.resolve(null)
+        : userOfToken(services.db, token, services.clock(), services.settings.tokenIdleDays));
   return {
     ...services,
     now: () => services.clock().toISOString(),

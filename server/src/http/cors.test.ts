@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testService, type TestService } from '../testing/harness.js';
 import { loadSettings, SettingsError } from '../settings.js';
+import { testService, type TestService } from '../testing/harness.js';
 
 const APP = 'https://app.tolvena.test';
 
@@ -12,9 +12,17 @@ describe('cross-origin calls from the app served elsewhere', () => {
   afterAll(() => s.app.close());
 
   const preflight = (origin: string, url = '/api/usermsg') =>
-    s.app.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type,device,token' } });
+    s.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type,device,token',
+      },
+    });
 
-  it.each([APP, 'capacitor://localhost'])('a preflight from %s is allowed with the app\'s headers', async (origin) => {
+  it.each([APP, 'capacitor://localhost'])("a preflight from %s is allowed with the app's headers", async (origin) => {
     const res = await preflight(origin);
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe(origin);
@@ -28,7 +36,7 @@ describe('cross-origin calls from the app served elsewhere', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('replies to a listed origin are readable, refusals included; other origins\' are not marked', async () => {
+  it("replies to a listed origin are readable, refusals included; other origins' are not marked", async () => {
     const token = await s.signIn();
     const ok = await s.raw('GET', '/api/usermsg', undefined, { token, origin: APP });
     expect([ok.statusCode, ok.headers['access-control-allow-origin'], ok.headers.vary]).toEqual([200, APP, 'Origin']);

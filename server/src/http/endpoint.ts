@@ -27,7 +27,8 @@ export interface EndpointOptions<P extends TObject, D extends TSchema> {
   handle(input: Static<P>, ctx: RequestContext): Promise<Result<Static<D>>>;
 }
 
-export interface Endpoint<P extends TObject, D extends TSchema> extends EndpointContract<Method, P, D>, EndpointOptions<P, D> {
+export interface Endpoint<P extends TObject, D extends TSchema>
+  extends EndpointContract<Method, P, D>, EndpointOptions<P, D> {
   /** The address is /api/<name>. */
   name: string;
 }
@@ -57,7 +58,9 @@ export function registerEndpoint<P extends TObject, D extends TSchema>(
       if (sharesReply(e, req.headers.token)) {
         const ready = await services.replies.get(replyKey(e, input), async () => {
           const result = await e.handle(input, signedOutContext(services));
-          return new ReadyReply(Buffer.from(String(reply.serialize({ status: 200, msg: result.msg, data: result.data }))));
+          return new ReadyReply(
+            Buffer.from(String(reply.serialize({ status: 200, msg: result.msg, data: result.data }))),
+          );
         });
         return sendReady(req, reply, ready);
       }
@@ -75,5 +78,10 @@ function sharesReply(e: Endpoint<TObject, TSchema>, token: string | string[] | u
 /** The endpoint and its declared parameters in a fixed order; anything else in the query does not make a new entry. */
 function replyKey<P extends TObject>(e: Endpoint<P, TSchema>, input: Static<P>): string {
   const values = input as Record<string, unknown>;
-  return JSON.stringify([e.name, ...Object.keys(e.params.properties).sort().map((k) => values[k] ?? null)]);
+  return JSON.stringify([
+    e.name,
+    ...Object.keys(e.params.properties)
+      .sort()
+      .map((k) => values[k] ?? null),
+  ]);
 }

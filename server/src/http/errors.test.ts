@@ -16,7 +16,12 @@ describe('error replies', () => {
     ['a body that is not JSON', 'code=1', 'text/plain'],
   ])('answer %s with 400 or 415 in the envelope', async (_case, payload, type) => {
     const s = await testService();
-    const res = await s.app.inject({ method: 'POST', url: '/api/androidlogin', payload, headers: { 'content-type': type } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/androidlogin',
+      payload,
+      headers: { 'content-type': type },
+    });
     expect([400, 415]).toContain(res.statusCode);
     expect(res.json()).toMatchObject({ status: res.statusCode, data: null });
     expect(res.body).not.toMatch(/\bat\b.*\.(ts|js)/);

@@ -35,7 +35,8 @@ describe('serving files', () => {
 
   beforeAll(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-files-'));
-    for (const dir of ['media/audio', 'default', 'dist/assets', 'secret']) fs.mkdirSync(path.join(root, dir), { recursive: true });
+    for (const dir of ['media/audio', 'default', 'dist/assets', 'secret'])
+      fs.mkdirSync(path.join(root, dir), { recursive: true });
     fs.writeFileSync(path.join(root, 'media/audio/clip-01.mp3'), audio);
     fs.writeFileSync(path.join(root, 'default/new.png'), 'png');
     fs.writeFileSync(path.join(root, 'dist/index.html'), '<!doctype html><title>Tolvena</title>');
@@ -45,7 +46,11 @@ describe('serving files', () => {
     fs.writeFileSync(path.join(root, 'dist/sw.js'), 'self.addEventListener("fetch", () => {})');
     fs.writeFileSync(path.join(root, 'dist/manifest.webmanifest'), '{"name":"Tolvena"}');
     fs.writeFileSync(path.join(root, 'secret/key.txt'), 'do not serve');
-    s = await testService({ mediaDir: path.join(root, 'media'), staticDefaultDir: path.join(root, 'default'), distDir: path.join(root, 'dist') });
+    s = await testService({
+      mediaDir: path.join(root, 'media'),
+      staticDefaultDir: path.join(root, 'default'),
+      distDir: path.join(root, 'dist'),
+    });
   });
   afterAll(async () => {
     await s.app.close();
@@ -57,14 +62,22 @@ describe('serving files', () => {
   it('serves audio whole, in ranges (206) and refuses an unsatisfiable range (416)', async () => {
     const whole = await get('/media/audio/clip-01.mp3');
     expect(whole.statusCode).toBe(200);
-    expect(whole.headers).toMatchObject({ 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes', 'content-length': '1000' });
+    expect(whole.headers).toMatchObject({
+      'content-type': 'audio/mpeg',
+      'accept-ranges': 'bytes',
+      'content-length': '1000',
+    });
 
     const part = await get('/media/audio/clip-01.mp3', { range: 'bytes=100-199' });
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe('bytes 100-199/1000');
     expect(part.rawPayload.equals(audio.subarray(100, 200))).toBe(true);
 
-    const head = await s.app.inject({ method: 'HEAD', url: '/media/audio/clip-01.mp3', headers: { range: 'bytes=0-9' } });
+    const head = await s.app.inject({
+      method: 'HEAD',
+      url: '/media/audio/clip-01.mp3',
+      headers: { range: 'bytes=0-9' },
+    });
     expect(head).toMatchObject({ statusCode: 206, body: '', headers: { 'content-length': '10' } });
 
     const tail = await get('/media/audio/clip-01.mp3', { range: 'bytes=-10' });
@@ -75,12 +88,15 @@ describe('serving files', () => {
     expect(beyond.headers['content-range']).toBe('bytes */1000');
   });
 
-  it.each(['bytes=abc', 'bytes=9-3', 'bytes=', 'bytes=0-1,5-6', 'pages=1-2'])('ignores the malformed range %s and sends the whole file', async (range) => {
-    const res = await get('/media/audio/clip-01.mp3', { range });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-range']).toBeUndefined();
-    expect(res.rawPayload.equals(audio)).toBe(true);
-  });
+  it.each(['bytes=abc', 'bytes=9-3', 'bytes=', 'bytes=0-1,5-6', 'pages=1-2'])(
+    'ignores the malformed range %s and sends the whole file',
+    async (range) => {
+      const res = await get('/media/audio/clip-01.mp3', { range });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-range']).toBeUndefined();
+      expect(res.rawPayload.equals(audio)).toBe(true);
+    },
+  );
 
   it('answers a range under If-Range only while the validator still names the file', async () => {
     const whole = await get('/media/audio/clip-01.mp3');

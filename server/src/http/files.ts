@@ -1,8 +1,8 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 // Serving files from a fixed index: the index maps addresses to files found on disk by the service itself,
 // so nothing a client sends ever becomes part of a file path.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -136,7 +136,12 @@ function precompressedOf(req: FastifyRequest, file: string): { file: string; enc
   return null;
 }
 
-export async function sendFile(req: FastifyRequest, reply: FastifyReply, original: string, options: SendOptions): Promise<FastifyReply> {
+export async function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  original: string,
+  options: SendOptions,
+): Promise<FastifyReply> {
   const compressed = precompressedOf(req, original);
   const file = compressed?.file ?? original;
   if (compressed) reply.header('content-encoding', compressed.encoding).header('vary', 'accept-encoding');
@@ -152,7 +157,9 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, origina
   if (req.headers['if-none-match'] === etag) return reply.code(304).send();
 
   const ifRange = req.headers['if-range'];
-  const range = rangeStillValid(Array.isArray(ifRange) ? ifRange.join(',') : ifRange, etag, lastModified) ? parseRange(req.headers.range, stat.size) : null;
+  const range = rangeStillValid(Array.isArray(ifRange) ? ifRange.join(',') : ifRange, etag, lastModified)
+    ? parseRange(req.headers.range, stat.size)
+    : null;
   if (range === 'unsatisfiable') {
     return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
   }
@@ -160,6 +167,8 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, origina
     reply.header('content-length', stat.size);
     return reply.code(200).send(fs.createReadStream(file));
   }
-  reply.header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`).header('content-length', range.end - range.start + 1);
+  reply
+    .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
+    .header('content-length', range.end - range.start + 1);
   return reply.code(206).send(fs.createReadStream(file, range));
 }

@@ -17,7 +17,8 @@ afterAll(async () => {
   await s.app.close();
 });
 
-const query = (p: Params) => new URLSearchParams(Object.entries(p).map(([k, v]): [string, string] => [k, String(v)])).toString();
+const query = (p: Params) =>
+  new URLSearchParams(Object.entries(p).map(([k, v]): [string, string] => [k, String(v)])).toString();
 const numbered = ENDPOINTS.filter((e) => e.method === 'GET').flatMap((e) =>
   Object.keys(e.params.properties)
     .filter((key) => key === 'page' || key === 'id' || key.endsWith('_id'))
@@ -38,19 +39,37 @@ describe('numbers in the address', () => {
 
 describe('bodies', () => {
   const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
-  const body = (extra: string) => `{"asar_id":${params.sendcomment.asar_id},"comment_id":0,"live":1,"content":"x","extra":${extra}}`;
+  const body = (extra: string) =>
+    `{"asar_id":${params.sendcomment.asar_id},"comment_id":0,"live":1,"content":"x","extra":${extra}}`;
 
   it('refuses JSON nested deeper than the limit before the handler, and takes it up to the limit', async () => {
-    const post = (payload: string) => s.app.inject({ method: 'POST', url: '/api/sendcomment', payload, headers: { 'content-type': 'application/json', token } });
+    const post = (payload: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/sendcomment',
+        payload,
+        headers: { 'content-type': 'application/json', token },
+      });
     expect((await post(body(deep(MAX_JSON_DEPTH - 1)))).statusCode).toBe(200);
-    const before = await s.db.selectFrom('comment').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await s.db
+      .selectFrom('comment')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     for (const n of [MAX_JSON_DEPTH, 100_000]) expect((await post(body(deep(n)))).statusCode).toBe(400);
-    const after = await s.db.selectFrom('comment').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await s.db
+      .selectFrom('comment')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(after.n).toBe(before.n);
   });
 
   it('refuses a number that JSON cannot hold as a finite value', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/sendcomment', payload: body('1e400'), headers: { 'content-type': 'application/json', token } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/sendcomment',
+      payload: body('1e400'),
+      headers: { 'content-type': 'application/json', token },
+    });
     expect(res.statusCode).toBe(400);
   });
 
@@ -69,10 +88,19 @@ describe('bodies', () => {
 
   it.each([
     ['no boundary', 'multipart/form-data', 'abc'],
-    ['a truncated body', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+    [
+      'a truncated body',
+      'multipart/form-data; boundary=xx',
+      '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    ],
     ['a body without parts', 'multipart/form-data; boundary=xx', ''],
   ])('answers an upload with %s with 400', async (_case, type, payload) => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/uploadqrcode', payload, headers: { 'content-type': type, token } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/uploadqrcode',
+      payload,
+      headers: { 'content-type': type, token },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: 400 });
   });

@@ -17,10 +17,15 @@ describe('sized pictures', () => {
 
   beforeAll(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-pictures-'));
-    for (const dir of ['media/covers', 'media/audio', 'media/promo']) fs.mkdirSync(path.join(root, dir), { recursive: true });
+    for (const dir of ['media/covers', 'media/audio', 'media/promo'])
+      fs.mkdirSync(path.join(root, dir), { recursive: true });
     const noise = Buffer.from(Array.from({ length: 450 * 600 * 3 }, (_, i) => (i * 7919) % 251));
-    await sharp(noise, { raw: { width: 450, height: 600, channels: 3 } }).jpeg({ quality: 90 }).toFile(cover());
-    await sharp({ create: { width: 200, height: 200, channels: 4, background: '#000' } }).png().toFile(path.join(media(), 'promo/qr.png'));
+    await sharp(noise, { raw: { width: 450, height: 600, channels: 3 } })
+      .jpeg({ quality: 90 })
+      .toFile(cover());
+    await sharp({ create: { width: 200, height: 200, channels: 4, background: '#000' } })
+      .png()
+      .toFile(path.join(media(), 'promo/qr.png'));
     fs.writeFileSync(path.join(media(), 'audio/clip-01.mp3'), 'not a picture');
     await makeSizes(media(), sizes());
     s = await testService({ mediaDir: media(), picturesDir: sizes() });
@@ -38,7 +43,10 @@ describe('sized pictures', () => {
     expect(PICTURE_WIDTHS.every((width) => made(width, 'covers/cover-01.jpg'))).toBe(true);
     expect((await sharp(path.join(sizes(), sizedCopyPath('covers/cover-01.jpg', 960))).metadata()).width).toBe(450);
     expect((await sharp(path.join(sizes(), sizedCopyPath('covers/cover-01.jpg', 160))).metadata()).format).toBe('webp');
-    expect(await sharp(path.join(sizes(), sizedCopyPath('promo/qr.png', 160))).metadata()).toMatchObject({ format: 'webp', width: 160 });
+    expect(await sharp(path.join(sizes(), sizedCopyPath('promo/qr.png', 160))).metadata()).toMatchObject({
+      format: 'webp',
+      width: 160,
+    });
     expect(made(96, 'audio/clip-01.mp3')).toBe(false);
 
     expect(await makeSizes(media(), sizes())).toBe(0);
@@ -63,7 +71,10 @@ describe('sized pictures', () => {
   });
 
   it('a copy is smaller than the original and has its own entity tag', async () => {
-    const [small, original] = await Promise.all([get('/media/covers/cover-01.jpg?w=160'), get('/media/covers/cover-01.jpg')]);
+    const [small, original] = await Promise.all([
+      get('/media/covers/cover-01.jpg?w=160'),
+      get('/media/covers/cover-01.jpg'),
+    ]);
     expect(small.rawPayload.length).toBeLessThan(original.rawPayload.length / 4);
     expect(small.headers.etag).not.toBe(original.headers.etag);
   });
@@ -74,11 +85,14 @@ describe('sized pictures', () => {
     expect(reply.body).toBe('not a picture');
   });
 
-  it.each(['w=123', 'w=abc', 'w=', 'w=160&w=240', 'w=1e3'])('refuses the width in ?%s with a 400, not a 500', async (query) => {
-    const reply = await get(`/media/covers/cover-01.jpg?${query}`);
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toMatchObject({ status: 400 });
-  });
+  it.each(['w=123', 'w=abc', 'w=', 'w=160&w=240', 'w=1e3'])(
+    'refuses the width in ?%s with a 400, not a 500',
+    async (query) => {
+      const reply = await get(`/media/covers/cover-01.jpg?${query}`);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toMatchObject({ status: 400 });
+    },
+  );
 
   it('a width of a picture that does not exist is a 404', async () => {
     expect((await get('/media/covers/cover-99.jpg?w=160')).statusCode).toBe(404);

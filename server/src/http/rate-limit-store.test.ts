@@ -18,8 +18,11 @@ describe('the sign-in and upload limits', () => {
     const deployment = await testInstances(2, { rateLimitPerMinute: 3 });
     close = deployment.close;
     const [a, b] = deployment.instances;
-    const askCode = (s: TestService) => s.raw('POST', '/standin/wechat/code', { identity: 'busy' }).then((r) => r.statusCode);
-    expect([await askCode(a), await askCode(b), await askCode(a), await askCode(b), await askCode(a)]).toEqual([200, 200, 200, 429, 429]);
+    const askCode = (s: TestService) =>
+      s.raw('POST', '/standin/wechat/code', { identity: 'busy' }).then((r) => r.statusCode);
+    expect([await askCode(a), await askCode(b), await askCode(a), await askCode(b), await askCode(a)]).toEqual([
+      200, 200, 200, 429, 429,
+    ]);
     // The sign-in itself keeps a count of its own.
     expect((await b.post('androidlogin', { code: 'x' })).status).toBe(403);
   });
@@ -27,8 +30,12 @@ describe('the sign-in and upload limits', () => {
   it('behind a trusted load balancer are counted per client that it names', async () => {
     const s = await single({ rateLimitPerMinute: 1, trustProxy: '127.0.0.1' });
     const askCode = (client: string) =>
-      s.raw('POST', '/standin/wechat/code', { identity: 'behind' }, { 'x-forwarded-for': client }).then((r) => r.statusCode);
-    expect([await askCode('203.0.113.1'), await askCode('203.0.113.1'), await askCode('203.0.113.2')]).toEqual([200, 429, 200]);
+      s
+        .raw('POST', '/standin/wechat/code', { identity: 'behind' }, { 'x-forwarded-for': client })
+        .then((r) => r.statusCode);
+    expect([await askCode('203.0.113.1'), await askCode('203.0.113.1'), await askCode('203.0.113.2')]).toEqual([
+      200, 429, 200,
+    ]);
   });
 
   it('start a new count when the window has ended', async () => {

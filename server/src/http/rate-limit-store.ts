@@ -22,8 +22,18 @@ export function databaseRateLimitStore(db: Db, now: () => number = Date.now): Fa
         oc.column('key').doUpdateSet((eb) => {
           const ended = eb('rate_limit_hit.reset_at', '<=', at);
           return {
-            hits: eb.case().when(ended).then(1).else(eb('rate_limit_hit.hits', '+', 1)).end(),
-            reset_at: eb.case().when(ended).then(at + windowMs).else(eb.ref('rate_limit_hit.reset_at')).end(),
+            hits: eb
+              .case()
+              .when(ended)
+              .then(1)
+              .else(eb('rate_limit_hit.hits', '+', 1))
+              .end(),
+            reset_at: eb
+              .case()
+              .when(ended)
+              .then(at + windowMs)
+              .else(eb.ref('rate_limit_hit.reset_at'))
+              .end(),
           };
         }),
       )

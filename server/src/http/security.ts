@@ -1,6 +1,6 @@
+import helmet from '@fastify/helmet';
 // Security headers of every reply, and the Content-Security-Policy of the app's page.
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 
 /**
  * What the app loads: its own files, the service's API, media and uploads (at the public origin, which behind a
@@ -33,7 +33,11 @@ export function contentSecurityPolicy(publicUrl: string | undefined, uploadsUrl?
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: string | undefined, uploadsUrl?: string): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  publicUrl: string | undefined,
+  uploadsUrl?: string,
+): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl, uploadsUrl) },
     frameguard: { action: 'deny' },

@@ -1,8 +1,8 @@
+import type { S3Client } from '@aws-sdk/client-s3';
 // Where uploaded pictures are kept. Instances behind a load balancer share an S3 bucket; a single machine keeps
 // them in a folder that the service serves under /uploads/.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { S3Client } from '@aws-sdk/client-s3';
 import type { Settings, UploadStoreSettings } from '../settings.js';
 import type { FileIndex } from './files.js';
 
@@ -68,7 +68,9 @@ class S3Store implements UploadStore {
   }
 
   async remove(name: string): Promise<void> {
-    await this.client.send(new this.s3.DeleteObjectCommand({ Bucket: this.bucket.bucket, Key: `${this.bucket.keyPrefix}${name}` }));
+    await this.client.send(
+      new this.s3.DeleteObjectCommand({ Bucket: this.bucket.bucket, Key: `${this.bucket.keyPrefix}${name}` }),
+    );
   }
 
   close(): void {

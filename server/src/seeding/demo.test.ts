@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HomeData } from '../../../contract/home.js';
 import type { DetailData } from '../../../contract/work.js';
-import { demoCatalogue } from '../catalogue.js';
 import { COMEDY_TITLE } from '../api/home.js';
+import { demoCatalogue } from '../catalogue.js';
 import { defaultSettings } from '../settings.js';
 import { testService, type TestService } from '../testing/harness.js';
 import { DEMO_IDENTITY, demoSeeder, SHORT_WORK_KEY } from './seed.js';
@@ -19,7 +19,14 @@ afterAll(async () => {
 });
 
 const count = async (table: 'work' | 'author' | 'collection' | 'category' | 'banner' | 'comment_like' | 'income') =>
-  Number((await s.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await s.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('demo catalogue', () => {
   it('has the size and variety the screens need', async () => {
@@ -42,7 +49,17 @@ describe('demo catalogue', () => {
     const { data } = await s.get<HomeData>('home', { page: 1 });
     expect(data.komidya.length).toBeGreaterThan(0);
     expect(data.recommend.two).toHaveLength(2);
-    for (const list of [data.recommend.three, data.recommend.ten, data.recommend.hori, data.bvItems.items, data.bvItemsTwo.items, data.wahima, data.turmux, data.toplam, data.aptur]) {
+    for (const list of [
+      data.recommend.three,
+      data.recommend.ten,
+      data.recommend.hori,
+      data.bvItems.items,
+      data.bvItemsTwo.items,
+      data.wahima,
+      data.turmux,
+      data.toplam,
+      data.aptur,
+    ]) {
       expect(list.length).toBeGreaterThan(0);
     }
     expect(data.more.last_page).toBeGreaterThan(1);
@@ -52,7 +69,11 @@ describe('demo catalogue', () => {
   it('plays the few-second clips in the short test work', async () => {
     const work = demoCatalogue.works.find((w) => w.key === SHORT_WORK_KEY);
     expect(work?.kind).toBe(1);
-    const row = await s.db.selectFrom('work').select('id').where('title', '=', work?.title ?? '').executeTakeFirstOrThrow();
+    const row = await s.db
+      .selectFrom('work')
+      .select('id')
+      .where('title', '=', work?.title ?? '')
+      .executeTakeFirstOrThrow();
     const chapters = await s.db.selectFrom('chapter').select('audio').where('work_id', '=', row.id).execute();
     expect(chapters.every((c) => c.audio.startsWith('/media/audio/short-'))).toBe(true);
     expect((await s.get<DetailData>('detail', { id: row.id })).data.chapter.length).toBe(work?.chapters.length);
@@ -61,7 +82,11 @@ describe('demo catalogue', () => {
   it('refers only to media files that exist', async () => {
     const { mediaDir } = defaultSettings();
     const stored = [
-      ...(await s.db.selectFrom('work').select(['cover', 'wide_cover', 'poster']).execute()).flatMap((w) => [w.cover, w.wide_cover, w.poster]),
+      ...(await s.db.selectFrom('work').select(['cover', 'wide_cover', 'poster']).execute()).flatMap((w) => [
+        w.cover,
+        w.wide_cover,
+        w.poster,
+      ]),
       ...(await s.db.selectFrom('chapter').select('audio').where('audio', '!=', '').execute()).map((c) => c.audio),
       ...(await s.db.selectFrom('author').select(['avatar', 'bg']).execute()).flatMap((a) => [a.avatar, a.bg]),
       ...(await s.db.selectFrom('user').select('avatar').execute()).map((u) => u.avatar),
@@ -72,12 +97,25 @@ describe('demo catalogue', () => {
       '/media/home-adv.jpg',
       '/media/promo/qr.png',
     ];
-    const missing = [...new Set(stored)].filter((p) => !fs.existsSync(path.join(mediaDir, p.replace(/^\/media\//, ''))));
+    const missing = [...new Set(stored)].filter(
+      (p) => !fs.existsSync(path.join(mediaDir, p.replace(/^\/media\//, ''))),
+    );
     expect(missing).toEqual([]);
   });
 
   it('has the fixed images the screens load from /static/default/', () => {
-    const names = ['new.png', 'hot.png', 'collection.png', 'free.png', 'yoklam_top.png', 'kalindar.png', 's-dial_bg.png', 's-dial_pointer.png', 'salon_qr.png', 'douyin_qr.png'];
+    const names = [
+      'new.png',
+      'hot.png',
+      'collection.png',
+      'free.png',
+      'yoklam_top.png',
+      'kalindar.png',
+      's-dial_bg.png',
+      's-dial_pointer.png',
+      'salon_qr.png',
+      'douyin_qr.png',
+    ];
     const { staticDefaultDir } = defaultSettings();
     expect(names.filter((n) => !fs.existsSync(path.join(staticDefaultDir, n)))).toEqual([]);
   });

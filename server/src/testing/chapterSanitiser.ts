@@ -24,7 +24,9 @@ export async function openChapterSanitiser(): Promise<ChapterSanitiser> {
     logLevel: 'silent',
     build: { write: false, minify: false, lib: { entry: SANITISER, formats: ['iife'], name: 'chapterMarkup' } },
   });
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => ('output' in result ? result.output : []));
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+    'output' in result ? result.output : [],
+  );
   const code = chunks.map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n');
   const browser = await launchBrowser();
   const page = await browser.newPage();

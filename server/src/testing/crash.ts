@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 // Kills the service process (SIGKILL) while several writers send comments, restarts it, and checks that the
 // database is sound and holds every write the service acknowledged. The database is the harness's: a SQLite
 // file, or a scratch database on the PostgreSQL server of the PostgreSQL pass.
@@ -6,7 +7,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
 import { openDatabase } from '../db/connect.js';
 import { testPostgresUrl } from './harness.js';
 import { scratchPostgresDatabase } from './postgres-server.js';
@@ -27,7 +27,10 @@ interface Running {
 }
 
 function start(env: NodeJS.ProcessEnv): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let seen = '';
   return new Promise((resolve, reject) => {
     const read = (chunk: Buffer) => {
@@ -50,7 +53,11 @@ function kill({ child }: Running): Promise<void> {
 }
 
 async function post<T>(url: string, body: object, token = ''): Promise<{ status: number; data: T }> {
-  const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', device: 'Client', token }, body: JSON.stringify(body) });
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', device: 'Client', token },
+    body: JSON.stringify(body),
+  });
   return (await reply.json()) as { status: number; data: T };
 }
 
@@ -60,11 +67,21 @@ async function signIn(url: string, identity: string): Promise<string> {
 }
 
 /** Writes comments until the service stops answering; acknowledged ones go into `acked` (id → content). */
-async function writeUntilDown(url: string, token: string, workId: number, label: string, acked: Map<number, string>): Promise<void> {
+async function writeUntilDown(
+  url: string,
+  token: string,
+  workId: number,
+  label: string,
+  acked: Map<number, string>,
+): Promise<void> {
   for (let n = 0; ; n++) {
     const content = `${label}-${n}`;
     try {
-      const reply = await post<{ id: number }>(`${url}/api/sendcomment`, { asar_id: workId, comment_id: 0, live: 1, content }, token);
+      const reply = await post<{ id: number }>(
+        `${url}/api/sendcomment`,
+        { asar_id: workId, comment_id: 0, live: 1, content },
+        token,
+      );
       if (reply.status === 200) acked.set(reply.data.id, content);
     } catch {
       return; // killed: what was in flight was never acknowledged
@@ -72,7 +89,15 @@ async function writeUntilDown(url: string, token: string, workId: number, label:
   }
 }
 
-export async function crashRun({ kills, writers, random = Math.random }: { kills: number; writers: number; random?: () => number }): Promise<CrashFigures> {
+export async function crashRun({
+  kills,
+  writers,
+  random = Math.random,
+}: {
+  kills: number;
+  writers: number;
+  random?: () => number;
+}): Promise<CrashFigures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-crash-'));
   const scratch = testPostgresUrl ? await scratchPostgresDatabase(testPostgresUrl) : undefined;
   const settings = { db: path.join(dir, 'crash.sqlite'), databaseUrl: scratch?.url };
@@ -88,8 +113,12 @@ export async function crashRun({ kills, writers, random = Math.random }: { kills
   const figures: CrashFigures = { kills: 0, acknowledged: 0, lost: 0, damaged: [] };
   let running = await start(env);
   try {
-    const tokens = await Promise.all(Array.from({ length: writers }, (_, i) => signIn(running.url, `crash-writer-${i}`)));
-    const work = (await (await fetch(`${running.url}/api/search?page=1&search=${encodeURIComponent('ئ')}`)).json()) as { data: { data: { id: number }[] } };
+    const tokens = await Promise.all(
+      Array.from({ length: writers }, (_, i) => signIn(running.url, `crash-writer-${i}`)),
+    );
+    const work = (await (await fetch(`${running.url}/api/search?page=1&search=${encodeURIComponent('ئ')}`)).json()) as {
+      data: { data: { id: number }[] };
+    };
     const workId = work.data.data[0].id;
     for (let k = 0; k < kills; k++) {
       const writing = tokens.map((token, i) => writeUntilDown(running.url, token, workId, `k${k}w${i}`, acked));
@@ -108,7 +137,11 @@ export async function crashRun({ kills, writers, random = Math.random }: { kills
         const ids = [...acked.keys()];
         const found = new Map<number, string>();
         for (let i = 0; i < ids.length; i += 500) {
-          const rows = await db.selectFrom('comment').select(['id', 'content']).where('id', 'in', ids.slice(i, i + 500)).execute();
+          const rows = await db
+            .selectFrom('comment')
+            .select(['id', 'content'])
+            .where('id', 'in', ids.slice(i, i + 500))
+            .execute();
           for (const r of rows) found.set(r.id, r.content);
         }
         figures.lost = ids.filter((id) => found.get(id) !== acked.get(id)).length;

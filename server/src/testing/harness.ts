@@ -1,14 +1,14 @@
+import type { LightMyRequestResponse } from 'fastify';
+import fs from 'node:fs';
 // Builds the service in-process over a fresh in-memory database for service tests.
 import os from 'node:os';
 import path from 'node:path';
-import fs from 'node:fs';
-import type { LightMyRequestResponse } from 'fastify';
-import { buildServer, type Service, type ServiceOptions } from '../http/app.js';
-import { defaultSettings, type Settings } from '../settings.js';
 import { Errors } from 'typebox/value';
 import { ENDPOINTS } from '../api/index.js';
 import type { Db } from '../db/connect.js';
+import { buildServer, type Service, type ServiceOptions } from '../http/app.js';
 import { demoSeeder } from '../seeding/seed.js';
+import { defaultSettings, type Settings } from '../settings.js';
 import { fixtureCatalogue } from './fixture.js';
 import { scratchPostgresDatabase } from './postgres-server.js';
 
@@ -17,7 +17,8 @@ function checkReply(name: string, reply: Envelope): void {
   const endpoint = ENDPOINTS.find((e) => e.name === name);
   if (!endpoint || reply.status !== 200) return;
   const errors = Errors(endpoint.data, reply.data);
-  if (errors.length > 0) throw new Error(`"${name}" reply does not match its schema: ${JSON.stringify(errors.slice(0, 3))}`);
+  if (errors.length > 0)
+    throw new Error(`"${name}" reply does not match its schema: ${JSON.stringify(errors.slice(0, 3))}`);
 }
 
 export interface Envelope<T = unknown> {
@@ -32,7 +33,12 @@ export interface TestService extends Service {
   post<T = unknown>(name: string, body?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
   /** Signs in through the stand-in as the platform identity and returns the token. */
   signIn(identity?: string): Promise<string>;
-  raw(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  raw(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
 }
 
 export const TEST_ORIGIN = 'http://tolvena.test';
@@ -53,7 +59,10 @@ export async function sharedTestDatabase(): Promise<SharedDatabase> {
     return { settings: { db: ':memory:', databaseUrl: scratch.url }, drop: scratch.drop };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-shared-'));
-  return { settings: { db: path.join(dir, 'tolvena.sqlite'), databaseUrl: undefined }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  return {
+    settings: { db: path.join(dir, 'tolvena.sqlite'), databaseUrl: undefined },
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 export interface TestOptions extends Partial<ServiceOptions> {
@@ -61,11 +70,15 @@ export interface TestOptions extends Partial<ServiceOptions> {
   wrapDatabase?: (db: Db) => Db;
 }
 
-export async function testService(over: Partial<Settings> = {}, { wrapDatabase, ...options }: TestOptions = {}): Promise<TestService> {
+export async function testService(
+  over: Partial<Settings> = {},
+  { wrapDatabase, ...options }: TestOptions = {},
+): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-uploads-'));
   // On the PostgreSQL pass every test service gets a database of its own on that server, through the same
   // setting that a deployment uses.
-  const scratch = testPostgresUrl && !('databaseUrl' in over) ? await scratchPostgresDatabase(testPostgresUrl) : undefined;
+  const scratch =
+    testPostgresUrl && !('databaseUrl' in over) ? await scratchPostgresDatabase(testPostgresUrl) : undefined;
   const settings: Settings = {
     ...defaultSettings(),
     db: ':memory:',
@@ -84,7 +97,10 @@ export async function testService(over: Partial<Settings> = {}, { wrapDatabase, 
   const raw: TestService['raw'] = (method, url, body, headers = {}) =>
     service.app.inject({ method, url, payload: body, headers: { device: 'Client', ...headers } });
   const api = async <T>(method: 'GET' | 'POST', name: string, params: Record<string, unknown> = {}, token = '') => {
-    const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))}` : '';
+    const query =
+      method === 'GET'
+        ? `?${new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))}`
+        : '';
     const res = await raw(method, `/api/${name}${query}`, method === 'POST' ? params : undefined, { token });
     const reply = res.json() as Envelope<T>;
     checkReply(name, reply);

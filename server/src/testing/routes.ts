@@ -5,8 +5,12 @@ export type Params = Record<string, string | number>;
 
 export async function sampleParams(s: TestService): Promise<Record<string, Params>> {
   const work = (await s.db.selectFrom('work').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
-  const chapter = (await s.db.selectFrom('chapter').select('id').where('work_id', '=', work).orderBy('sort').executeTakeFirstOrThrow()).id;
-  const comment = (await s.db.selectFrom('comment').select('id').where('work_id', '=', work).orderBy('id').executeTakeFirstOrThrow()).id;
+  const chapter = (
+    await s.db.selectFrom('chapter').select('id').where('work_id', '=', work).orderBy('sort').executeTakeFirstOrThrow()
+  ).id;
+  const comment = (
+    await s.db.selectFrom('comment').select('id').where('work_id', '=', work).orderBy('id').executeTakeFirstOrThrow()
+  ).id;
   return {
     androidlogin: { code: 'not-a-code' },
     updateuser: { avatar: `${TEST_ORIGIN}/media/avatars/avatar-02.jpg`, nickname: 'يېڭى ئات' },
@@ -25,7 +29,14 @@ export async function sampleParams(s: TestService): Promise<Record<string, Param
     search: { search: 'ئەرۋاھ', page: 1 },
     aptur: { id: 1 },
     apturcollection: { id: 1 },
-    applywithdrawal: { pay_fee: '1.00', payee: 'ئالىم', account: '6222020202020202', bank: 'سودا بانكىسى', type: 1, wx_qr: '' },
+    applywithdrawal: {
+      pay_fee: '1.00',
+      payee: 'ئالىم',
+      account: '6222020202020202',
+      bank: 'سودا بانكىسى',
+      type: 1,
+      wx_qr: '',
+    },
     withdrawallist: { page: 1 },
     profitlist: { page: 1 },
     pyqshare: { id: work },

@@ -13,7 +13,13 @@ export interface TestS3 {
 
 export async function startTestS3(bucket = 'tolvena'): Promise<TestS3> {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-s3-'));
-  const server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: bucket, configs: [] }] });
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory,
+    configureBuckets: [{ name: bucket, configs: [] }],
+  });
   const { port } = await server.run();
   const endpoint = `http://127.0.0.1:${port}`;
   const keyPrefix = 'uploads/';

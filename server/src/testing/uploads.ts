@@ -7,14 +7,27 @@ export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0
 export function multipart(filename: string, content: Buffer, field = 'file') {
   const boundary = '----tolvena-test';
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export function uploadAs(s: TestService, token: string, filename: string, content: Buffer, field = 'file'): Promise<LightMyRequestResponse> {
+export function uploadAs(
+  s: TestService,
+  token: string,
+  filename: string,
+  content: Buffer,
+  field = 'file',
+): Promise<LightMyRequestResponse> {
   const { body, contentType } = multipart(filename, content, field);
-  return s.app.inject({ method: 'POST', url: '/api/uploadqrcode', payload: body, headers: { 'content-type': contentType, token, device: 'Client' } });
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/uploadqrcode',
+    payload: body,
+    headers: { 'content-type': contentType, token, device: 'Client' },
+  });
 }

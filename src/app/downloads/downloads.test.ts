@@ -16,12 +16,19 @@ let platform: FakePlatform;
 let downloads: Downloads;
 
 function serveWork(): void {
-  platform.http.ok('detail', { asar: { id: WORK, title: 'قاراڭغۇ ئۆي', cover: COVER }, chapter: CHAPTERS.map(({ id, title }) => ({ id, title })) });
+  platform.http.ok('detail', {
+    asar: { id: WORK, title: 'قاراڭغۇ ئۆي', cover: COVER },
+    chapter: CHAPTERS.map(({ id, title }) => ({ id, title })),
+  });
   platform.http.on('chapter', (request) => ({
     body: {
       status: 200,
       msg: '',
-      data: { asar: { id: WORK, title: 'قاراڭغۇ ئۆي', cover: COVER, is_type: 3 }, chapters: CHAPTERS, detail: { id: Number(request.data.chapter_id), title: '', content: '<p>…</p>' } },
+      data: {
+        asar: { id: WORK, title: 'قاراڭغۇ ئۆي', cover: COVER, is_type: 3 },
+        chapters: CHAPTERS,
+        detail: { id: Number(request.data.chapter_id), title: '', content: '<p>…</p>' },
+      },
     },
   }));
   CHAPTERS.forEach((chapter) => chapter.audio && platform.downloads.files.set(chapter.audio, 300_000));
@@ -29,18 +36,24 @@ function serveWork(): void {
   COVER_SIZES.forEach((address) => platform.downloads.files.set(address, 3_000));
 }
 
-const chapterReply = (chapterId: number) => keptReplyAddress(`${TEST_BASE_URL}/api/chapter?chapter_id=${chapterId}&asar_id=${WORK}`);
+const chapterReply = (chapterId: number) =>
+  keptReplyAddress(`${TEST_BASE_URL}/api/chapter?chapter_id=${chapterId}&asar_id=${WORK}`);
 const kept = () => [...platform.downloads.store.keys()];
 const listed = () => downloads.work(WORK)?.chapters.map((chapter) => [chapter.id, chapter.complete]);
 
 beforeEach(async () => {
   ({ platform } = await setupTestApp());
-  downloads = new Downloads({ api: getApp().ApiClient, store: platform.downloads, storage: platform.storage, baseUrl: TEST_BASE_URL });
+  downloads = new Downloads({
+    api: getApp().ApiClient,
+    store: platform.downloads,
+    storage: platform.storage,
+    baseUrl: TEST_BASE_URL,
+  });
   serveWork();
 });
 
 describe('downloads', () => {
-  it('a whole work keeps each chapter\'s reply and audio (none for a text chapter), the work\'s reply and its cover, and asks to persist', async () => {
+  it("a whole work keeps each chapter's reply and audio (none for a text chapter), the work's reply and its cover, and asks to persist", async () => {
     expect(await downloads.downloadWork(WORK)).toBe('done');
     expect(listed()).toEqual([
       [1, true],
@@ -49,7 +62,16 @@ describe('downloads', () => {
     ]);
     // Filed under the address the player asks, whatever the order of its parameters.
     expect(kept()).toEqual(
-      expect.arrayContaining([keptReplyAddress(`${TEST_BASE_URL}/api/detail?id=${WORK}`), chapterReply(1), chapterReply(2), chapterReply(3), audioOf(1), audioOf(2), COVER, ...COVER_SIZES]),
+      expect.arrayContaining([
+        keptReplyAddress(`${TEST_BASE_URL}/api/detail?id=${WORK}`),
+        chapterReply(1),
+        chapterReply(2),
+        chapterReply(3),
+        audioOf(1),
+        audioOf(2),
+        COVER,
+        ...COVER_SIZES,
+      ]),
     );
     expect(kept()).toHaveLength(10);
     const work = downloads.work(WORK);
@@ -68,7 +90,12 @@ describe('downloads', () => {
     platform.downloads.files.set(audioOf(2), 300_000);
     const asked = platform.http.requestsTo('chapter').length;
     expect(await downloads.downloadWork(WORK)).toBe('done');
-    expect(platform.http.requestsTo('chapter').slice(asked).map((request) => request.data.chapter_id)).toEqual([2, 3]);
+    expect(
+      platform.http
+        .requestsTo('chapter')
+        .slice(asked)
+        .map((request) => request.data.chapter_id),
+    ).toEqual([2, 3]);
     expect(listed()).toEqual([
       [1, true],
       [2, true],
@@ -98,7 +125,12 @@ describe('downloads', () => {
     platform.storage.set('downloads', JSON.stringify(stored));
     await platform.downloads.remove([audioOf(1)]);
 
-    const restarted = new Downloads({ api: getApp().ApiClient, store: platform.downloads, storage: platform.storage, baseUrl: TEST_BASE_URL });
+    const restarted = new Downloads({
+      api: getApp().ApiClient,
+      store: platform.downloads,
+      storage: platform.storage,
+      baseUrl: TEST_BASE_URL,
+    });
     await restarted.recover();
     expect(restarted.works.value).toEqual([]);
     expect(kept()).toEqual([]);

@@ -1,10 +1,10 @@
 import { ref, shallowReactive } from 'vue';
 import type { ApiResponse } from '../../../contract/common';
+import { sizedCandidates } from '../../../contract/pictures';
 import type { ChapterData, DetailData } from '../../../contract/work';
 import { StorageFullError, type DownloadStore } from '../../platform/downloads/types';
 import type { StorageService } from '../../platform/storage/types';
 import { keptReplyAddress } from '../../serviceWorker/keys';
-import { sizedCandidates } from '../../../contract/pictures';
 import type { ApiClient } from '../../utils/api';
 import { StorageKey } from '../storageKeys';
 
@@ -48,9 +48,7 @@ export class Downloads {
   /** The works being downloaded now, by id. */
   readonly progress = shallowReactive(new Map<number, DownloadProgress>());
 
-  constructor(
-    private readonly deps: { api: Api; store: DownloadStore; storage: StorageService; baseUrl: string },
-  ) {
+  constructor(private readonly deps: { api: Api; store: DownloadStore; storage: StorageService; baseUrl: string }) {
     this.works.value = this.read();
   }
 
@@ -93,7 +91,11 @@ export class Downloads {
   async remove(asarId: number): Promise<void> {
     const work = this.work(asarId);
     if (!work) return;
-    const addresses = [this.detailAddress(asarId), ...this.coverAddresses(work), ...work.chapters.flatMap((chapter) => this.chapterAddresses(work, chapter.id))];
+    const addresses = [
+      this.detailAddress(asarId),
+      ...this.coverAddresses(work),
+      ...work.chapters.flatMap((chapter) => this.chapterAddresses(work, chapter.id)),
+    ];
     await this.deps.store.remove(addresses);
     this.save(this.works.value.filter((item) => item.asarId !== asarId));
   }
@@ -103,12 +105,18 @@ export class Downloads {
     return (this.progress.get(asarId)?.chapters.includes(chapterId) ?? false) && !this.isComplete(asarId, chapterId);
   }
 
-  private async run(asarId: number, chaptersOf: (detail: DetailData) => Promise<number[]>, known: number[] = []): Promise<DownloadOutcome> {
+  private async run(
+    asarId: number,
+    chaptersOf: (detail: DetailData) => Promise<number[]>,
+    known: number[] = [],
+  ): Promise<DownloadOutcome> {
     if (this.progress.has(asarId)) return 'done';
     this.progress.set(asarId, { done: 0, total: 1, chapters: known });
     try {
       void this.deps.store.persist().catch(() => false);
-      const detail = await this.keptReply<DetailData>(this.detailAddress(asarId), () => this.deps.api.detail({ id: asarId }));
+      const detail = await this.keptReply<DetailData>(this.detailAddress(asarId), () =>
+        this.deps.api.detail({ id: asarId }),
+      );
       const wanted = (await chaptersOf(detail)).filter((id) => !this.isComplete(asarId, id));
       this.progress.set(asarId, { done: 0, total: wanted.length, chapters: wanted });
       for (const [index, chapterId] of wanted.entries()) {
@@ -126,7 +134,10 @@ export class Downloads {
   /** The cover as the service lists it (the work's screens draw it so) and the sizes the list of downloads draws. */
   private coverAddresses(work: DownloadedWork): string[] {
     if (!work.cover) return [];
-    return [work.cover, ...sizedCandidates(work.cover, DOWNLOAD_COVER_WIDTH, this.deps.baseUrl).map((candidate) => candidate.address)];
+    return [
+      work.cover,
+      ...sizedCandidates(work.cover, DOWNLOAD_COVER_WIDTH, this.deps.baseUrl).map((candidate) => candidate.address),
+    ];
   }
 
   /** Bytes kept of the cover; a cover that cannot be fetched leaves the work without one, not undownloaded. */
@@ -138,11 +149,19 @@ export class Downloads {
 
   private async keepChapter(asarId: number, chapterId: number): Promise<void> {
     const address = this.chapterAddress(asarId, chapterId);
-    const reply = await this.keptReply<ChapterData>(address, () => this.deps.api.chapterDetail({ asar_id: asarId, chapter_id: chapterId }));
+    const reply = await this.keptReply<ChapterData>(address, () =>
+      this.deps.api.chapterDetail({ asar_id: asarId, chapter_id: chapterId }),
+    );
     const listed = reply.chapters.find((chapter) => chapter.id === chapterId);
     const audio = listed && typeof listed.audio === 'string' ? listed.audio : '';
     // Listed first, as not whole: a cut-off download is known at the next start.
-    const entry: DownloadedChapter = { id: chapterId, title: listed?.title ?? reply.detail.title, bytes: 0, audio, complete: false };
+    const entry: DownloadedChapter = {
+      id: chapterId,
+      title: listed?.title ?? reply.detail.title,
+      bytes: 0,
+      audio,
+      complete: false,
+    };
     const work = this.upsertWork(asarId, reply, entry);
     try {
       entry.bytes = new TextEncoder().encode(JSON.stringify(reply)).length;
@@ -159,7 +178,8 @@ export class Downloads {
   /** Asks the service and keeps its reply under `address`; anything but a 200 reply fails the download. */
   private async keptReply<T>(address: string, ask: () => Promise<ApiResponse<T>>): Promise<T> {
     const reply = await ask();
-    if (reply.status !== 200 || reply.data === null || typeof reply.data !== 'object') throw new Error(`the service answered ${reply.status}`);
+    if (reply.status !== 200 || reply.data === null || typeof reply.data !== 'object')
+      throw new Error(`the service answered ${reply.status}`);
     await this.deps.store.keepReply(address, JSON.stringify(reply));
     return reply.data;
   }
@@ -172,7 +192,9 @@ export class Downloads {
       works.push(work);
     }
     const order = reply.chapters.map((item) => item.id);
-    work.chapters = [...work.chapters.filter((item) => item.id !== chapter.id), chapter].sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
+    work.chapters = [...work.chapters.filter((item) => item.id !== chapter.id), chapter].sort(
+      (a, b) => order.indexOf(a.id) - order.indexOf(b.id),
+    );
     this.save(works);
     return work;
   }

@@ -1,6 +1,6 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { flushPromises } from '@vue/test-utils';
 import { FakeNavigation } from '../../platform/navigation/fake';
 import { ScreenLoader } from './loader';
 import { ScreenReadyNavigation } from './navigation';

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { getApp } from '../../App';
-import { usePlatform } from '../../platform';
 import { NO_NETWORK } from '../../app/messages';
+import { usePlatform } from '../../platform';
 
 export const SAVE_MESSAGE = {
   saved: 'ساقلاندى',

@@ -1,34 +1,101 @@
-import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { setupTestApp } from '../../testing/platform';
 import audioItem from '../audioItem/audioItem.vue';
 import audioItemBook from '../audioItemBook/audioItemBook.vue';
+import banVerItems from '../banVerItems/banVerItems.vue';
 import boxView from '../boxView/boxView.vue';
+import classifyItems from '../classifyItems/classifyItems.vue';
+import classifyItemsNew from '../classifyItemsNew/classifyItemsNew.vue';
 import moreItem from '../moreItem/moreItem.vue';
 import threeItem from '../threeItem/threeItem.vue';
 import toplamItem from '../toplamItem/toplamItem.vue';
-import classifyItems from '../classifyItems/classifyItems.vue';
-import classifyItemsNew from '../classifyItemsNew/classifyItemsNew.vue';
 import turmuxItems from '../turmuxItems/turmuxItems.vue';
-import banVerItems from '../banVerItems/banVerItems.vue';
-import type { Asar } from './types';
 import CoverImage from './CoverImage.vue';
+import type { Asar } from './types';
 
-const WORK: Asar = { id: 42, title: 'قاراڭغۇ ئۆي', cover: 'https://service.test/media/c.jpg', is_type: 3, chapter_now: 5, chapter_count: 12 };
+const WORK: Asar = {
+  id: 42,
+  title: 'قاراڭغۇ ئۆي',
+  cover: 'https://service.test/media/c.jpg',
+  is_type: 3,
+  chapter_now: 5,
+  chapter_count: 12,
+};
 
 /** Every catalogue item, given one record, with where its tap goes and whether it passes the LoginGate. */
-const ITEMS: { name: string; component: Component; props: (work: Asar) => Record<string, unknown>; route: string; gated: boolean }[] = [
-  { name: 'audioItem', component: audioItem, props: (w) => ({ itemData: w }), route: 'pages/audio/chapter', gated: true },
-  { name: 'audioItemBook', component: audioItemBook, props: (w) => ({ itemData: w }), route: 'pages/audio/chapter', gated: false },
+const ITEMS: {
+  name: string;
+  component: Component;
+  props: (work: Asar) => Record<string, unknown>;
+  route: string;
+  gated: boolean;
+}[] = [
+  {
+    name: 'audioItem',
+    component: audioItem,
+    props: (w) => ({ itemData: w }),
+    route: 'pages/audio/chapter',
+    gated: true,
+  },
+  {
+    name: 'audioItemBook',
+    component: audioItemBook,
+    props: (w) => ({ itemData: w }),
+    route: 'pages/audio/chapter',
+    gated: false,
+  },
   { name: 'boxView', component: boxView, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
-  { name: 'moreItem', component: moreItem, props: (w) => ({ data: { data: [w], last_page: 1 } }), route: 'pages/audio/chapter', gated: false },
-  { name: 'threeItem', component: threeItem, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
-  { name: 'toplamItem', component: toplamItem, props: (w) => ({ data: [w] }), route: 'pages/toplam/detail', gated: true },
-  { name: 'classifyItems', component: classifyItems, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
-  { name: 'classifyItemsNew', component: classifyItemsNew, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
-  { name: 'turmuxItems', component: turmuxItems, props: (w) => ({ data: [w] }), route: 'pages/audio/chapter', gated: false },
-  { name: 'banVerItems', component: banVerItems, props: (w) => ({ data: { cover: 'https://service.test/b.jpg', items: [w] } }), route: 'pages/audio/chapter', gated: false },
+  {
+    name: 'moreItem',
+    component: moreItem,
+    props: (w) => ({ data: { data: [w], last_page: 1 } }),
+    route: 'pages/audio/chapter',
+    gated: false,
+  },
+  {
+    name: 'threeItem',
+    component: threeItem,
+    props: (w) => ({ data: [w] }),
+    route: 'pages/audio/chapter',
+    gated: false,
+  },
+  {
+    name: 'toplamItem',
+    component: toplamItem,
+    props: (w) => ({ data: [w] }),
+    route: 'pages/toplam/detail',
+    gated: true,
+  },
+  {
+    name: 'classifyItems',
+    component: classifyItems,
+    props: (w) => ({ data: [w] }),
+    route: 'pages/audio/chapter',
+    gated: false,
+  },
+  {
+    name: 'classifyItemsNew',
+    component: classifyItemsNew,
+    props: (w) => ({ data: [w] }),
+    route: 'pages/audio/chapter',
+    gated: false,
+  },
+  {
+    name: 'turmuxItems',
+    component: turmuxItems,
+    props: (w) => ({ data: [w] }),
+    route: 'pages/audio/chapter',
+    gated: false,
+  },
+  {
+    name: 'banVerItems',
+    component: banVerItems,
+    props: (w) => ({ data: { cover: 'https://service.test/b.jpg', items: [w] } }),
+    route: 'pages/audio/chapter',
+    gated: false,
+  },
 ];
 
 async function tap(item: (typeof ITEMS)[number], token?: string) {
@@ -100,10 +167,18 @@ describe('progress line', () => {
   it.each([
     { name: 'moreItem', mounted: () => mount(moreItem, { props: { data: { data: [WORK] } } }), suffix: ' قىسىم' },
     { name: 'classifyItems', mounted: () => mount(classifyItems, { props: { data: [WORK] } }), suffix: ' قىسىم' },
-    { name: 'classifyItemsNew', mounted: () => mount(classifyItemsNew, { props: { data: [WORK] } }), suffix: ' قىسىم ' },
+    {
+      name: 'classifyItemsNew',
+      mounted: () => mount(classifyItemsNew, { props: { data: [WORK] } }),
+      suffix: ' قىسىم ',
+    },
     { name: 'threeItem', mounted: () => mount(threeItem, { props: { data: [WORK] } }), suffix: ' قېسىم' },
     { name: 'turmuxItems', mounted: () => mount(turmuxItems, { props: { data: [WORK] } }), suffix: ' قېسىم' },
-    { name: 'banVerItems', mounted: () => mount(banVerItems, { props: { data: { items: [WORK] } } }), suffix: ' قېسىم' },
+    {
+      name: 'banVerItems',
+      mounted: () => mount(banVerItems, { props: { data: { items: [WORK] } } }),
+      suffix: ' قېسىم',
+    },
   ])('$name spells its episodes word', async ({ mounted, suffix }) => {
     await setupTestApp();
     expect(mounted().find('.progress-line').element.textContent).toBe(`5/12${suffix}`);
@@ -148,7 +223,7 @@ describe('covers', () => {
     }
   });
 
-  it('the first screen\'s largest picture is fetched first and never lazily', async () => {
+  it("the first screen's largest picture is fetched first and never lazily", async () => {
     await setupTestApp();
     const img = mount(CoverImage, { props: { src: WORK.cover, width: 300, priority: true } }).find('img');
     expect(img.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' });

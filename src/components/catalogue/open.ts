@@ -3,7 +3,9 @@ import type { RecordQuery, Route, Routes } from '../../app/pages';
 import { usePlatform } from '../../platform';
 
 /** The routes whose screen shows one record, named by its `id` alone. */
-export type RecordRoute = { [R in Route]: [Routes[R]] extends [RecordQuery] ? ([RecordQuery] extends [Routes[R]] ? R : never) : never }[Route];
+export type RecordRoute = {
+  [R in Route]: [Routes[R]] extends [RecordQuery] ? ([RecordQuery] extends [Routes[R]] ? R : never) : never;
+}[Route];
 
 /** `login`: through the LoginGate; `direct`: the target screen works without a token. */
 export type Gate = 'login' | 'direct';

@@ -1,5 +1,5 @@
-import { useConfig } from '../../config';
 import { sizedAddress, sizedSrcset, widthFor } from '../../../contract/pictures';
+import { useConfig } from '../../config';
 
 export interface SizedPicture {
   src: string;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import { setupTestApp } from '../../testing/platform';
 import classifyItemsNew from './classifyItemsNew.vue';
 
@@ -20,7 +20,15 @@ describe('classifyItemsNew', () => {
 
   it('shows title, tips, progress, author and views of a category row', async () => {
     await setupTestApp();
-    const work = { id: 3, title: 'قەبرىستان', tips: 'ۋەھىمە', chapter_now: 2, chapter_count: 8, aptur: 'ئابلىز', views: 1200 };
+    const work = {
+      id: 3,
+      title: 'قەبرىستان',
+      tips: 'ۋەھىمە',
+      chapter_now: 2,
+      chapter_count: 8,
+      aptur: 'ئابلىز',
+      views: 1200,
+    };
     const row = mount(classifyItemsNew, { props: { data: [work] } });
     expect(row.find('.item-title').text()).toBe('قەبرىستان');
     expect(row.find('.classify-items-new__tips').text()).toBe('ۋەھىمە');

@@ -4,12 +4,19 @@ import { defineComponent, h, ref } from 'vue';
 import type { Comment, CommentPage } from '../../../contract/comments';
 import type { AppObject } from '../../App';
 import { registerGlobalComponents } from '../../app/registerComponents';
+import { useCommentList, useCommentWriting, useReport } from '../../composables/useComments';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import ScrollView from '../scrollView/ScrollView.vue';
 import CommentPopup from './CommentPopup.vue';
-import { COMMENT_LIST_END, DEFAULT_COMMENT_TIP, PIKIR_TITLES, PLAIN_COMMENT_COLOURS, reportContent, type PikirReason } from './comments';
+import {
+  COMMENT_LIST_END,
+  DEFAULT_COMMENT_TIP,
+  PIKIR_TITLES,
+  PLAIN_COMMENT_COLOURS,
+  reportContent,
+  type PikirReason,
+} from './comments';
 import ReportPopup from './ReportPopup.vue';
-import { useCommentList, useCommentWriting, useReport } from '../../composables/useComments';
 
 let platform: FakePlatform;
 let app: AppObject;
@@ -52,7 +59,11 @@ function mountPlayerComments() {
   let writing!: CommentWriting;
   const Host = defineComponent(() => {
     list = useCommentList(app.ApiClient, { workId: () => '7', withLoadingRow: true });
-    writing = useCommentWriting(app.ApiClient, { asarId: () => '7', say: (message) => toasts.push(message), onSent: close });
+    writing = useCommentWriting(app.ApiClient, {
+      asarId: () => '7',
+      say: (message) => toasts.push(message),
+      onSent: close,
+    });
     function close(): void {
       writing.resetCommentTarget();
       open.value = false;
@@ -91,7 +102,8 @@ function mountPlayerComments() {
     wrapper.findComponent(ScrollView).vm.$emit('scrolltolower');
     await flushPromises();
   };
-  const endText = () => (wrapper.find('[data-test="comment-end"]').exists() ? wrapper.find('[data-test="comment-end"]').text() : null);
+  const endText = () =>
+    wrapper.find('[data-test="comment-end"]').exists() ? wrapper.find('[data-test="comment-end"]').text() : null;
   return { wrapper, list, writing, target, toasts, open, tap, scrollToEnd, endText };
 }
 
@@ -106,9 +118,9 @@ describe('comment list: pages and end texts', () => {
     expect(endText()).toBeNull();
     await scrollToEnd();
     await scrollToEnd();
-    expect(wrapper.findAll('[data-test="comment-row"]').map((row) => row.find('[data-test="comment-content"]').text())).toEqual(
-      [1, 2, 3, 4, 5, 6, 7].map((id) => `قورقۇنچلۇق ئىكەن ${id}`),
-    );
+    expect(
+      wrapper.findAll('[data-test="comment-row"]').map((row) => row.find('[data-test="comment-content"]').text()),
+    ).toEqual([1, 2, 3, 4, 5, 6, 7].map((id) => `قورقۇنچلۇق ئىكەن ${id}`));
     expect(endText()).toBe(COMMENT_LIST_END);
     await scrollToEnd();
     expect(pages()).toEqual([1, 2, 3]);
@@ -164,9 +176,9 @@ describe('comment list: pages and end texts', () => {
     await flushPromises();
     answer({ body: { status: 200, msg: '', data: { data: [comment(4)], last_page: 3 } } });
     await flushPromises();
-    expect(wrapper.findAll('[data-test="comment-row"]').map((row) => row.find('[data-test="comment-content"]').text())).toEqual(
-      [1, 2, 3].map((id) => `قورقۇنچلۇق ئىكەن ${id}`),
-    );
+    expect(
+      wrapper.findAll('[data-test="comment-row"]').map((row) => row.find('[data-test="comment-content"]').text()),
+    ).toEqual([1, 2, 3].map((id) => `قورقۇنچلۇق ئىكەن ${id}`));
   });
 });
 
@@ -187,20 +199,26 @@ describe('comment rows: likes and replies', () => {
   });
 
   it('shows the replies as nickname, colon and text', async () => {
-    platform.http.ok('comment', { data: [comment(1, { child: [{ id: 9, nickname: 'سالامەت', content: 'راست' }] })], last_page: 1 });
+    platform.http.ok('comment', {
+      data: [comment(1, { child: [{ id: 9, nickname: 'سالامەت', content: 'راست' }] })],
+      last_page: 1,
+    });
     const { list, wrapper } = mountPlayerComments();
     await list.getCommentList();
     expect(wrapper.find('[data-test="comment-replies"]').text()).toBe('سالامەت: راست');
   });
 
-  it.each(['comment-avatar', 'comment-nickname', 'comment-content', 'comment-reply'])('a tap on %s makes the comment the reply target', async (part) => {
-    serveComments(2);
-    const { list, wrapper, tap, target } = mountPlayerComments();
-    await list.getCommentList();
-    await tap(part, 1);
-    expect(target()).toMatchObject({ commentLive: 2, commentLiveTwoId: 2, commentTip: '@ ئوقۇرمەن 2 :' });
-    expect(wrapper.find('[data-test="comment-input"]').attributes('placeholder')).toBe('@ ئوقۇرمەن 2 :');
-  });
+  it.each(['comment-avatar', 'comment-nickname', 'comment-content', 'comment-reply'])(
+    'a tap on %s makes the comment the reply target',
+    async (part) => {
+      serveComments(2);
+      const { list, wrapper, tap, target } = mountPlayerComments();
+      await list.getCommentList();
+      await tap(part, 1);
+      expect(target()).toMatchObject({ commentLive: 2, commentLiveTwoId: 2, commentTip: '@ ئوقۇرمەن 2 :' });
+      expect(wrapper.find('[data-test="comment-input"]').attributes('placeholder')).toBe('@ ئوقۇرمەن 2 :');
+    },
+  );
 });
 
 describe('writing: sending a comment or a reply', () => {
@@ -216,9 +234,17 @@ describe('writing: sending a comment or a reply', () => {
   });
 
   it.each([
-    ['a failure status', () => platform.http.reply('sendcomment', { status: 500, msg: 'x', data: null }), 'خاتالىق كۆرۈلدى'],
+    [
+      'a failure status',
+      () => platform.http.reply('sendcomment', { status: 500, msg: 'x', data: null }),
+      'خاتالىق كۆرۈلدى',
+    ],
     ['no reply at all', () => platform.http.fail('sendcomment'), 'خاتالىق كۆرۈلدى'],
-    ['too many comments', () => platform.http.reply('sendcomment', { status: 429, msg: 'سەل تۇرۇپ', data: null }), 'سەل تۇرۇپ'],
+    [
+      'too many comments',
+      () => platform.http.reply('sendcomment', { status: 429, msg: 'سەل تۇرۇپ', data: null }),
+      'سەل تۇرۇپ',
+    ],
   ])('a send that gets %s keeps the text, the target and the popup', async (_name, answer, message) => {
     serveComments(2);
     answer();
@@ -229,7 +255,12 @@ describe('writing: sending a comment or a reply', () => {
     await tap('comment-send');
     expect(toasts).toEqual([message]);
     expect(open.value).toBe(true);
-    expect(target()).toMatchObject({ commentTextArea: 'مەنمۇ ئاڭلىدىم', commentLive: 2, commentLiveTwoId: 1, commentTip: '@ ئوقۇرمەن 1 :' });
+    expect(target()).toMatchObject({
+      commentTextArea: 'مەنمۇ ئاڭلىدىم',
+      commentLive: 2,
+      commentLiveTwoId: 1,
+      commentTip: '@ ئوقۇرمەن 1 :',
+    });
 
     platform.http.ok('sendcomment', { id: 40 });
     await tap('comment-send');
@@ -249,13 +280,23 @@ describe('writing: sending a comment or a reply', () => {
     await tap('comment-send');
     expect(toasts).toEqual(['يوللاندى']);
     expect(open.value).toBe(false);
-    expect(target()).toMatchObject({ commentTextArea: '', commentLive: 1, commentLiveTwoId: 0, commentTip: DEFAULT_COMMENT_TIP });
+    expect(target()).toMatchObject({
+      commentTextArea: '',
+      commentLive: 1,
+      commentLiveTwoId: 0,
+      commentTip: DEFAULT_COMMENT_TIP,
+    });
     expect(pages()).toEqual([1]);
 
     open.value = true;
     await wrapper.find('[data-test="comment-input"]').setValue('ئەسەرگە');
     await tap('comment-send');
-    expect(platform.http.requestsTo('sendcomment')[1].data).toEqual({ asar_id: '7', comment_id: 0, live: 1, content: 'ئەسەرگە' });
+    expect(platform.http.requestsTo('sendcomment')[1].data).toEqual({
+      asar_id: '7',
+      comment_id: 0,
+      live: 1,
+      content: 'ئەسەرگە',
+    });
   });
 });
 
@@ -292,7 +333,8 @@ function mountReport(chapterId: number | undefined = 72) {
 }
 
 describe('report', () => {
-  const reasons = (...checked: boolean[]): PikirReason[] => PIKIR_TITLES.map((title, index) => ({ title, checked: checked[index] ?? false }));
+  const reasons = (...checked: boolean[]): PikirReason[] =>
+    PIKIR_TITLES.map((title, index) => ({ title, checked: checked[index] ?? false }));
 
   it.each([
     [[false, false, false], ''],

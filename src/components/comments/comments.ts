@@ -35,7 +35,11 @@ export interface CommentTarget {
   commentTip: string;
 }
 
-export const workTarget = (): CommentTarget => ({ commentLive: 1, commentLiveTwoId: 0, commentTip: DEFAULT_COMMENT_TIP });
+export const workTarget = (): CommentTarget => ({
+  commentLive: 1,
+  commentLiveTwoId: 0,
+  commentTip: DEFAULT_COMMENT_TIP,
+});
 
 export const replyTarget = (comment: Pick<Comment, 'id' | 'nickname'>): CommentTarget => ({
   commentLive: 2,
@@ -69,7 +73,8 @@ export function mergeCommentPage(current: CommentPage, pageNumber: number, reply
   return { ...current, data: [...current.data, ...reply.data] };
 }
 
-export const hasMoreComments = (commentData: CommentPage, commentPage: number): boolean => commentPage < commentData.last_page;
+export const hasMoreComments = (commentData: CommentPage, commentPage: number): boolean =>
+  commentPage < commentData.last_page;
 
 /** The text under the list once the last page is in, else null. */
 export function commentEndText(commentData: CommentPage, commentPage: number): string | null {
@@ -87,4 +92,10 @@ export interface CommentColours {
 }
 
 /** The work screen's white sheet. */
-export const PLAIN_COMMENT_COLOURS: CommentColours = { text: '#252525', muted: '#8a8a8a', line: '#ececec', control: '#f3f3f3', accent: '#e0473e' };
+export const PLAIN_COMMENT_COLOURS: CommentColours = {
+  text: '#252525',
+  muted: '#8a8a8a',
+  line: '#ececec',
+  control: '#f3f3f3',
+  accent: '#e0473e',
+};

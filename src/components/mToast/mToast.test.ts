@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carriedToasts } from './carriedToasts';
 import mToast from './mToast.vue';
 import ToastCarrier from './ToastCarrier.vue';

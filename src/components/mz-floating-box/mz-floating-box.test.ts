@@ -24,7 +24,13 @@ const entry = (id: number, src: string | 0 = `https://service.test/media/audio/c
 });
 
 const record: TempRecord = {
-  data: { id: 7, title: 'قاراڭغۇ ئۆي', cover: 'https://service.test/media/covers/cover-07.jpg', is_type: 1, tips: 'سىرلىق' },
+  data: {
+    id: 7,
+    title: 'قاراڭغۇ ئۆي',
+    cover: 'https://service.test/media/covers/cover-07.jpg',
+    is_type: 1,
+    tips: 'سىرلىق',
+  },
   aptur: { id: 3, name: 'ئەزىز', avatar: '' },
   currentIndex: 0,
   chapterId: 71,
@@ -46,7 +52,8 @@ async function appear(list: AudioListEntry[], position: number, props: Record<st
   return { wrapper, tap };
 }
 
-const exposed = (wrapper: VueWrapper) => wrapper.vm as unknown as { x: number; y: number; currentIndex: number; isCollection: number; sync(): void };
+const exposed = (wrapper: VueWrapper) =>
+  wrapper.vm as unknown as { x: number; y: number; currentIndex: number; isCollection: number; sync(): void };
 const loads = () => platform.audio.background.loads.map((src) => Number(/chapter-(\d+)/.exec(src)?.[1]));
 
 describe('mini-player: previous and next over the engine', () => {
@@ -77,16 +84,21 @@ describe('mini-player: previous and next over the engine', () => {
   it.each([
     ['next', 0, 'float-next', 1],
     ['previous', 2, 'float-pre', 1],
-  ])('%s onto a chapter without audio stops playback, opens the player on it and dismisses the mini-player', async (_name, start, button, target) => {
-    const { wrapper, tap } = await appear([entry(71), entry(72, 0), entry(73)], start);
-    await tap(button);
-    expect(app.globalData.currentIndex).toBe(target);
-    expect(platform.audio.background.calls).toContain('stop');
-    expect(loads()).toEqual([71 + start]);
-    expect(platform.navigation.pushes).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '72', current: '1', inType: '1' } }]);
-    expect(wrapper.emitted('floatStopClick')).toHaveLength(1);
-    expect(exposed(wrapper).currentIndex).toBe(target);
-  });
+  ])(
+    '%s onto a chapter without audio stops playback, opens the player on it and dismisses the mini-player',
+    async (_name, start, button, target) => {
+      const { wrapper, tap } = await appear([entry(71), entry(72, 0), entry(73)], start);
+      await tap(button);
+      expect(app.globalData.currentIndex).toBe(target);
+      expect(platform.audio.background.calls).toContain('stop');
+      expect(loads()).toEqual([71 + start]);
+      expect(platform.navigation.pushes).toEqual([
+        { route: 'pages/audio/detail', query: { id: '7', chapterId: '72', current: '1', inType: '1' } },
+      ]);
+      expect(wrapper.emitted('floatStopClick')).toHaveLength(1);
+      expect(exposed(wrapper).currentIndex).toBe(target);
+    },
+  );
 });
 
 describe('mini-player: the disc, play and the heart', () => {
@@ -100,7 +112,9 @@ describe('mini-player: the disc, play and the heart', () => {
     await wrapper.setProps({ isHideFloatAudioController: true });
     app.hanleAudioChange('next');
     await tap('float-disc');
-    expect(platform.navigation.pushes).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2', inType: '1' } }]);
+    expect(platform.navigation.pushes).toEqual([
+      { route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2', inType: '1' } },
+    ]);
   });
 
   it('play and pause only ask the main screen; the icon and the arm follow isPlaying', async () => {
@@ -172,7 +186,12 @@ describe('mini-player: position and snapping', () => {
     expect(exposed(wrapper)).toMatchObject({ x: 0, y: 254 });
 
     // The area lies 100 px below the top of the screen, the box where the drag left it.
-    platform.system.rects.set(wrapper.find('[data-test="float-area"]').element, { left: 0, top: 100, width: 390, height: 624 });
+    platform.system.rects.set(wrapper.find('[data-test="float-area"]').element, {
+      left: 0,
+      top: 100,
+      width: 390,
+      height: 624,
+    });
     platform.system.rects.set(box.element, { left: 0, top: 354, width: 100, height: 90 });
     await box.trigger('pointerup', { pointerId: 1, clientX: 40, clientY: 400 });
     expect(exposed(wrapper)).toMatchObject({ x: 390 - 108 + 0.00001, y: 254 });
@@ -201,7 +220,12 @@ describe('mini-player: position and snapping', () => {
     const { wrapper } = await appear([entry(71)], 0, { isHideFloatAudioController: false });
     const box = wrapper.find('[data-test="float-box"]').element;
     // The area sits 100 px below the top of the window, the box inside it where its translation puts it.
-    platform.system.rects.set(wrapper.find('[data-test="float-area"]').element, { left: 0, top: 100, width: 390, height: 624 });
+    platform.system.rects.set(wrapper.find('[data-test="float-area"]').element, {
+      left: 0,
+      top: 100,
+      width: 390,
+      height: 624,
+    });
     const before = exposed(wrapper).y;
     for (let round = 0; round < 3; round += 1) {
       await wrapper.setProps({ isHideFloatAudioController: true });

@@ -29,7 +29,11 @@ export function snapPosition(topInArea: number, windowWidth: number, expanded: b
 }
 
 /** A position held inside the area for a box of this size. */
-export function clampToArea(point: Point, area: { width: number; height: number }, box: { width: number; height: number }): Point {
+export function clampToArea(
+  point: Point,
+  area: { width: number; height: number },
+  box: { width: number; height: number },
+): Point {
   const hold = (value: number, max: number) => Math.min(Math.max(value, 0), Math.max(max, 0));
   return { x: hold(point.x, area.width - box.width), y: hold(point.y, area.height - box.height) };
 }

@@ -35,7 +35,11 @@ export function useFloatDrag(system: SystemService, options: DragOptions) {
 
   const boxWidth = computed(() => (options.expanded() ? EXPANDED_BOX_WIDTH : options.collapsedWidth()));
   const held = (point: { x: number; y: number }) =>
-    clampToArea(point, { width: areaWidth.value, height: areaHeight.value }, { width: boxWidth.value, height: options.height() });
+    clampToArea(
+      point,
+      { width: areaWidth.value, height: areaHeight.value },
+      { width: boxWidth.value, height: options.height() },
+    );
   /** The position as shown: held inside the area. */
   const shown = computed(() => held({ x: x.value, y: y.value }));
 
@@ -48,14 +52,28 @@ export function useFloatDrag(system: SystemService, options: DragOptions) {
     y.value = snapped.y;
   }
 
-  let press: { pointerId: number; startX: number; startY: number; fromX: number; fromY: number; moved: boolean } | null = null;
+  let press: {
+    pointerId: number;
+    startX: number;
+    startY: number;
+    fromX: number;
+    fromY: number;
+    moved: boolean;
+  } | null = null;
   let swallowClick = false;
 
   function onPointerDown(event: PointerEvent): void {
     if (press) return;
     // A new gesture: the click of an earlier drag either came already or never will.
     swallowClick = false;
-    press = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, fromX: shown.value.x, fromY: shown.value.y, moved: false };
+    press = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      fromX: shown.value.x,
+      fromY: shown.value.y,
+      moved: false,
+    };
   }
 
   function onPointerMove(event: PointerEvent): void {
@@ -90,5 +108,18 @@ export function useFloatDrag(system: SystemService, options: DragOptions) {
     event.preventDefault();
   }
 
-  return { x, y, areaWidth, areaHeight, dragging, boxWidth, shown, updateRect, onPointerDown, onPointerMove, onPointerEnd, onClickCapture };
+  return {
+    x,
+    y,
+    areaWidth,
+    areaHeight,
+    dragging,
+    boxWidth,
+    shown,
+    updateRect,
+    onPointerDown,
+    onPointerMove,
+    onPointerEnd,
+    onClickCapture,
+  };
 }

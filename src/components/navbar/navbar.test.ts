@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import navbar from './navbar.vue';
-import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ANDROID, IPHONE } from '../../platform/system/fake';
 import type { SystemInfo } from '../../platform/system/types';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import navbar from './navbar.vue';
 
 async function mountBar(system: SystemInfo, props: Record<string, unknown> = {}) {
   const { platform } = await setupTestApp({ system });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import { setupTestApp } from '../../testing/platform';
 import newVerItems from './newVerItems.vue';
 

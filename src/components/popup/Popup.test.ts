@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import Popup from './Popup.vue';
 
@@ -100,7 +100,11 @@ describe('Popup as a dialog', () => {
   });
 
   it('is named by its label when it has one', () => {
-    const wrapper = mount(Popup, { props: { show: true, label: 'ۋاقىت' }, slots: { default: controls }, attachTo: document.body });
+    const wrapper = mount(Popup, {
+      props: { show: true, label: 'ۋاقىت' },
+      slots: { default: controls },
+      attachTo: document.body,
+    });
     expect(wrapper.get('[role="dialog"]').attributes('aria-label')).toBe('ۋاقىت');
     wrapper.unmount();
   });
@@ -111,7 +115,11 @@ describe('a dialog shown with v-if', () => {
     const opener = document.createElement('button');
     document.body.append(opener);
     opener.focus();
-    const wrapper = mount(Popup, { props: { show: true }, slots: { default: '<button class="inside">بىر</button>' }, attachTo: document.body });
+    const wrapper = mount(Popup, {
+      props: { show: true },
+      slots: { default: '<button class="inside">بىر</button>' },
+      attachTo: document.body,
+    });
     await new Promise((resolve) => setTimeout(resolve));
     expect(document.activeElement).toBe(wrapper.get('.inside').element);
     wrapper.unmount();

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTestApp } from '../../testing/platform';
 import QTurntable from './q-turntable.vue';
 import { fullTurns, nextFrame, singleAngleOf, stopAngle, TURNTABLE_RANDOM } from './turntable';
-import { setupTestApp } from '../../testing/platform';
 
 const SIX = singleAngleOf(6);
 const SPEED = 16;
@@ -34,14 +34,17 @@ describe('wheel arithmetic', () => {
     [4, 150, 141, 208],
     [5, 90, 133, 200],
     [6, 30, 116, 179],
-  ])('prize %i stops at %i past the full turns (%i frames at 4 turns, %i at 7)', (prize, stop, framesAt4, framesAt7) => {
-    expect(stopAngle(prize, SIX)).toBe(stop);
-    const short = spin(prize, 0);
-    const long = spin(prize, 0.999);
-    expect(short.rotation).toBe(stop + 1440);
-    expect(long.rotation).toBe(stop + 2520);
-    expect([short.frames, long.frames]).toEqual([framesAt4, framesAt7]);
-  });
+  ])(
+    'prize %i stops at %i past the full turns (%i frames at 4 turns, %i at 7)',
+    (prize, stop, framesAt4, framesAt7) => {
+      expect(stopAngle(prize, SIX)).toBe(stop);
+      const short = spin(prize, 0);
+      const long = spin(prize, 0.999);
+      expect(short.rotation).toBe(stop + 1440);
+      expect(long.rotation).toBe(stop + 2520);
+      expect([short.frames, long.frames]).toEqual([framesAt4, framesAt7]);
+    },
+  );
 
   it('the middle of the sector under the pointer matches the prize: sector p clockwise from the top, prize 0 on the last', () => {
     for (let prize = 1; prize <= 6; prize += 1) {
@@ -98,7 +101,12 @@ describe('q-turntable', () => {
       props: { url: 'https://service.test', price: '9.90' },
       global: { provide: { [TURNTABLE_RANDOM as symbol]: () => random } },
     });
-    const exposed = wrapper.vm as unknown as { begin(prize: number): boolean; deg: number; singleAngle: number; isStart: boolean };
+    const exposed = wrapper.vm as unknown as {
+      begin(prize: number): boolean;
+      deg: number;
+      singleAngle: number;
+      isStart: boolean;
+    };
     const dialTurn = () => (wrapper.find('[data-test="dial"]').element as HTMLElement).style.transform;
     const frames = (count: number) => {
       for (let i = 0; i < count; i += 1) vi.advanceTimersToNextTimer();
@@ -108,8 +116,12 @@ describe('q-turntable', () => {
 
   it('draws the dial and pointer from the service, with the price over "باشلاش", at rest at 0', () => {
     const { wrapper, exposed, dialTurn } = mountWheel();
-    expect(wrapper.find('[data-test="dial"]').attributes('src')).toBe('https://service.test/static/default/s-dial_bg.png');
-    expect(wrapper.find('.turntable__pointer-picture').attributes('src')).toBe('https://service.test/static/default/s-dial_pointer.png');
+    expect(wrapper.find('[data-test="dial"]').attributes('src')).toBe(
+      'https://service.test/static/default/s-dial_bg.png',
+    );
+    expect(wrapper.find('.turntable__pointer-picture').attributes('src')).toBe(
+      'https://service.test/static/default/s-dial_pointer.png',
+    );
     expect(wrapper.find('.turntable__label').text()).toBe('9.90باشلاش');
     expect(exposed.singleAngle).toBe(60);
     expect(exposed.deg).toBe(0);
@@ -129,26 +141,29 @@ describe('q-turntable', () => {
   it.each([
     [6, 0, 116, 1470],
     [0, 0.99, 225, 2910],
-  ])('prize %i with r = %f turns for %i frames of 1000/60 ms, stops at %i and emits "success" once', async (prize, r, frames, end) => {
-    random = r;
-    const wheel = mountWheel();
-    expect(wheel.exposed.begin(prize)).toBe(true);
-    expect(wheel.exposed.isStart).toBe(true);
-    wheel.frames(1);
-    expect(wheel.exposed.deg).toBe(16);
-    wheel.frames(frames - 2);
-    expect(wheel.wrapper.emitted('success')).toBeUndefined();
-    expect(wheel.exposed.isStart).toBe(true);
-    wheel.frames(1);
-    expect(wheel.exposed.deg).toBe(end);
-    expect(wheel.exposed.isStart).toBe(false);
-    expect(wheel.wrapper.emitted('success')).toHaveLength(1);
-    await wheel.wrapper.vm.$nextTick();
-    expect(wheel.dialTurn()).toBe(`rotate(${end}deg)`);
-    wheel.frames(100);
-    expect(wheel.exposed.deg).toBe(end);
-    expect(wheel.wrapper.emitted('success')).toHaveLength(1);
-  });
+  ])(
+    'prize %i with r = %f turns for %i frames of 1000/60 ms, stops at %i and emits "success" once',
+    async (prize, r, frames, end) => {
+      random = r;
+      const wheel = mountWheel();
+      expect(wheel.exposed.begin(prize)).toBe(true);
+      expect(wheel.exposed.isStart).toBe(true);
+      wheel.frames(1);
+      expect(wheel.exposed.deg).toBe(16);
+      wheel.frames(frames - 2);
+      expect(wheel.wrapper.emitted('success')).toBeUndefined();
+      expect(wheel.exposed.isStart).toBe(true);
+      wheel.frames(1);
+      expect(wheel.exposed.deg).toBe(end);
+      expect(wheel.exposed.isStart).toBe(false);
+      expect(wheel.wrapper.emitted('success')).toHaveLength(1);
+      await wheel.wrapper.vm.$nextTick();
+      expect(wheel.dialTurn()).toBe(`rotate(${end}deg)`);
+      wheel.frames(100);
+      expect(wheel.exposed.deg).toBe(end);
+      expect(wheel.wrapper.emitted('success')).toHaveLength(1);
+    },
+  );
 
   it('a second begin during a turn changes nothing', () => {
     const { wrapper, exposed, frames } = mountWheel();

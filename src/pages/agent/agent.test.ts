@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { agentPicture } from '../../components/agent/pictures';
+import { ANDROID, IPHONE } from '../../platform/system/fake';
+import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
+import { pictureOf } from '../../testing/pictures';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import agent from './agent.vue';
 import { AGENT_HOME } from './fixtures';
-import { agentPicture } from '../../components/agent/pictures';
-import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import { ANDROID, IPHONE } from '../../platform/system/fake';
-import { pictureOf } from '../../testing/pictures';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
 
@@ -50,10 +50,19 @@ describe('agent centre: opening', () => {
       '1. ئەپچاقنى تەشۋىق قىلىپ بىر ئەزا ئەكىرسە 0.1 يۈەن ئايرىلىدۇ',
       '2. پۇلىڭىز 50 يۈەنگە يەتسىلا نەقلەشتۇرەلەيسىز',
     ]);
-    expect(wrapper.findAll('[data-test="work-tile"]').map((work) => work.text())).toEqual(AGENT_HOME.asar.map((work) => work.title));
+    expect(wrapper.findAll('[data-test="work-tile"]').map((work) => work.text())).toEqual(
+      AGENT_HOME.asar.map((work) => work.title),
+    );
     expect(wrapper.find('[data-test="appid"]').text()).toContain(AGENT_HOME.wx.appid);
     expect(wrapper.find('[data-test="path"]').text()).toContain(AGENT_HOME.wx.path);
-    const expected = [AGENT_HOME.app_cover_one, AGENT_HOME.app_cover_two, AGENT_HOME.app_cover_three, AGENT_HOME.salon_one, AGENT_HOME.salon_two, AGENT_HOME.qr_code];
+    const expected = [
+      AGENT_HOME.app_cover_one,
+      AGENT_HOME.app_cover_two,
+      AGENT_HOME.app_cover_three,
+      AGENT_HOME.salon_one,
+      AGENT_HOME.salon_two,
+      AGENT_HOME.qr_code,
+    ];
     expect([1, 2, 3, 4, 5, 6].map((n) => pictureOf(picture(n).find('img')))).toEqual(expected);
     expect(platform.http.requestsTo('agent')).toHaveLength(1);
   });
@@ -140,7 +149,9 @@ describe('agent centre: taps', () => {
   it('a tap on each picture previews exactly that one picture', async () => {
     const { picture } = await open();
     for (const n of [1, 2, 3, 4, 5, 6]) await picture(n).find('.savable__picture').trigger('click');
-    expect(platform.device.previews).toEqual([1, 2, 3, 4, 5, 6].map((n) => ({ urls: [agentPicture(AGENT_HOME, n)], current: undefined })));
+    expect(platform.device.previews).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => ({ urls: [agentPicture(AGENT_HOME, n)], current: undefined })),
+    );
   });
 });
 
@@ -160,7 +171,11 @@ describe('agent centre: saving a picture', () => {
 
   it.each([
     ['the save is refused', () => (platform.device.saveFails = true), 'خاتالىق كۆرۈلدى'],
-    ['the download answers 404', () => platform.http.downloads.set(AGENT_HOME.qr_code, { statusCode: 404, tempFilePath: 'temp:404' }), null],
+    [
+      'the download answers 404',
+      () => platform.http.downloads.set(AGENT_HOME.qr_code, { statusCode: 404, tempFilePath: 'temp:404' }),
+      null,
+    ],
     ['the download gets no reply', () => platform.http.downloads.set(AGENT_HOME.qr_code, 'network'), NO_NETWORK],
   ])('when %s nothing is saved, and the toast tells it as it should', async (_case, arrange, message) => {
     arrange();

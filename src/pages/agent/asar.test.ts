@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mountPage } from '../../testing/mountPage';
+import { pictureOf } from '../../testing/pictures';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import asar from './asar.vue';
 import { AGENT_ASARLAR } from './fixtures';
-import { mountPage } from '../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import { pictureOf } from '../../testing/pictures';
 
 let platform: FakePlatform;
 
@@ -15,7 +15,8 @@ beforeEach(async () => {
 async function open() {
   const { wrapper } = mountPage(asar);
   await flushPromises();
-  const section = (name: 'new' | 'old') => wrapper.findAll(`[data-test="${name}"] [data-test="work-tile"]`).map((work) => work.text());
+  const section = (name: 'new' | 'old') =>
+    wrapper.findAll(`[data-test="${name}"] [data-test="work-tile"]`).map((work) => work.text());
   return { wrapper, section };
 }
 

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import detail from './detail.vue';
-import { asarDetail } from './fixtures';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { asarPicture } from '../../components/agent/pictures';
 import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { pictureOf } from '../../testing/pictures';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import detail from './detail.vue';
+import { asarDetail } from './fixtures';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
 const WORK = asarDetail(1);
@@ -43,12 +43,12 @@ describe('promotion page: opening', () => {
     expect(wrapper.findAll('[data-test="tip"]').map((tip) => tip.text())).toEqual(WORK.asar.tips);
     expect(wrapper.find('[data-test="link"]').text()).toContain(WORK.share_lick);
     const src = (selector: string) => pictureOf(wrapper.find(`${selector} img`));
-    expect([src('[data-test="head-cover"]'), src('[data-test="picture-1"]'), src('[data-test="picture-2"]'), src('[data-test="picture-3"]')]).toEqual([
-      WORK.asar.cover,
-      WORK.asar.cover,
-      WORK.asar.salon_cover,
-      WORK.qr_code,
-    ]);
+    expect([
+      src('[data-test="head-cover"]'),
+      src('[data-test="picture-1"]'),
+      src('[data-test="picture-2"]'),
+      src('[data-test="picture-3"]'),
+    ]).toEqual([WORK.asar.cover, WORK.asar.cover, WORK.asar.salon_cover, WORK.qr_code]);
   });
 
   it.each([
@@ -99,7 +99,9 @@ describe('promotion page: taps', () => {
     await tap('[data-test="save-2"]');
     await tap('[data-test="save-3"]');
     await tap('[data-test="head-cover"] [data-test="save"]');
-    expect(platform.device.saved).toEqual([WORK.asar.cover, WORK.asar.salon_cover, WORK.qr_code, WORK.asar.cover].map((url) => `temp:${url}`));
+    expect(platform.device.saved).toEqual(
+      [WORK.asar.cover, WORK.asar.salon_cover, WORK.qr_code, WORK.asar.cover].map((url) => `temp:${url}`),
+    );
     expect(toastText()).toBe('ساقلاندى');
   });
 
@@ -121,20 +123,32 @@ describe('promotion page: taps', () => {
     await tap('[data-test="picture-2"]');
     await tap('[data-test="picture-3"]');
     await tap('[data-test="head-cover"] .savable__picture');
-    expect(platform.device.previews.map((preview) => preview.urls)).toEqual([[WORK.asar.cover], [WORK.asar.salon_cover], [WORK.qr_code], [WORK.asar.cover]]);
+    expect(platform.device.previews.map((preview) => preview.urls)).toEqual([
+      [WORK.asar.cover],
+      [WORK.asar.salon_cover],
+      [WORK.qr_code],
+      [WORK.asar.cover],
+    ]);
   });
 
   it.each([
     ['Enter', 1, 'cover'],
     [' ', 3, 'qr_code'],
-  ] as const)('by keyboard, %o on large picture %i previews it: the pictures are named buttons in the Tab order', async (key, index, field) => {
-    const { wrapper } = await open();
-    const pictures = [1, 2, 3].map((n) => wrapper.get(`[data-test="picture-${n}"]`));
-    expect(pictures.map((picture) => [picture.attributes('role'), picture.attributes('tabindex')])).toEqual(Array(3).fill(['button', '0']));
-    expect(pictures.every((picture) => picture.attributes('aria-label')?.startsWith('رەسىمنى چوڭ كۆرۈش'))).toBe(true);
-    await pictures[index - 1].trigger('keydown', { key });
-    expect(platform.device.previews.map((preview) => preview.urls)).toEqual([[field === 'cover' ? WORK.asar.cover : WORK.qr_code]]);
-  });
+  ] as const)(
+    'by keyboard, %o on large picture %i previews it: the pictures are named buttons in the Tab order',
+    async (key, index, field) => {
+      const { wrapper } = await open();
+      const pictures = [1, 2, 3].map((n) => wrapper.get(`[data-test="picture-${n}"]`));
+      expect(pictures.map((picture) => [picture.attributes('role'), picture.attributes('tabindex')])).toEqual(
+        Array(3).fill(['button', '0']),
+      );
+      expect(pictures.every((picture) => picture.attributes('aria-label')?.startsWith('رەسىمنى چوڭ كۆرۈش'))).toBe(true);
+      await pictures[index - 1].trigger('keydown', { key });
+      expect(platform.device.previews.map((preview) => preview.urls)).toEqual([
+        [field === 'cover' ? WORK.asar.cover : WORK.qr_code],
+      ]);
+    },
+  );
 });
 
 describe('asarPicture', () => {

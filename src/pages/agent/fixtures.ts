@@ -1,5 +1,12 @@
 // Replies of the agent endpoints as the service sends them, for the screen tests.
-import type { AgentAsarDetailData, AgentAsarlarData, AgentHomeData, ProfitListData, WithdrawalListData, WithHomeData } from '../../../contract/agent';
+import type {
+  AgentAsarDetailData,
+  AgentAsarlarData,
+  AgentHomeData,
+  ProfitListData,
+  WithdrawalListData,
+  WithHomeData,
+} from '../../../contract/agent';
 import type { WorkTile } from '../../../contract/catalogue';
 
 const MEDIA = 'https://service.test/media';
@@ -18,7 +25,10 @@ export const AGENT_HOME: AgentHomeData = {
   qr_code: `${MEDIA}/qr.png`,
 };
 
-export const WITH_HOME: WithHomeData = { user: { balance: '80.50', withdrawal: '120.00', total: '200.50' }, with_min: 50 };
+export const WITH_HOME: WithHomeData = {
+  user: { balance: '80.50', withdrawal: '120.00', total: '200.50' },
+  with_min: 50,
+};
 
 export const withdrawalRecord = (id: number): WithdrawalListData['data']['data'][number] => ({
   id,
@@ -44,7 +54,10 @@ export const incomeRecord = (id: number): ProfitListData['data'][number] => ({
   type: 'ئەزا ئەكىرىش',
 });
 
-export const incomePage = (ids: number[], lastPage: number): ProfitListData => ({ data: ids.map(incomeRecord), last_page: lastPage });
+export const incomePage = (ids: number[], lastPage: number): ProfitListData => ({
+  data: ids.map(incomeRecord),
+  last_page: lastPage,
+});
 
 export const AGENT_ASARLAR: AgentAsarlarData = { new: [tile(1), tile(2), tile(3)], old: [tile(4), tile(5)] };
 

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import income from './income.vue';
-import { incomePage, withdrawalPage } from './fixtures';
+import { beforeEach, describe, expect, it } from 'vitest';
 import ScrollView from '../../components/scrollView/ScrollView.vue';
+import type { RecordedRequest } from '../../platform/http/fake';
 import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import type { RecordedRequest } from '../../platform/http/fake';
+import { incomePage, withdrawalPage } from './fixtures';
+import income from './income.vue';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
 
@@ -35,8 +35,10 @@ async function open() {
     wrapper.findComponent(ScrollView).vm.$emit('scrolltolower');
     await flushPromises();
   };
-  const fees = () => wrapper.findAll('[data-test="withdrawal"]').map((card) => card.find('.income__end .income__main').text());
-  const members = () => wrapper.findAll('[data-test="income"]').map((card) => card.find('.income__who .income__main').text());
+  const fees = () =>
+    wrapper.findAll('[data-test="withdrawal"]').map((card) => card.find('.income__end .income__main').text());
+  const members = () =>
+    wrapper.findAll('[data-test="income"]').map((card) => card.find('.income__who .income__main').text());
   const ended = () => wrapper.find('[data-test="end"]').exists();
   const toastText = () => shownToast(wrapper);
   return { wrapper, tap, reachBottom, fees, members, ended, toastText };
@@ -104,11 +106,16 @@ describe('income: income tab', () => {
     await tap('[data-test="tab-income"]');
     const card = wrapper.find('[data-test="income"]');
     expect(card.find('img').attributes('src')).toBe('https://service.test/media/avatars/m100.jpg');
-    expect(card.findAll('p').map((line) => line.text())).toEqual(['ئەزا 100', '2026-12-21 09:00', '0.10', 'ئەزا ئەكىرىش']);
+    expect(card.findAll('p').map((line) => line.text())).toEqual([
+      'ئەزا 100',
+      '2026-12-21 09:00',
+      '0.10',
+      'ئەزا ئەكىرىش',
+    ]);
     expect(wrapper.findAll('[data-test="withdrawal"]')).toHaveLength(0);
   });
 
-  it('switching tabs always starts again at page 1 and replaces that tab\'s list', async () => {
+  it("switching tabs always starts again at page 1 and replaces that tab's list", async () => {
     const { tap, reachBottom, fees, members, ended } = await open();
     await reachBottom();
     await tap('[data-test="tab-income"]');

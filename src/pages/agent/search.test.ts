@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import search from './search.vue';
-import { tile } from './fixtures';
+import { beforeEach, describe, expect, it } from 'vitest';
 import ScrollView from '../../components/scrollView/ScrollView.vue';
+import type { RecordedRequest } from '../../platform/http/fake';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import type { RecordedRequest } from '../../platform/http/fake';
+import { tile } from './fixtures';
+import search from './search.vue';
 
 const NOTHING_FOUND = 'ئىزدىگەن مەزمۇن تېپىلمىدى';
 
@@ -14,7 +14,8 @@ let platform: FakePlatform;
 /** "جىن" finds works 1 to 4 on page 1 and 5 on page 2 of two; anything else finds nothing. */
 const answer = (request: RecordedRequest) => {
   const page = Number(request.data.page);
-  const found = request.data.search === 'جىن' ? ({ 1: [1, 2, 3, 4], 2: [5] } as Record<number, number[]>)[page] ?? [] : [];
+  const found =
+    request.data.search === 'جىن' ? (({ 1: [1, 2, 3, 4], 2: [5] } as Record<number, number[]>)[page] ?? []) : [];
   return { body: { status: 200, msg: '', data: { data: found.map(tile), last_page: 2 } } };
 };
 

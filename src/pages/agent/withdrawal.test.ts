@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import withdrawal from './withdrawal.vue';
-import { WITH_HOME } from './fixtures';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import { WITH_HOME } from './fixtures';
+import withdrawal from './withdrawal.vue';
 
 const NO_NETWORK = 'تورغا ئۇلىنالمىدى، قايتا سىناڭ';
 const QR = 'https://service.test/uploads/qr-1.png';
@@ -61,15 +61,60 @@ const body = (fields: Partial<Record<'pay_fee' | 'payee' | 'account' | 'bank' | 
 const CASES: Case[] = [
   { name: 'an empty amount with a balance of 0', homeRefused: true, toast: 'چىقىرىش سوممىسىنى كىرگۈزۈڭ', body: null },
   { name: 'an empty amount before a missing code', toast: 'چىقىرىش سوممىسىنى كىرگۈزۈڭ', body: null },
-  { name: 'any positive amount when "withhome" was refused', homeRefused: true, amount: '1', upload: true, toast: 'قالدۇق سومما يەتمەيدۇ', body: null },
+  {
+    name: 'any positive amount when "withhome" was refused',
+    homeRefused: true,
+    amount: '1',
+    upload: true,
+    toast: 'قالدۇق سومما يەتمەيدۇ',
+    body: null,
+  },
   { name: 'an amount over the balance', amount: '80.51', upload: true, toast: 'قالدۇق سومما يەتمەيدۇ', body: null },
-  { name: 'an amount over the balance typed with a second decimal point', amount: '80.51.2', upload: true, toast: 'قالدۇق سومما يەتمەيدۇ', body: null },
-  { name: 'an amount under the minimum', amount: '49.99', upload: true, toast: 'ئەڭ تۆۋەن چىقىرىش سوممىسى 50 يۈن', body: null },
+  {
+    name: 'an amount over the balance typed with a second decimal point',
+    amount: '80.51.2',
+    upload: true,
+    toast: 'قالدۇق سومما يەتمەيدۇ',
+    body: null,
+  },
+  {
+    name: 'an amount under the minimum',
+    amount: '49.99',
+    upload: true,
+    toast: 'ئەڭ تۆۋەن چىقىرىش سوممىسى 50 يۈن',
+    body: null,
+  },
   { name: 'WeChat without a code', amount: '60', toast: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ', body: null },
-  { name: 'a bank card without an account number', amount: '60', bankTab: true, bank: ['ج س بانكىسى', 'ئابلىمىت', ''], toast: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ', body: null },
-  { name: 'a bank card without a bank', amount: '60', bankTab: true, bank: ['', 'ئابلىمىت', '6222021234'], toast: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ', body: null },
-  { name: 'the whole balance to WeChat', amount: '80.50', upload: true, toast: ACCEPTED, body: body({ pay_fee: '80.50', wx_qr: QR }) },
-  { name: 'exactly the minimum to WeChat', amount: '50', upload: true, toast: ACCEPTED, body: body({ pay_fee: '50', wx_qr: QR }) },
+  {
+    name: 'a bank card without an account number',
+    amount: '60',
+    bankTab: true,
+    bank: ['ج س بانكىسى', 'ئابلىمىت', ''],
+    toast: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ',
+    body: null,
+  },
+  {
+    name: 'a bank card without a bank',
+    amount: '60',
+    bankTab: true,
+    bank: ['', 'ئابلىمىت', '6222021234'],
+    toast: 'تاپشۇرۋالغۇچى ئۇچۇرلىرىنى تولۇقلاڭ',
+    body: null,
+  },
+  {
+    name: 'the whole balance to WeChat',
+    amount: '80.50',
+    upload: true,
+    toast: ACCEPTED,
+    body: body({ pay_fee: '80.50', wx_qr: QR }),
+  },
+  {
+    name: 'exactly the minimum to WeChat',
+    amount: '50',
+    upload: true,
+    toast: ACCEPTED,
+    body: body({ pay_fee: '50', wx_qr: QR }),
+  },
   {
     name: 'a bank card without a code',
     amount: '60.5',
@@ -111,7 +156,11 @@ describe('withdrawal: opening', () => {
   it('shows the figures as sent and the balance line', async () => {
     const { wrapper, loaderUp } = await open();
     expect(wrapper.find('.navbar__title').text()).toBe('چىقىرىش');
-    expect(['balance', 'withdrawn', 'total'].map((name) => wrapper.find(`[data-test="${name}"]`).text())).toEqual(['80.50', '120.00', '200.50']);
+    expect(['balance', 'withdrawn', 'total'].map((name) => wrapper.find(`[data-test="${name}"]`).text())).toEqual([
+      '80.50',
+      '120.00',
+      '200.50',
+    ]);
     expect(wrapper.find('.withdrawal__balance span').text()).toBe('نۆۋەتتىكى قالدۇق سومما 80.50 يۈەن ,');
     expect(wrapper.find('[data-test="all"]').text()).toBe('ھەممىنى نەقلەش');
     expect(wrapper.find('[data-test="qr-add"]').exists()).toBe(true);

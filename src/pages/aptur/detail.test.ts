@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApturData } from '../../../contract/browse';
+import { overlayShown, work } from '../../testing/listFixtures';
 import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import { overlayShown, work } from '../../testing/listFixtures';
 import detail from './detail.vue';
 
 let platform: FakePlatform;
@@ -42,10 +42,16 @@ describe('author screen', () => {
     platform.http.ok('aptur', apturData());
     const { wrapper, text } = await open();
     expect(platform.http.requestsTo('aptur').map((request) => request.data)).toEqual([{ id: '3' }]);
-    expect((wrapper.find('[data-test="profile-bg"]').element as HTMLElement).style.backgroundImage).toContain('https://service.test/media/bg/a3.jpg');
+    expect((wrapper.find('[data-test="profile-bg"]').element as HTMLElement).style.backgroundImage).toContain(
+      'https://service.test/media/bg/a3.jpg',
+    );
     expect(text('profile-title')).toBe('ئەزىز');
-    expect(wrapper.find('[data-test="profile-picture"]').attributes('src')).toBe('https://service.test/media/avatars/3.jpg');
-    expect(wrapper.findAll('.aptur__figure').map((figure) => [figure.find('dt').text(), figure.find('dd').text()])).toEqual([
+    expect(wrapper.find('[data-test="profile-picture"]').attributes('src')).toBe(
+      'https://service.test/media/avatars/3.jpg',
+    );
+    expect(
+      wrapper.findAll('.aptur__figure').map((figure) => [figure.find('dt').text(), figure.find('dd').text()]),
+    ).toEqual([
       ['يۈرەك', '340'],
       ['ئەسەر', '2'],
       ['ئەگەشكۈچى', '12'],
@@ -62,20 +68,23 @@ describe('author screen', () => {
   it.each([
     [0, 'ئەگىشىش', '13', 'بىكار قىلىش'],
     [1, 'بىكار قىلىش', '11', 'ئەگىشىش'],
-  ])('with is_collection %i the button reads "%s"; a tap toggles the screen first, then asks the service', async (start, label, count, toggled) => {
-    platform.http.ok('aptur', apturData({ is_collection: start }));
-    const answer = platform.http.hold('apturcollection');
-    const { text, follow, toggles } = await open();
-    expect(follow().text()).toBe(label);
-    await follow().trigger('click');
-    expect(follow().text()).toBe(toggled);
-    expect(text('followers')).toBe(count);
-    expect(toggles().map((request) => [request.method, request.data])).toEqual([['POST', { id: '3' }]]);
-    // The reply is not read: a refusal rolls nothing back.
-    answer({ body: { status: 500, msg: 'خاتالىق', data: null } });
-    await flushPromises();
-    expect(follow().text()).toBe(toggled);
-  });
+  ])(
+    'with is_collection %i the button reads "%s"; a tap toggles the screen first, then asks the service',
+    async (start, label, count, toggled) => {
+      platform.http.ok('aptur', apturData({ is_collection: start }));
+      const answer = platform.http.hold('apturcollection');
+      const { text, follow, toggles } = await open();
+      expect(follow().text()).toBe(label);
+      await follow().trigger('click');
+      expect(follow().text()).toBe(toggled);
+      expect(text('followers')).toBe(count);
+      expect(toggles().map((request) => [request.method, request.data])).toEqual([['POST', { id: '3' }]]);
+      // The reply is not read: a refusal rolls nothing back.
+      answer({ body: { status: 500, msg: 'خاتالىق', data: null } });
+      await flushPromises();
+      expect(follow().text()).toBe(toggled);
+    },
+  );
 
   it('two quick taps return button and count to the start and send two requests', async () => {
     platform.http.ok('aptur', apturData());
@@ -120,20 +129,23 @@ describe('author screen', () => {
   it.each([
     ['another status', () => platform.http.reply('aptur', { status: 404, msg: 'تېپىلمىدى', data: null }), false],
     ['no reply', () => platform.http.fail('aptur'), true],
-  ])('after %s the empty frame shows: works 0, other figures empty, no overlay; the follow button sends nothing', async (_case, answer, toasts) => {
-    answer();
-    const { wrapper, text, follow, toggles } = await open();
-    expect(overlayShown(wrapper)).toBe(false);
-    expect([text('hearts'), text('works-count'), text('followers')]).toEqual(['', '0', '']);
-    expect(text('profile-title')).toBe('');
-    if (toasts) expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
-    else expect(wrapper.find('.toast-box').exists()).toBe(false);
-    await follow().trigger('click');
-    expect(toggles()).toEqual([]);
-    await wrapper.find('[data-test="back"]').trigger('click');
-    expect(platform.navigation.calls.at(-1)?.op).toMatch(/^(back|leave)$/);
-    expect(wrapper.find('[data-test="retry"]').exists()).toBe(toasts);
-  });
+  ])(
+    'after %s the empty frame shows: works 0, other figures empty, no overlay; the follow button sends nothing',
+    async (_case, answer, toasts) => {
+      answer();
+      const { wrapper, text, follow, toggles } = await open();
+      expect(overlayShown(wrapper)).toBe(false);
+      expect([text('hearts'), text('works-count'), text('followers')]).toEqual(['', '0', '']);
+      expect(text('profile-title')).toBe('');
+      if (toasts) expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+      else expect(wrapper.find('.toast-box').exists()).toBe(false);
+      await follow().trigger('click');
+      expect(toggles()).toEqual([]);
+      await wrapper.find('[data-test="back"]').trigger('click');
+      expect(platform.navigation.calls.at(-1)?.op).toMatch(/^(back|leave)$/);
+      expect(wrapper.find('[data-test="retry"]').exists()).toBe(toasts);
+    },
+  );
 
   it('after no reply it asks again by itself when the connection is back; a closed screen asks nothing', async () => {
     platform.http.fail('aptur');

@@ -25,7 +25,8 @@ async function open(query = { id: '7' }) {
   const { wrapper } = mounted;
   const rows = () => wrapper.findAll('[data-test="chapter-row"]');
   const rowTexts = () => rows().map((row) => row.text());
-  const markedRows = () => rows().flatMap((row, index) => (row.find('[data-test="now-playing"]').exists() ? [index] : []));
+  const markedRows = () =>
+    rows().flatMap((row, index) => (row.find('[data-test="now-playing"]').exists() ? [index] : []));
   const toastText = () => (wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null);
   return { ...mounted, rows, rowTexts, markedRows, toastText };
 }
@@ -85,7 +86,8 @@ describe('work screen: loading', () => {
 });
 
 describe('work screen: heading and sections', () => {
-  const sections = (count: number) => Array.from({ length: count }, (_, index) => ({ asar_id: 6 + index, title: `${index + 1}-بۆلۈم` }));
+  const sections = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ asar_id: 6 + index, title: `${index + 1}-بۆلۈم` }));
 
   it.each([
     [0, 'قاراڭغۇ ئۆي', false],
@@ -101,7 +103,8 @@ describe('work screen: heading and sections', () => {
   it('highlights the section of the work and loads another one into the same screen', async () => {
     platform.http.ok('detail', detailData({ bolum: sections(3), asar: { ...detailData().asar, con_status: 0 } }));
     const { wrapper } = await open();
-    const highlighted = () => wrapper.findAll('[data-test="section"]').findIndex((button) => button.classes('work__section--on'));
+    const highlighted = () =>
+      wrapper.findAll('[data-test="section"]').findIndex((button) => button.classes('work__section--on'));
     expect(highlighted()).toBe(1);
     expect(wrapper.find('[data-test="update-notice"]').isVisible()).toBe(true);
     await wrapper.find('[data-test="update-notice"] button').trigger('click');
@@ -125,10 +128,29 @@ describe('work screen: heading and sections', () => {
   it('after a section change the comment popup shows the comments of the work now shown', async () => {
     platform.http.ok('detail', detailData({ bolum: sections(2) }));
     platform.http.on('comment', (request) => ({
-      body: { status: 200, msg: '', data: { data: [{ id: Number(request.data.id), avatar: '', nickname: 'x', content: `ئەسەر ${request.data.id}`, heart_count: 0, is_like: 0, addtime: '', child: [] }], last_page: 1 } },
+      body: {
+        status: 200,
+        msg: '',
+        data: {
+          data: [
+            {
+              id: Number(request.data.id),
+              avatar: '',
+              nickname: 'x',
+              content: `ئەسەر ${request.data.id}`,
+              heart_count: 0,
+              is_like: 0,
+              addtime: '',
+              child: [],
+            },
+          ],
+          last_page: 1,
+        },
+      },
     }));
     const { wrapper } = await open();
-    const shownComments = () => wrapper.findAll('[data-test="comment-row"]').map((row) => row.find('[data-test="comment-content"]').text());
+    const shownComments = () =>
+      wrapper.findAll('[data-test="comment-row"]').map((row) => row.find('[data-test="comment-content"]').text());
     await wrapper.find('[data-test="comments"]').trigger('click');
     await flushPromises();
     expect(shownComments()).toEqual(['ئەسەر 7']);
@@ -176,7 +198,12 @@ describe('work screen: the chapter list', () => {
   it('marks the engine chapter only while the engine plays this work, and keeps it on that chapter when reversed', async () => {
     platform.http.ok('detail', detailData());
     app.globalData.currentAsarId = 7;
-    app.globalData.audioList = detailData().chapter.map((entry) => ({ ...entry, src: 'a.mp3', subtitle: '', cover: '' }));
+    app.globalData.audioList = detailData().chapter.map((entry) => ({
+      ...entry,
+      src: 'a.mp3',
+      subtitle: '',
+      cover: '',
+    }));
     app.globalData.currentIndex = 0;
     const { wrapper, markedRows } = await open();
     expect(markedRows()).toEqual([0]);
@@ -186,8 +213,15 @@ describe('work screen: the chapter list', () => {
 
   it('marks the chapter the engine plays also after a text work was read in the player since', async () => {
     platform.http.ok('detail', detailData());
-    const work = { data: { id: 7, title: 'قاراڭغۇ ئۆي', cover: '', is_type: 1 as const, tips: '' }, aptur: { id: 3, name: 'ئەزىز', avatar: '' } };
-    app.initAudioList(detailData().chapter.map((entry) => ({ ...entry, src: 'a.mp3', subtitle: '', cover: '' })), 1, work);
+    const work = {
+      data: { id: 7, title: 'قاراڭغۇ ئۆي', cover: '', is_type: 1 as const, tips: '' },
+      aptur: { id: 3, name: 'ئەزىز', avatar: '' },
+    };
+    app.initAudioList(
+      detailData().chapter.map((entry) => ({ ...entry, src: 'a.mp3', subtitle: '', cover: '' })),
+      1,
+      work,
+    );
     app.setCurrentAsar(9);
     const { markedRows } = await open();
     expect(markedRows()).toEqual([1]);
@@ -201,7 +235,12 @@ describe('work screen: the chapter list', () => {
     expect(markedRows()).toEqual([]);
 
     app.globalData.currentAsarId = 7;
-    app.globalData.audioList = detailData().chapter.map((entry) => ({ ...entry, src: 'a.mp3', subtitle: '', cover: '' }));
+    app.globalData.audioList = detailData().chapter.map((entry) => ({
+      ...entry,
+      src: 'a.mp3',
+      subtitle: '',
+      cover: '',
+    }));
     app.globalData.currentIndex = 2;
     await flushPromises();
     expect(markedRows()).toEqual([]);
@@ -214,7 +253,10 @@ describe('work screen: the chapter list', () => {
 
 describe('work screen: the continue row', () => {
   it('is absent for a work not in the history', async () => {
-    platform.storage.set('asarHistory', JSON.stringify([{ asarId: 5, title: 'x', chapterTitle: 'y', chapterId: 51, chapterCurrent: 0 }]));
+    platform.storage.set(
+      'asarHistory',
+      JSON.stringify([{ asarId: 5, title: 'x', chapterTitle: 'y', chapterId: 51, chapterCurrent: 0 }]),
+    );
     platform.http.ok('detail', detailData());
     const { wrapper } = await open();
     expect(wrapper.find('[data-test="continue"]').exists()).toBe(false);
@@ -233,12 +275,20 @@ describe('work screen: the continue row', () => {
     const row = wrapper.find('[data-test="continue"]');
     expect(row.text()).toBe('داۋاملاشتۇرۇشئۈچىنچى كېچە');
     await row.trigger('click');
-    expect(playerOpenings()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2' } }]);
+    expect(playerOpenings()).toEqual([
+      { route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2' } },
+    ]);
   });
 
   it('shows the second its chapter goes on from, read again at each show', async () => {
-    const place = (seconds: number) => JSON.stringify({ 7: { chapterId: 73, seconds, duration: 1500, savedAt: Date.now() } });
-    platform.storage.set('asarHistory', JSON.stringify([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئۈچىنچى كېچە', chapterId: 73, chapterCurrent: 2 }]));
+    const place = (seconds: number) =>
+      JSON.stringify({ 7: { chapterId: 73, seconds, duration: 1500, savedAt: Date.now() } });
+    platform.storage.set(
+      'asarHistory',
+      JSON.stringify([
+        { asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئۈچىنچى كېچە', chapterId: 73, chapterCurrent: 2 },
+      ]),
+    );
     platform.storage.set('listenPositions', place(1271));
     platform.http.ok('detail', detailData());
     const { wrapper, page } = await open();
@@ -256,7 +306,12 @@ describe('work screen: the continue row', () => {
     const { wrapper, page } = await open();
     expect(wrapper.find('[data-test="continue"]').exists()).toBe(false);
     page.hide();
-    platform.storage.set('asarHistory', JSON.stringify([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئىككىنچى كېچە', chapterId: 72, chapterCurrent: 1 }]));
+    platform.storage.set(
+      'asarHistory',
+      JSON.stringify([
+        { asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئىككىنچى كېچە', chapterId: 72, chapterCurrent: 1 },
+      ]),
+    );
     page.show();
     await flushPromises();
     expect(wrapper.find('[data-test="continue"]').text()).toBe('داۋاملاشتۇرۇشئىككىنچى كېچە');
@@ -288,26 +343,36 @@ describe('work screen: actions', () => {
     // 39 % of the 844 px window.
     expect((wrapper.find('.share').element as HTMLElement).style.height).toBe('329px');
     await wrapper.find('[data-test="share-chat"]').trigger('click');
-    expect(platform.chat.screenShares).toEqual([{ title: 'Tolvena', path: 'https://service.test/pages/cover/cover?id=7' }]);
+    expect(platform.chat.screenShares).toEqual([
+      { title: 'Tolvena', path: 'https://service.test/pages/cover/cover?id=7' },
+    ]);
     await wrapper.find('[data-test="share-link"]').trigger('click');
     await flushPromises();
     expect(platform.device.clipboard).toBe('https://service.test/pages/cover/cover?id=7');
   });
 
   it('previews the moments cover and closes the share popup', async () => {
-    platform.http.ok('detail', detailData()).ok('sharediamond', null).ok('pyqshare', { url: 'https://service.test/p/7.jpg' });
+    platform.http
+      .ok('detail', detailData())
+      .ok('sharediamond', null)
+      .ok('pyqshare', { url: 'https://service.test/p/7.jpg' });
     const { wrapper } = await open();
     await wrapper.find('[data-test="bar-share"]').trigger('click');
     await wrapper.find('[data-test="share-moments"]').trigger('click');
     await flushPromises();
     expect(platform.http.requestsTo('pyqshare')[0].data).toEqual({ id: '7' });
-    expect(platform.device.previews).toEqual([{ urls: ['https://service.test/p/7.jpg'], current: 'https://service.test/p/7.jpg' }]);
+    expect(platform.device.previews).toEqual([
+      { urls: ['https://service.test/p/7.jpg'], current: 'https://service.test/p/7.jpg' },
+    ]);
     expect(wrapper.find('.share').isVisible()).toBe(false);
     expect(wrapper.find('.loading--small').exists()).toBe(false);
   });
 
   it('opens no preview when the moments reply has no address', async () => {
-    platform.http.ok('detail', detailData()).ok('sharediamond', null).reply('pyqshare', { status: 400, msg: '', data: null });
+    platform.http
+      .ok('detail', detailData())
+      .ok('sharediamond', null)
+      .reply('pyqshare', { status: 400, msg: '', data: null });
     const { wrapper } = await open();
     await wrapper.find('[data-test="share"]').trigger('click');
     await wrapper.find('[data-test="share-moments"]').trigger('click');
@@ -338,7 +403,7 @@ describe('work screen: the top bar', () => {
   });
 });
 
-describe('work screen: a chapter row\'s download', () => {
+describe("work screen: a chapter row's download", () => {
   const states = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
     wrapper.findAll('[data-test="chapter-download"]').map((button) => button.attributes('data-state'));
 
@@ -355,7 +420,9 @@ describe('work screen: a chapter row\'s download', () => {
     const answer = platform.http.hold('chapter');
     const { wrapper } = await open();
     expect(states(wrapper)).toEqual(['none', 'none', 'none']);
-    expect(wrapper.findAll('[data-test="chapter-download"]')[1].attributes('aria-label')).toBe('بۇ قىسىمنى چۈشۈرۈش: ئىككىنچى كېچە');
+    expect(wrapper.findAll('[data-test="chapter-download"]')[1].attributes('aria-label')).toBe(
+      'بۇ قىسىمنى چۈشۈرۈش: ئىككىنچى كېچە',
+    );
 
     await wrapper.findAll('[data-test="chapter-download"]')[1].trigger('click');
     await flushPromises();
@@ -364,7 +431,9 @@ describe('work screen: a chapter row\'s download', () => {
     await flushPromises();
 
     expect(states(wrapper)).toEqual(['none', 'kept', 'none']);
-    expect(wrapper.findAll('[data-test="chapter-download"]')[1].attributes('aria-label')).toBe('بۇ قىسىم چۈشۈرۈلدى: ئىككىنچى كېچە');
+    expect(wrapper.findAll('[data-test="chapter-download"]')[1].attributes('aria-label')).toBe(
+      'بۇ قىسىم چۈشۈرۈلدى: ئىككىنچى كېچە',
+    );
     expect(platform.http.requestsTo('chapter').map((request) => request.data.chapter_id)).toEqual([72]);
     expect(platform.downloads.store.has(AUDIO(72))).toBe(true);
     expect(platform.downloads.store.has(AUDIO(71))).toBe(false);
@@ -374,7 +443,14 @@ describe('work screen: a chapter row\'s download', () => {
   it('a text chapter is kept too, and a downloaded one asks nothing again', async () => {
     serveChapters();
     platform.http.on('chapter', (request) => ({
-      body: { status: 200, msg: '', data: ofType(2, { detailId: Number(request.data.chapter_id), chapters: detailData().chapter.map((c) => ({ ...c, audio: '' })) }) },
+      body: {
+        status: 200,
+        msg: '',
+        data: ofType(2, {
+          detailId: Number(request.data.chapter_id),
+          chapters: detailData().chapter.map((c) => ({ ...c, audio: '' })),
+        }),
+      },
     }));
     const { wrapper } = await open();
     await wrapper.findAll('[data-test="chapter-download"]')[0].trigger('click');
@@ -387,7 +463,11 @@ describe('work screen: a chapter row\'s download', () => {
 
   it.each([
     ['the connection drops', () => (platform.downloads.online = false), 'چۈشۈرۈش ئۈزۈلۈپ قالدى، قايتا سىناڭ'],
-    ['the storage is full', () => (platform.downloads.quota = 1_000), 'تېلېفوننىڭ بوشلۇقى توشۇپ قالدى، چۈشۈرۈلگەنلىرى ساقلاندى'],
+    [
+      'the storage is full',
+      () => (platform.downloads.quota = 1_000),
+      'تېلېفوننىڭ بوشلۇقى توشۇپ قالدى، چۈشۈرۈلگەنلىرى ساقلاندى',
+    ],
   ])('says so when %s, and the row is not downloaded', async (_case, cut, message) => {
     serveChapters();
     const { wrapper, toastText } = await open();
@@ -398,10 +478,15 @@ describe('work screen: a chapter row\'s download', () => {
     expect(toastText()).toBe(message);
   });
 
-  it('the row\'s own tap still opens the player, and the now-playing marker stays in the row', async () => {
+  it("the row's own tap still opens the player, and the now-playing marker stays in the row", async () => {
     serveChapters();
     app.globalData.currentAsarId = 7;
-    app.globalData.audioList = detailData().chapter.map((entry) => ({ ...entry, src: AUDIO(entry.id), subtitle: '', cover: '' }));
+    app.globalData.audioList = detailData().chapter.map((entry) => ({
+      ...entry,
+      src: AUDIO(entry.id),
+      subtitle: '',
+      cover: '',
+    }));
     app.globalData.currentIndex = 1;
     const { rows, markedRows } = await open();
     expect(markedRows()).toEqual([1]);

@@ -56,7 +56,11 @@ function helpers(wrapper: VueWrapper) {
 /** happy-dom lays nothing out: an element scrolled "to its end" is one whose sizes say so. */
 function atItsEnd(wrapper: VueWrapper): void {
   const list = wrapper.find('[data-test="comment-list"]').element as HTMLElement;
-  Object.defineProperties(list, { scrollHeight: { value: 1000 }, clientHeight: { value: 400 }, scrollTop: { value: 600, writable: true } });
+  Object.defineProperties(list, {
+    scrollHeight: { value: 1000 },
+    clientHeight: { value: 400 },
+    scrollTop: { value: 600, writable: true },
+  });
 }
 
 const commentPages = () => platform.http.requestsTo('comment').map((request) => request.data);
@@ -130,7 +134,9 @@ describe('player screen: comments, replies and the report', () => {
     ['a text work', '75%', ofType(2), {}],
   ])('the popup of %s is %s of the screen high', async (_name, height, data, query) => {
     const { wrapper, sheet } = await openPlayer(data, query);
-    await (data.asar.is_type === 1 ? wrapper.find('[data-test="comments"]').trigger('click') : wrapper.find('[data-test="controller-input"]').trigger('focus'));
+    await (data.asar.is_type === 1
+      ? wrapper.find('[data-test="comments"]').trigger('click')
+      : wrapper.find('[data-test="controller-input"]').trigger('focus'));
     await flushPromises();
     expect(sheet('comment-popup').attributes('style')).toContain(`height: ${height}`);
   });
@@ -159,7 +165,9 @@ describe('player screen: comments, replies and the report', () => {
     expect(input.attributes('placeholder')).toBe('ئىنكاس يېزىڭ');
     expect((input.element as HTMLInputElement).value).toBe('سىزمۇ ئاڭلاڭ');
     await tap('comment-send');
-    expect(platform.http.requestsTo('sendcomment').map((request) => request.data)).toEqual([{ asar_id: '7', comment_id: 0, live: 1, content: 'سىزمۇ ئاڭلاڭ' }]);
+    expect(platform.http.requestsTo('sendcomment').map((request) => request.data)).toEqual([
+      { asar_id: '7', comment_id: 0, live: 1, content: 'سىزمۇ ئاڭلاڭ' },
+    ]);
     expect(toastText()).toBe('يوللاندى');
     expect(shown('comment-popup')).toBe(false);
   });
@@ -176,7 +184,9 @@ describe('player screen: comments, replies and the report', () => {
     await wrapper.find('[data-test="controller-input"]').setValue('قورقتۇم');
     expect((wrapper.find('[data-test="comment-input"]').element as HTMLInputElement).value).toBe('قورقتۇم');
     await tap('controller-send');
-    expect(platform.http.requestsTo('sendcomment').map((request) => request.data)).toEqual([{ asar_id: '7', comment_id: 1, live: 2, content: 'قورقتۇم' }]);
+    expect(platform.http.requestsTo('sendcomment').map((request) => request.data)).toEqual([
+      { asar_id: '7', comment_id: 1, live: 2, content: 'قورقتۇم' },
+    ]);
     expect(toastText()).toBe('يوللاندى');
     await vi.advanceTimersByTimeAsync(100);
     expect(wrapper.find('[data-test="controller-send"]').exists()).toBe(false);
@@ -184,10 +194,15 @@ describe('player screen: comments, replies and the report', () => {
   });
 
   it('the preview rows of the text page show one placeholder avatar for everybody and no actions', async () => {
-    const data = ofType(2, { comment: [comment(1), comment(2, { child: [{ id: 8, nickname: 'ئايگۈل', content: 'راست' }] })] });
+    const data = ofType(2, {
+      comment: [comment(1), comment(2, { child: [{ id: 8, nickname: 'ئايگۈل', content: 'راست' }] })],
+    });
     const { wrapper, tap } = await openPlayer(data);
     const rows = wrapper.findAll('[data-test="comment-preview"]');
-    expect(rows.map((row) => row.find('img').attributes('src'))).toEqual(['/static/menu/d1.png', '/static/menu/d1.png']);
+    expect(rows.map((row) => row.find('img').attributes('src'))).toEqual([
+      '/static/menu/d1.png',
+      '/static/menu/d1.png',
+    ]);
     expect(rows[1].text()).toContain('ئايگۈل: راست');
     expect(rows[0].text()).toContain(' جاۋاب يېزىش');
     expect(rows[0].find('button').exists()).toBe(false);

@@ -23,7 +23,9 @@ afterEach(() => vi.useRealTimers());
 
 /** Answers "chapter" with the work as `make` builds it, for the requested chapter. */
 function serve(make: (chapterId: number) => ChapterData): void {
-  platform.http.on('chapter', (request) => ({ body: { status: 200, msg: '', data: make(Number(request.data.chapter_id)) } }));
+  platform.http.on('chapter', (request) => ({
+    body: { status: 200, msg: '', data: make(Number(request.data.chapter_id)) },
+  }));
 }
 
 async function open(query: Record<string, string>) {
@@ -38,7 +40,8 @@ async function open(query: Record<string, string>) {
   return { ...mounted, tap, toastText };
 }
 
-const tab = (wrapper: VueWrapper, label: string) => wrapper.findAll('[data-test="tab"]').find((button) => button.text() === label);
+const tab = (wrapper: VueWrapper, label: string) =>
+  wrapper.findAll('[data-test="tab"]').find((button) => button.text() === label);
 const history = () => JSON.parse(platform.storage.get('asarHistory') ?? 'null') as unknown;
 const tempRecord = () => JSON.parse(platform.storage.get('tempRecord') ?? 'null') as unknown;
 
@@ -48,7 +51,13 @@ describe('player: handing the play list to the engine by the work kind', () => {
     const { wrapper } = await open({ id: '7', chapterId: '72', current: '1' });
     expect(audio.loads).toEqual([AUDIO(72)]);
     expect(app.globalData.audioList.map((entry) => entry.id)).toEqual([71, 72, 73]);
-    expect(app.globalData.audioList[0]).toEqual({ id: 71, title: 'بىرىنچى كېچە', src: AUDIO(71), subtitle: 'قاراڭغۇ ئۆي', cover: 'https://service.test/media/covers/cover-07.jpg' });
+    expect(app.globalData.audioList[0]).toEqual({
+      id: 71,
+      title: 'بىرىنچى كېچە',
+      src: AUDIO(71),
+      subtitle: 'قاراڭغۇ ئۆي',
+      cover: 'https://service.test/media/covers/cover-07.jpg',
+    });
     expect(app.globalData.currentIndex).toBe(1);
     expect(app.globalData.currentAsarId).toBe(7);
     expect(wrapper.find('[data-test="audio-page"]').exists()).toBe(true);
@@ -117,7 +126,13 @@ describe('player: handing the play list to the engine by the work kind', () => {
   });
 
   it('while another work plays, reading keeps its own chapter and the audio page hands this work over', async () => {
-    const other = [90, 91, 92].map((id) => ({ id, title: `x${id}`, src: `https://service.test/other-${id}.mp3`, subtitle: 'x', cover: '' }));
+    const other = [90, 91, 92].map((id) => ({
+      id,
+      title: `x${id}`,
+      src: `https://service.test/other-${id}.mp3`,
+      subtitle: 'x',
+      cover: '',
+    }));
     app.initAudioList(other, 1);
     await flushPromises();
     serve((id) => ofType(3, { detailId: id }));
@@ -125,7 +140,9 @@ describe('player: handing the play list to the engine by the work kind', () => {
     audio.pressNext();
     await flushPromises();
     await tap('open-chapters');
-    const marked = wrapper.findAll('[data-test="chapter-popup-row"]').findIndex((row) => row.find('[data-test="now-playing"]').exists());
+    const marked = wrapper
+      .findAll('[data-test="chapter-popup-row"]')
+      .findIndex((row) => row.find('[data-test="now-playing"]').exists());
     expect(marked).toBe(0);
 
     await tab(wrapper, 'ئاۋازلىق')?.trigger('click');
@@ -145,7 +162,7 @@ describe('player: handing the play list to the engine by the work kind', () => {
 describe('player: reopened on the chapter the engine holds', () => {
   it.each([
     ['from the mini-player', { id: '7', chapterId: '72', current: '1', inType: '1' }],
-    ['from the work screen\'s now-playing row', { id: '7', chapterId: '72', current: '1' }],
+    ["from the work screen's now-playing row", { id: '7', chapterId: '72', current: '1' }],
     ['from the continue row, the list reversed', { id: '7', chapterId: '72', current: '4' }],
   ])('%s keeps the source, the position and the play state', async (_name, query) => {
     audio.durations.set(AUDIO(72), 300);
@@ -269,7 +286,13 @@ describe('player: which chapter is shown', () => {
     const held: (() => void)[] = [];
     platform.http.on('chapter', (request) => {
       const id = Number(request.data.chapter_id);
-      const reply = { body: { status: 200, msg: '', data: ofType(2, { detail: { id, title: 'كېچە', content: `<p>قىسىم ${id}</p>` } }) } };
+      const reply = {
+        body: {
+          status: 200,
+          msg: '',
+          data: ofType(2, { detail: { id, title: 'كېچە', content: `<p>قىسىم ${id}</p>` } }),
+        },
+      };
       // The first choice's reply is slow: it comes only after the second's.
       if (request.data.chapter_id === '72') return new Promise((resolve) => held.push(() => resolve(reply)));
       return reply;
@@ -285,7 +308,9 @@ describe('player: which chapter is shown', () => {
     expect(history()).toMatchObject([{ chapterId: 73, chapterCurrent: 2 }]);
     expect(tempRecord()).toMatchObject({ chapterId: 73 });
     await tap('open-chapters');
-    const marked = wrapper.findAll('[data-test="chapter-popup-row"]').findIndex((row) => row.find('[data-test="now-playing"]').exists());
+    const marked = wrapper
+      .findAll('[data-test="chapter-popup-row"]')
+      .findIndex((row) => row.find('[data-test="now-playing"]').exists());
     expect(marked).toBe(2);
   });
 
@@ -315,7 +340,13 @@ describe('player: which chapter is shown', () => {
 
 describe('player: a text work opened from the mini-player', () => {
   it('choosing a chapter loads it and leaves the playback of another work alone', async () => {
-    const other = [90, 91, 92].map((id) => ({ id, title: `x${id}`, src: `https://service.test/other-${id}.mp3`, subtitle: 'x', cover: '' }));
+    const other = [90, 91, 92].map((id) => ({
+      id,
+      title: `x${id}`,
+      src: `https://service.test/other-${id}.mp3`,
+      subtitle: 'x',
+      cover: '',
+    }));
     app.initAudioList(other, 1);
     await flushPromises();
     serve((id) => ofType(2, { detailId: id }));
@@ -331,7 +362,10 @@ describe('player: a text work opened from the mini-player', () => {
 });
 
 describe('player: the control row', () => {
-  async function playing(query: Record<string, string>, make: (id: number) => ChapterData = (id) => ofType(1, { detailId: id })) {
+  async function playing(
+    query: Record<string, string>,
+    make: (id: number) => ChapterData = (id) => ofType(1, { detailId: id }),
+  ) {
     serve(make);
     const opened = await open({ id: '7', ...query });
     return opened;
@@ -409,21 +443,28 @@ describe('player: the control row', () => {
 
   it('hands the collection flag of the work it plays to the engine, and a collect here follows there', async () => {
     platform.http.ok('collection', { is_collection: 0, collection_count: 0 });
-    const { tap, wrapper } = await playing({ chapterId: '71' }, (id) => ({ ...ofType(1, { detailId: id }), is_collection: 1 }));
+    const { tap, wrapper } = await playing({ chapterId: '71' }, (id) => ({
+      ...ofType(1, { detailId: id }),
+      is_collection: 1,
+    }));
     const heart = () => wrapper.find('[data-test="collect"] svg').attributes('fill');
     expect(app.globalData.nowAsarIsCollection).toBe(1);
     expect(heart()).not.toBe('none');
     await tap('collect');
     expect(heart()).toBe('none');
-    expect(platform.http.requestsTo('collection').map((request) => [request.method, request.data])).toEqual([['POST', { id: '7' }]]);
+    expect(platform.http.requestsTo('collection').map((request) => [request.method, request.data])).toEqual([
+      ['POST', { id: '7' }],
+    ]);
     expect(app.globalData.nowAsarIsCollection).toBe(0);
   });
 
-  it('a text work read while another work plays leaves the engine\'s work and its flag alone', async () => {
+  it("a text work read while another work plays leaves the engine's work and its flag alone", async () => {
     serve((id) => ofType(1, { detailId: id }));
     await open({ id: '7', chapterId: '71' });
     const playingWork = app.globalData.playingWork;
-    platform.http.on('chapter', () => ({ body: { status: 200, msg: '', data: { ...ofType(2), asar: { ...ofType(2).asar, id: 9 }, is_collection: 1 } } }));
+    platform.http.on('chapter', () => ({
+      body: { status: 200, msg: '', data: { ...ofType(2), asar: { ...ofType(2).asar, id: 9 }, is_collection: 1 } },
+    }));
     await open({ id: '9', chapterId: '71' });
     expect(app.globalData.playingWork).toBe(playingWork);
     expect(app.globalData.nowAsarIsCollection).toBe(0);
@@ -480,7 +521,10 @@ describe('player: the speed control', () => {
 
 describe('player: opened on a chapter left part-way', () => {
   it('plays it from where it was left and shows that time at once', async () => {
-    platform.storage.set('listenPositions', JSON.stringify({ 7: { chapterId: 72, seconds: 605, duration: 1500, savedAt: Date.now() } }));
+    platform.storage.set(
+      'listenPositions',
+      JSON.stringify({ 7: { chapterId: 72, seconds: 605, duration: 1500, savedAt: Date.now() } }),
+    );
     serve((id) => ofType(1, { detailId: id }));
     const { wrapper } = await open({ id: '7', chapterId: '72', current: '1' });
     expect(audio.currentTime).toBe(605);
@@ -489,7 +533,7 @@ describe('player: opened on a chapter left part-way', () => {
   });
 });
 
-describe('player: the sleep timer\'s time left', () => {
+describe("player: the sleep timer's time left", () => {
   it('shows while the timer counts down, follows it each second, and goes with a choice of no stop', async () => {
     serve((id) => ofType(1, { detailId: id }));
     const { tap, wrapper } = await open({ id: '7', chapterId: '71' });
@@ -506,7 +550,7 @@ describe('player: the sleep timer\'s time left', () => {
     expect(sleep().text()).toBe('تاقاش');
   });
 
-  it('the stored choice started at opening shows at once; leaving removes only this screen\'s follower', async () => {
+  it("the stored choice started at opening shows at once; leaving removes only this screen's follower", async () => {
     platform.storage.set('timeItemSelected', '2');
     serve((id) => ofType(1, { detailId: id }));
     const other = vi.fn();
@@ -524,7 +568,9 @@ describe('player: history and the continue record', () => {
   it('writes the history entry and the continue record of the loaded chapter', async () => {
     serve((id) => ofType(1, { detailId: id }));
     await open({ id: '7', chapterId: '72' });
-    expect(history()).toEqual([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئىككىنچى كېچە', chapterId: 72, chapterCurrent: 1 }]);
+    expect(history()).toEqual([
+      { asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئىككىنچى كېچە', chapterId: 72, chapterCurrent: 1 },
+    ]);
     expect(tempRecord()).toEqual({ data: ofType(1).asar, aptur: ofType(1).aptur, currentIndex: 0, chapterId: 72 });
   });
 
@@ -562,15 +608,19 @@ describe('player: history and the continue record', () => {
     serve((id) => ofType(1, { detailId: id }));
     const { tap } = await open({ id: '7', chapterId: '71' });
     await tap('next');
-    expect(history()).toEqual([{ asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئىككىنچى كېچە', chapterId: 72, chapterCurrent: 1 }]);
+    expect(history()).toEqual([
+      { asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'ئىككىنچى كېچە', chapterId: 72, chapterCurrent: 1 },
+    ]);
     expect(tempRecord()).toEqual({ data: ofType(1).asar, aptur: ofType(1).aptur, currentIndex: 1, chapterId: 72 });
     expect(platform.http.requestsTo('chapter').map((request) => request.data.chapter_id)).toEqual(['71', 72]);
   });
 });
 
 describe('player: reader settings', () => {
-  const textStyle = (wrapper: VueWrapper) => (wrapper.find('[data-test="chapter-content"]').element as HTMLElement).style;
-  const pageColour = (wrapper: VueWrapper) => (wrapper.find('[data-test="text-page"]').element as HTMLElement).style.background;
+  const textStyle = (wrapper: VueWrapper) =>
+    (wrapper.find('[data-test="chapter-content"]').element as HTMLElement).style;
+  const pageColour = (wrapper: VueWrapper) =>
+    (wrapper.find('[data-test="text-page"]').element as HTMLElement).style.background;
 
   it('restores Ekran at 30 with line height 30 on a white page from nothing', async () => {
     serve((id) => ofType(2, { detailId: id }));
@@ -629,7 +679,9 @@ describe('player: reader settings', () => {
     expect(wrapper.find('.player--audio').exists()).toBe(true);
     expect(wrapper.find('[data-test="bottom-controller"]').exists()).toBe(false);
     await tap('list');
-    expect((wrapper.find('[data-test="chapter-popup"]').element as HTMLElement).style.background).toMatch(/#fff|rgb\(255, 255, 255\)/);
+    expect((wrapper.find('[data-test="chapter-popup"]').element as HTMLElement).style.background).toMatch(
+      /#fff|rgb\(255, 255, 255\)/,
+    );
 
     await tab(wrapper, 'خەتلىك')?.trigger('click');
     await flushPromises();
@@ -680,13 +732,33 @@ describe('player: the text page', () => {
   });
 
   it('shows the comment preview and the further works, the strip scrolled to its right end', async () => {
-    const comment = { id: 1, avatar: 'a', nickname: 'ئايگۈل', content: 'ياخشى', heart_count: 3, is_like: 1, addtime: '2026-01-02 10:00', child: [{ id: 2, nickname: 'ئەلى', content: 'ھەئە' }] };
-    const like = [1, 2, 3, 4].map((id) => ({ id, title: `ئەسەر ${id}`, name: 'ئاپتور', tips: ['سىرلىق', 'x'], cover: `c${id}.jpg` }));
+    const comment = {
+      id: 1,
+      avatar: 'a',
+      nickname: 'ئايگۈل',
+      content: 'ياخشى',
+      heart_count: 3,
+      is_like: 1,
+      addtime: '2026-01-02 10:00',
+      child: [{ id: 2, nickname: 'ئەلى', content: 'ھەئە' }],
+    };
+    const like = [1, 2, 3, 4].map((id) => ({
+      id,
+      title: `ئەسەر ${id}`,
+      name: 'ئاپتور',
+      tips: ['سىرلىق', 'x'],
+      cover: `c${id}.jpg`,
+    }));
     serve((id) => ofType(2, { detailId: id, comment: [comment], like }));
     const { wrapper } = await open({ id: '7', chapterId: '71' });
     expect(wrapper.find('[data-test="comment-preview"]').text()).toContain('ئەلى: ھەئە');
     const items = wrapper.findAll('[data-test="like-item"]');
-    expect(items.map((item) => item.find('.text-page__work-title').text())).toEqual(['ئەسەر 4', 'ئەسەر 3', 'ئەسەر 2', 'ئەسەر 1']);
+    expect(items.map((item) => item.find('.text-page__work-title').text())).toEqual([
+      'ئەسەر 4',
+      'ئەسەر 3',
+      'ئەسەر 2',
+      'ئەسەر 1',
+    ]);
     expect(items[0].text()).toContain('سىرلىق');
     expect((wrapper.find('[data-test="like-strip"]').element as HTMLElement).scrollLeft).toBe(999);
     expect(wrapper.text()).toContain('~تۈگىدى~');
@@ -717,7 +789,12 @@ describe('player: leaving', () => {
     serve((id) => ofType(1, { detailId: id }));
     const mainScreen = app.eventBus.on('backgroundAudioManagerOnPlay', () => undefined);
     const { wrapper } = await open({ id: '7', chapterId: '71' });
-    const names: AppEventName[] = ['backgroundAudioManagerOnPlay', 'backgroundAudioManagerOnPause', 'backgroundAudioManagerTimer', 'backgroundAudioManagerPreNext'];
+    const names: AppEventName[] = [
+      'backgroundAudioManagerOnPlay',
+      'backgroundAudioManagerOnPause',
+      'backgroundAudioManagerTimer',
+      'backgroundAudioManagerPreNext',
+    ];
     expect(names.map((name) => app.eventBus.handlerCount(name))).toEqual([2, 1, 1, 1]);
     const login = app.eventBus.on('loginStatusUpdate', () => undefined);
     wrapper.unmount();

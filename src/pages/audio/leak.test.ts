@@ -18,7 +18,9 @@ beforeEach(async () => {
   platform.http.ok('home', homeData());
   platform.http.ok('classify', classifyData());
   platform.http.ok('classifydata', classifyWorks());
-  platform.http.on('chapter', (request) => ({ body: { status: 200, msg: '', data: chapterData({ detailId: Number(request.data.chapter_id) }) } }));
+  platform.http.on('chapter', (request) => ({
+    body: { status: 200, msg: '', data: chapterData({ detailId: Number(request.data.chapter_id) }) },
+  }));
   platform.http.ok('comment', { data: [], last_page: 1 });
 });
 afterEach(() => vi.useRealTimers());

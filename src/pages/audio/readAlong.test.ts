@@ -45,7 +45,10 @@ function work(sentences: unknown, kind: 1 | 2 | 3 = 3) {
   return (id: number): ChapterData => {
     const data = ofType(kind, { detailId: id });
     const detail = { ...data.detail, content: CONTENT };
-    return { ...data, detail: sentences === undefined ? detail : { ...detail, sentences: sentences as ChapterSentence[] } };
+    return {
+      ...data,
+      detail: sentences === undefined ? detail : { ...detail, sentences: sentences as ChapterSentence[] },
+    };
   };
 }
 
@@ -76,7 +79,9 @@ function layOut(): void {
     return 200 + 400 * sentenceOfPiece(line) - page().scrollTop;
   };
   platform.system.measure = (element: Element): Rect =>
-    element === page() ? { left: 0, top: 0, width: 390, height: 844 } : { left: 0, top: top(element), width: 300, height: 30 };
+    element === page()
+      ? { left: 0, top: 0, width: 390, height: 844 }
+      : { left: 0, top: top(element), width: 300, height: 30 };
 }
 
 /** The pieces of the third sentence are three (around and in its emphasis); every other sentence has one. */
@@ -85,17 +90,26 @@ function sentenceOfPiece(index: number): number {
 }
 
 async function open(query: Record<string, string>, make = work(timings())) {
-  platform.http.on('chapter', (request) => ({ body: { status: 200, msg: '', data: make(Number(request.data.chapter_id)) } }));
+  platform.http.on('chapter', (request) => ({
+    body: { status: 200, msg: '', data: make(Number(request.data.chapter_id)) },
+  }));
   const mounted = mountPage(detail, query);
   await flushPromises();
   const { wrapper } = mounted;
   shown = wrapper;
   const page = wrapper.find('[data-test="text-page"]').element as HTMLElement;
   const tab = async (label: string) => {
-    await wrapper.findAll('[data-test="tab"]').find((button) => button.text() === label)?.trigger('click');
+    await wrapper
+      .findAll('[data-test="tab"]')
+      .find((button) => button.text() === label)
+      ?.trigger('click');
     await flushPromises();
   };
-  const lit = () => wrapper.findAll('.read-along__sentence--heard').map((piece) => piece.element.textContent).join('');
+  const lit = () =>
+    wrapper
+      .findAll('.read-along__sentence--heard')
+      .map((piece) => piece.element.textContent)
+      .join('');
   /** The listener hears some seconds more: the engine's progress ticks report them. */
   const hear = async (seconds: number) => {
     for (let step = 0; step < seconds * 2; step += 1) {
@@ -143,7 +157,10 @@ describe('the text following the voice', () => {
   });
 
   it('keeps the sentence heard in view with scrolls of its own, which leave the bottom controller as it is', async () => {
-    const { wrapper, tab, hear, page, inView, scrollEventOfApp, controllerShown } = await open({ id: '7', chapterId: '71' });
+    const { wrapper, tab, hear, page, inView, scrollEventOfApp, controllerShown } = await open({
+      id: '7',
+      chapterId: '71',
+    });
     await tab('ئاۋازلىق');
     await tab('خەتلىك');
     await wrapper.find('[data-test="chapter-content"]').trigger('click');
@@ -298,7 +315,13 @@ describe('handing over between listening and reading', () => {
 
   it('keeps the sentence heard, and the one the reader stopped at, for continuing to read', async () => {
     const { tab, hear, scrollTo } = await open({ id: '7', chapterId: '71' });
-    const kept = () => (JSON.parse(platform.storage.get('readingPositions') ?? '{}') as Record<string, { chapterId: number; sentence: number }>)['7'];
+    const kept = () =>
+      (
+        JSON.parse(platform.storage.get('readingPositions') ?? '{}') as Record<
+          string,
+          { chapterId: number; sentence: number }
+        >
+      )['7'];
     await tab('ئاۋازلىق');
     await hear(9);
     expect(kept()).toMatchObject({ chapterId: 71, sentence: 2 });
@@ -312,15 +335,28 @@ describe('handing over between listening and reading', () => {
 describe('a chapter read without timings', () => {
   it.each([
     ['none sent', undefined, 3, AUDIO(71)],
-    ['timings that overlap', timings().map((entry, index) => (index === 3 ? { ...entry, start: entry.start - 1 } : entry)), 3, AUDIO(71)],
-    ['timings past the end of the text', timings().map((entry, index) => (index === 7 ? { ...entry, text_end: entry.text_end + 50 } : entry)), 3, AUDIO(71)],
+    [
+      'timings that overlap',
+      timings().map((entry, index) => (index === 3 ? { ...entry, start: entry.start - 1 } : entry)),
+      3,
+      AUDIO(71),
+    ],
+    [
+      'timings past the end of the text',
+      timings().map((entry, index) => (index === 7 ? { ...entry, text_end: entry.text_end + 50 } : entry)),
+      3,
+      AUDIO(71),
+    ],
     ['a text work', timings(), 2, AUDIO(71)],
     ['a chapter without audio', timings(), 3, ''],
   ] as const)('%s: the text page is as it was', async (_name, sentences, kind, audioOf71) => {
     const make = work(sentences, kind);
     const withAudio = (id: number) => {
       const data = make(id);
-      return { ...data, chapters: data.chapters.map((chapter) => (chapter.id === 71 ? { ...chapter, audio: audioOf71 } : chapter)) };
+      return {
+        ...data,
+        chapters: data.chapters.map((chapter) => (chapter.id === 71 ? { ...chapter, audio: audioOf71 } : chapter)),
+      };
     };
     const { wrapper, tab, hear, page } = await open({ id: '7', chapterId: '71' }, withAudio);
     if (kind === 3) {

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setupTestApp, type TestApp } from '../../testing/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mountPage } from '../../testing/mountPage';
-import Gallery from './index.vue';
+import { setupTestApp, type TestApp } from '../../testing/platform';
 import Classify from './classify.vue';
+import Gallery from './index.vue';
 
 const picture = (n: number) => ({ cover: `https://service.test/media/gallery/01/pic-0${n}.jpg`, tip: `#${n}` });
 
@@ -69,7 +69,11 @@ describe('image gallery', () => {
   });
 
   it.each([
-    ['a category screen opens again above the gallery', { route: 'pages/bg/classify', query: { title: '风景' } }, [{ route: 'pages/bg/classify', query: { title: '风景' } }]],
+    [
+      'a category screen opens again above the gallery',
+      { route: 'pages/bg/classify', query: { title: '风景' } },
+      [{ route: 'pages/bg/classify', query: { title: '风景' } }],
+    ],
     ['a story screen is not reached in gallery mode', { route: 'pages/audio/chapter', query: { id: '5' } }, []],
   ])('opened at an address (a bookmark, a reload): %s', async (_case, launchAddress, pushes) => {
     t = await setupTestApp({ launchAddress });

@@ -1,9 +1,9 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import cover from './cover.vue';
-import splash from '../index/splash.vue';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp } from '../../testing/platform';
-import { flushPromises } from '@vue/test-utils';
+import splash from '../index/splash.vue';
+import cover from './cover.vue';
 
 describe('share-link landing', () => {
   it('relaunches the splash with tar link, invite_id 0 and the work as asar_id', async () => {

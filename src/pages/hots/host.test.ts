@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mountPage, shownToast } from '../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
 import { innerLoaderShown, reachBottom, sent, servePages, work } from '../../testing/listFixtures';
+import { mountPage, shownToast } from '../../testing/mountPage';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import host from './host.vue';
 
 let platform: FakePlatform;
@@ -14,9 +14,17 @@ beforeEach(async () => {
 
 /** Two works a page, named by type, page and place: type 2, page 3 holds 231 and 232. */
 const serve = (lastPage: number, status?: (page: number) => number) =>
-  servePages(platform.http, 'hots', lastPage, (page, data) => [work(Number(data.type) * 100 + page * 10 + 1), work(Number(data.type) * 100 + page * 10 + 2)], status);
+  servePages(
+    platform.http,
+    'hots',
+    lastPage,
+    (page, data) => [work(Number(data.type) * 100 + page * 10 + 1), work(Number(data.type) * 100 + page * 10 + 2)],
+    status,
+  );
 
-const hotsPage = (ids: number[], lastPage = 5) => ({ body: { status: 200, msg: '', data: { data: ids.map((id) => work(id)), last_page: lastPage } } });
+const hotsPage = (ids: number[], lastPage = 5) => ({
+  body: { status: 200, msg: '', data: { data: ids.map((id) => work(id)), last_page: lastPage } },
+});
 
 async function open() {
   const { wrapper } = mountPage(host);
@@ -96,7 +104,7 @@ describe('hot list', () => {
     expect(innerLoaderShown(wrapper)).toBe(false);
   });
 
-  it("drops a late page of a tab the user has left", async () => {
+  it('drops a late page of a tab the user has left', async () => {
     serve(3);
     const { wrapper, titles, tap, bottom } = await open();
     const lateNewest = platform.http.hold('hots');

@@ -11,7 +11,10 @@ let platform: FakePlatform;
 let app: AppObject;
 
 const listenedWork = { data: tempRecord().data, aptur: tempRecord().aptur };
-const readWork = tempRecord({ data: { id: 9, title: 'خەتلىك ئەسەر', cover: 'https://service.test/media/covers/cover-09.jpg', is_type: 2, tips: '' }, chapterId: 91 });
+const readWork = tempRecord({
+  data: { id: 9, title: 'خەتلىك ئەسەر', cover: 'https://service.test/media/covers/cover-09.jpg', is_type: 2, tips: '' },
+  chapterId: 91,
+});
 
 const entry = (id: number, src: string | 0 = `https://service.test/media/audio/chapter-${id}.mp3`): AudioListEntry => ({
   id,
@@ -56,13 +59,17 @@ describe('main screen: the mini-player', () => {
     await tap('float-disc');
     expect(wrapper.find('[data-test="float-title"]').text()).toBe('قاراڭغۇ ئۆي');
     await tap('float-disc');
-    expect(platform.navigation.pushes.at(-1)).toEqual({ route: 'pages/audio/detail', query: { id: '7', chapterId: '72', current: '1', inType: '1' } });
+    expect(platform.navigation.pushes.at(-1)).toEqual({
+      route: 'pages/audio/detail',
+      query: { id: '7', chapterId: '72', current: '1', inType: '1' },
+    });
   });
 
   it('follows the engine: the lock screen moves the dimmed buttons, the end of the last chapter stops the disc', async () => {
     const { wrapper, tap } = await mainWhilePlaying([entry(71), entry(72)]);
     await tap('float-disc');
-    const dimmed = (test: string) => wrapper.find(`[data-test="${test}"]`).classes().includes('float-panel__button--dim');
+    const dimmed = (test: string) =>
+      wrapper.find(`[data-test="${test}"]`).classes().includes('float-panel__button--dim');
     expect([dimmed('float-pre'), dimmed('float-next')]).toEqual([true, false]);
     platform.audio.background.pressNext();
     await flushPromises();
@@ -86,7 +93,12 @@ describe('main screen: the mini-player', () => {
     await tap('float-play');
     expect(platform.audio.background.calls).toEqual(['pause', 'play']);
 
-    platform.system.rects.set(wrapper.find('[data-test="float-area"]').element, { left: 0, top: 100, width: 390, height: 624 });
+    platform.system.rects.set(wrapper.find('[data-test="float-area"]').element, {
+      left: 0,
+      top: 100,
+      width: 390,
+      height: 624,
+    });
     platform.system.rects.set(box().element, { left: 172, top: 600, width: 210, height: 90 });
     await tap('float-mask');
     expect(wrapper.find('[data-test="float-mask"]').exists()).toBe(false);
@@ -110,7 +122,10 @@ describe('main screen: the mini-player', () => {
     await tap('float-next');
     expect(box().exists()).toBe(false);
     expect(wrapper.find('[data-test="float-mask"]').exists()).toBe(false);
-    expect(platform.navigation.pushes.at(-1)).toEqual({ route: 'pages/audio/detail', query: { id: '7', chapterId: '72', current: '1', inType: '1' } });
+    expect(platform.navigation.pushes.at(-1)).toEqual({
+      route: 'pages/audio/detail',
+      query: { id: '7', chapterId: '72', current: '1', inType: '1' },
+    });
     expect(platform.audio.background.calls).toContain('stop');
 
     platform.audio.background.play();

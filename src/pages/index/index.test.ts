@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import Index from './index.vue';
-import MeTab from './index/MeTab.vue';
-import { classifyData, classifyWorks, homeData, tempRecord } from './index/fixtures';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HomeData } from '../../../contract/home';
+import type { AppObject } from '../../App';
+import type { Address } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import type { AppObject } from '../../App';
-import type { HomeData } from '../../../contract/home';
-import type { Address } from '../../platform/navigation/types';
+import Index from './index.vue';
+import { classifyData, classifyWorks, homeData, tempRecord } from './index/fixtures';
+import MeTab from './index/MeTab.vue';
 
 let platform: FakePlatform;
 let app: AppObject;
@@ -44,9 +44,19 @@ describe('main screen: load', () => {
     await start(TOKEN);
     serve();
     const { wrapper } = await open();
-    expect(platform.http.requests.map((request) => request.endpoint)).toEqual(['usermsg', 'home', 'classify', 'classifydata']);
+    expect(platform.http.requests.map((request) => request.endpoint)).toEqual([
+      'usermsg',
+      'home',
+      'classify',
+      'classifydata',
+    ]);
     expect(platform.http.requestsTo('home')[0].data).toEqual({ page: 1 });
-    expect(platform.http.requestsTo('classifydata')[0].data).toEqual({ page: 1, classify: 'قورقۇنچلۇق', status: 'ھەممىسى', type: 'بارلىق' });
+    expect(platform.http.requestsTo('classifydata')[0].data).toEqual({
+      page: 1,
+      classify: 'قورقۇنچلۇق',
+      status: 'ھەممىسى',
+      type: 'بارلىق',
+    });
     expect(wrapper.find('[data-test="nav-title"]').text()).toBe('Tolvena');
     expect(wrapper.find('[data-test="tab-a"]').attributes('aria-pressed')).toBe('true');
     expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(true);
@@ -75,11 +85,27 @@ describe('main screen: deep links', () => {
   const link = JSON.stringify({ tar: 'link', asar_id: '15', invite_id: '0' });
 
   it.each([
-    ['"link" with a token opens the work', { options: link, ...TOKEN }, [{ route: 'pages/audio/chapter', query: { id: '15' } }]],
+    [
+      '"link" with a token opens the work',
+      { options: link, ...TOKEN },
+      [{ route: 'pages/audio/chapter', query: { id: '15' } }],
+    ],
     ['"link" without a token opens nothing', { options: link }, []],
-    ['"chapter" with a token opens the player', { options: chapter, ...TOKEN }, [{ route: 'pages/audio/detail', query: { id: '8', chapterId: '81' } }]],
-    ['"chapter" without a token opens the player anyway', { options: chapter }, [{ route: 'pages/audio/detail', query: { id: '8', chapterId: '81' } }]],
-    ['the scene pair t "a" with a token opens the work', { scane: 't%3Da%26a%3D15%26i%3D3', ...TOKEN }, [{ route: 'pages/audio/chapter', query: { id: '15' } }]],
+    [
+      '"chapter" with a token opens the player',
+      { options: chapter, ...TOKEN },
+      [{ route: 'pages/audio/detail', query: { id: '8', chapterId: '81' } }],
+    ],
+    [
+      '"chapter" without a token opens the player anyway',
+      { options: chapter },
+      [{ route: 'pages/audio/detail', query: { id: '8', chapterId: '81' } }],
+    ],
+    [
+      'the scene pair t "a" with a token opens the work',
+      { scane: 't%3Da%26a%3D15%26i%3D3', ...TOKEN },
+      [{ route: 'pages/audio/chapter', query: { id: '15' } }],
+    ],
     ['the scene pair t "a" without a token opens nothing', { scane: 't%3Da%26a%3D15' }, []],
     ['a scene of another kind opens nothing', { scane: 'tar%3Dpyq%26invite_id%3D3', ...TOKEN }, []],
     ['no launch parameters open nothing', { options: '{}', ...TOKEN }, []],
@@ -102,10 +128,20 @@ describe('main screen: deep links', () => {
   const work: Address = { route: 'pages/audio/chapter', query: { id: '5' } };
   it.each([
     ['a screen address with a token opens that screen', work, TOKEN, [work]],
-    ['a screen address without a token opens the login screen, as a tap would', work, {}, [{ route: 'pages/user/login', query: {} }]],
-    ['the main screen\'s own address opens nothing more', { route: 'pages/index/index', query: {} }, TOKEN, []],
-    ['the login screen\'s address opens nothing', { route: 'pages/user/login', query: {} }, {}, []],
-    ['a gallery address opens nothing in the normal mode', { route: 'pages/bg/classify', query: { type: '1' } }, TOKEN, []],
+    [
+      'a screen address without a token opens the login screen, as a tap would',
+      work,
+      {},
+      [{ route: 'pages/user/login', query: {} }],
+    ],
+    ["the main screen's own address opens nothing more", { route: 'pages/index/index', query: {} }, TOKEN, []],
+    ["the login screen's address opens nothing", { route: 'pages/user/login', query: {} }, {}, []],
+    [
+      'a gallery address opens nothing in the normal mode',
+      { route: 'pages/bg/classify', query: { type: '1' } },
+      TOKEN,
+      [],
+    ],
   ])('%s', async (_, address, storage, expected) => {
     await start(storage, address);
     serve();
@@ -124,7 +160,7 @@ describe('main screen: the home feed asked for during the splash', () => {
     expect(wrapper.findAll('[data-test="recommend-card"]')).toHaveLength(2);
   });
 
-  it('one that got no reply is handled as the tab\'s own: the retry asks again', async () => {
+  it("one that got no reply is handled as the tab's own: the retry asks again", async () => {
     await start();
     serve();
     platform.http.fail('home');
@@ -177,7 +213,9 @@ describe('main screen: the user record', () => {
     serve();
     platform.http.reply('usermsg', { status: 402, msg: '', data: null });
     await open();
-    expect(platform.navigation.calls.filter((call) => call.op === 'relaunch')).toEqual([{ op: 'relaunch', route: 'pages/user/black', query: {} }]);
+    expect(platform.navigation.calls.filter((call) => call.op === 'relaunch')).toEqual([
+      { op: 'relaunch', route: 'pages/user/black', query: {} },
+    ]);
   });
 
   it('200 fills the me tab and the share message; "updateUserMessage" reloads it', async () => {
@@ -257,7 +295,9 @@ describe('main screen: tabs', () => {
     const home = wrapper.find('[data-test="home-tab"]').element;
     await vi.advanceTimersByTimeAsync(700);
     await wrapper.find('[data-test="tab-b"]').trigger('click');
-    expect(wrapper.find('[data-test="home-tab"]').element.parentElement?.classList.contains('main__tab--on')).toBe(false);
+    expect(wrapper.find('[data-test="home-tab"]').element.parentElement?.classList.contains('main__tab--on')).toBe(
+      false,
+    );
     await vi.advanceTimersByTimeAsync(700);
     await wrapper.find('[data-test="tab-a"]').trigger('click');
     expect(wrapper.find('[data-test="home-tab"]').element).toBe(home);
@@ -277,7 +317,7 @@ describe('main screen: show', () => {
     expect(platform.device.vibrations).toEqual(['medium', 'medium', 'medium']);
   });
 
-  it('holds one handler per event however often it is shown, leaves other screens\' handlers, and removes its own on unload', async () => {
+  it("holds one handler per event however often it is shown, leaves other screens' handlers, and removes its own on unload", async () => {
     await start();
     serve();
     const other = vi.fn();
@@ -302,7 +342,11 @@ describe('main screen: advert and continue-listening popup', () => {
   const advertOn = (config: Partial<HomeData['config']>) => homeData({ config: { ...homeData().config, ...config } });
 
   it.each([
-    ['left part-way ten minutes ago: from its second, 5 s back', { chapterId: 73, seconds: 754, duration: 1200 }, '12:29'],
+    [
+      'left part-way ten minutes ago: from its second, 5 s back',
+      { chapterId: 73, seconds: 754, duration: 1200 },
+      '12:29',
+    ],
     ['left at its end', { chapterId: 73, seconds: 1195, duration: 1200 }, null],
     ['left in another chapter', { chapterId: 72, seconds: 754, duration: 1200 }, null],
   ])('the popup tells where the chapter goes on: %s', async (_name, place, shown) => {
@@ -340,7 +384,10 @@ describe('main screen: advert and continue-listening popup', () => {
     platform.navigation.back();
     await flushPromises();
     expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
-    expect(platform.navigation.calls.filter((call) => call.op !== 'relaunch').map((call) => call.op)).toEqual(['closeOverlay', 'closeOverlay']);
+    expect(platform.navigation.calls.filter((call) => call.op !== 'relaunch').map((call) => call.op)).toEqual([
+      'closeOverlay',
+      'closeOverlay',
+    ]);
   });
 
   it('a record without tips opens no popup', async () => {
@@ -358,7 +405,10 @@ describe('main screen: advert and continue-listening popup', () => {
     const { wrapper } = await open();
     expect(wrapper.find('[data-test="continue-title"]').text()).toBe('قاراڭغۇ ئۆي');
     expect(wrapper.find('[data-test="continue-type"]').text()).toBe('ئاۋازلىق / خەتلىك');
-    expect(wrapper.findAll('[data-test="continue-tags"] span').map((tag) => tag.text())).toEqual(['قورقۇنچلۇق', 'سىرلىق']);
+    expect(wrapper.findAll('[data-test="continue-tags"] span').map((tag) => tag.text())).toEqual([
+      'قورقۇنچلۇق',
+      'سىرلىق',
+    ]);
     await wrapper.find('[data-test="continue-listen"]').trigger('click');
     expect(pushes()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2' } }]);
     expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
@@ -371,7 +421,8 @@ describe('main screen: advert and continue-listening popup', () => {
     ['no sentence kept', tempRecord(), null, false],
     ['an audio work', audioWork(), { chapterId: 73, sentence: 14 }, false],
   ])('"continue reading" is offered beside listening for %s', async (_name, record, kept, offered) => {
-    const readingPositions: Record<string, string> = kept === null ? {} : { readingPositions: JSON.stringify({ 7: { ...kept, savedAt: 1 } }) };
+    const readingPositions: Record<string, string> =
+      kept === null ? {} : { readingPositions: JSON.stringify({ 7: { ...kept, savedAt: 1 } }) };
     await start({ tempRecord: JSON.stringify(record), ...readingPositions });
     serve();
     const { wrapper } = await open();
@@ -381,13 +432,23 @@ describe('main screen: advert and continue-listening popup', () => {
     if (!offered) return;
     expect(read.text()).toBe('ئوقۇشنى داۋاملاشتۇرۇش');
     await read.trigger('click');
-    expect(pushes()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2', sentence: '14' } }]);
+    expect(pushes()).toEqual([
+      { route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2', sentence: '14' } },
+    ]);
     expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
   });
 
   it.each([
-    ['type 1 opens the work by number', { home_adv_type: 1, home_adv_id_url: '015' }, { route: 'pages/audio/chapter', query: { id: '15' } }],
-    ['another type opens the web screen', { home_adv_type: 2, home_adv_id_url: 'https://example.test/a' }, { route: 'pages/index/web', query: { url: 'https://example.test/a' } }],
+    [
+      'type 1 opens the work by number',
+      { home_adv_type: 1, home_adv_id_url: '015' },
+      { route: 'pages/audio/chapter', query: { id: '15' } },
+    ],
+    [
+      'another type opens the web screen',
+      { home_adv_type: 2, home_adv_id_url: 'https://example.test/a' },
+      { route: 'pages/index/web', query: { url: 'https://example.test/a' } },
+    ],
   ])('a tap on the advert: %s, then the popup follows', async (_, config, target) => {
     await start({ tempRecord: JSON.stringify(tempRecord()) });
     serve(advertOn({ is_show_home_adv: 1, ...config }));
@@ -467,7 +528,11 @@ describe('main screen: home feed', () => {
     platform.http.ok('home', homeData());
     reachBottom(wrapper);
     await flushPromises();
-    expect(platform.http.requestsTo('home').map((request) => request.data)).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }]);
+    expect(platform.http.requestsTo('home').map((request) => request.data)).toEqual([
+      { page: 1 },
+      { page: 2 },
+      { page: 2 },
+    ]);
   });
 
   it.each([
@@ -618,7 +683,10 @@ describe('main screen: home tab recommendations', () => {
     const { wrapper, page } = await open();
     const banner = () => wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on'));
     const recommend = () => wrapper.find('.home__recommend-swiper .swiper-slide-active').attributes('data-index');
-    const carousel = () => wrapper.findAll('[data-test="home-carousel"] .stacked__slide').findIndex((slide) => slide.attributes('data-top') === 'true');
+    const carousel = () =>
+      wrapper
+        .findAll('[data-test="home-carousel"] .stacked__slide')
+        .findIndex((slide) => slide.attributes('data-top') === 'true');
     await vi.advanceTimersByTimeAsync(1710);
     // Covered halfway through the slide: its transition never ends by itself.
     page.hide();
@@ -635,7 +703,7 @@ describe('main screen: home tab recommendations', () => {
     expect(carousel()).not.toBe(before[2]);
   });
 
-  it('the home tab\'s swipers rest while another tab is selected', async () => {
+  it("the home tab's swipers rest while another tab is selected", async () => {
     await start();
     serve();
     const { wrapper } = await open();
@@ -652,20 +720,30 @@ describe('main screen: home tab recommendations', () => {
 });
 
 describe('main screen: home tab pictures', () => {
-  it('the first screen loads its pictures at once, the banner\'s first page before all; the rest waits until it comes near', async () => {
+  it("the first screen loads its pictures at once, the banner's first page before all; the rest waits until it comes near", async () => {
     await start();
     serve();
     const { wrapper } = await open();
     const tab = wrapper.find('[data-test="home-tab"]');
     const loading = (selector: string) => tab.findAll(selector).map((img) => img.attributes('loading') ?? 'eager');
 
-    expect(tab.findAll('img[fetchpriority="high"]').map((img) => img.attributes('src'))).toEqual(['https://service.test/media/covers/banner-1.jpg?w=960']);
+    expect(tab.findAll('img[fetchpriority="high"]').map((img) => img.attributes('src'))).toEqual([
+      'https://service.test/media/covers/banner-1.jpg?w=960',
+    ]);
     expect(loading('.banner__cover')).toEqual(['eager', 'lazy', 'lazy']);
     expect(loading('.banner__thumb img')).toEqual(['eager', 'eager', 'eager']);
     expect(loading('.home__recommend-swiper img.home__fill')).toEqual(['eager', 'lazy', 'lazy']);
     expect(loading('[data-test="recommend-card"] img.home__fill')).toEqual(['eager', 'eager']);
     expect(loading('[data-test="recommend-strip"] img.cover__img')).toEqual(['eager', 'eager', 'eager', 'lazy']);
-    const below = ['home-bv-one', 'home-carousel', 'home-toplam', 'home-wahima', 'home-bv-two', 'home-komidya', 'home-turmux'].flatMap((section) =>
+    const below = [
+      'home-bv-one',
+      'home-carousel',
+      'home-toplam',
+      'home-wahima',
+      'home-bv-two',
+      'home-komidya',
+      'home-turmux',
+    ].flatMap((section) =>
       tab.findAll(`[data-test="${section}"] img`).filter((img) => img.attributes('src')?.includes('/media/')),
     );
     expect(below.length).toBeGreaterThan(20);
@@ -680,8 +758,18 @@ describe('main screen: home tab pictures', () => {
     expect(wrapper.find('[data-test="home-recommend"]').exists()).toBe(true);
     expect(wrapper.find('[data-test="home-bv-one"]').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(wrapper.findAll('[data-test="home-tab"] > section').map((section) => section.attributes('data-test'))).toEqual([
-      'home-banner', 'home-recommend', 'home-bv-one', 'home-carousel', 'home-toplam', 'home-wahima', 'home-bv-two', 'home-komidya', 'home-turmux',
+    expect(
+      wrapper.findAll('[data-test="home-tab"] > section').map((section) => section.attributes('data-test')),
+    ).toEqual([
+      'home-banner',
+      'home-recommend',
+      'home-bv-one',
+      'home-carousel',
+      'home-toplam',
+      'home-wahima',
+      'home-bv-two',
+      'home-komidya',
+      'home-turmux',
     ]);
   });
 
@@ -689,8 +777,14 @@ describe('main screen: home tab pictures', () => {
     await start();
     serve();
     const { wrapper } = await open();
-    const pictures = wrapper.findAll('[data-test="home-tab"] img').filter((img) => img.attributes('src')?.includes('/media/'));
-    expect(pictures.filter((img) => !img.attributes('srcset') || !/^\d+px$/.test(img.attributes('sizes') ?? '')).map((img) => img.attributes('src'))).toEqual([]);
+    const pictures = wrapper
+      .findAll('[data-test="home-tab"] img')
+      .filter((img) => img.attributes('src')?.includes('/media/'));
+    expect(
+      pictures
+        .filter((img) => !img.attributes('srcset') || !/^\d+px$/.test(img.attributes('sizes') ?? ''))
+        .map((img) => img.attributes('src')),
+    ).toEqual([]);
     // At 390 px: the banner spans the window but for its margins, its thumbnails are 35 px.
     expect(wrapper.find('.banner__cover').attributes('sizes')).toBe('366px');
     expect(wrapper.find('.banner__thumb img').attributes('sizes')).toBe('35px');

@@ -1,12 +1,12 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SearchHomeData } from '../../../contract/browse';
-import { mountPage, shownToast } from '../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
 import { innerLoaderShown, reachBottom, sent, servePages, work } from '../../testing/listFixtures';
-import search from './search.vue';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { pictureOf } from '../../testing/pictures';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import search from './search.vue';
 
 let platform: FakePlatform;
 
@@ -34,7 +34,9 @@ const serveSearch = (lastPage = 5) =>
     return [work(keyword.length * 100 + page * 10 + 1), work(keyword.length * 100 + page * 10 + 2)];
   });
 
-const resultsPage = (ids: number[]) => ({ body: { status: 200, msg: '', data: { data: ids.map((id) => work(id)), last_page: 9 } } });
+const resultsPage = (ids: number[]) => ({
+  body: { status: 200, msg: '', data: { data: ids.map((id) => work(id)), last_page: 9 } },
+});
 
 async function open() {
   const { wrapper } = mountPage(search);
@@ -65,7 +67,11 @@ describe('search screen: start content', () => {
     expect(wrapper.find('[data-test="input"]').attributes('placeholder')).toBe('ئەسەر ئىزدەش...');
     expect(startShown()).toBe(true);
     expect(wrapper.find('.search__heading').text()).toBe('كۆپ ئىزدەلگەن ئەسەرلەر');
-    expect(wrapper.findAll('[data-test="recommend"]').map((cell) => cell.text())).toEqual(['قاراڭغۇ ئۆي', 'كونا قۇدۇق', 'يالغۇز يول']);
+    expect(wrapper.findAll('[data-test="recommend"]').map((cell) => cell.text())).toEqual([
+      'قاراڭغۇ ئۆي',
+      'كونا قۇدۇق',
+      'يالغۇز يول',
+    ]);
     const hot = wrapper.findAll('[data-test="hot"]');
     expect(hot).toHaveLength(4);
     expect(hot[0].text()).toContain('ئەسەر 41');
@@ -208,7 +214,7 @@ describe('search screen: results', () => {
     expect(innerLoaderShown(wrapper)).toBe(false);
   });
 
-  it("drops a late page of a keyword the user has left", async () => {
+  it('drops a late page of a keyword the user has left', async () => {
     const { searchFor, bottom, results } = await open();
     await searchFor('جىن');
     const late = platform.http.hold('search');
@@ -298,10 +304,13 @@ describe('search screen: results', () => {
   it.each([
     ['an iPhone', undefined, 844 - 180],
     ['another phone', ANDROID, 851 - 160],
-  ])('on %s the scroll area is the window height less the allowance for bar and box', async (_phone, system, height) => {
-    ({ platform } = await setupTestApp({ system }));
-    platform.http.ok('searchhome', searchHome);
-    const { wrapper } = await open();
-    expect((wrapper.find('[data-test="area"]').element as HTMLElement).style.height).toBe(`${height}px`);
-  });
+  ])(
+    'on %s the scroll area is the window height less the allowance for bar and box',
+    async (_phone, system, height) => {
+      ({ platform } = await setupTestApp({ system }));
+      platform.http.ok('searchhome', searchHome);
+      const { wrapper } = await open();
+      expect((wrapper.find('[data-test="area"]').element as HTMLElement).style.height).toBe(`${height}px`);
+    },
+  );
 });

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import splash from './splash.vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Query } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import type { Query } from '../../platform/navigation/types';
+import splash from './splash.vue';
 
 const COVER = 'https://service.test/static/default/splash.jpg';
 
@@ -27,7 +27,9 @@ describe('splash: launch parameters', () => {
     let writesAtRequest: unknown[] = [];
     platform.http.on('splash', () => {
       writesAtRequest = [...platform.storage.writes];
-      return { body: { status: 200, msg: '', data: { config: { is_show_splash: 0, splash_cover: '' }, app_status: 0 } } };
+      return {
+        body: { status: 200, msg: '', data: { config: { is_show_splash: 0, splash_cover: '' }, app_status: 0 } },
+      };
     });
     open({ scene: 't%3Da%26a%3D15', invite_id: '3' });
     await flushPromises();
@@ -44,7 +46,9 @@ describe('splash: launch parameters', () => {
     platform.http.fail('splash');
     open();
     await flushPromises();
-    expect(platform.storage.writes.filter((write) => write.op === 'set')).toEqual([{ op: 'set', key: 'options', value: '{}' }]);
+    expect(platform.storage.writes.filter((write) => write.op === 'set')).toEqual([
+      { op: 'set', key: 'options', value: '{}' },
+    ]);
     expect(platform.storage.get('scane')).toBeNull();
   });
 
@@ -78,7 +82,13 @@ describe('splash: where the app goes', () => {
     const answer = platform.http.hold('splash');
     const wrapper = open();
     await flushPromises();
-    answer({ body: { status: 200, msg: '', data: { config: { is_show_splash: 1, splash_cover: COVER }, app_status: appStatus } } });
+    answer({
+      body: {
+        status: 200,
+        msg: '',
+        data: { config: { is_show_splash: 1, splash_cover: COVER }, app_status: appStatus },
+      },
+    });
     await flushPromises();
     expect(wrapper.find('img.splash__cover').attributes('src')).toBe(COVER);
     await vi.advanceTimersByTimeAsync(1999);
@@ -91,14 +101,20 @@ describe('splash: where the app goes', () => {
     [1, 0, 'pages/index/index', 1],
     [1, 1, 'pages/bg/index', 0],
     [0, 0, 'pages/index/index', 1],
-  ])('is_show_splash %i, app_status %i: fetches the code of %s as the reply comes, and "home" %i times', async (showSplash, appStatus, route, homeRequests) => {
-    platform.http.ok('splash', { config: { is_show_splash: showSplash, splash_cover: COVER }, app_status: appStatus });
-    platform.http.ok('home', {});
-    open();
-    await flushPromises();
-    expect(platform.navigation.prefetched).toEqual([route]);
-    expect(platform.http.requestsTo('home')).toHaveLength(homeRequests);
-  });
+  ])(
+    'is_show_splash %i, app_status %i: fetches the code of %s as the reply comes, and "home" %i times',
+    async (showSplash, appStatus, route, homeRequests) => {
+      platform.http.ok('splash', {
+        config: { is_show_splash: showSplash, splash_cover: COVER },
+        app_status: appStatus,
+      });
+      platform.http.ok('home', {});
+      open();
+      await flushPromises();
+      expect(platform.navigation.prefetched).toEqual([route]);
+      expect(platform.http.requestsTo('home')).toHaveLength(homeRequests);
+    },
+  );
 
   it('when the image does not load, stays blank for the 2000 ms and moves on', async () => {
     platform.http.ok('splash', { config: { is_show_splash: 1, splash_cover: COVER }, app_status: 0 });
@@ -124,7 +140,10 @@ describe('splash: no usable reply', () => {
   it.each([
     ['no reply at all', (p: FakePlatform) => p.http.fail('splash', 'timeout')],
     ['a reply without config', (p: FakePlatform) => p.http.ok('splash', { app_status: 0 })],
-    ['a reply without app_status', (p: FakePlatform) => p.http.ok('splash', { config: { is_show_splash: 0, splash_cover: '' } })],
+    [
+      'a reply without app_status',
+      (p: FakePlatform) => p.http.ok('splash', { config: { is_show_splash: 0, splash_cover: '' } }),
+    ],
     ['a reply without data', (p: FakePlatform) => p.http.ok('splash', null)],
     ['a refusal', (p: FakePlatform) => p.http.reply('splash', { status: 500, msg: 'خاتالىق', data: null })],
     ['a body that is not JSON', (p: FakePlatform) => p.http.reply('splash', '<html>', 502)],
@@ -148,7 +167,9 @@ describe('splash: no usable reply', () => {
     expect(platform.http.requestsTo('splash')).toHaveLength(2);
     expect(wrapper.find('button').exists()).toBe(false);
 
-    answer({ body: { status: 200, msg: '', data: { config: { is_show_splash: 0, splash_cover: '' }, app_status: 1 } } });
+    answer({
+      body: { status: 200, msg: '', data: { config: { is_show_splash: 0, splash_cover: '' }, app_status: 1 } },
+    });
     await flushPromises();
     expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/bg/index', query: {} }]);
     // The launch parameters are not written again; only the reply is kept.
@@ -157,29 +178,35 @@ describe('splash: no usable reply', () => {
 });
 
 describe('splash: a start without a connection', () => {
-  const reply = (appStatus: number, isShowSplash = 1) => ({ config: { is_show_splash: isShowSplash, splash_cover: COVER }, app_status: appStatus });
+  const reply = (appStatus: number, isShowSplash = 1) => ({
+    config: { is_show_splash: isShowSplash, splash_cover: COVER },
+    app_status: appStatus,
+  });
 
   it.each([
     [0, 'pages/index/index'],
     [1, 'pages/bg/index'],
-  ])('goes on at once with the last usable reply (app_status %s: %s), without the picture it cannot load', async (appStatus, route) => {
-    platform.http.ok('splash', reply(appStatus));
-    open();
-    await flushPromises();
-    vi.advanceTimersByTime(2000);
-    platform.navigation.calls.length = 0;
-    platform.navigation.prefetched.length = 0;
-    const homeAsked = platform.http.requestsTo('home').length;
+  ])(
+    'goes on at once with the last usable reply (app_status %s: %s), without the picture it cannot load',
+    async (appStatus, route) => {
+      platform.http.ok('splash', reply(appStatus));
+      open();
+      await flushPromises();
+      vi.advanceTimersByTime(2000);
+      platform.navigation.calls.length = 0;
+      platform.navigation.prefetched.length = 0;
+      const homeAsked = platform.http.requestsTo('home').length;
 
-    platform.http.fail('splash');
-    const wrapper = open();
-    await flushPromises();
-    expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
-    expect(wrapper.find('img').exists()).toBe(false);
-    // The next screen finds its kept feed itself: nothing is asked ahead of it.
-    expect(platform.navigation.prefetched).toEqual([]);
-    expect(platform.http.requestsTo('home')).toHaveLength(homeAsked);
-  });
+      platform.http.fail('splash');
+      const wrapper = open();
+      await flushPromises();
+      expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
+      expect(wrapper.find('img').exists()).toBe(false);
+      // The next screen finds its kept feed itself: nothing is asked ahead of it.
+      expect(platform.navigation.prefetched).toEqual([]);
+      expect(platform.http.requestsTo('home')).toHaveLength(homeAsked);
+    },
+  );
 
   it.each([
     ['nothing kept', null],

@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mountPage, shownToast } from '../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
 import { innerLoaderShown, reachBottom, sent, servePages, toplam } from '../../testing/listFixtures';
-import toplap from './toplap.vue';
+import { mountPage, shownToast } from '../../testing/mountPage';
 import { pictureOf } from '../../testing/pictures';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import toplap from './toplap.vue';
 
 let platform: FakePlatform;
 
@@ -85,20 +85,23 @@ describe('collections list', () => {
     expect(pages()).toEqual([1, 2, 3]);
   });
 
-  it.each(['network', 'timeout'] as const)('after a %s failure no loader stays, the toast says so, and the same page is asked again', async (kind) => {
-    serve(3);
-    const { wrapper, titles, bottom, pages } = await open();
-    platform.http.fail('toplammore', kind);
-    await bottom();
-    expect(innerLoaderShown(wrapper)).toBe(false);
-    expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
-    // Rows are held, so the list itself is the way to ask again.
-    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
-    serve(3);
-    await bottom();
-    expect(pages()).toEqual([1, 2, 2]);
-    expect(titles()).toEqual(['توپلام 11', 'توپلام 12', 'توپلام 21', 'توپلام 22']);
-  });
+  it.each(['network', 'timeout'] as const)(
+    'after a %s failure no loader stays, the toast says so, and the same page is asked again',
+    async (kind) => {
+      serve(3);
+      const { wrapper, titles, bottom, pages } = await open();
+      platform.http.fail('toplammore', kind);
+      await bottom();
+      expect(innerLoaderShown(wrapper)).toBe(false);
+      expect(shownToast(wrapper)).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+      // Rows are held, so the list itself is the way to ask again.
+      expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+      serve(3);
+      await bottom();
+      expect(pages()).toEqual([1, 2, 2]);
+      expect(titles()).toEqual(['توپلام 11', 'توپلام 12', 'توپلام 21', 'توپلام 22']);
+    },
+  );
 
   it('a first load without a reply offers to try again, which asks page 1', async () => {
     platform.http.fail('toplammore');

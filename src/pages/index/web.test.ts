@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupTestApp } from '../../testing/platform';
 import { mountPage } from '../../testing/mountPage';
+import { setupTestApp } from '../../testing/platform';
 import Web from './web.vue';
 
 describe('web screen', () => {
@@ -19,11 +19,16 @@ describe('web screen', () => {
     expect(frame.exists() ? frame.attributes('src') : null).toBe(shown);
   });
 
-  it('sandboxes the frame: its scripts run, but it cannot navigate the app or share the app\'s origin', () => {
+  it("sandboxes the frame: its scripts run, but it cannot navigate the app or share the app's origin", () => {
     const { wrapper } = mountPage(Web, { url: 'https://example.test/page' });
     const tokens = (wrapper.find('iframe').attributes('sandbox') ?? 'missing').split(/\s+/);
     expect(tokens).toContain('allow-scripts');
-    for (const refused of ['allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-same-origin', 'missing']) {
+    for (const refused of [
+      'allow-top-navigation',
+      'allow-top-navigation-by-user-activation',
+      'allow-same-origin',
+      'missing',
+    ]) {
       expect(tokens).not.toContain(refused);
     }
   });

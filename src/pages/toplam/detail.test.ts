@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ToplamData } from '../../../contract/browse';
-import { mountPage, shownToast } from '../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
 import { overlayShown, toplam, work } from '../../testing/listFixtures';
+import { mountPage, shownToast } from '../../testing/mountPage';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import detail from './detail.vue';
 
 let platform: FakePlatform;
@@ -27,11 +27,20 @@ describe('collection screen', () => {
     platform.http.ok('toplam', toplamData());
     const { wrapper, cells } = await open();
     expect(platform.http.requestsTo('toplam').map((request) => request.data)).toEqual([{ id: '5' }]);
-    expect((wrapper.find('[data-test="profile-bg"]').element as HTMLElement).style.backgroundImage).toContain('https://service.test/media/bg/t5.jpg');
+    expect((wrapper.find('[data-test="profile-bg"]').element as HTMLElement).style.backgroundImage).toContain(
+      'https://service.test/media/bg/t5.jpg',
+    );
     expect(wrapper.find('[data-test="profile-title"]').text()).toBe('توپلام 5');
-    expect(wrapper.find('[data-test="profile-picture"]').attributes('src')).toBe('https://service.test/media/covers/t5.jpg');
+    expect(wrapper.find('[data-test="profile-picture"]').attributes('src')).toBe(
+      'https://service.test/media/covers/t5.jpg',
+    );
     expect(wrapper.find('[data-test="content"]').text()).toBe('توپلام چۈشەندۈرۈشى 5');
-    expect(cells().map((cell) => cell.find('.item-title').text())).toEqual(['ئەسەر 1', 'ئەسەر 2', 'ئەسەر 3', 'ئەسەر 4']);
+    expect(cells().map((cell) => cell.find('.item-title').text())).toEqual([
+      'ئەسەر 1',
+      'ئەسەر 2',
+      'ئەسەر 3',
+      'ئەسەر 4',
+    ]);
 
     await cells()[1].trigger('click');
     expect(platform.navigation.pushes.at(-1)).toEqual({ route: 'pages/audio/chapter', query: { id: '2' } });

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import login from './login.vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppObject } from '../../App';
 import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import type { AppObject } from '../../App';
+import login from './login.vue';
 
 let platform: FakePlatform;
 let app: AppObject;
@@ -143,21 +143,24 @@ describe('login: the service answers', () => {
   it.each([
     ['a refusal', { status: 400, msg: 'bad code', data: null }],
     ['status 200 without a token', { status: 200, msg: '', data: {} }],
-  ])('after %s shows the failure, stores nothing and stays; a second tap starts again with a fresh code', async (_case, body) => {
-    platform.http.reply('androidlogin', body);
-    platform.chat.loginResult = { ok: true, code: 'first' };
-    const { tap, toastText } = open();
-    await tap();
-    expect(toastText()).toBe('كىرىش مەغلۇب بولدى');
-    expect(platform.storage.get('token')).toBeNull();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(routes()).toEqual(['pages/index/index', 'pages/user/login']);
-    expect(statusUpdates).toBe(0);
+  ])(
+    'after %s shows the failure, stores nothing and stays; a second tap starts again with a fresh code',
+    async (_case, body) => {
+      platform.http.reply('androidlogin', body);
+      platform.chat.loginResult = { ok: true, code: 'first' };
+      const { tap, toastText } = open();
+      await tap();
+      expect(toastText()).toBe('كىرىش مەغلۇب بولدى');
+      expect(platform.storage.get('token')).toBeNull();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(routes()).toEqual(['pages/index/index', 'pages/user/login']);
+      expect(statusUpdates).toBe(0);
 
-    platform.chat.loginResult = { ok: true, code: 'second' };
-    await tap();
-    expect(platform.http.requestsTo('androidlogin').map((request) => request.data.code)).toEqual(['first', 'second']);
-  });
+      platform.chat.loginResult = { ok: true, code: 'second' };
+      await tap();
+      expect(platform.http.requestsTo('androidlogin').map((request) => request.data.code)).toEqual(['first', 'second']);
+    },
+  );
 
   it('without a reply shows the network message and the button works again', async () => {
     const answer = platform.http.hold('androidlogin');

@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import lottery from './lottery.vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppObject } from '../../App';
 import { FRAME_MS, TURNTABLE_RANDOM } from '../../components/q-turntable/turntable';
+import type { FakeAnswer } from '../../platform/http/fake';
 import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, TEST_BASE_URL, type FakePlatform } from '../../testing/platform';
-import type { AppObject } from '../../App';
-import type { FakeAnswer } from '../../platform/http/fake';
+import lottery from './lottery.vue';
 
-const PRODUCT = ['50 ئالماس', '100 ئالماس', '10 ئالماس', 'بىر ئايلىق ئەزالىق', '200 ئالماس', '5 ئالماس'].map((title) => ({ title }));
+const PRODUCT = ['50 ئالماس', '100 ئالماس', '10 ئالماس', 'بىر ئايلىق ئەزالىق', '200 ئالماس', '5 ئالماس'].map(
+  (title) => ({ title }),
+);
 const HOME = {
   data: { lottery_price: '9.90', lottery_content: 'بىرىنچى قۇر\nئىككىنچى قۇر' },
   product: PRODUCT,
@@ -281,7 +283,11 @@ describe('lottery: a paid spin is never lost', () => {
     expect(kept()).toEqual([ORDER]);
     first.wrapper.unmount();
 
-    platform.http.reply('startlottery', { status: 409, msg: 'بۇ زاكاز ئۈچۈن چەك تارتىلىپ بولدى', data: { prize_index: 4, title: '200 ئالماس' } }, 409);
+    platform.http.reply(
+      'startlottery',
+      { status: 409, msg: 'بۇ زاكاز ئۈچۈن چەك تارتىلىپ بولدى', data: { prize_index: 4, title: '200 ئالماس' } },
+      409,
+    );
     const again = await open();
     expect(platform.http.requestsTo('startlottery').at(-1)).toMatchObject({ data: { order: ORDER } });
     await again.wait(WHOLE_SPIN_MS);
@@ -339,7 +345,10 @@ describe('lottery: a paid spin is never lost', () => {
     expect(platform.http.requestsTo('startlottery')).toHaveLength(1);
     platform.http.ok('lottery', { ...HOME, pending: [{ order: 'LT-elsewhere' }] });
     await tapOn(wrapper, '[data-test="result-close"]');
-    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([{ order: 'LT-kept' }, { order: 'LT-elsewhere' }]);
+    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([
+      { order: 'LT-kept' },
+      { order: 'LT-elsewhere' },
+    ]);
     await wait(WHOLE_SPIN_MS);
     expect(sheetOpen()).toBe(true);
     expect(kept()).toEqual([]);

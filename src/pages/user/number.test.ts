@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import number from './number.vue';
-import black from './black.vue';
+import type { Query } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, TEST_BASE_URL, type FakePlatform } from '../../testing/platform';
-import type { Query } from '../../platform/navigation/types';
+import black from './black.vue';
+import number from './number.vue';
 
 let platform: FakePlatform;
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import points from './points.vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CheckinHomeData } from '../../../contract/rewards';
 import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, TEST_BASE_URL, type FakePlatform } from '../../testing/platform';
-import type { CheckinHomeData } from '../../../contract/rewards';
+import points from './points.vue';
 
 const REWARDS = [5, 8, 10, 12, 15, 20, 25];
 const home = (change: Partial<CheckinHomeData> = {}): CheckinHomeData => ({
@@ -32,7 +32,8 @@ async function open() {
   const { wrapper } = mountPage(points);
   await flushPromises();
   const text = (test: string) => wrapper.find(`[data-test="${test}"]`).text();
-  const marked = () => wrapper.findAll('[data-test="day"]').map((cell) => cell.classes().includes('days__cell--marked'));
+  const marked = () =>
+    wrapper.findAll('[data-test="day"]').map((cell) => cell.classes().includes('days__cell--marked'));
   const button = () => wrapper.find('[data-test="check-in"]');
   const toastText = () => shownToast(wrapper);
   const checkIn = async () => {
@@ -53,8 +54,12 @@ describe('check-in centre: what it shows', () => {
     expect(wrapper.find('.loading').exists()).toBe(false);
 
     expect(wrapper.find('.points__title').text()).toBe('يوقلىما مەركىزى');
-    expect(wrapper.find('.points__top-picture').attributes('src')).toBe(`${TEST_BASE_URL}/static/default/yoklam_top.png`);
-    expect(wrapper.find('.points__calendar-picture').attributes('src')).toBe(`${TEST_BASE_URL}/static/default/kalindar.png`);
+    expect(wrapper.find('.points__top-picture').attributes('src')).toBe(
+      `${TEST_BASE_URL}/static/default/yoklam_top.png`,
+    );
+    expect(wrapper.find('.points__calendar-picture').attributes('src')).toBe(
+      `${TEST_BASE_URL}/static/default/kalindar.png`,
+    );
     expect(wrapper.find('[data-test="balance"]').text()).toBe('120');
     expect(wrapper.find('.points__caption').text()).toBe('جۇغلانما');
     expect(wrapper.find('[data-test="streak"]').text()).toBe('3 كۈن');
@@ -140,7 +145,10 @@ describe('check-in centre: checking in', () => {
   it('marks the celebration for 3000 ms: the balance hops and the ring shows, then both go', async () => {
     platform.http.ok('checkin', { count: 4, reward: 12, diamond: 132 });
     const { wrapper, checkIn } = await open();
-    const celebrating = () => [wrapper.find('[data-test="ring"]').exists(), wrapper.find('.points__figure--hop').exists()];
+    const celebrating = () => [
+      wrapper.find('[data-test="ring"]').exists(),
+      wrapper.find('.points__figure--hop').exists(),
+    ];
     expect(celebrating()).toEqual([false, false]);
     await checkIn();
     expect(celebrating()).toEqual([true, true]);
@@ -185,7 +193,10 @@ describe('check-in centre: checking in', () => {
 
   it.each<[string, (p: FakePlatform) => void]>([
     ['no reply', (p) => p.http.fail('checkinhome')],
-    ['a refusal without a record', (p) => p.http.reply('checkinhome', { status: 500, msg: 'خاتالىق', data: null }, 500)],
+    [
+      'a refusal without a record',
+      (p) => p.http.reply('checkinhome', { status: 500, msg: 'خاتالىق', data: null }, 500),
+    ],
   ])('after %s the button claims no check-in, sends none, and a retry loads the record', async (_case, failing) => {
     failing(platform);
     const { wrapper, button, checkIn } = await open();

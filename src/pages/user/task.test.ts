@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import task from './task.vue';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TaskData } from '../../../contract/rewards';
+import { ANDROID } from '../../platform/system/fake';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import { ANDROID } from '../../platform/system/fake';
-import type { TaskData } from '../../../contract/rewards';
+import task from './task.vue';
 
 const record = (task: Partial<TaskData['task']> = {}, is_checkin = 0): TaskData => ({
   task: { is_update_avatar: 0, is_update_nickname: 0, today_invite_user: 0, today_share: 0, diamond: 37, ...task },
@@ -41,13 +41,18 @@ describe('task centre', () => {
     await flushPromises();
     expect(wrapper.find('.loading').exists()).toBe(false);
     expect(wrapper.find('.navbar__title').text()).toBe('ۋەزىپە مەركىزى');
-    expect(wrapper.findAll('.task__heading').map((heading) => heading.text())).toEqual(['يېڭى ئەزالار ۋەزىپىسى', 'كۈندىلىك ۋەزىپە']);
-    const rows = wrapper.findAll('.task__row').map((row) => [
-      row.find('.task__icon').attributes('src'),
-      row.find('.task__title').text(),
-      row.find('.task__reward').text(),
-      row.find('.task__button').text(),
+    expect(wrapper.findAll('.task__heading').map((heading) => heading.text())).toEqual([
+      'يېڭى ئەزالار ۋەزىپىسى',
+      'كۈندىلىك ۋەزىپە',
     ]);
+    const rows = wrapper
+      .findAll('.task__row')
+      .map((row) => [
+        row.find('.task__icon').attributes('src'),
+        row.find('.task__title').text(),
+        row.find('.task__reward').text(),
+        row.find('.task__button').text(),
+      ]);
     expect(rows).toEqual([
       ['/static/task_avatar.png', 'باش سۇرەت قويۇش', 'ئالماس 5+', 'ئورونلاش'],
       ['/static/task_name.png', 'ئىسىم قويۇش', 'ئالماس 5+', 'ئورونلاش'],
@@ -61,7 +66,12 @@ describe('task centre', () => {
 
   it.each([
     ['nothing done', record(), 0, []],
-    ['avatar and name set, checked in', record({ is_update_avatar: 1, is_update_nickname: 1 }), 1, ['avatar', 'name', 'checkin']],
+    [
+      'avatar and name set, checked in',
+      record({ is_update_avatar: 1, is_update_nickname: 1 }),
+      1,
+      ['avatar', 'name', 'checkin'],
+    ],
     ['two invitations and two shares', record({ today_invite_user: 2, today_share: 2 }), 0, []],
     ['three invitations and three shares', record({ today_invite_user: 3, today_share: 3 }), 0, ['invite', 'share']],
   ])('%s: the grey buttons are exactly those of done tasks', async (_case, data, isCheckin, greyKeys) => {
@@ -82,7 +92,11 @@ describe('task centre', () => {
     expect(grey(key)).toBe(true);
     await tap(key);
     expect(platform.navigation.pushes.at(-1)).toEqual({ route, query: {} });
-    expect(platform.navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/user/task', route]);
+    expect(platform.navigation.stack.map((entry) => entry.route)).toEqual([
+      'pages/index/index',
+      'pages/user/task',
+      route,
+    ]);
   });
 
   it('the share button does nothing, open or done', async () => {
@@ -99,16 +113,19 @@ describe('task centre', () => {
   it.each([
     ['another status', () => platform.http.reply('task', { status: 401, msg: 'x', data: null }), null],
     ['no reply', () => platform.http.fail('task', 'timeout'), 'تورغا ئۇلىنالمىدى، قايتا سىناڭ'],
-  ])('after %s every button is in the accent colour, the counts are empty, no balance and no loader', async (_case, arrange, toast) => {
-    arrange();
-    const { wrapper, row, grey } = await open();
-    expect(wrapper.find('.loading').exists()).toBe(false);
-    expect(['avatar', 'name', 'checkin', 'invite', 'share'].some(grey)).toBe(false);
-    expect(row('invite').find('.task__title').text()).toBe('دوست تەكلىپ قىلىش');
-    expect(row('share').find('.task__title').text()).toBe('ئەسەر بەھىرلەش');
-    expect(wrapper.find('[data-test="balance"]').exists()).toBe(false);
-    expect(wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null).toBe(toast);
-  });
+  ])(
+    'after %s every button is in the accent colour, the counts are empty, no balance and no loader',
+    async (_case, arrange, toast) => {
+      arrange();
+      const { wrapper, row, grey } = await open();
+      expect(wrapper.find('.loading').exists()).toBe(false);
+      expect(['avatar', 'name', 'checkin', 'invite', 'share'].some(grey)).toBe(false);
+      expect(row('invite').find('.task__title').text()).toBe('دوست تەكلىپ قىلىش');
+      expect(row('share').find('.task__title').text()).toBe('ئەسەر بەھىرلەش');
+      expect(wrapper.find('[data-test="balance"]').exists()).toBe(false);
+      expect(wrapper.find('.toast-box').exists() ? wrapper.find('.toast-box').text() : null).toBe(toast);
+    },
+  );
 
   it('loads once: coming back from a task screen asks nothing more', async () => {
     platform.http.ok('task', record());

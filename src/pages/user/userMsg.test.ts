@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import userMsg from './userMsg.vue';
-import { clampName } from './userMsg/name';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppObject } from '../../App';
 import { mountPage, shownToast, tapOn } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
-import type { AppObject } from '../../App';
+import userMsg from './userMsg.vue';
+import { clampName } from './userMsg/name';
 
 const USER = { id: 7, avatar: 'https://service.test/media/avatars/old.jpg', nickname: 'كونا ئىسىم', live_name: 'ئەزا' };
 const NEW_AVATAR = 'https://service.test/uploads/new.jpg';
@@ -68,23 +68,26 @@ describe('userMsg: saving the name', () => {
   it.each([
     ['status 200', { status: 200, msg: '', data: USER }, 'يېڭىلاش مۇۋاپىقىيەتلىك بولدى', false, 1, 'يېڭى ئىسىم'],
     ['a refusal', { status: 400, msg: 'no', data: null }, 'مەغلۇب بولدى', true, 0, USER.nickname],
-  ])('on %s shows its toast, sets the dialog, emits as it should and shows the name the service keeps', async (_case, body, toast, dialogStays, emitted, shown) => {
-    platform.http.reply('updateuser', body);
-    const { wrapper, tap, typeName, toastText, loaderUp } = await open();
-    await tap('[data-test="name-row"]');
-    expect((wrapper.find('.name-dialog__field').element as HTMLInputElement).value).toBe(USER.nickname);
-    await typeName('يېڭى ئىسىم');
-    await tap('[data-test="confirm"]');
+  ])(
+    'on %s shows its toast, sets the dialog, emits as it should and shows the name the service keeps',
+    async (_case, body, toast, dialogStays, emitted, shown) => {
+      platform.http.reply('updateuser', body);
+      const { wrapper, tap, typeName, toastText, loaderUp } = await open();
+      await tap('[data-test="name-row"]');
+      expect((wrapper.find('.name-dialog__field').element as HTMLInputElement).value).toBe(USER.nickname);
+      await typeName('يېڭى ئىسىم');
+      await tap('[data-test="confirm"]');
 
-    expect(saves()).toEqual([{ avatar: USER.avatar, nickname: 'يېڭى ئىسىم' }]);
-    expect(platform.http.requestsTo('updateuser')[0].method).toBe('POST');
-    expect(toastText()).toBe(toast);
-    expect(wrapper.find('[data-test="name-dialog"]').exists()).toBe(dialogStays);
-    expect(updates).toBe(emitted);
-    expect(loaderUp()).toBe(false);
-    expect(wrapper.find('.user-msg__name').text()).toBe(shown);
-    expect(wrapper.find('.user-msg__value').text()).toBe(shown);
-  });
+      expect(saves()).toEqual([{ avatar: USER.avatar, nickname: 'يېڭى ئىسىم' }]);
+      expect(platform.http.requestsTo('updateuser')[0].method).toBe('POST');
+      expect(toastText()).toBe(toast);
+      expect(wrapper.find('[data-test="name-dialog"]').exists()).toBe(dialogStays);
+      expect(updates).toBe(emitted);
+      expect(loaderUp()).toBe(false);
+      expect(wrapper.find('.user-msg__name').text()).toBe(shown);
+      expect(wrapper.find('.user-msg__value').text()).toBe(shown);
+    },
+  );
 
   it('a save without a reply closes the loader, says the network failed, keeps the dialog and emits nothing', async () => {
     platform.http.fail('updateuser');
@@ -110,28 +113,33 @@ describe('userMsg: saving the name', () => {
   it.each([
     ['name', '[data-test="name-row"]', '[data-test="name-dialog"]', 'ئەزا نامى'],
     ['delete', '[data-test="delete-account"]', '[data-test="delete-dialog"]', 'ھېساباتنى ئۆچۈرۈش'],
-  ])('the %s dialog is named, takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async (_dialog, openerSelector, dialogSelector, name) => {
-    const { wrapper, tap } = await open();
-    const opener = wrapper.get(openerSelector).element as HTMLElement;
-    opener.focus();
-    await tap(openerSelector);
-    const dialog = wrapper.get(`${dialogSelector} [aria-modal="true"]`);
-    expect(dialog.attributes('aria-label')).toBe(name);
-    const controls = dialog.findAll('input, button').map((control) => control.element as HTMLElement);
-    expect(document.activeElement).toBe(controls[0]);
-    controls[controls.length - 1].focus();
-    await controls[controls.length - 1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
-    expect(document.activeElement).toBe(controls[0]);
-    await dialog.trigger('keydown', { key: 'Escape' });
-    await flushPromises();
-    expect(wrapper.find(dialogSelector).exists()).toBe(false);
-    expect(document.activeElement).toBe(opener);
-    expect(saves()).toEqual([]);
-    expect(platform.http.requestsTo('deleteaccount')).toEqual([]);
-    // Escape let go of the back as the cancel button does: the next back leaves the page.
-    platform.navigation.back();
-    expect(platform.navigation.stack).toHaveLength(1);
-  });
+  ])(
+    'the %s dialog is named, takes the focus, keeps Tab inside, closes on Escape and gives the focus back',
+    async (_dialog, openerSelector, dialogSelector, name) => {
+      const { wrapper, tap } = await open();
+      const opener = wrapper.get(openerSelector).element as HTMLElement;
+      opener.focus();
+      await tap(openerSelector);
+      const dialog = wrapper.get(`${dialogSelector} [aria-modal="true"]`);
+      expect(dialog.attributes('aria-label')).toBe(name);
+      const controls = dialog.findAll('input, button').map((control) => control.element as HTMLElement);
+      expect(document.activeElement).toBe(controls[0]);
+      controls[controls.length - 1].focus();
+      await controls[controls.length - 1].dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }),
+      );
+      expect(document.activeElement).toBe(controls[0]);
+      await dialog.trigger('keydown', { key: 'Escape' });
+      await flushPromises();
+      expect(wrapper.find(dialogSelector).exists()).toBe(false);
+      expect(document.activeElement).toBe(opener);
+      expect(saves()).toEqual([]);
+      expect(platform.http.requestsTo('deleteaccount')).toEqual([]);
+      // Escape let go of the back as the cancel button does: the next back leaves the page.
+      platform.navigation.back();
+      expect(platform.navigation.stack).toHaveLength(1);
+    },
+  );
 
   it('the field keeps at most 15 characters', async () => {
     platform.http.ok('updateuser', USER);
@@ -201,8 +209,16 @@ describe('userMsg: changing the avatar', () => {
 
   it.each([
     ['a reply without url', () => platform.http.reply('uploadqrcode', { msg: 'too big' }), 'سۈرەت يوللاش مەغلۇب بولدى'],
-    ['the day’s allowance used up', () => platform.http.reply('uploadqrcode', { status: 429, msg: 'ئەتە قايتا سىناڭ', data: null }, 429), 'ئەتە قايتا سىناڭ'],
-    ['a reply that is no JSON', () => platform.http.reply('uploadqrcode', '<html>502</html>', 502), 'تورغا ئۇلىنالمىدى، قايتا سىناڭ'],
+    [
+      'the day’s allowance used up',
+      () => platform.http.reply('uploadqrcode', { status: 429, msg: 'ئەتە قايتا سىناڭ', data: null }, 429),
+      'ئەتە قايتا سىناڭ',
+    ],
+    [
+      'a reply that is no JSON',
+      () => platform.http.reply('uploadqrcode', '<html>502</html>', 502),
+      'تورغا ئۇلىنالمىدى، قايتا سىناڭ',
+    ],
     ['no reply', () => platform.http.fail('uploadqrcode', 'timeout'), 'تورغا ئۇلىنالمىدى، قايتا سىناڭ'],
   ])('an upload with %s closes the loader, keeps the old avatar and saves nothing', async (_case, arrange, message) => {
     arrange();
@@ -260,7 +276,11 @@ describe('userMsg: deleting the account', () => {
   });
 
   it.each([
-    ['a pending withdrawal', () => platform.http.reply('deleteaccount', { status: 409, msg: 'ئىلتىماس تەكشۈرۈلۈۋاتىدۇ', data: null }, 409), 'ئىلتىماس تەكشۈرۈلۈۋاتىدۇ'],
+    [
+      'a pending withdrawal',
+      () => platform.http.reply('deleteaccount', { status: 409, msg: 'ئىلتىماس تەكشۈرۈلۈۋاتىدۇ', data: null }, 409),
+      'ئىلتىماس تەكشۈرۈلۈۋاتىدۇ',
+    ],
     ['no reply', () => platform.http.fail('deleteaccount', 'timeout'), 'تورغا ئۇلىنالمىدى، قايتا سىناڭ'],
   ])('after %s keeps the account and the token and says why', async (_case, arrange, message) => {
     arrange();

@@ -1,11 +1,11 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WatchData } from '../../../contract/work';
-import { mountPage } from '../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import { ANDROID } from '../../platform/system/fake';
-import watch from './watch.vue';
+import { mountPage } from '../../testing/mountPage';
 import { pictureOf } from '../../testing/pictures';
+import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import watch from './watch.vue';
 
 let platform: FakePlatform;
 
@@ -25,7 +25,10 @@ const item = (asarId: number) => ({
 function serveWatch(lastPage: number, status: (page: number) => number = () => 200) {
   platform.http.on('watch', (request) => {
     const page = Number(request.data.page);
-    const data: WatchData = { data: page <= lastPage ? [item(page * 10 + 1), item(page * 10 + 2)] : [], last_page: lastPage };
+    const data: WatchData = {
+      data: page <= lastPage ? [item(page * 10 + 1), item(page * 10 + 2)] : [],
+      last_page: lastPage,
+    };
     return { body: { status: status(page), msg: 'خاتالىق', data } };
   });
 }

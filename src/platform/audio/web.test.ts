@@ -38,7 +38,9 @@ afterEach(() => {
 });
 
 const audioElements = () =>
-  createElement.mock.results.map((result) => result.value as HTMLElement).filter((element): element is HTMLAudioElement => element.tagName === 'AUDIO');
+  createElement.mock.results
+    .map((result) => result.value as HTMLElement)
+    .filter((element): element is HTMLAudioElement => element.tagName === 'AUDIO');
 
 /** The service with a record of every callback it made. */
 function player() {
@@ -174,7 +176,11 @@ describe('the Media Session', () => {
     audio.singer = 'قاراڭغۇ ئۆي';
     audio.coverImgUrl = 'https://media.test/cover.jpg';
     expect(session.metadata).toEqual(
-      new FakeMediaMetadata({ title: 'بۆلۈم 1', artist: 'قاراڭغۇ ئۆي', artwork: [{ src: 'https://media.test/cover.jpg' }] }),
+      new FakeMediaMetadata({
+        title: 'بۆلۈم 1',
+        artist: 'قاراڭغۇ ئۆي',
+        artwork: [{ src: 'https://media.test/cover.jpg' }],
+      }),
     );
   });
 
@@ -202,7 +208,14 @@ describe('the Media Session', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)');
     const { audio } = player();
     audio.src = 'https://media.test/1.mp3';
-    expect([...session.actions.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
+    expect([...session.actions.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekto',
+      'stop',
+    ]);
   });
 
   it('a seek asked for before the metadata is made when the metadata comes, and reads back meanwhile; a new source drops it', () => {

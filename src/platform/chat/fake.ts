@@ -1,4 +1,11 @@
-import type { ChatPlatformService, ChatShareMessage, LoginResult, PayOrder, PayResult, TimelineShareMessage } from './types';
+import type {
+  ChatPlatformService,
+  ChatShareMessage,
+  LoginResult,
+  PayOrder,
+  PayResult,
+  TimelineShareMessage,
+} from './types';
 
 /** Chat platform whose answers a test sets. */
 export class FakeChatPlatform implements ChatPlatformService {

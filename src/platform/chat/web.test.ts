@@ -43,7 +43,9 @@ function sheet(): HTMLElement | null {
 
 /** Taps a button of the open sheet by its label. */
 function tap(label: string): void {
-  const button = Array.from(sheet()?.querySelectorAll('button') ?? []).find((candidate) => candidate.textContent === label);
+  const button = Array.from(sheet()?.querySelectorAll('button') ?? []).find(
+    (candidate) => candidate.textContent === label,
+  );
   if (!button) throw new Error(`no sheet button "${label}"`);
   button.click();
 }
@@ -166,7 +168,11 @@ describe('payment', () => {
   it.each<[string, FakeAnswer, 'paid' | 'unpaid']>([
     ['a success envelope', { body: { status: 200, msg: '', data: { order: 'T1' } } }, 'paid'],
     ['a refused signature', { body: { status: 400, msg: 'بەلگە خاتا', data: null } }, 'unpaid'],
-    ['an HTTP 500 with a success status inside', { body: { status: 200, msg: '', data: null }, statusCode: 500 }, 'paid'],
+    [
+      'an HTTP 500 with a success status inside',
+      { body: { status: 200, msg: '', data: null }, statusCode: 500 },
+      'paid',
+    ],
     ['no reply', { fail: 'timeout' }, 'unpaid'],
   ])('maps %s to %s', async (_name, answer, expected) => {
     const { http, chat } = setup();
@@ -325,37 +331,47 @@ describe('sheets belong to their page', () => {
 
 /** A key pressed on whatever has the focus. */
 function press(key: string, shiftKey = false): void {
-  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+  (document.activeElement ?? document.body).dispatchEvent(
+    new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+  );
 }
 
 describe('sheets by keyboard', () => {
   it.each([
-    ['consent', (chat: ReturnType<typeof setup>['chat']) => chat.login(), 'ئۈندىدار ئارقىلىق كىرىش', { ok: false, errCode: LOGIN_CANCELLED }],
+    [
+      'consent',
+      (chat: ReturnType<typeof setup>['chat']) => chat.login(),
+      'ئۈندىدار ئارقىلىق كىرىش',
+      { ok: false, errCode: LOGIN_CANCELLED },
+    ],
     ['pay', (chat: ReturnType<typeof setup>['chat']) => chat.pay(ORDER), 'ئۈندىدار ئارقىلىق پۇل تۆلەش', 'unpaid'],
-  ] as const)('the %s sheet is a named dialog that takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async (_sheet, open, title, dismissed) => {
-    const { http, chat, navigation } = setup();
-    const opener = document.body.appendChild(document.createElement('button'));
-    opener.focus();
-    const result = open(chat);
-    const dialog = sheet()?.querySelector<HTMLElement>('[role="dialog"]');
-    expect(dialog?.getAttribute('aria-modal')).toBe('true');
-    expect(document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(title);
-    const [first, last] = Array.from(dialog?.querySelectorAll('button') ?? []);
-    expect(document.activeElement).toBe(first);
-    last.focus();
-    press('Tab');
-    expect(document.activeElement).toBe(first);
-    press('Tab', true);
-    expect(document.activeElement).toBe(last);
-    press('Escape');
-    await expect(result).resolves.toEqual(dismissed);
-    expect(sheet()).toBeNull();
-    expect(document.activeElement).toBe(opener);
-    expect(http.requests).toEqual([]);
-    // The page's back is free again: the sheet no longer holds it.
-    navigation.back();
-    expect(navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index']);
-  });
+  ] as const)(
+    'the %s sheet is a named dialog that takes the focus, keeps Tab inside, closes on Escape and gives the focus back',
+    async (_sheet, open, title, dismissed) => {
+      const { http, chat, navigation } = setup();
+      const opener = document.body.appendChild(document.createElement('button'));
+      opener.focus();
+      const result = open(chat);
+      const dialog = sheet()?.querySelector<HTMLElement>('[role="dialog"]');
+      expect(dialog?.getAttribute('aria-modal')).toBe('true');
+      expect(document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(title);
+      const [first, last] = Array.from(dialog?.querySelectorAll('button') ?? []);
+      expect(document.activeElement).toBe(first);
+      last.focus();
+      press('Tab');
+      expect(document.activeElement).toBe(first);
+      press('Tab', true);
+      expect(document.activeElement).toBe(last);
+      press('Escape');
+      await expect(result).resolves.toEqual(dismissed);
+      expect(sheet()).toBeNull();
+      expect(document.activeElement).toBe(opener);
+      expect(http.requests).toEqual([]);
+      // The page's back is free again: the sheet no longer holds it.
+      navigation.back();
+      expect(navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index']);
+    },
+  );
 
   it('an Escape or a back after the payment was confirmed leaves it paid', async () => {
     const { http, chat } = setup();

@@ -106,7 +106,15 @@ export interface WebChatDeps {
 }
 
 /** The development stand-in of the chat platform, against the content service's stand-in endpoints. */
-export function createWebChat({ http, storage, baseUrl, customerServiceUrl, standIn, wxAppId, navigation }: WebChatDeps): ChatPlatformService {
+export function createWebChat({
+  http,
+  storage,
+  baseUrl,
+  customerServiceUrl,
+  standIn,
+  wxAppId,
+  navigation,
+}: WebChatDeps): ChatPlatformService {
   function identity(): string {
     const stored = storage.get(IDENTITY_KEY);
     if (stored) return stored;
@@ -117,7 +125,13 @@ export function createWebChat({ http, storage, baseUrl, customerServiceUrl, stan
 
   async function post(path: string, data: Record<string, unknown>): Promise<Envelope | null> {
     try {
-      const reply = await http.request({ url: `${baseUrl}${path}`, method: 'POST', headers: { ...JSON_HEADERS }, data, timeoutMs: REQUEST_TIMEOUT_MS });
+      const reply = await http.request({
+        url: `${baseUrl}${path}`,
+        method: 'POST',
+        headers: { ...JSON_HEADERS },
+        data,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
       return readEnvelope(reply.body);
     } catch (error) {
       console.error(`[chat] ${path} failed`, error);
@@ -131,15 +145,18 @@ export function createWebChat({ http, storage, baseUrl, customerServiceUrl, stan
   return {
     async login(): Promise<LoginResult> {
       if (!standIn) return { ok: false, errCode: CHAT_APP_MISSING };
-      const allowed = await showSheet({
-        title: TEXT.loginTitle,
-        message: TEXT.loginMessage,
-        choices: [
-          { label: TEXT.allow, value: true, primary: true },
-          { label: TEXT.refuse, value: false },
-        ],
-        dismissed: false,
-      }, navigation);
+      const allowed = await showSheet(
+        {
+          title: TEXT.loginTitle,
+          message: TEXT.loginMessage,
+          choices: [
+            { label: TEXT.allow, value: true, primary: true },
+            { label: TEXT.refuse, value: false },
+          ],
+          dismissed: false,
+        },
+        navigation,
+      );
       if (!allowed) return { ok: false, errCode: LOGIN_CANCELLED };
       const envelope = await post('/standin/wechat/code', { identity: identity() });
       const code = envelope?.status === 200 ? (envelope.data as { code?: unknown } | null)?.code : undefined;
@@ -161,18 +178,29 @@ export function createWebChat({ http, storage, baseUrl, customerServiceUrl, stan
         console.error(`[chat] order for another app id "${order.appid}" refused`);
         return 'unpaid';
       }
-      const confirmed = await showSheet({
-        title: TEXT.payTitle,
-        message: TEXT.payMessage,
-        choices: [
-          { label: TEXT.pay, value: true, primary: true },
-          { label: TEXT.cancel, value: false },
-        ],
-        dismissed: false,
-      }, navigation);
+      const confirmed = await showSheet(
+        {
+          title: TEXT.payTitle,
+          message: TEXT.payMessage,
+          choices: [
+            { label: TEXT.pay, value: true, primary: true },
+            { label: TEXT.cancel, value: false },
+          ],
+          dismissed: false,
+        },
+        navigation,
+      );
       if (!confirmed) return 'unpaid';
       const { appid, partnerid, prepayid, noncestr, timestamp, package: pkg, sign } = order;
-      const envelope = await post('/standin/wxpay/confirm', { appid, partnerid, prepayid, noncestr, timestamp, package: pkg, sign });
+      const envelope = await post('/standin/wxpay/confirm', {
+        appid,
+        partnerid,
+        prepayid,
+        noncestr,
+        timestamp,
+        package: pkg,
+        sign,
+      });
       return envelope?.status === 200 ? 'paid' : 'unpaid';
     },
   };

@@ -2,12 +2,15 @@
  * The keyboard side of a dialog, without a framework: Vue dialogs and the platform's own overlays share it.
  */
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 let headingCount = 0;
 
 function focusables(panel: HTMLElement): HTMLElement[] {
-  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0 || el === panel.ownerDocument.activeElement);
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.getClientRects().length > 0 || el === panel.ownerDocument.activeElement,
+  );
 }
 
 function nameByHeading(panel: HTMLElement): void {
@@ -69,7 +72,8 @@ export function trapFocus(panel: HTMLElement, close: () => void): FocusTrap {
       panel.removeEventListener('keydown', onKey);
       const current = doc.activeElement;
       // Focus that the user moved elsewhere meanwhile stays where it is.
-      if (opener?.isConnected && (!current || current === doc.body || panel.contains(current))) opener.focus({ preventScroll: true });
+      if (opener?.isConnected && (!current || current === doc.body || panel.contains(current)))
+        opener.focus({ preventScroll: true });
       opener = null;
     },
   };

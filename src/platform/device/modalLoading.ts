@@ -41,7 +41,11 @@ export class ModalLoading {
 
   private mount(): void {
     ensureSpinKeyframes();
-    const layer = mountLayer('modal-loading', { background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }, 'rtl');
+    const layer = mountLayer(
+      'modal-loading',
+      { background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+      'rtl',
+    );
     const box = element('div', {
       minWidth: '96px',
       padding: '18px',

@@ -7,7 +7,11 @@ const LAYER = '10000';
 type Style = Partial<Record<keyof CSSStyleDeclaration, string>>;
 
 /** Makes an element with inline style; overlays live outside the app's styles, so they carry their own. */
-export function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Style, text?: string): HTMLElementTagNameMap[K] {
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Style,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   Object.assign(node.style, style);
   if (text !== undefined) node.textContent = text;
@@ -45,9 +49,16 @@ export interface OverlayOwner {
 }
 
 /** A bottom sheet in Uyghur; resolves with the chosen value once the sheet is gone. */
-export function showSheet<T>({ title, label, message, choices, dismissed }: SheetOptions<T>, owner: OverlayOwner): Promise<T> {
+export function showSheet<T>(
+  { title, label, message, choices, dismissed }: SheetOptions<T>,
+  owner: OverlayOwner,
+): Promise<T> {
   return new Promise((resolve) => {
-    const backdrop = mountLayer('sheet', { background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }, 'rtl');
+    const backdrop = mountLayer(
+      'sheet',
+      { background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' },
+      'rtl',
+    );
     const panel = element('div', {
       width: '100%',
       maxWidth: '480px',
@@ -77,7 +88,10 @@ export function showSheet<T>({ title, label, message, choices, dismissed }: Shee
     };
     release = owner.holdOverlay(() => finish(dismissed));
     if (title) panel.appendChild(element('h2', { fontSize: '17px', fontWeight: 'bold', margin: '0 0 8px' }, title));
-    if (message) panel.appendChild(element('div', { fontSize: '14px', color: '#666', marginBottom: '18px', lineHeight: '1.6' }, message));
+    if (message)
+      panel.appendChild(
+        element('div', { fontSize: '14px', color: '#666', marginBottom: '18px', lineHeight: '1.6' }, message),
+      );
     for (const choice of choices) {
       const button = element(
         'button',
@@ -112,9 +126,24 @@ export const NOTICE_MS = 2000;
 
 /** A short toast-like notice that goes away by itself. */
 export function showNotice(text: string): void {
-  const layer = mountLayer('notice', { inset: 'auto 0 18% 0', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }, 'rtl');
+  const layer = mountLayer(
+    'notice',
+    { inset: 'auto 0 18% 0', display: 'flex', justifyContent: 'center', pointerEvents: 'none' },
+    'rtl',
+  );
   layer.appendChild(
-    element('div', { background: 'rgba(0,0,0,0.78)', color: '#fff', fontSize: '15px', padding: '10px 18px', borderRadius: '8px', maxWidth: '80%' }, text),
+    element(
+      'div',
+      {
+        background: 'rgba(0,0,0,0.78)',
+        color: '#fff',
+        fontSize: '15px',
+        padding: '10px 18px',
+        borderRadius: '8px',
+        maxWidth: '80%',
+      },
+      text,
+    ),
   );
   setTimeout(() => layer.remove(), NOTICE_MS);
 }

@@ -13,7 +13,9 @@ function setup() {
 const overlay = (kind: string) => document.querySelector<HTMLElement>(`[data-overlay="${kind}"]`);
 
 function tap(label: string): void {
-  const button = Array.from(document.querySelectorAll('[data-overlay="sheet"] button')).find((candidate) => candidate.textContent === label);
+  const button = Array.from(document.querySelectorAll('[data-overlay="sheet"] button')).find(
+    (candidate) => candidate.textContent === label,
+  );
   if (!(button instanceof HTMLElement)) throw new Error(`no sheet button "${label}"`);
   button.click();
 }
@@ -187,7 +189,12 @@ describe('picking an image', () => {
       drawImage: (_image: unknown, ...box: number[]) => drawn.push(box),
     } as unknown as CanvasRenderingContext2D);
     const encoded: { type?: string; quality?: number; canvas: number[] }[] = [];
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, done, type, quality) {
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
+      this: HTMLCanvasElement,
+      done,
+      type,
+      quality,
+    ) {
       encoded.push({ type, quality, canvas: [this.width, this.height] });
       done(new Blob(['jpeg'], { type: 'image/jpeg' }));
     });
@@ -238,7 +245,10 @@ describe('picking an image', () => {
 describe('pictures', () => {
   it('previews exactly the given pictures, starting at the current one, and closes on a tap', () => {
     const { device } = setup();
-    device.previewImage(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg', 'https://cdn.test/c.jpg'], 'https://cdn.test/b.jpg');
+    device.previewImage(
+      ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg', 'https://cdn.test/c.jpg'],
+      'https://cdn.test/b.jpg',
+    );
     const preview = overlay('preview');
     const sources = Array.from(preview?.querySelectorAll('img') ?? [], (image) => image.getAttribute('src'));
     expect(sources).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg', 'https://cdn.test/c.jpg']);
@@ -266,7 +276,11 @@ describe('pictures', () => {
     opener.focus();
     device.previewImage(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
     const preview = overlay('preview');
-    expect([preview?.getAttribute('role'), preview?.getAttribute('aria-modal'), preview?.getAttribute('aria-label')]).toEqual(['dialog', 'true', 'رەسىم']);
+    expect([
+      preview?.getAttribute('role'),
+      preview?.getAttribute('aria-modal'),
+      preview?.getAttribute('aria-label'),
+    ]).toEqual(['dialog', 'true', 'رەسىم']);
     expect(document.activeElement).toBe(preview);
     preview?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
     expect(document.activeElement).toBe(preview);

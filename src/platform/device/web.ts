@@ -1,8 +1,8 @@
 import { shallowReactive } from 'vue';
 import type { NavigationService } from '../navigation/types';
 import { copyText } from './clipboard';
-import { ModalLoading } from './modalLoading';
 import { trapFocus } from './focusTrap';
+import { ModalLoading } from './modalLoading';
 import { element, mountLayer, showSheet, type OverlayOwner } from './overlay';
 import { pickImage } from './pickImage';
 import type { DeviceService, StatusBarText, VibrationStrength } from './types';
@@ -24,7 +24,12 @@ export function systemBarTitle(pageKey: number): string | undefined {
   return barTitles.get(pageKey);
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
 
 /** The web's album is the downloads folder: the picture is handed to the browser as a file download. */
 async function downloadPicture(url: string): Promise<void> {
@@ -52,9 +57,22 @@ function showPreview(owner: OverlayOwner, urls: string[], current?: string): voi
   layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('aria-label', PICTURE_LABEL);
   layer.tabIndex = -1;
-  const strip = element('div', { display: 'flex', width: '100%', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory' });
+  const strip = element('div', {
+    display: 'flex',
+    width: '100%',
+    height: '100%',
+    overflowX: 'auto',
+    scrollSnapType: 'x mandatory',
+  });
   for (const url of urls) {
-    const slide = element('div', { flex: '0 0 100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', scrollSnapAlign: 'center' });
+    const slide = element('div', {
+      flex: '0 0 100%',
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      scrollSnapAlign: 'center',
+    });
     const picture = element('img', { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' });
     picture.src = url;
     picture.alt = '';
@@ -63,7 +81,15 @@ function showPreview(owner: OverlayOwner, urls: string[], current?: string): voi
   }
   layer.appendChild(strip);
   if (urls.length > 1) {
-    const counter = element('div', { position: 'absolute', top: '24px', left: '0', right: '0', textAlign: 'center', color: '#fff', fontSize: '15px' });
+    const counter = element('div', {
+      position: 'absolute',
+      top: '24px',
+      left: '0',
+      right: '0',
+      textAlign: 'center',
+      color: '#fff',
+      fontSize: '15px',
+    });
     const showIndex = (index: number) => (counter.textContent = `${index + 1} / ${urls.length}`);
     showIndex(start);
     strip.addEventListener('scroll', () => showIndex(Math.round(strip.scrollLeft / Math.max(1, strip.clientWidth))));
@@ -106,14 +132,17 @@ export function createWebDevice({ navigation }: { navigation: NavigationService 
     previewImage: (urls, current) => showPreview(navigation, urls, current),
 
     showPictureMenu(url) {
-      void showSheet({
-        label: PICTURE_LABEL,
-        choices: [
-          { label: SAVE_LABEL, value: true, primary: true },
-          { label: CANCEL_LABEL, value: false },
-        ],
-        dismissed: false,
-      }, navigation).then(async (save) => {
+      void showSheet(
+        {
+          label: PICTURE_LABEL,
+          choices: [
+            { label: SAVE_LABEL, value: true, primary: true },
+            { label: CANCEL_LABEL, value: false },
+          ],
+          dismissed: false,
+        },
+        navigation,
+      ).then(async (save) => {
         if (!save) return;
         try {
           await downloadPicture(url);

@@ -22,7 +22,15 @@ export function createWebDownloadStore(): DownloadStore {
       if (!response.ok) throw new Error(`${address} answered ${response.status}`);
       // Read whole first: a connection cut halfway fails here, before anything is kept.
       const body = await response.blob();
-      await put(address, new Response(body, { headers: { 'content-type': response.headers.get('content-type') ?? body.type, 'content-length': String(body.size) } }));
+      await put(
+        address,
+        new Response(body, {
+          headers: {
+            'content-type': response.headers.get('content-type') ?? body.type,
+            'content-length': String(body.size),
+          },
+        }),
+      );
       return body.size;
     },
     async keepReply(address, body) {
@@ -32,7 +40,9 @@ export function createWebDownloadStore(): DownloadStore {
     },
     async kept(addresses) {
       const cache = await caches.open(DOWNLOADS_CACHE);
-      const found = await Promise.all(addresses.map(async (address) => ((await cache.match(address)) ? address : null)));
+      const found = await Promise.all(
+        addresses.map(async (address) => ((await cache.match(address)) ? address : null)),
+      );
       return found.filter((address): address is string => address !== null);
     },
     async remove(addresses) {

@@ -1,4 +1,13 @@
-import { TransportError, type DownloadReply, type HttpMethod, type HttpReply, type HttpRequest, type HttpService, type RequestData, type UploadRequest } from './types';
+import {
+  TransportError,
+  type DownloadReply,
+  type HttpMethod,
+  type HttpReply,
+  type HttpRequest,
+  type HttpService,
+  type RequestData,
+  type UploadRequest,
+} from './types';
 
 export interface RecordedRequest {
   /** The endpoint name: what follows "/api/" in the address, or the whole address. */
@@ -12,9 +21,7 @@ export interface RecordedRequest {
 }
 
 /** What a handler answers: a body (sent as JSON with HTTP 200 unless `statusCode` is given) or a transport failure. */
-export type FakeAnswer =
-  | { body: unknown; statusCode?: number }
-  | { fail: 'timeout' | 'network' };
+export type FakeAnswer = { body: unknown; statusCode?: number } | { fail: 'timeout' | 'network' };
 
 export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -64,11 +71,26 @@ export class FakeHttp implements HttpService {
   }
 
   request({ url, method, headers, data, timeoutMs }: HttpRequest): Promise<HttpReply> {
-    return this.answer({ endpoint: endpointOf(url), method, url, headers: { ...headers }, data: structuredClone(data), timeoutMs });
+    return this.answer({
+      endpoint: endpointOf(url),
+      method,
+      url,
+      headers: { ...headers },
+      data: structuredClone(data),
+      timeoutMs,
+    });
   }
 
   upload({ url, filePath, headers, timeoutMs }: UploadRequest): Promise<HttpReply> {
-    return this.answer({ endpoint: endpointOf(url), method: 'UPLOAD', url, headers: { ...headers }, data: {}, filePath, timeoutMs });
+    return this.answer({
+      endpoint: endpointOf(url),
+      method: 'UPLOAD',
+      url,
+      headers: { ...headers },
+      data: {},
+      filePath,
+      timeoutMs,
+    });
   }
 
   async download(url: string): Promise<DownloadReply> {

@@ -1,4 +1,12 @@
-import { TransportError, type DownloadReply, type HttpReply, type HttpRequest, type HttpService, type RequestData, type UploadRequest } from './types';
+import {
+  TransportError,
+  type DownloadReply,
+  type HttpReply,
+  type HttpRequest,
+  type HttpService,
+  type RequestData,
+  type UploadRequest,
+} from './types';
 
 function toQueryString(data: RequestData): string {
   const query = new URLSearchParams();
@@ -41,7 +49,9 @@ export function createWebHttp(): HttpService {
       const form = new FormData();
       form.append(fieldName, file, 'upload');
       // The browser writes the multipart content type with its boundary itself.
-      const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+      const sent = Object.fromEntries(
+        Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+      );
       return readReply(await fetchWithTimeout(url, { method: 'POST', headers: sent, body: form }, timeoutMs));
     },
 

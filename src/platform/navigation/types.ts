@@ -17,7 +17,8 @@ export interface Address {
 export type RouteTable = Record<string, Query>;
 
 /** A route's query argument: it may be left out when the route needs no key. */
-export type QueryArg<T extends RouteTable, R extends keyof T> = Record<string, never> extends T[R] ? [query?: T[R]] : [query: T[R]];
+export type QueryArg<T extends RouteTable, R extends keyof T> =
+  Record<string, never> extends T[R] ? [query?: T[R]] : [query: T[R]];
 
 export interface NavigationService<T extends RouteTable = RouteTable> {
   /** Bottom first; the last entry is the visible page. */

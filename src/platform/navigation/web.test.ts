@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebNavigation } from './web';
 import type { Address } from './types';
+import { WebNavigation } from './web';
 
 const known = (route: string) => route.startsWith('pages/');
 const MAIN: Address = { route: 'pages/index/index', query: {} };
@@ -68,7 +68,10 @@ describe('WebNavigation', () => {
     history.forward();
     await settle();
     expect(go).not.toHaveBeenCalled();
-    expect(navigation.stack.map(({ route, query }) => ({ route, query }))).toEqual([MAIN, { route: 'pages/audio/chapter', query: { id: '5' } }]);
+    expect(navigation.stack.map(({ route, query }) => ({ route, query }))).toEqual([
+      MAIN,
+      { route: 'pages/audio/chapter', query: { id: '5' } },
+    ]);
     // The reopened page pops again with the next back.
     await goBack();
     expect(routes(navigation)).toEqual(['pages/index/index']);
@@ -80,7 +83,10 @@ describe('WebNavigation', () => {
     const reloadedAt = (history.state as { position: number }).position;
     before.dispose();
     // The reload: a new app in the same history entry, its page stack rebuilt under the deep page.
-    const navigation = open({ route: 'pages/index/splash', query: { id: '5' } }, { route: 'pages/audio/chapter', query: { id: '5' } });
+    const navigation = open(
+      { route: 'pages/index/splash', query: { id: '5' } },
+      { route: 'pages/audio/chapter', query: { id: '5' } },
+    );
     navigation.relaunch('pages/index/index');
     const deep = navigation.takeLaunchAddress();
     expect(deep).toEqual({ route: 'pages/audio/chapter', query: { id: '5' } });

@@ -20,7 +20,9 @@ function addressOf(entry: PageEntry): string {
 
 function isHistoryState(value: unknown): value is HistoryState {
   const state = value as Partial<HistoryState> | null;
-  return typeof state?.session === 'string' && typeof state.position === 'number' && typeof state.generation === 'number';
+  return (
+    typeof state?.session === 'string' && typeof state.position === 'number' && typeof state.generation === 'number'
+  );
 }
 
 function newSession(): string {

@@ -2,6 +2,8 @@
 export function registerServiceWorker(url: string): void {
   if (!('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
-    navigator.serviceWorker.register(url, { scope: '/' }).catch((error: unknown) => console.error('[sw] not registered:', error));
+    navigator.serviceWorker
+      .register(url, { scope: '/' })
+      .catch((error: unknown) => console.error('[sw] not registered:', error));
   });
 }

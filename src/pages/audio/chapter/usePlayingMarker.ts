@@ -9,7 +9,9 @@ export function usePlayingMarker(app: Pick<AppObject, 'globalData'>, workId: Rea
   const currentAsarId = ref(0);
   /** The id of the engine's current entry, copied with its position. */
   const currentChapterId = ref<number | null>(null);
-  const playingChapterId = computed(() => (currentAsarId.value === Number(workId.value) ? currentChapterId.value : null));
+  const playingChapterId = computed(() =>
+    currentAsarId.value === Number(workId.value) ? currentChapterId.value : null,
+  );
 
   function copyFromEngine(): void {
     const engine = app.globalData;

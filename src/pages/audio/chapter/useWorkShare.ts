@@ -15,7 +15,11 @@ interface ShareOptions {
 }
 
 /** The share sheet: to the chat, as a moments cover, or the link copied. Opening it earns the share reward. */
-export function useWorkShare(app: Pick<AppObject, 'ApiClient'>, { chat, device }: Pick<Platform, 'chat' | 'device'>, options: ShareOptions) {
+export function useWorkShare(
+  app: Pick<AppObject, 'ApiClient'>,
+  { chat, device }: Pick<Platform, 'chat' | 'device'>,
+  options: ShareOptions,
+) {
   const showSharePopup = ref(false);
 
   function openSharePopupClick(): void {

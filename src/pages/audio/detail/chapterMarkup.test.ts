@@ -15,18 +15,35 @@ const HOSTILE: [name: string, markup: string, kept: string][] = [
   ['a javascript: picture', '<img src="javascript:window.pwned = 5">', ''],
   ['an iframe', '<p>a</p><iframe src="javascript:parent.pwned = 6" onload="window.pwned = 6"></iframe>', '<p>a</p>'],
   ['an iframe by srcdoc', '<iframe srcdoc="<script>parent.pwned = 7</script>"></iframe><p>b</p>', '<p>b</p>'],
-  ['an svg with a script', '<svg><script>window.pwned = 8</script><image href="x" onerror="window.pwned = 8"/></svg><p>c</p>', '<p>c</p>'],
+  [
+    'an svg with a script',
+    '<svg><script>window.pwned = 8</script><image href="x" onerror="window.pwned = 8"/></svg><p>c</p>',
+    '<p>c</p>',
+  ],
   ['an svg onload', '<svg onload="window.pwned = 9"></svg>', ''],
-  ['a form', '<form action="https://evil.test"><input name="token" autofocus onfocus="window.pwned = 10"><button>يوللاش</button></form>', 'يوللاش'],
-  ['a style element and attribute', '<style>body{display:none}</style><p style="position:fixed;inset:0">d</p>', '<p>d</p>'],
-  ['an object and an embed', '<object data="javascript:window.pwned = 11"></object><embed src="javascript:window.pwned = 11">e', 'e'],
+  [
+    'a form',
+    '<form action="https://evil.test"><input name="token" autofocus onfocus="window.pwned = 10"><button>يوللاش</button></form>',
+    'يوللاش',
+  ],
+  [
+    'a style element and attribute',
+    '<style>body{display:none}</style><p style="position:fixed;inset:0">d</p>',
+    '<p>d</p>',
+  ],
+  [
+    'an object and an embed',
+    '<object data="javascript:window.pwned = 11"></object><embed src="javascript:window.pwned = 11">e',
+    'e',
+  ],
   ['a meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:window.pwned=12"><p>f</p>', '<p>f</p>'],
   ['markup hidden in a template', '<template><img src=x onerror="window.pwned = 13"></template><p>g</p>', '<p>g</p>'],
   ['a broken tag that re-parses', '<p><img src="x" alt="</p><img src=x onerror=window.pwned=14>"></p>', '<p></p>'],
   ['a details ontoggle', '<details open ontoggle="window.pwned = 15"><summary>h</summary></details>', 'h'],
 ];
 
-const FORBIDDEN = /<script|<iframe|<svg|<form|<style|<object|<embed|<meta|<a\b|<template|<details|\bon\w+=|javascript:|style=|srcdoc/i;
+const FORBIDDEN =
+  /<script|<iframe|<svg|<form|<style|<object|<embed|<meta|<a\b|<template|<details|\bon\w+=|javascript:|style=|srcdoc/i;
 
 interface Rendered {
   clean: string;
@@ -51,10 +68,16 @@ beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: fileURLToPath(new URL('./chapterMarkup.ts', import.meta.url)), formats: ['iife'], name: 'chapterMarkup' },
+      lib: {
+        entry: fileURLToPath(new URL('./chapterMarkup.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'chapterMarkup',
+      },
     },
   });
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => ('output' in result ? result.output : []));
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+    'output' in result ? result.output : [],
+  );
   const code = chunks.map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n');
   browser = await launchBrowser();
   page = await browser.newPage();
@@ -74,7 +97,9 @@ function render(markup: string): Promise<Rendered> {
     const clean = window.chapterMarkup.sanitizeChapterMarkup(input);
     view.innerHTML = clean;
     await new Promise((resolve) => setTimeout(resolve, 150));
-    const hostileNodes = view.querySelectorAll('script, iframe, svg, form, style, object, embed, a, [onerror], [onclick], [style]').length;
+    const hostileNodes = view.querySelectorAll(
+      'script, iframe, svg, form, style, object, embed, a, [onerror], [onclick], [style]',
+    ).length;
     return { clean, pwned: window.pwned, hostileNodes };
   }, markup);
 }

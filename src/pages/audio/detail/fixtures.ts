@@ -6,7 +6,13 @@ export const AUDIO = (id: number) => `https://service.test/media/audio/chapter-$
 export function chapterData(overrides: Partial<ChapterData> & { detailId?: number } = {}): ChapterData {
   const { detailId = 71, ...rest } = overrides;
   return {
-    asar: { id: 7, title: 'قاراڭغۇ ئۆي', cover: 'https://service.test/media/covers/cover-07.jpg', is_type: 1, tips: 'قورقۇنچلۇق,سىرلىق' },
+    asar: {
+      id: 7,
+      title: 'قاراڭغۇ ئۆي',
+      cover: 'https://service.test/media/covers/cover-07.jpg',
+      is_type: 1,
+      tips: 'قورقۇنچلۇق,سىرلىق',
+    },
     aptur: { id: 3, name: 'ئەزىز', avatar: 'https://service.test/media/avatars/avatar-03.jpg' },
     chapters: [
       { id: 71, title: 'بىرىنچى كېچە', audio: AUDIO(71) },

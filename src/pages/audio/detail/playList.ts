@@ -21,7 +21,11 @@ export function hasAudio(src: string | number | null | undefined): boolean {
  * The position of the chapter to show: that of `chapterId` in the list, else `fallback` (from the route),
  * else null when neither lies inside the list.
  */
-export function resolveChapterPosition(list: readonly { id: number }[], chapterId: string, fallback: number): number | null {
+export function resolveChapterPosition(
+  list: readonly { id: number }[],
+  chapterId: string,
+  fallback: number,
+): number | null {
   const found = list.findIndex((entry) => entry.id === Number(chapterId));
   if (found !== -1) return found;
   return fallback >= 0 && fallback < list.length ? fallback : null;

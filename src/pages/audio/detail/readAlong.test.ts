@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FOLLOW_AGAIN_MS, ReadAlong, type ReadAlongView } from './readAlong';
 import type { ChapterSentence } from '../../../../contract/work';
+import { FOLLOW_AGAIN_MS, ReadAlong, type ReadAlongView } from './readAlong';
 
 /** Ten sentences of 3 s each, from 1 s on. */
-const TABLE: ChapterSentence[] = Array.from({ length: 10 }, (_, index) => ({ start: 1 + index * 3, end: 4 + index * 3, text_start: index * 20, text_end: index * 20 + 19 }));
+const TABLE: ChapterSentence[] = Array.from({ length: 10 }, (_, index) => ({
+  start: 1 + index * 3,
+  end: 4 + index * 3,
+  text_start: index * 20,
+  text_end: index * 20 + 19,
+}));
 
 /** A page that shows three sentences at a time, from `top` on; the app's scrolls put the sentence at the top. */
 class FakePage implements ReadAlongView {
@@ -92,7 +97,7 @@ describe('handing over between listening and reading', () => {
     expect(follower.continueFrom()).toBeNull();
   });
 
-  it('to listening: from the reader\'s sentence when they scrolled away from the voice', () => {
+  it("to listening: from the reader's sentence when they scrolled away from the voice", () => {
     play(5);
     page.top = 7;
     follower.scrolledByHand();

@@ -11,7 +11,12 @@ import { launchBrowser } from '../../../../tests/browser/harness';
 declare global {
   interface Window {
     readAlongSanitiser: { sanitizeChapterMarkup(markup: string): string; chapterTextLength(markup: string): number };
-    sentenceMarks: { SentenceMarks: new (root: HTMLElement, table: unknown[]) => { pieces: HTMLElement[][]; light(sentence: number | null): void } };
+    sentenceMarks: {
+      SentenceMarks: new (
+        root: HTMLElement,
+        table: unknown[],
+      ) => { pieces: HTMLElement[][]; light(sentence: number | null): void };
+    };
     pwned?: unknown;
   }
 }
@@ -23,14 +28,23 @@ async function bundle(file: string, name: string): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL(file, import.meta.url)), formats: ['iife'], name } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: fileURLToPath(new URL(file, import.meta.url)), formats: ['iife'], name },
+    },
   });
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => ('output' in result ? result.output : []));
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+    'output' in result ? result.output : [],
+  );
   return chunks.map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n');
 }
 
 beforeAll(async () => {
-  const code = [await bundle('./chapterMarkup.ts', 'readAlongSanitiser'), await bundle('./sentenceMarks.ts', 'sentenceMarks')];
+  const code = [
+    await bundle('./chapterMarkup.ts', 'readAlongSanitiser'),
+    await bundle('./sentenceMarks.ts', 'sentenceMarks'),
+  ];
   browser = await launchBrowser();
   page = await browser.newPage();
   await page.setContent('<!DOCTYPE html><html><body><article id="view"></article></body></html>');

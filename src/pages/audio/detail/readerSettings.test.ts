@@ -33,9 +33,17 @@ describe('restoring the reader settings', () => {
   it.each([
     ['a theme of the list', { theme: 'four' }, { theme: 'four', fontItemSelected: 4 }],
     ['"five"', { theme: 'five' }, { theme: 'five', fontItemSelected: 5 }],
-    ['a theme outside the list, kept as stored on the sixth swatch', { theme: 'purple' }, { theme: 'purple', fontItemSelected: 5 }],
+    [
+      'a theme outside the list, kept as stored on the sixth swatch',
+      { theme: 'purple' },
+      { theme: 'purple', fontItemSelected: 5 },
+    ],
     ['line height 20', { contentLineHeight: '20' }, { contentLineHeight: 20, fontLineSelected: 0 }],
-    ['a line height other than 20 or 30, used unchanged', { contentLineHeight: '37' }, { contentLineHeight: 37, fontLineSelected: 2 }],
+    [
+      'a line height other than 20 or 30, used unchanged',
+      { contentLineHeight: '37' },
+      { contentLineHeight: 37, fontLineSelected: 2 },
+    ],
     ['a line height that is no number', { contentLineHeight: 'wide' }, { contentLineHeight: 30, fontLineSelected: 1 }],
     ['an odd size inside the range', { contentFontSize: '33' }, { fontSize: 33 }],
     ['a size above the range', { contentFontSize: '60' }, { fontSize: 42 }],
@@ -63,7 +71,14 @@ describe('changing the reader settings', () => {
 
   it('stores each swatch as its theme value', () => {
     const { values, write } = store();
-    expect(THEMES.map((_, position) => chooseTheme(position, write).theme)).toEqual(['', 'one', 'two', 'three', 'four', 'five']);
+    expect(THEMES.map((_, position) => chooseTheme(position, write).theme)).toEqual([
+      '',
+      'one',
+      'two',
+      'three',
+      'four',
+      'five',
+    ]);
     expect(values.get('theme')).toBe('five');
     expect(chooseTheme(0, write)).toEqual({ theme: '', fontItemSelected: 0 });
     expect(values.get('theme')).toBe('');
@@ -84,24 +99,33 @@ describe('changing the reader settings', () => {
   });
 
   // Every page reads comfortably (WCAG AAA), and the dark pages stay below the glare of white on black.
-  it.each(THEMES.map((theme) => [theme.value || 'plain', theme] as const))('theme %s has readable, restful text', (_name, theme) => {
-    const ratio = contrast(theme.palette.text, theme.palette.page);
-    expect(theme.palette.page).toBe(theme.swatch);
-    expect(ratio).toBeGreaterThanOrEqual(7);
-    if (theme.dark) expect(ratio).toBeLessThan(12);
-  });
+  it.each(THEMES.map((theme) => [theme.value || 'plain', theme] as const))(
+    'theme %s has readable, restful text',
+    (_name, theme) => {
+      const ratio = contrast(theme.palette.text, theme.palette.page);
+      expect(theme.palette.page).toBe(theme.swatch);
+      expect(ratio).toBeGreaterThanOrEqual(7);
+      if (theme.dark) expect(ratio).toBeLessThan(12);
+    },
+  );
 });
 
 describe('the sentence heard, on every theme', () => {
-  it.each(THEMES.map((theme) => [theme.name, theme] as const))('%s: the text stays readable on it and it stands out from the page', (_name, theme) => {
-    const { text, heard, page } = theme.palette;
-    expect(contrast(text, heard)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(heard, page)).toBeGreaterThanOrEqual(1.15);
-  });
+  it.each(THEMES.map((theme) => [theme.name, theme] as const))(
+    '%s: the text stays readable on it and it stands out from the page',
+    (_name, theme) => {
+      const { text, heard, page } = theme.palette;
+      expect(contrast(text, heard)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(heard, page)).toBeGreaterThanOrEqual(1.15);
+    },
+  );
 });
 
 function luminance(hex: string): number {
-  const digits = hex.length === 4 ? [...hex.slice(1)].map((digit) => digit + digit) : [hex.slice(1, 3), hex.slice(3, 5), hex.slice(5, 7)];
+  const digits =
+    hex.length === 4
+      ? [...hex.slice(1)].map((digit) => digit + digit)
+      : [hex.slice(1, 3), hex.slice(3, 5), hex.slice(5, 7)];
   const [r, g, b] = digits.map((pair) => {
     const channel = parseInt(pair, 16) / 255;
     return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;

@@ -34,42 +34,102 @@ export const THEMES: readonly ThemeDefinition[] = [
     name: 'ئاق',
     swatch: '#fff',
     dark: false,
-    palette: { page: '#fff', text: '#252525', muted: '#6b6b6b', bar: '#fff', popup: '#fff', line: '#ececec', control: '#f3f3f3', accent: '#c23a32', heard: '#fbe3b8' },
+    palette: {
+      page: '#fff',
+      text: '#252525',
+      muted: '#6b6b6b',
+      bar: '#fff',
+      popup: '#fff',
+      line: '#ececec',
+      control: '#f3f3f3',
+      accent: '#c23a32',
+      heard: '#fbe3b8',
+    },
   },
   {
     value: 'one',
     name: 'سارغۇچ',
     swatch: '#ded9c4',
     dark: false,
-    palette: { page: '#ded9c4', text: '#3a3222', muted: '#7d735c', bar: '#d6d0b8', popup: '#e6e1cf', line: '#c9c2a8', control: '#d3cdb5', accent: '#a8552f', heard: '#fbf0c8' },
+    palette: {
+      page: '#ded9c4',
+      text: '#3a3222',
+      muted: '#7d735c',
+      bar: '#d6d0b8',
+      popup: '#e6e1cf',
+      line: '#c9c2a8',
+      control: '#d3cdb5',
+      accent: '#a8552f',
+      heard: '#fbf0c8',
+    },
   },
   {
     value: 'two',
     name: 'يېشىل',
     swatch: '#d7e3cb',
     dark: false,
-    palette: { page: '#d7e3cb', text: '#283724', muted: '#687a5e', bar: '#cedbc1', popup: '#e0ead6', line: '#bccdab', control: '#c9d8ba', accent: '#4e7a3a', heard: '#f7f5c4' },
+    palette: {
+      page: '#d7e3cb',
+      text: '#283724',
+      muted: '#687a5e',
+      bar: '#cedbc1',
+      popup: '#e0ead6',
+      line: '#bccdab',
+      control: '#c9d8ba',
+      accent: '#4e7a3a',
+      heard: '#f7f5c4',
+    },
   },
   {
     value: 'three',
     name: 'كۆك',
     swatch: '#ccd8e4',
     dark: false,
-    palette: { page: '#ccd8e4', text: '#1f2f40', muted: '#5f7286', bar: '#c3d0dd', popup: '#d8e2ec', line: '#adbfd1', control: '#bfcddb', accent: '#3a6690', heard: '#fbf3cc' },
+    palette: {
+      page: '#ccd8e4',
+      text: '#1f2f40',
+      muted: '#5f7286',
+      bar: '#c3d0dd',
+      popup: '#d8e2ec',
+      line: '#adbfd1',
+      control: '#bfcddb',
+      accent: '#3a6690',
+      heard: '#fbf3cc',
+    },
   },
   {
     value: 'four',
     name: 'قوڭۇر',
     swatch: '#2d2313',
     dark: true,
-    palette: { page: '#2d2313', text: '#cdbf9f', muted: '#8c7d60', bar: '#261d0f', popup: '#362a17', line: '#4a3b22', control: '#413320', accent: '#d39a55', heard: '#5c4318' },
+    palette: {
+      page: '#2d2313',
+      text: '#cdbf9f',
+      muted: '#8c7d60',
+      bar: '#261d0f',
+      popup: '#362a17',
+      line: '#4a3b22',
+      control: '#413320',
+      accent: '#d39a55',
+      heard: '#5c4318',
+    },
   },
   {
     value: 'five',
     name: 'بىنەپشە',
     swatch: '#241b35',
     dark: true,
-    palette: { page: '#241b35', text: '#c4bbd8', muted: '#857b9e', bar: '#1e162d', popup: '#2d2242', line: '#3f3358', control: '#382b50', accent: '#b48be0', heard: '#4b3570' },
+    palette: {
+      page: '#241b35',
+      text: '#c4bbd8',
+      muted: '#857b9e',
+      bar: '#1e162d',
+      popup: '#2d2242',
+      line: '#3f3358',
+      control: '#382b50',
+      accent: '#b48be0',
+      heard: '#4b3570',
+    },
   },
 ];
 
@@ -172,7 +232,10 @@ export function stepFontSize(fontSize: number, direction: '+' | '-', write: Writ
   return next;
 }
 
-export function chooseLineHeight(position: number, write: Write): Pick<ReaderSettings, 'contentLineHeight' | 'fontLineSelected'> {
+export function chooseLineHeight(
+  position: number,
+  write: Write,
+): Pick<ReaderSettings, 'contentLineHeight' | 'fontLineSelected'> {
   const entry = LINE_HEIGHTS[position] ?? LINE_HEIGHTS[1];
   write(StorageKey.contentLineHeight, String(entry.value));
   return { contentLineHeight: entry.value, fontLineSelected: LINE_HEIGHTS.indexOf(entry) };

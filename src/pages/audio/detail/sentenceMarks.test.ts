@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HEARD_CLASS, SENTENCE_CLASS, SentenceMarks } from './sentenceMarks';
 import type { ChapterSentence } from '../../../../contract/work';
+import { HEARD_CLASS, SENTENCE_CLASS, SentenceMarks } from './sentenceMarks';
 
 /** A rendered chapter: markup of the kind the sanitiser lets through, put in an element as the text page does. */
 function rendered(markup: string): HTMLElement {
@@ -37,7 +37,10 @@ describe('marking the sentences of a rendered chapter', () => {
   it('wraps a sentence that crosses an emphasis or a paragraph in pieces', () => {
     const root = rendered('<p>بىرى <em>تۇيۇقسىز</em> كەلدى. ئۇ</p><p>قايتىپ كەتتى.</p>');
     const marks = new SentenceMarks(root, tableFor(root, ['بىرى تۇيۇقسىز كەلدى.', 'ئۇقايتىپ كەتتى.']));
-    expect(piecesText(marks)).toEqual([['بىرى ', 'تۇيۇقسىز', ' كەلدى.'], ['ئۇ', 'قايتىپ كەتتى.']]);
+    expect(piecesText(marks)).toEqual([
+      ['بىرى ', 'تۇيۇقسىز', ' كەلدى.'],
+      ['ئۇ', 'قايتىپ كەتتى.'],
+    ]);
     expect(marks.pieces[0][1].parentElement?.tagName).toBe('EM');
     expect(marks.pieces[1].map((piece) => piece.parentElement?.tagName)).toEqual(['P', 'P']);
   });

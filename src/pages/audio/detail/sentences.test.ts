@@ -25,7 +25,12 @@ describe('the sentence heard at a time', () => {
   });
 
   it('finds every sentence of a long table by its middle second', () => {
-    const long = Array.from({ length: 1001 }, (_, index) => ({ start: index * 3, end: index * 3 + 2.5, text_start: index * 10, text_end: index * 10 + 9 }));
+    const long = Array.from({ length: 1001 }, (_, index) => ({
+      start: index * 3,
+      end: index * 3 + 2.5,
+      text_start: index * 10,
+      text_end: index * 10 + 9,
+    }));
     for (const index of [0, 1, 499, 500, 999, 1000]) expect(sentenceAt(long, index * 3 + 1.25)).toBe(index);
   });
 
@@ -40,7 +45,8 @@ describe('timings from the service', () => {
     expect(sentenceTable(TABLE, 31)).toEqual(TABLE);
   });
 
-  const replace = (index: number, change: Partial<Record<keyof ChapterSentence, unknown>>) => TABLE.map((entry, at) => (at === index ? { ...entry, ...change } : entry));
+  const replace = (index: number, change: Partial<Record<keyof ChapterSentence, unknown>>) =>
+    TABLE.map((entry, at) => (at === index ? { ...entry, ...change } : entry));
 
   it.each([
     ['absent', undefined],

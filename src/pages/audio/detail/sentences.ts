@@ -50,5 +50,5 @@ export function sentenceAt(table: SentenceTable, seconds: number): number | null
 }
 
 /** The second to play a sentence from. */
-export const startOf = (table: SentenceTable, sentence: number): number => table[Math.max(0, Math.min(sentence, table.length - 1))].start;
-
+export const startOf = (table: SentenceTable, sentence: number): number =>
+  table[Math.max(0, Math.min(sentence, table.length - 1))].start;

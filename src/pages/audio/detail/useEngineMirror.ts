@@ -3,14 +3,19 @@ import type { AppObject } from '../../../App';
 import type { SleepTimerInfo } from '../../../app/PlaybackEngine';
 import { nextSpeed } from '../../../app/playbackSpeed';
 import type { PlayInfo } from '../../../app/playInfo';
-import type { StorageService } from '../../../platform/storage/types';
 import { StorageKey } from '../../../app/storageKeys';
+import type { StorageService } from '../../../platform/storage/types';
 import { NO_SLEEP_TIMER, storedSleepChoice, type SleepChoice } from './playList';
 
 const CANNOT_PLAY = 'بۇ قىسىمنى قويغىلى بولمىدى';
 
 /** The engine's events that the player follows by name; they are removed by name when the player goes. */
-const PLAYBACK_EVENTS = ['backgroundAudioManagerOnPlay', 'backgroundAudioManagerOnPause', 'backgroundAudioManagerTimer', 'backgroundAudioManagerPreNext'] as const;
+const PLAYBACK_EVENTS = [
+  'backgroundAudioManagerOnPlay',
+  'backgroundAudioManagerOnPause',
+  'backgroundAudioManagerTimer',
+  'backgroundAudioManagerPreNext',
+] as const;
 
 interface MirrorOptions {
   /** Whether the engine plays the shown work's list (and not another work's). */
@@ -31,7 +36,9 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
   const playbackSpeed = ref(app.globalData.playbackSpeed);
   /** Seconds the running sleep timer has left, null while none counts down. */
   const sleepRemaining = ref<number | null>(null);
-  const sleepLeft = computed(() => (sleepRemaining.value === null ? '' : app.secondsToMinutesWithSeconds(sleepRemaining.value)));
+  const sleepLeft = computed(() =>
+    sleepRemaining.value === null ? '' : app.secondsToMinutesWithSeconds(sleepRemaining.value),
+  );
 
   let failureSaid = false;
   let stopFollowingSleepTimer: (() => void) | null = null;
@@ -87,7 +94,17 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
     app.setPlaybackSpeed(playbackSpeed.value);
   }
 
-  return { currentIndex, playStatus, playInfo, playbackSpeed, sleepLeft, adoptEngineState, follow, stopFollowing, speedClick };
+  return {
+    currentIndex,
+    playStatus,
+    playInfo,
+    playbackSpeed,
+    sleepLeft,
+    adoptEngineState,
+    follow,
+    stopFollowing,
+    speedClick,
+  };
 }
 
 /** The sleep timer chosen in its sheet: kept in storage and started again when the player opens. */

@@ -39,12 +39,17 @@ export function routeSentence(value: string | undefined): number | null {
  * lights, and the hand-over between listening and reading. Everything it does to playback goes through the
  * engine's operations.
  */
-export function useReadAlong(app: AppObject, { storage, device }: Pick<Platform, 'storage' | 'device'>, options: Options) {
+export function useReadAlong(
+  app: AppObject,
+  { storage, device }: Pick<Platform, 'storage' | 'device'>,
+  options: Options,
+) {
   const sentences = computed(() => {
     const { asar, detail } = options.chapterData.value;
     const shown = options.shownChapter();
     // Once the engine moved on by itself the text is that of the chapter before, which the voice has left.
-    if (asar.is_type !== 3 || detail.sentences === undefined || detail.id !== shown?.id || !hasAudio(shown.audio)) return null;
+    if (asar.is_type !== 3 || detail.sentences === undefined || detail.id !== shown?.id || !hasAudio(shown.audio))
+      return null;
     return sentenceTable(detail.sentences, chapterTextLength(options.content.value));
   });
   /** The second being heard of the shown chapter; null while the engine holds another one (or none). */
@@ -106,5 +111,15 @@ export function useReadAlong(app: AppObject, { storage, device }: Pick<Platform,
     if (sentences.value !== null) void nextTick(() => options.textPage.value?.showVoice());
   }
 
-  return { sentences, heardSeconds, openAt, playingShown, keepPlace, pressedSentence, textPlayClick, leavingText, shownText };
+  return {
+    sentences,
+    heardSeconds,
+    openAt,
+    playingShown,
+    keepPlace,
+    pressedSentence,
+    textPlayClick,
+    leavingText,
+    shownText,
+  };
 }

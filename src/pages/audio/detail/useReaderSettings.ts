@@ -1,6 +1,13 @@
 import { ref } from 'vue';
 import type { StorageService } from '../../../platform/storage/types';
-import { chooseFontFace, chooseLineHeight, chooseTheme, restoreReaderSettings, stepFontSize, storedTheme } from './readerSettings';
+import {
+  chooseFontFace,
+  chooseLineHeight,
+  chooseTheme,
+  restoreReaderSettings,
+  stepFontSize,
+  storedTheme,
+} from './readerSettings';
 
 /** The text page's look (theme, face, size, line height) as chosen in the settings sheet and kept in storage. */
 export function useReaderSettings(storage: StorageService) {

@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
-import Index from '../index.vue';
-import { classifyData } from './fixtures';
-import { NO_NETWORK } from '../../../app/messages';
-import { SWITCH_THROTTLE_MS } from './useTabSwitch';
-import { mountPage, shownToast } from '../../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../../testing/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClassifyAsar } from '../../../../contract/catalogue';
 import type { ClassifyWorksData } from '../../../../contract/classify';
+import { NO_NETWORK } from '../../../app/messages';
 import type { RecordedRequest } from '../../../platform/http/fake';
+import { mountPage, shownToast } from '../../../testing/mountPage';
 import { pictureOf } from '../../../testing/pictures';
+import { setupTestApp, type FakePlatform } from '../../../testing/platform';
+import Index from '../index.vue';
+import { classifyData } from './fixtures';
+import { SWITCH_THROTTLE_MS } from './useTabSwitch';
 
 const CATEGORIES = ['قورقۇنچلۇق', 'سىرلىق', 'كومىدىيە'];
 const PER_PAGE = 2;
@@ -17,7 +17,17 @@ const PER_PAGE = 2;
 let platform: FakePlatform;
 
 function work(id: number): ClassifyAsar {
-  return { id, title: `ئەسەر ${id}`, cover: `https://service.test/media/covers/cover-${id}.jpg`, is_type: 1, chapter_now: 1, chapter_count: 5, aptur: 'ئەزىز', tips: 'قورقۇنچلۇق', views: 9 };
+  return {
+    id,
+    title: `ئەسەر ${id}`,
+    cover: `https://service.test/media/covers/cover-${id}.jpg`,
+    is_type: 1,
+    chapter_now: 1,
+    chapter_count: 5,
+    aptur: 'ئەزىز',
+    tips: 'قورقۇنچلۇق',
+    views: 9,
+  };
 }
 
 /** One page of a category's works; ids tell the category (tens) and the page (ones). */
@@ -25,13 +35,21 @@ function worksPage(request: RecordedRequest, lastPage: number): ClassifyWorksDat
   const category = CATEGORIES.indexOf(String(request.data.classify)) + 1;
   const page = Number(request.data.page);
   return {
-    banner: { classify_banner_url: `https://service.test/media/banner-${category}-${page}.jpg`, classify_banner_asar_id: 100 * category + page },
-    data: { data: Array.from({ length: PER_PAGE }, (_, i) => work(100 * category + 10 * page + i)), last_page: lastPage },
+    banner: {
+      classify_banner_url: `https://service.test/media/banner-${category}-${page}.jpg`,
+      classify_banner_asar_id: 100 * category + page,
+    },
+    data: {
+      data: Array.from({ length: PER_PAGE }, (_, i) => work(100 * category + 10 * page + i)),
+      last_page: lastPage,
+    },
   };
 }
 
 function serveWorks(lastPage: number): void {
-  platform.http.on('classifydata', (request) => ({ body: { status: 200, msg: '', data: worksPage(request, lastPage) } }));
+  platform.http.on('classifydata', (request) => ({
+    body: { status: 200, msg: '', data: worksPage(request, lastPage) },
+  }));
 }
 
 beforeEach(async () => {
@@ -65,7 +83,11 @@ async function scroll(area: DOMWrapper<Element>, to: 'bottom' | 'top'): Promise<
   const element = area.element as HTMLElement;
   Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 2000 });
   Object.defineProperty(element, 'clientHeight', { configurable: true, value: 600 });
-  Object.defineProperty(element, 'scrollTop', { configurable: true, value: to === 'bottom' ? 1400 : 0, writable: true });
+  Object.defineProperty(element, 'scrollTop', {
+    configurable: true,
+    value: to === 'bottom' ? 1400 : 0,
+    writable: true,
+  });
   await area.trigger('scroll');
   await flushPromises();
 }
@@ -97,7 +119,13 @@ describe('categories tab: the column and the list', () => {
     expect(titles()).toEqual([]);
     expect(ended()).toBe(false);
     expect(turning()).toBe(true);
-    answer({ body: { status: 200, msg: '', data: worksPage({ data: { classify: CATEGORIES[0], page: 1 } } as unknown as RecordedRequest, 1) } });
+    answer({
+      body: {
+        status: 200,
+        msg: '',
+        data: worksPage({ data: { classify: CATEGORIES[0], page: 1 } } as unknown as RecordedRequest, 1),
+      },
+    });
     await flushPromises();
     expect(turning()).toBe(false);
     expect(ended()).toBe(true);

@@ -1,13 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppObject } from '../../../App';
+import { mountPage } from '../../../testing/mountPage';
+import { setupTestApp, type FakePlatform } from '../../../testing/platform';
 import Index from '../index.vue';
 import { classifyData, classifyWorks } from './fixtures';
 import { SWITCH_THROTTLE_MS } from './useTabSwitch';
-import { mountPage } from '../../../testing/mountPage';
-import { setupTestApp, type FakePlatform } from '../../../testing/platform';
-import type { AppObject } from '../../../App';
 
-const USER = { id: 42, avatar: 'https://service.test/media/avatars/avatar-04.jpg', nickname: 'ئالىم', live_name: 'ئاۋاز ھەۋەسكارى' };
+const USER = {
+  id: 42,
+  avatar: 'https://service.test/media/avatars/avatar-04.jpg',
+  nickname: 'ئالىم',
+  live_name: 'ئاۋاز ھەۋەسكارى',
+};
 
 let platform: FakePlatform;
 let app: AppObject;

@@ -42,7 +42,16 @@ export function homeData(overrides: Partial<HomeData> = {}): HomeData {
     aptur: [1, 2].map((id) => ({ id, name: `ئاپتور ${id}`, avatar: `${COVERS}/avatar-${id}.jpg` })),
     card: { new: cards(50, 3), hot: cards(53, 3), end: cards(56, 3) },
     toplam: [
-      { id: 5, title: 'توپلام', cover: `${COVERS}/toplam-5.jpg`, content: '', bg: '', is_type: 1, chapter_now: 4, chapter_count: 4 },
+      {
+        id: 5,
+        title: 'توپلام',
+        cover: `${COVERS}/toplam-5.jpg`,
+        content: '',
+        bg: '',
+        is_type: 1,
+        chapter_now: 4,
+        chapter_count: 4,
+      },
     ],
     wahima: cards(60, 2),
     turmux: cards(62, 2),

@@ -1,5 +1,5 @@
-import type { ChatShareMessage, TimelineShareMessage } from '../../../platform/chat/types';
 import { DISPLAY_NAME } from '../../../config';
+import type { ChatShareMessage, TimelineShareMessage } from '../../../platform/chat/types';
 
 /** The main screen's chat share: its own route with the user as inviter. */
 export function chatShareMessage(userId: number | undefined): ChatShareMessage {

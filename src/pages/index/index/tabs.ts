@@ -18,7 +18,13 @@ export const ME_TAB: TabKey = 'd';
 export function initialTabs(): TabEntry[] {
   return [
     { key: ME_TAB, is: false, title: 'مەن', iconOff: '/static/menu/men.png', iconOn: '/static/menu/men1.png' },
-    { key: CATEGORIES_TAB, is: true, title: 'تۈرلەر', iconOff: '/static/menu/tur.png', iconOn: '/static/menu/tur1.png' },
+    {
+      key: CATEGORIES_TAB,
+      is: true,
+      title: 'تۈرلەر',
+      iconOff: '/static/menu/tur.png',
+      iconOn: '/static/menu/tur1.png',
+    },
     { key: HOME_TAB, is: true, title: 'باشبەت', iconOff: '/static/menu/home.png', iconOn: '/static/menu/home1.png' },
   ];
 }

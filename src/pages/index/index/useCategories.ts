@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { ClassifyData, ClassifyWorksData } from '../../../../contract/classify';
-import type { ApiClient } from '../../../utils/api';
 import { usePages } from '../../../composables/usePagedList';
+import type { ApiClient } from '../../../utils/api';
 
 /** The category the home menu's comedy shortcut selects. */
 export const COMEDY_CATEGORY = 'كومىدىيە';

@@ -53,7 +53,7 @@ describe('the mini-player hooks of the main screen', () => {
   });
 });
 
-describe('the main screen\'s share messages', () => {
+describe("the main screen's share messages", () => {
   it('carry the user as inviter, and nothing in place of an unknown user', () => {
     expect(chatShareMessage(42)).toEqual({ title: 'Tolvena', path: 'pages/index/index?invite_id=42' });
     expect(timelineShareMessage(42)).toEqual({ title: 'Tolvena', query: 'scene=pyq&invite_id=42' });

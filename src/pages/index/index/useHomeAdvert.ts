@@ -59,7 +59,8 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
   function advertImageTap(): void {
     const config = advConfig.value;
     if (config) {
-      if (Number(config.home_adv_type) === 1) navigation.push('pages/audio/chapter', { id: String(Number(config.home_adv_id_url)) });
+      if (Number(config.home_adv_type) === 1)
+        navigation.push('pages/audio/chapter', { id: String(Number(config.home_adv_id_url)) });
       else navigation.push('pages/index/web', { url: config.home_adv_id_url });
     }
     advertClose();
@@ -70,7 +71,11 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
     continueListeningCheck();
   }
 
-  const playerQuery = (record: TempRecord) => ({ id: String(record.data.id), chapterId: String(record.chapterId), current: String(record.currentIndex) });
+  const playerQuery = (record: TempRecord) => ({
+    id: String(record.data.id),
+    chapterId: String(record.chapterId),
+    current: String(record.currentIndex),
+  });
 
   function continueListen(): void {
     isShowContinue.value = false;
@@ -81,7 +86,8 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
   function continueRead(): void {
     const sentence = continueSentence.value;
     isShowContinue.value = false;
-    if (sentence !== null) navigation.push('pages/audio/detail', { ...playerQuery(tempRecordData.value), sentence: String(sentence) });
+    if (sentence !== null)
+      navigation.push('pages/audio/detail', { ...playerQuery(tempRecordData.value), sentence: String(sentence) });
   }
 
   function continueClose(): void {

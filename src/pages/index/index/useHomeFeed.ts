@@ -1,12 +1,12 @@
 import { ref } from 'vue';
+import type { ApiResponse } from '../../../../contract/common';
 import type { HomeData } from '../../../../contract/home';
+import type { AheadReply } from '../../../app/aheadReply';
 import { keepReply, keptReply } from '../../../app/keptReplies';
 import { StorageKey } from '../../../app/storageKeys';
+import { usePages } from '../../../composables/usePagedList';
 import type { StorageService } from '../../../platform/storage/types';
 import type { ApiClient } from '../../../utils/api';
-import { usePages } from '../../../composables/usePagedList';
-import type { AheadReply } from '../../../app/aheadReply';
-import type { ApiResponse } from '../../../../contract/common';
 
 export type HomeConfig = HomeData['config'];
 
@@ -87,5 +87,15 @@ export function useHomeFeed(
     void loadHomePage();
   }
 
-  return { homeData, page: pages.page, homeLoading, homeRequesting, homeUnreachable, stale, loadHomePage, homeReachBottom: pages.reachEnd, retryHome };
+  return {
+    homeData,
+    page: pages.page,
+    homeLoading,
+    homeRequesting,
+    homeUnreachable,
+    stale,
+    loadHomePage,
+    homeReachBottom: pages.reachEnd,
+    retryHome,
+  };
 }

@@ -5,12 +5,15 @@ import type { NavigationService } from '../../../platform/navigation/types';
 import type { StorageService } from '../../../platform/storage/types';
 import type { ApiClient } from '../../../utils/api';
 
-
 /**
  * The signed-in user's record from "usermsg"; a blocked user (402) is taken to the blocked-user screen. `signedIn`
  * follows the stored token, which the request layer removes when the service no longer knows it.
  */
-export function useUserRecord(api: Pick<ApiClient, 'userInfo'>, { navigation, storage }: { navigation: NavigationService; storage: StorageService }, onNoReply: () => void) {
+export function useUserRecord(
+  api: Pick<ApiClient, 'userInfo'>,
+  { navigation, storage }: { navigation: NavigationService; storage: StorageService },
+  onNoReply: () => void,
+) {
   const userData = ref<Partial<UserRecord>>({});
   const signedIn = ref(hasToken(storage));
 

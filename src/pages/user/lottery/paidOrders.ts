@@ -8,7 +8,9 @@ import type { StorageService } from '../../../platform/storage/types';
 export function keptOrders(storage: StorageService): string[] {
   try {
     const value: unknown = JSON.parse(storage.get(StorageKey.paidLotteryOrders) ?? '[]');
-    return Array.isArray(value) ? value.filter((order): order is string => typeof order === 'string' && order !== '') : [];
+    return Array.isArray(value)
+      ? value.filter((order): order is string => typeof order === 'string' && order !== '')
+      : [];
   } catch {
     return [];
   }

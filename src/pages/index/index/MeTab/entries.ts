@@ -24,8 +24,16 @@ export const ME_ROUND_BUTTONS: readonly MeEntry[] = [
 
 /** The menu rows, top to bottom. */
 export const ME_MENU_ROWS: readonly MeEntry[] = [
-  { label: 'ئۇندىدار سالونى', icon: '/static/weixin.png', action: route({ route: 'pages/user/number', query: { type: '1' } }) },
-  { label: 'دويىن نومۇرى', icon: '/static/me_douyin.png', action: route({ route: 'pages/user/number', query: { type: '2' } }) },
+  {
+    label: 'ئۇندىدار سالونى',
+    icon: '/static/weixin.png',
+    action: route({ route: 'pages/user/number', query: { type: '1' } }),
+  },
+  {
+    label: 'دويىن نومۇرى',
+    icon: '/static/me_douyin.png',
+    action: route({ route: 'pages/user/number', query: { type: '2' } }),
+  },
   { label: 'كۆرگەنلىرىم', icon: '/static/korgenlirim.svg', action: route({ route: 'pages/user/watch' }) },
   { label: 'ۋاكالەتچىلىك', icon: '/static/wakaletchi.svg', action: route({ route: 'pages/agent/agent' }) },
   { label: 'پىكىر-تەكلىپ', icon: '/static/pikir.svg', action: CUSTOMER_SERVICE },
