@@ -2,8 +2,12 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import './scripts/node20-polyfills.ts';
 
+// The app's own diagnostic lines (launch, show, playback): the screen tests start the app and play hundreds of times.
+const DIAGNOSTIC_LINES = new Set(['App Launch', 'App Show', 'App Hide', '播放器已恢复', '开始播放', '暂停播放', '停止播放']);
+
 export default defineConfig({
   test: {
+    onConsoleLog: (line) => !DIAGNOSTIC_LINES.has(line.trim()),
     projects: [
       {
         plugins: [vue()],
