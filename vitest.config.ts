@@ -3,7 +3,15 @@ import { defineConfig } from 'vitest/config';
 import './scripts/node20-polyfills.ts';
 
 // The app's own diagnostic lines (launch, show, playback): the screen tests start the app and play hundreds of times.
-const DIAGNOSTIC_LINES = new Set(['App Launch', 'App Show', 'App Hide', '播放器已恢复', '开始播放', '暂停播放', '停止播放']);
+const DIAGNOSTIC_LINES = new Set([
+  'App Launch',
+  'App Show',
+  'App Hide',
+  '播放器已恢复',
+  '开始播放',
+  '暂停播放',
+  '停止播放',
+]);
 
 export default defineConfig({
   test: {
