@@ -40,17 +40,18 @@ describe.skipIf(testPostgresUrl)('start-up of several processes on one SQLite fi
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-together-'));
     const file = path.join(dir, 'tolvena.sqlite');
     const admin = path.join(path.dirname(fileURLToPath(import.meta.url)), '../admin.ts');
+    // Each process's exit code, with what it wrote to stderr when it failed, so a lost race says why.
     const start = () =>
-      new Promise<number>((resolve) =>
+      new Promise<string>((resolve) =>
         execFile(
           process.execPath,
           ['--import', 'tsx', admin, 'users', '--create'],
           { env: { ...process.env, TOLVENA_DB: file } },
-          (error) => resolve(error ? Number(error.code ?? 1) : 0),
+          (error, _stdout, stderr) => resolve(error ? `${String(error.code ?? 1)}: ${stderr}` : '0'),
         ),
       );
     try {
-      expect(await Promise.all([start(), start(), start()])).toEqual([0, 0, 0]);
+      expect(await Promise.all([start(), start(), start()])).toEqual(['0', '0', '0']);
       const db = openSqlite(file);
       const applied = await db
         .selectFrom('kysely_migration' as never)
