@@ -115,7 +115,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '/contract/(?!(build|limits|pictures)(\\.js)?$)',
+              regex: '/contract/(?!(build|galleryCategories|limits|pictures)(\\.js)?$)',
               allowTypeImports: true,
               message:
                 "The app imports only types from the contract's schema files, so TypeBox stays out of its bundle.",

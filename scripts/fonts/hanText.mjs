@@ -1,5 +1,5 @@
-// The Chinese characters the app shows: scanned from its screens and from the service's seed (the gallery's
-// category names), leaving out console lines, which nobody sees.
+// The Chinese characters the app shows: scanned from its screens, the gallery's category names and the service's
+// seed (the pictures' tips), leaving out console lines, which nobody sees.
 
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 export const HAN = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uff00-\uffef]/gu;
 
 /** Where the shown texts live, from the repository root. */
-const SOURCES = ['src', 'server/src/seeding', 'index.html'];
+const SOURCES = ['src', 'contract/galleryCategories.ts', 'server/src/seeding', 'index.html'];
 /** The full-width yuan sign of the amounts is kept whatever the scan finds. */
 export const ALWAYS = '\uffe5';
 

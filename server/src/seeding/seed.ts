@@ -1,32 +1,20 @@
+// Turns the hand-written catalogue into the demo database: works, media addresses, listeners, comments,
+// home sections, gallery pictures and the demo user's agent figures. Deterministic: the same catalogue
+// always gives the same rows.
+
 import type { Generated, Insertable } from 'kysely';
+import { GALLERY_CATEGORIES } from '../../../contract/galleryCategories.js';
 import type { SeedCatalogue, SeedWork } from '../../demo-catalogue/types.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { NEW_USER_LIVE_NAME } from '../domain/accounts.js';
 import { DEFAULT_CONFIG, writeConfig } from '../domain/config.js';
 import { unknownFilterTitles } from '../domain/filters.js';
-// Turns the hand-written catalogue into the demo database: works, media addresses, listeners, comments,
-// home sections, gallery pictures and the demo user's agent figures. Deterministic: the same catalogue
-// always gives the same rows.
 import { INVITE_INCOME_KIND } from '../domain/invitations.js';
 import { proseToMarkup } from '../domain/markup.js';
 import { media } from '../domain/media.js';
 import { narrationSentences } from '../domain/narration.js';
 import { PRIZES } from '../domain/prizes.js';
-
-/** The gallery's ten categories, in the order of the folders 01 … 10. */
-const GALLERY_CATEGORIES = [
-  '风景',
-  '美图',
-  '创意设计',
-  '清晰可爱',
-  '炫酷游戏',
-  '军事',
-  '卡通动漫',
-  '动物萌宠',
-  '浪漫爱情',
-  '其他',
-] as const;
 
 /** The chat-platform identity of the seeded demo user, who has agent income and withdrawals. */
 export const DEMO_IDENTITY = 'demo';

@@ -1,16 +1,4 @@
-/** The gallery's fixed categories; each title is also the value sent to the service. */
-export const GALLERY_CATEGORIES = [
-  '风景',
-  '美图',
-  '创意设计',
-  '清晰可爱',
-  '炫酷游戏',
-  '军事',
-  '卡通动漫',
-  '动物萌宠',
-  '浪漫爱情',
-  '其他',
-] as const;
+import { GALLERY_CATEGORIES } from '../../../../contract/galleryCategories';
 
 export interface GalleryCategory {
   title: string;
