@@ -1,7 +1,8 @@
-import autocannon from 'autocannon';
 // "chapter" and "comment" on works with 0, 10 and 600 comments, measured in one run: a comment list must not
 // slow down as it grows (10 and 600 should be alike; 0 shows the cost of drawing a page of rows at all).
 // Signed in, so that "chapter" is computed for each request rather than kept for signed-out listeners.
+
+import autocannon from 'autocannon';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,7 +1,8 @@
+// `npm run bench`: every benchmark, one after the other; progress goes to stderr, the figures to stdout.
+
 import { runBrowserBench } from './browserBench.js';
 import { benchComments } from './comments.js';
 import { benchScaleOut } from './scaleOut.js';
-// `npm run bench`: every benchmark, one after the other; progress goes to stderr, the figures to stdout.
 import { benchService } from './service.js';
 
 const steps: [string, () => Promise<string> | string][] = [

@@ -1,7 +1,8 @@
-import autocannon from 'autocannon';
 // Scaling out: requests per second of "home", "chapter" and "search" on SQLite, on PostgreSQL with one instance,
 // with that one instance behind the round-robin proxy, and with two instances behind it, all in one run on
 // this machine (the proxy in a process of its own, the load from this one).
+
+import autocannon from 'autocannon';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

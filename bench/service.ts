@@ -1,7 +1,8 @@
-import autocannon from 'autocannon';
 // The compiled service as `npm start` runs it, in its own process: idle memory beside a bare Fastify process;
 // reply sizes with and without compression; and for "home", "chapter" and "search", the requests per second
 // under a closed load and the p99 latency at a steady 1,000 requests/s, each beside the trivial /health route.
+
+import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';

@@ -1,5 +1,6 @@
-import { execSync } from 'node:child_process';
 // Installs the locked dependencies when a fresh clone has none yet (or the lock changed).
+
+import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 
 const lock = 'package-lock.json';

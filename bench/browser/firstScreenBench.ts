@@ -1,9 +1,10 @@
-import lighthouse from 'lighthouse';
 // Benchmark (not a test): the home tab's first screen. (1) The picture bytes a phone at 390 × 844, density 3,
 // fetches from the start (splash included) until every picture of the first screen is shown. (2) Lighthouse
 // mobile on the home tab beside a static page of that same first screen (the app's own markup and styles at that
 // moment, without its code), run in turns in the same browser so both meet the same load. The splash is switched
 // off for Lighthouse: its 2000 ms hold is the app's choice, not a cost of loading. `bench/run.ts` runs it.
+
+import lighthouse from 'lighthouse';
 import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';

@@ -1,7 +1,8 @@
-import { CATEGORY_TONE, type CategoryTitle } from './categories.js';
-import { STAGES_BY_TONE, type Cast, type Stage } from './phrases.js';
 // Turns a work draft (its own scenes per chapter plus its cast) into a seed work: each chapter is its scene,
 // opened by the setting and event of its stage of the story and closed by the stage's reaction.
+
+import { CATEGORY_TONE, type CategoryTitle } from './categories.js';
+import { STAGES_BY_TONE, type Cast, type Stage } from './phrases.js';
 import type { SeedWork } from './types.js';
 
 /** A chapter's title and the scene written for it (one or two paragraphs, separated by a blank line). */

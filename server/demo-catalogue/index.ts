@@ -1,8 +1,9 @@
+// The demo catalogue that the seeder writes into an empty database.
+
 import { authors } from './authors.js';
 import { CATEGORY } from './categories.js';
 import { collections } from './collections.js';
 import { comments, listeners } from './comments.js';
-// The demo catalogue that the seeder writes into an empty database.
 import type { SeedCatalogue } from './types.js';
 import { comedyWorks } from './works-comedy.js';
 import { crimeWorks } from './works-crime.js';

@@ -1,6 +1,7 @@
+// Comedy horror: the fear is real, the ghosts seldom are. The "Ghost Catcher Hesen" series among them.
+
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
-// Comedy horror: the fear is real, the ghosts seldom are. The "Ghost Catcher Hesen" series among them.
 import type { SeedWork } from './types.js';
 
 const category = CATEGORY.comedy;

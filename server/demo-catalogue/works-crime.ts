@@ -1,6 +1,7 @@
+// Crime stories with a shadow over them: investigators, witnesses and nights nobody explains.
+
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
-// Crime stories with a shadow over them: investigators, witnesses and nights nobody explains.
 import type { SeedWork } from './types.js';
 
 const category = CATEGORY.crime;

@@ -1,6 +1,7 @@
+// Folk tales retold in the old way of telling: giants, lake spirits and enchanted doors.
+
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
-// Folk tales retold in the old way of telling: giants, lake spirits and enchanted doors.
 import type { SeedWork } from './types.js';
 
 const category = CATEGORY.folk;

@@ -1,6 +1,7 @@
+// Historical works: caravans, ruined forts and the old road, all places and times invented.
+
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
-// Historical works: caravans, ruined forts and the old road, all places and times invented.
 import type { SeedWork } from './types.js';
 
 const category = CATEGORY.history;

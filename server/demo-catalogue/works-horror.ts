@@ -1,6 +1,7 @@
+// Horror works, the "Black Mill" series among them, and the short work the tests play.
+
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
-// Horror works, the "Black Mill" series among them, and the short work the tests play.
 import type { SeedWork } from './types.js';
 
 const category = CATEGORY.horror;

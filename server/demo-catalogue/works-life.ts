@@ -1,6 +1,7 @@
+// Everyday-life horror: the dread that comes through ordinary doors.
+
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
-// Everyday-life horror: the dread that comes through ordinary doors.
 import type { SeedWork } from './types.js';
 
 const category = CATEGORY.life;

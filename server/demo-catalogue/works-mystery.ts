@@ -1,6 +1,7 @@
+// Mystery works, the "Old Library" series among them.
+
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
-// Mystery works, the "Old Library" series among them.
 import type { SeedWork } from './types.js';
 
 const category = CATEGORY.mystery;

@@ -1,6 +1,7 @@
+// Science fiction: underground cities, stations and machines that remember, the "Underground City" series among them.
+
 import { CATEGORY } from './categories.js';
 import { composeWork } from './compose.js';
-// Science fiction: underground cities, stations and machines that remember, the "Underground City" series among them.
 import type { SeedWork } from './types.js';
 
 const category = CATEGORY.scifi;

@@ -1,6 +1,7 @@
+// The admin commands behind `npm run admin -- <command>`.
+
 import type { SeedCatalogue } from '../demo-catalogue/types.js';
 import { hideComment, listReports } from './admin-moderation.js';
-// The admin commands behind `npm run admin -- <command>`.
 import type { Db } from './db/connect.js';
 import { writeConfig } from './domain/config.js';
 import { formatYuan } from './domain/money.js';

@@ -1,5 +1,6 @@
-import { DEVELOPMENT_PAY_KEY, loadSettings, productionRefusals, SettingsError } from './settings.js';
 // `npm start`: migrate, seed an empty database, listen, print the address.
+
+import { DEVELOPMENT_PAY_KEY, loadSettings, productionRefusals, SettingsError } from './settings.js';
 import { startService } from './start.js';
 
 try {

@@ -1,5 +1,6 @@
-import { demoCatalogue } from './catalogue.js';
 // Starting the service in-process: `npm start` and the browser-test harness both come through here.
+
+import { demoCatalogue } from './catalogue.js';
 import { buildServer, type Service, type ServiceOptions } from './http/app.js';
 import { demoSeeder } from './seeding/seed.js';
 import type { Settings } from './settings.js';

@@ -1,5 +1,6 @@
-import Database from 'better-sqlite3';
 // Browser journeys: the built app against a real content service, in headless Chromium at phone size with touch.
+
+import Database from 'better-sqlite3';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';

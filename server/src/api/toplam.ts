@@ -1,5 +1,6 @@
-import type { Toplam } from '../../../contract/catalogue.js';
 // Collections as records: their kind and size come from the works they hold.
+
+import type { Toplam } from '../../../contract/catalogue.js';
 import type { Db } from '../db/connect.js';
 import type { Urls } from '../http/context.js';
 import { workKind } from './shared.js';

@@ -1,6 +1,7 @@
+// The content service as a Fastify instance: endpoints, stand-in, uploads, media and the built app.
+
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-// The content service as a Fastify instance: endpoints, stand-in, uploads, media and the built app.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isPictureWidth, sizedCopyPath, WIDTH_PARAMETER } from '../../../contract/pictures.js';
 import { ENDPOINTS } from '../api/index.js';

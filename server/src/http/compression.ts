@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // Compressed replies: every /api/ reply over a kilobyte goes out in Brotli or gzip when the client takes one.
 // Replies shared by many callers are compressed once and kept (ReadyReply); the rest are compressed as they go.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';

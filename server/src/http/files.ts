@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 // Serving files from a fixed index: the index maps addresses to files found on disk by the service itself,
 // so nothing a client sends ever becomes part of a file path.
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 

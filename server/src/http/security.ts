@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 // Security headers of every reply, and the Content-Security-Policy of the app's page.
+
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**

@@ -1,6 +1,7 @@
-import type { S3Client } from '@aws-sdk/client-s3';
 // Where uploaded pictures are kept. Instances behind a load balancer share an S3 bucket; a single machine keeps
 // them in a folder that the service serves under /uploads/.
+
+import type { S3Client } from '@aws-sdk/client-s3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings, UploadStoreSettings } from '../settings.js';

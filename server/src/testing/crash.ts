@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
 // Kills the service process (SIGKILL) while several writers send comments, restarts it, and checks that the
 // database is sound and holds every write the service acknowledged. The database is the harness's: a SQLite
 // file, or a scratch database on the PostgreSQL server of the PostgreSQL pass.
+
+import { sql } from 'kysely';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,6 +1,7 @@
+// Builds the service in-process over a fresh in-memory database for service tests.
+
 import type { LightMyRequestResponse } from 'fastify';
 import fs from 'node:fs';
-// Builds the service in-process over a fresh in-memory database for service tests.
 import os from 'node:os';
 import path from 'node:path';
 import { Errors } from 'typebox/value';
