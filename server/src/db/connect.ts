@@ -52,11 +52,31 @@ export class StatementCache implements SqliteDatabase {
   }
 }
 
+/**
+ * How long an instance starting on a SQLite file waits for another one that holds it: one creating it, or one
+ * seeding the demo catalogue, which on a busy machine takes longer than an ordinary query waits for the lock.
+ */
+export const SQLITE_START_WAIT_MS = 120_000;
+
+/** Switches the file to write-ahead logging, which SQLite refuses at once (no waiting) while another holds it. */
+function useWriteAheadLog(sqlite: BetterSqlite3.Database): void {
+  const deadline = Date.now() + SQLITE_START_WAIT_MS;
+  for (;;) {
+    try {
+      sqlite.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+    }
+  }
+}
+
 /** Opens (creating when needed) the embedded database; ":memory:" gives a private in-memory one. */
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
+  useWriteAheadLog(sqlite);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(sqlite) }) });

@@ -1,14 +1,17 @@
-import { execFile } from 'node:child_process';
+import { sql } from 'kysely';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../catalogue.js';
+import { demoSeeder } from '../seeding/seed.js';
 import { fixtureCatalogue } from '../testing/fixture.js';
 import { testInstances, testPostgresUrl, type TestInstances } from '../testing/harness.js';
 import { openSqlite } from './connect.js';
 import { migrations } from './migrations.js';
+import { prepareDatabase } from './prepare.js';
 
 let deployment: TestInstances | undefined;
 afterEach(async () => {
@@ -62,6 +65,40 @@ describe.skipIf(testPostgresUrl)('start-up of several processes on one SQLite fi
       expect(applied).toHaveLength(Object.keys(migrations).length);
       expect(works).toHaveLength(demoCatalogue.works.length);
     } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // A process that has just created the file holds it in its first journal mode; one seeding holds it in WAL.
+  it.each([
+    ['creating it', ''],
+    ['preparing it', "db.pragma('journal_mode = WAL');"],
+  ])('waits for another process %s longer than an ordinary query would wait', async (_, journal) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-held-'));
+    const file = path.join(dir, 'tolvena.sqlite');
+    // Another process takes the write lock and keeps it for a second, as one seeding on a busy machine does.
+    const holder = spawn(process.execPath, [
+      '-e',
+      `const db = new (require('better-sqlite3'))(process.argv[1]);
+       ${journal} db.exec('begin immediate'); console.log('held');
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1000);
+       db.exec('commit');`,
+      file,
+    ]);
+    const released = new Promise((resolve) => holder.on('exit', resolve));
+    await new Promise((resolve) => holder.stdout.once('data', resolve));
+    const db = openSqlite(file);
+    try {
+      await sql`pragma busy_timeout = 100`.execute(db);
+      await prepareDatabase(db, demoSeeder(fixtureCatalogue), new Date());
+      const works = await db.selectFrom('work').select('id').execute();
+      expect(works).toHaveLength(fixtureCatalogue.works.length);
+      // Ordinary queries wait as little as before.
+      const { rows } = await sql<{ timeout: number }>`pragma busy_timeout`.execute(db);
+      expect(rows[0]?.timeout).toBe(100);
+    } finally {
+      await db.destroy();
+      await released;
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

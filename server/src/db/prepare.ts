@@ -1,6 +1,6 @@
 // Bringing a database up to date at start: migrations, then the first rows when it is empty.
 import { sql } from 'kysely';
-import type { Db } from './connect.js';
+import { type Db, SQLITE_START_WAIT_MS } from './connect.js';
 import { isPostgres, migrateToLatest } from './migrations.js';
 
 /** Any fixed number; an instance of this service holds it while it prepares a PostgreSQL database. */
@@ -27,19 +27,32 @@ async function preparePostgres(session: Db, seed: Seeder, now: Date): Promise<vo
   }
 }
 
+/** Takes the file's write lock, waiting as long as another instance may take to prepare it. */
+async function lockSqliteFile(session: Db): Promise<void> {
+  const { rows } = await sql<{ timeout: number }>`pragma busy_timeout`.execute(session);
+  await sql.raw(`pragma busy_timeout = ${SQLITE_START_WAIT_MS}`).execute(session);
+  try {
+    await sql`begin immediate`.execute(session);
+  } finally {
+    await sql.raw(`pragma busy_timeout = ${rows[0]?.timeout ?? 0}`).execute(session);
+  }
+}
+
 async function prepareSqlite(session: Db, seed: Seeder, now: Date): Promise<void> {
   // A migration that makes a table again must not check or cascade the keys of the others; SQLite takes this
   // switch outside a transaction only, and the keys hold again once the migrations are committed.
   await sql`pragma foreign_keys = off`.execute(session);
-  // The file's write lock from the first statement on: another process starting on it waits (busy_timeout).
-  await sql`begin immediate`.execute(session);
   try {
-    await migrateToLatest(session);
-    if (await isEmpty(session)) await seed(session, now);
-    await sql`commit`.execute(session);
-  } catch (error) {
-    await sql`rollback`.execute(session);
-    throw error;
+    // The write lock from the first statement on: another process starting on the file waits its turn.
+    await lockSqliteFile(session);
+    try {
+      await migrateToLatest(session);
+      if (await isEmpty(session)) await seed(session, now);
+      await sql`commit`.execute(session);
+    } catch (error) {
+      await sql`rollback`.execute(session);
+      throw error;
+    }
   } finally {
     await sql`pragma foreign_keys = on`.execute(session);
   }
