@@ -1,8 +1,11 @@
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-import { screenFiles } from './scripts/screenFiles.ts';
+import { screenFiles, startChunk } from './scripts/screenFiles.ts';
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 // During `npm run dev` the content service runs beside Vite; these paths belong to it.
 const servicePaths = ['/api', '/media', '/static/default', '/standin', '/uploads'];
@@ -56,5 +59,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 400,
+    rolldownOptions: { output: { codeSplitting: { groups: [startChunk(ROOT, 'src/main.ts')] } } },
   },
 });

@@ -4,7 +4,7 @@
 export const SCREEN_FILES_ID = 'screen-files';
 
 /**
- * The screens a start opens one after the other (the splash, then the main screen): index.html has the browser
- * fetch their files at once, beside the entry, instead of one screen's after the other's.
+ * The screens a start opens one after the other (the splash, then the main screen): the build puts their code in
+ * the entry's own files, so a start fetches a few files at once instead of one screen's after the other's.
  */
 export const START_ROUTES = ['pages/index/splash', 'pages/index/index'] as const;

@@ -2,6 +2,7 @@
 // the app can fetch them before it imports the screen (see src/app/screens/loader.ts).
 import { posix } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { CodeSplittingGroup } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { SCREEN_FILES_ID, START_ROUTES } from '../contract/build.ts';
 
@@ -48,10 +49,22 @@ function entryFiles(chunks: Map<string, OutputChunk>): Set<string> {
   return found;
 }
 
+/**
+ * The entry and the start's screens, with everything they import, in one chunk: a phone that waits 150 ms for
+ * each round of requests fetches the code a start runs as one file instead of a dozen small ones, and the rest of
+ * the app keeps one chunk per screen. `entry` is the entry module's path under `root`.
+ */
+export function startChunk(root: string, entry: string): CodeSplittingGroup {
+  const modules = new Set([entry, ...START_ROUTES.map((route) => `src/${route}.vue`)]);
+  return { name: 'start', test: (moduleId) => modules.has(relativeModulePath(moduleId, root)) };
+}
+
+const relativeModulePath = (moduleId: string, root: string) =>
+  posix.relative(root, moduleId.split('?')[0].split('\\').join('/'));
+
 /** The route of a screen module: src/pages/audio/chapter.vue is pages/audio/chapter. */
 export function routeOfModule(moduleId: string, root: string): string | null {
-  const relative = posix.relative(root, moduleId.split('?')[0]);
-  const match = /^src\/(pages\/.+)\.vue$/.exec(relative);
+  const match = /^src\/(pages\/.+)\.vue$/.exec(relativeModulePath(moduleId, root));
   return match ? match[1] : null;
 }
 
@@ -76,15 +89,6 @@ export function screenFiles(): Plugin {
           const route = chunk.isDynamicEntry && chunk.facadeModuleId ? routeOfModule(chunk.facadeModuleId, root) : null;
           if (route) files[route] = filesOf(chunk, chunks, base, skip);
         }
-        const preloads = [...new Set(START_ROUTES.flatMap((route) => files[route] ?? []))].map(
-          (file): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: file.endsWith('.css')
-              ? { rel: 'preload', as: 'style', href: file }
-              : { rel: 'modulepreload', crossorigin: '', href: file },
-            injectTo: 'head',
-          }),
-        );
         return [
           {
             tag: 'script',
@@ -92,7 +96,6 @@ export function screenFiles(): Plugin {
             children: JSON.stringify(files),
             injectTo: 'head',
           },
-          ...preloads,
         ];
       },
     },

@@ -40,26 +40,33 @@ describe('start-up', () => {
       expect(homeAsked).toEqual(['pages/index/splash']);
     }));
 
-  it("the page has the browser fetch the splash's and the main screen's files beside the entry", () =>
-    onPhone(stage.browser, 'start-preloads', async (page) => {
+  it("the start's screens come in the entry's own files: up to the main screen, only what index.html names", () =>
+    onPhone(stage.browser, 'start-files', async (page) => {
+      const code: string[] = [];
+      page.on('request', (request) => {
+        if (['script', 'stylesheet'].includes(request.resourceType())) code.push(new URL(request.url()).pathname);
+      });
       await page.goto(stage.service.url);
-      const { wanted, preloaded } = await page.evaluate(
+      await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
+      await page.locator('[data-test="recommend-card"]').first().waitFor();
+      const { ownFiles, named } = await page.evaluate(
         (routes) => {
           const files = JSON.parse(document.getElementById('screen-files')?.textContent ?? '{}') as Record<
             string,
             string[]
           >;
           return {
-            wanted: routes.flatMap((route) => files[route] ?? []),
-            preloaded: [
-              ...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]'),
-            ].map((link) => link.getAttribute('href')),
+            ownFiles: routes.flatMap((route) => files[route] ?? []),
+            named: [...document.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="stylesheet"]')].map(
+              (element) =>
+                new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', location.href).pathname,
+            ),
           };
         },
         [...START_ROUTES],
       );
-      expect(wanted.length).toBeGreaterThan(2);
-      expect(preloaded).toEqual(expect.arrayContaining(wanted));
+      expect(ownFiles).toEqual([]);
+      expect(new Set(code)).toEqual(new Set(named));
     }));
 
   it('a shared link of a work goes through the landing route and the splash; signed out, the main screen drops it', () =>
