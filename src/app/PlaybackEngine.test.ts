@@ -159,13 +159,14 @@ describe('the progress chain', () => {
     expect(ticks[0].currentTime).toBe(0.5);
     expect(data.playInfo).toBe(ticks[3]);
 
-    // Restarting the chain from several places never leaves two ticks pending.
+    // Restarting the chain from several places never leaves two ticks pending (each seek reports itself).
     engine.recursionDeep();
     engine.onBaxSeekClick();
     engine.progressMouseDown({ detail: { value: 30 } });
     expect(vi.getTimerCount()).toBe(1);
+    expect(ticks).toHaveLength(6);
     await vi.advanceTimersByTimeAsync(500);
-    expect(ticks).toHaveLength(5);
+    expect(ticks).toHaveLength(7);
   });
 
   it('stays silent while the slider is dragged; letting go seeks and resumes it', async () => {
@@ -180,7 +181,29 @@ describe('the progress chain', () => {
     expect(service.calls).toEqual(['seek:42']);
     expect(data.playInfo.currentValue).toBe('00:42');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(ticks).toHaveLength(2);
+    expect(ticks.map((info) => info.currentValue)).toEqual(['00:42', '00:42', '00:42']);
+  });
+
+  it('reports a seek at once, not at the next tick: the slider let go of while paused, the 15 s skip', async () => {
+    const { engine, service, data, ticks } = await playingEngine();
+    service.duration = 300;
+    engine.handlePlay();
+    await reportsArrive();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(data.timer).toBeNull();
+    ticks.length = 0;
+
+    // Paused, no tick follows: the seek's own report is the only one that shows the new place.
+    engine.startSeeking();
+    engine.progressMouseDown({ detail: { value: 200 } });
+    expect(ticks).toEqual([{ currentTime: 200, duration: 300, currentValue: '03:20', durationValue: '05:00' }]);
+    expect(data.timer).toBeNull();
+
+    engine.handlePlay();
+    await reportsArrive();
+    ticks.length = 0;
+    engine.onBaxSeekClick();
+    expect(ticks.map((info) => info.currentValue)).toEqual(['03:35']);
   });
 
   it('shows the length the moment the metadata brings it, not at the next tick; not while the slider is dragged', async () => {

@@ -260,8 +260,7 @@ export class PlaybackEngine {
         this.resumedAt = null;
       }
       if (data.isMove) return;
-      this.setPlayInfo();
-      this.eventBus.emit('backgroundAudioManagerTimer', data.playInfo);
+      this.announceProgress();
     });
   }
 
@@ -421,18 +420,25 @@ export class PlaybackEngine {
     this.globalData.isMove = true;
   }
 
+  /** A seek shows its place at once, also while paused, when no tick follows. */
   progressMouseDown(event: SliderEvent): void {
     this.globalData.isMove = false;
     this.audio.seek(event.detail.value);
-    this.setPlayInfo();
+    this.announceProgress();
     this.recursionDeep();
   }
 
   onBaxSeekClick(): void {
     if (this.globalData.paused) return;
     this.audio.seek(this.audio.currentTime + SKIP_SECONDS);
-    this.setPlayInfo();
+    this.announceProgress();
     this.recursionDeep();
+  }
+
+  /** The progress event outside the tick's rhythm, for a change the listener should see now. */
+  private announceProgress(): void {
+    this.setPlayInfo();
+    this.eventBus.emit('backgroundAudioManagerTimer', this.globalData.playInfo);
   }
 
   setPlayInfo(): void {

@@ -441,6 +441,46 @@ describe('player: the control row', () => {
     expect(audio.calls).toContain('seek:75');
   });
 
+  it('redraws the progress row only when what it shows changes, and at once at a seek, also while paused', async () => {
+    audio.durations.set(AUDIO(71), 80);
+    const { wrapper, tap } = await playing({ chapterId: '71' });
+    const row = wrapper.find('[data-test="current-time"]').element.closest('.progress') as HTMLElement;
+    const slider = () => wrapper.find('[data-test="slider"]').element as HTMLInputElement;
+    const shown = () => ({
+      time: wrapper.find('[data-test="current-time"]').text(),
+      slider: slider().value,
+      filled: slider().style.getPropertyValue('--filled'),
+    });
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(row, { subtree: true, childList: true, characterData: true, attributes: true });
+    const tick = async (seconds: number) => {
+      audio.advance(seconds);
+      vi.advanceTimersByTime(500);
+      await flushPromises();
+    };
+
+    await tick(20.2);
+    expect(shown()).toEqual({ time: '00:20', slider: '20', filled: '25%' });
+    changes.length = 0;
+    // 20.4 s and 20.9 s: the same second, the same row, nothing written to the page.
+    await tick(0.2);
+    await tick(0.5);
+    expect(changes).toEqual([]);
+    await tick(0.5);
+    expect(shown()).toEqual({ time: '00:21', slider: '21', filled: '26.25%' });
+    expect(changes.length).toBeGreaterThan(0);
+
+    await tap('play');
+    expect(app.globalData.paused).toBe(true);
+    await wrapper.find('[data-test="slider"]').trigger('input');
+    slider().value = '60';
+    await wrapper.find('[data-test="slider"]').trigger('change');
+    await flushPromises();
+    expect(shown()).toEqual({ time: '01:00', slider: '60', filled: '75%' });
+    observer.disconnect();
+  });
+
   it('hands the collection flag of the work it plays to the engine, and a collect here follows there', async () => {
     platform.http.ok('collection', { is_collection: 0, collection_count: 0 });
     const { tap, wrapper } = await playing({ chapterId: '71' }, (id) => ({

@@ -6,6 +6,7 @@ import type { PlayInfo } from '../../../app/playInfo';
 import { StorageKey } from '../../../app/storageKeys';
 import type { StorageService } from '../../../platform/storage/types';
 import { NO_SLEEP_TIMER, storedSleepChoice, type SleepChoice } from './playList';
+import { nextShownProgress, type ShownProgress } from './shownProgress';
 
 const CANNOT_PLAY = 'بۇ قىسىمنى قويغىلى بولمىدى';
 
@@ -33,6 +34,8 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
   const currentIndex = ref(0);
   const playStatus = ref(false);
   const playInfo = ref<PlayInfo>({ currentTime: 0, duration: 100, currentValue: '00:00', durationValue: '00:00' });
+  /** The progress row's record: the same one while the ticks change nothing it draws, so it is not drawn again. */
+  const shownProgress = computed<ShownProgress>((previous) => nextShownProgress(previous, playInfo.value));
   const playbackSpeed = ref(app.globalData.playbackSpeed);
   /** Seconds the running sleep timer has left, null while none counts down. */
   const sleepRemaining = ref<number | null>(null);
@@ -98,6 +101,7 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
     currentIndex,
     playStatus,
     playInfo,
+    shownProgress,
     playbackSpeed,
     sleepLeft,
     adoptEngineState,
