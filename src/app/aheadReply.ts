@@ -18,4 +18,9 @@ export class AheadReply<T> {
     this.pending = null;
     return reply;
   }
+
+  /** The reply asked for ahead is not wanted after all: no screen takes it. */
+  drop(): void {
+    this.pending = null;
+  }
 }

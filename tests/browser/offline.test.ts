@@ -89,6 +89,17 @@ describe('after one visit', () => {
         await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
         await page.locator('[data-test="home-stale"]').waitFor();
         await expect.poll(() => page.locator('[data-test="recommend-card"]').count()).toBeGreaterThan(0);
+        // The first screen's pictures come from the phone too, in the sizes the screen asked for the last time.
+        const firstScreen = page.locator(
+          '[data-test="home-banner"] .loop-swiper__page[data-index="0"] img, [data-test="recommend-card"] img.home__fill',
+        );
+        await expect
+          .poll(() =>
+            firstScreen.evaluateAll((imgs) =>
+              imgs.map((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
+            ),
+          )
+          .toEqual([true, true, true]);
 
         // Every route's code and styles come from the phone.
         const missing = await page.evaluate(async () => {

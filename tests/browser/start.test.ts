@@ -40,6 +40,32 @@ describe('start-up', () => {
       expect(homeAsked).toEqual(['pages/index/splash']);
     }));
 
+  it("the main screen's largest pictures come during the splash's hold, once, as the copies the screen then shows", () =>
+    onPhone(stage.browser, 'start-pictures', async (page) => {
+      const asked: { path: string; during: string }[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (request.resourceType() === 'image' && url.pathname !== '/media/splash.jpg')
+          asked.push({ path: url.pathname + url.search, during: routeOf(page) });
+      });
+      await page.goto(stage.service.url);
+      await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
+      const shown = async (selector: string) => {
+        const picture = page.locator(selector);
+        await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+        const url = new URL(await picture.evaluate((img: HTMLImageElement) => img.currentSrc));
+        return url.pathname + url.search;
+      };
+      const advert = await shown('[data-test="advert-cover"]');
+      const banner = await shown('[data-test="home-banner"] .loop-swiper__page[data-index="0"] img');
+      expect(advert).toMatch(/^\/media\/.+\?w=\d+$/);
+      expect(banner).toMatch(/^\/media\/.+\?w=\d+$/);
+      for (const picture of [advert, banner])
+        expect(asked.filter((request) => request.path === picture)).toEqual([
+          { path: picture, during: 'pages/index/splash' },
+        ]);
+    }));
+
   it("the start's screens come in the entry's own files: up to the main screen, only what index.html names", () =>
     onPhone(stage.browser, 'start-files', async (page) => {
       const code: string[] = [];

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeData } from '../../../contract/home';
 import type { AppObject } from '../../App';
+import { askHomeAhead } from '../../app/firstScreen';
 import type { Address } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
@@ -26,11 +27,13 @@ function serve(home: HomeData = homeData()) {
 async function open() {
   const mounted = mountPage(Index);
   await flushPromises();
-  // The home tab builds what lies below its first screen in the next task.
-  await vi.advanceTimersByTimeAsync(0);
+  // The home tab builds what lies below its first screen a section a task in the tasks after it (from the
+  // fifth on, 4 ms apart, as nested timers are).
+  await vi.advanceTimersByTimeAsync(BUILD_BELOW_MS);
   return mounted;
 }
 
+const BUILD_BELOW_MS = 20;
 const pushes = () => platform.navigation.pushes;
 const TOKEN = { token: 'tok-1' };
 
@@ -158,6 +161,23 @@ describe('main screen: the home feed asked for during the splash', () => {
     const { wrapper } = await open();
     expect(platform.http.requestsTo('home')).toHaveLength(1);
     expect(wrapper.findAll('[data-test="recommend-card"]')).toHaveLength(2);
+  });
+
+  it('the pictures fetched with it are the very copies the screen then draws: the advert and the banner', async () => {
+    await start();
+    serve(homeData({ config: { ...homeData().config, is_show_home_adv: 1 } }));
+    askHomeAhead(app, platform.system)(true);
+    await flushPromises();
+    const { wrapper } = await open();
+    const drawn = (selector: string) => {
+      const img = wrapper.find(selector);
+      return { src: img.attributes('src'), srcset: img.attributes('srcset'), sizes: img.attributes('sizes') };
+    };
+    expect(platform.system.preloaded).toEqual([
+      drawn('[data-test="advert-cover"]'),
+      drawn('.loop-swiper__page[data-index="0"] img'),
+    ]);
+    expect(platform.system.preloaded.map((picture) => picture.srcset)).not.toContain(undefined);
   });
 
   it("one that got no reply is handled as the tab's own: the retry asks again", async () => {
@@ -671,7 +691,8 @@ describe('main screen: home tab recommendations', () => {
     const { wrapper } = await open();
     const banner = () => wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on'));
     const recommend = () => wrapper.find('.home__recommend-swiper .swiper-slide-active').attributes('data-index');
-    await vi.advanceTimersByTimeAsync(1690);
+    // Counted from the first render, before the sections below were built.
+    await vi.advanceTimersByTimeAsync(1690 - BUILD_BELOW_MS);
     expect([banner(), recommend()]).toEqual([0, '0']);
     await vi.advanceTimersByTimeAsync(20);
     expect([banner(), recommend()]).toEqual([1, '1']);
@@ -750,17 +771,20 @@ describe('main screen: home tab pictures', () => {
     expect(below.filter((img) => img.attributes('loading') !== 'lazy').map((img) => img.attributes('src'))).toEqual([]);
   });
 
-  it('builds what lies below the first screen in the task after it, so the first screen paints first', async () => {
+  it('builds what lies below the first screen a section a task after it, so the first screen paints first', async () => {
     await start();
     serve();
     const { wrapper } = mountPage(Index);
     await flushPromises();
-    expect(wrapper.find('[data-test="home-recommend"]').exists()).toBe(true);
-    expect(wrapper.find('[data-test="home-bv-one"]').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(
-      wrapper.findAll('[data-test="home-tab"] > section').map((section) => section.attributes('data-test')),
-    ).toEqual([
+    const sections = () =>
+      wrapper.findAll('[data-test="home-tab"] > section').map((section) => section.attributes('data-test'));
+    expect(sections()).toEqual(['home-banner', 'home-recommend']);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(sections()).toEqual(['home-banner', 'home-recommend', 'home-bv-one']);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(sections()).toEqual(['home-banner', 'home-recommend', 'home-bv-one', 'home-carousel']);
+    await vi.advanceTimersByTimeAsync(BUILD_BELOW_MS);
+    expect(sections()).toEqual([
       'home-banner',
       'home-recommend',
       'home-bv-one',

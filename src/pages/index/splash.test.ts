@@ -1,11 +1,14 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getApp } from '../../App';
 import type { Query } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
+import { homeData } from './index/fixtures';
 import splash from './splash.vue';
 
 const COVER = 'https://service.test/static/default/splash.jpg';
+const COVERS = 'https://service.test/media/covers';
 
 let platform: FakePlatform;
 
@@ -97,13 +100,20 @@ describe('splash: where the app goes', () => {
     expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
   });
 
+  it('asks for "home" page 1 beside "splash", before its reply', async () => {
+    platform.http.hold('splash');
+    open();
+    await flushPromises();
+    expect(platform.http.requestsTo('home').map((request) => request.data)).toEqual([{ page: 1 }]);
+  });
+
   it.each([
-    [1, 0, 'pages/index/index', 1],
-    [1, 1, 'pages/bg/index', 0],
-    [0, 0, 'pages/index/index', 1],
+    [1, 0, 'pages/index/index', true],
+    [1, 1, 'pages/bg/index', false],
+    [0, 0, 'pages/index/index', true],
   ])(
-    'is_show_splash %i, app_status %i: fetches the code of %s as the reply comes, and "home" %i times',
-    async (showSplash, appStatus, route, homeRequests) => {
+    'is_show_splash %i, app_status %i: fetches the code of %s as the reply comes; the main screen takes "home": %s',
+    async (showSplash, appStatus, route, taken) => {
       platform.http.ok('splash', {
         config: { is_show_splash: showSplash, splash_cover: COVER },
         app_status: appStatus,
@@ -112,7 +122,8 @@ describe('splash: where the app goes', () => {
       open();
       await flushPromises();
       expect(platform.navigation.prefetched).toEqual([route]);
-      expect(platform.http.requestsTo('home')).toHaveLength(homeRequests);
+      expect(platform.http.requestsTo('home')).toHaveLength(1);
+      expect(getApp().homeAhead.take() !== null).toBe(taken);
     },
   );
 
@@ -133,6 +144,51 @@ describe('splash: where the app goes', () => {
     wrapper.unmount();
     await vi.advanceTimersByTimeAsync(3000);
     expect(relaunches()).toEqual([]);
+  });
+});
+
+describe("splash: the main screen's first pictures", () => {
+  const advert = {
+    is_show_home_adv: 1,
+    home_adv_cover: `${COVERS}/advert.jpg`,
+    home_adv_type: 1,
+    home_adv_id_url: '3',
+  };
+  const feed = (bannerCover: string) => homeData({ config: advert, banner: [{ cover: bannerCover, asar_id: 1 }] });
+  const toMain = (appStatus = 0) => ({ config: { is_show_splash: 1, splash_cover: COVER }, app_status: appStatus });
+  const preloaded = () => platform.system.preloaded.map((picture) => picture.src.split('?')[0]);
+
+  it('are fetched as soon as "home" arrives, during the hold, when the start goes on to the main screen', async () => {
+    platform.http.ok('splash', toMain());
+    const home = platform.http.hold('home');
+    open();
+    await flushPromises();
+    expect(preloaded()).toEqual([]);
+    home({ body: { status: 200, msg: '', data: feed(`${COVERS}/fresh.jpg`) } });
+    await flushPromises();
+    expect(preloaded()).toEqual([`${COVERS}/advert.jpg`, `${COVERS}/fresh.jpg`]);
+    expect(relaunches()).toEqual([]);
+  });
+
+  it("are the fresh reply's own, never those of the feed kept from an earlier start", async () => {
+    platform.storage.set('keptHome', JSON.stringify({ keptAt: 1, data: feed(`${COVERS}/old.jpg`) }));
+    platform.http.ok('splash', toMain());
+    platform.http.ok('home', feed(`${COVERS}/fresh.jpg`));
+    open();
+    await flushPromises();
+    expect(preloaded()).toEqual([`${COVERS}/advert.jpg`, `${COVERS}/fresh.jpg`]);
+  });
+
+  it.each([
+    ['the start goes to the gallery', 1, (p: FakePlatform) => p.http.ok('home', feed(`${COVERS}/fresh.jpg`))],
+    ['"home" gets no reply', 0, (p: FakePlatform) => p.http.fail('home')],
+    ['"home" is refused', 0, (p: FakePlatform) => p.http.reply('home', { status: 500, msg: '', data: null })],
+  ])('are not fetched when %s', async (_case, appStatus, answerHome) => {
+    platform.http.ok('splash', toMain(appStatus));
+    answerHome(platform);
+    open();
+    await flushPromises();
+    expect(platform.system.preloaded).toEqual([]);
   });
 });
 
@@ -195,16 +251,14 @@ describe('splash: a start without a connection', () => {
       vi.advanceTimersByTime(2000);
       platform.navigation.calls.length = 0;
       platform.navigation.prefetched.length = 0;
-      const homeAsked = platform.http.requestsTo('home').length;
 
       platform.http.fail('splash');
       const wrapper = open();
       await flushPromises();
       expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
       expect(wrapper.find('img').exists()).toBe(false);
-      // The next screen finds its kept feed itself: nothing is asked ahead of it.
+      // The app's own files are at hand offline: no code is asked for ahead.
       expect(platform.navigation.prefetched).toEqual([]);
-      expect(platform.http.requestsTo('home')).toHaveLength(homeAsked);
     },
   );
 

@@ -1,4 +1,4 @@
-import type { Rect, SystemInfo, SystemService } from './types';
+import type { PictureSource, Rect, SystemInfo, SystemService } from './types';
 
 export const IPHONE: SystemInfo = {
   platform: 'ios',
@@ -31,6 +31,8 @@ export class FakeSystem implements SystemService {
   private readonly onlineHandlers = new Set<() => void>();
   /** What `reducedMotion()` answers. */
   lessMotion = false;
+  /** The pictures asked for ahead of their screens, in order. */
+  readonly preloaded: PictureSource[] = [];
 
   constructor(preset: SystemInfo = IPHONE) {
     this.info = { ...preset };
@@ -64,6 +66,10 @@ export class FakeSystem implements SystemService {
 
   reducedMotion(): boolean {
     return this.lessMotion;
+  }
+
+  preloadPicture(picture: PictureSource): void {
+    this.preloaded.push(picture);
   }
 
   /** The connection comes back. */

@@ -19,6 +19,13 @@ export interface Rect {
   height: number;
 }
 
+/** A picture as an `<img>` draws it: its address, and the sized copies the browser chooses from by `sizes`. */
+export interface PictureSource {
+  src: string;
+  srcset?: string;
+  sizes?: string;
+}
+
 export interface SystemService {
   platformName(): string;
   getSystemInfoSync(): SystemInfo;
@@ -31,4 +38,9 @@ export interface SystemService {
   onOnline(handler: () => void): () => void;
   /** The user asked the system for less motion: nothing moves by itself. */
   reducedMotion(): boolean;
+  /**
+   * Fetches a picture first, before a screen draws it: the `<img>` that later shows the same source takes the
+   * copy the browser chose then.
+   */
+  preloadPicture(picture: PictureSource): void;
 }

@@ -1,4 +1,4 @@
-import type { Rect, SystemInfo, SystemService } from './types';
+import type { PictureSource, Rect, SystemInfo, SystemService } from './types';
 
 /** On the web the app lives in a phone-width column; sizes are that column's. */
 export const COLUMN_MAX_WIDTH = 480;
@@ -30,7 +30,22 @@ function columnOrigin(): { left: number; width: number } {
   return { left: rect?.left ?? 0, width };
 }
 
+function preloadLink({ src, srcset, sizes }: PictureSource): HTMLLinkElement {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = src;
+  // With a srcset the browser picks the copy as the <img> will, by the same sizes and density.
+  if (srcset) {
+    link.imageSrcset = srcset;
+    link.imageSizes = sizes ?? '';
+  }
+  link.fetchPriority = 'high';
+  return link;
+}
+
 export function createWebSystem(): SystemService {
+  const preloaded = new Set<string>();
   const read = (): SystemInfo => {
     const { width } = columnOrigin();
     return {
@@ -61,5 +76,11 @@ export function createWebSystem(): SystemService {
       return () => window.removeEventListener('online', handler);
     },
     reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+    preloadPicture(picture) {
+      const key = picture.srcset ?? picture.src;
+      if (preloaded.has(key)) return;
+      preloaded.add(key);
+      document.head.append(preloadLink(picture));
+    },
   };
 }

@@ -1,18 +1,9 @@
 import { computed, ref } from 'vue';
+import { afterFirstPage } from '../../../app/firstScreen';
 import { readTempRecord, type TempRecord } from '../../../app/history';
 import { readReadingPosition } from '../../../app/readingPosition';
 import type { Platform } from '../../../platform';
 import type { HomeConfig } from './useHomeFeed';
-
-/** What follows page 1 of the home feed: the advert (1), the continue-listening check (0), or nothing. */
-export type AfterFirstPage = 'advert' | 'continue' | 'none';
-
-export function afterFirstPage(config: Pick<HomeConfig, 'is_show_home_adv'> | undefined): AfterFirstPage {
-  const flag = Number(config?.is_show_home_adv);
-  if (flag === 1) return 'advert';
-  if (flag === 0) return 'continue';
-  return 'none';
-}
 
 export const emptyTempRecord = (): TempRecord => ({
   data: { id: 0, title: '', cover: '', is_type: 1, tips: '' },
