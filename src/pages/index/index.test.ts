@@ -27,13 +27,11 @@ function serve(home: HomeData = homeData()) {
 async function open() {
   const mounted = mountPage(Index);
   await flushPromises();
-  // The home tab builds what lies below its first screen a section a task in the tasks after it (from the
-  // fifth on, 4 ms apart, as nested timers are).
-  await vi.advanceTimersByTimeAsync(BUILD_BELOW_MS);
+  // The home tab builds what lies below its first screen in the next task.
+  await vi.advanceTimersByTimeAsync(0);
   return mounted;
 }
 
-const BUILD_BELOW_MS = 20;
 const pushes = () => platform.navigation.pushes;
 const TOKEN = { token: 'tok-1' };
 
@@ -691,8 +689,7 @@ describe('main screen: home tab recommendations', () => {
     const { wrapper } = await open();
     const banner = () => wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on'));
     const recommend = () => wrapper.find('.home__recommend-swiper .swiper-slide-active').attributes('data-index');
-    // Counted from the first render, before the sections below were built.
-    await vi.advanceTimersByTimeAsync(1690 - BUILD_BELOW_MS);
+    await vi.advanceTimersByTimeAsync(1690);
     expect([banner(), recommend()]).toEqual([0, '0']);
     await vi.advanceTimersByTimeAsync(20);
     expect([banner(), recommend()]).toEqual([1, '1']);
@@ -771,20 +768,17 @@ describe('main screen: home tab pictures', () => {
     expect(below.filter((img) => img.attributes('loading') !== 'lazy').map((img) => img.attributes('src'))).toEqual([]);
   });
 
-  it('builds what lies below the first screen a section a task after it, so the first screen paints first', async () => {
+  it('builds what lies below the first screen in the task after it, so the first screen paints first', async () => {
     await start();
     serve();
     const { wrapper } = mountPage(Index);
     await flushPromises();
-    const sections = () =>
-      wrapper.findAll('[data-test="home-tab"] > section').map((section) => section.attributes('data-test'));
-    expect(sections()).toEqual(['home-banner', 'home-recommend']);
-    await vi.advanceTimersToNextTimerAsync();
-    expect(sections()).toEqual(['home-banner', 'home-recommend', 'home-bv-one']);
-    await vi.advanceTimersToNextTimerAsync();
-    expect(sections()).toEqual(['home-banner', 'home-recommend', 'home-bv-one', 'home-carousel']);
-    await vi.advanceTimersByTimeAsync(BUILD_BELOW_MS);
-    expect(sections()).toEqual([
+    expect(wrapper.find('[data-test="home-recommend"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="home-bv-one"]').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      wrapper.findAll('[data-test="home-tab"] > section').map((section) => section.attributes('data-test')),
+    ).toEqual([
       'home-banner',
       'home-recommend',
       'home-bv-one',
