@@ -122,12 +122,61 @@ async function writeStaticFirstScreen(browser: Browser, service: RunningService)
     await page.waitForTimeout(1000);
     const html = await page.evaluate(() => {
       const root = document.documentElement.cloneNode(true) as HTMLElement;
+      // The app's code and the loading hints its code adds (its own files, the pictures it asks for ahead): the
+      // page is the markup as a browser meets it in a plain page.
       root
-        .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')
+        .querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="image"], link[rel="manifest"]')
         .forEach((element) => element.remove());
       return `<!doctype html>\n${root.outerHTML}`;
     });
     writeFileSync(`${DIST}${STATIC_PAGE}`, html);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lighthouse's mobile load: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, a CPU 4 times slower. */
+const MOBILE_LOAD = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+
+/**
+ * The element of the largest paint, as the page's own observer saw it under Lighthouse's mobile load (its audit of
+ * that element fails on this Chromium): tag, class, picture and time.
+ */
+async function largestPaint(browser: Browser, url: string): Promise<string> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ug-CN',
+    serviceWorkers: 'block',
+  });
+  try {
+    // A text script, so the page gets no helper names of the compiler that runs this file.
+    await context.addInitScript(`
+      window.largestPaints = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const element = entry.element;
+          window.largestPaints.push({
+            at: entry.startTime,
+            element: element ? element.tagName.toLowerCase() + (element.className ? '.' + element.className : '') : '(gone)',
+            picture: entry.url ? new URL(entry.url).pathname + new URL(entry.url).search : '',
+          });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    `);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE_LOAD });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForTimeout(10_000);
+    const paints = (await page.evaluate('window.largestPaints')) as { at: number; element: string; picture: string }[];
+    const last = paints.at(-1);
+    return last ? `${last.element}${last.picture ? ` ${last.picture}` : ''} at ${seconds(last.at)}` : 'none';
   } finally {
     await context.close();
   }
@@ -166,6 +215,10 @@ export async function benchFirstScreen(): Promise<string> {
 
     service.admin('splash', '0');
     await writeStaticFirstScreen(browser, service);
+    const largest = {
+      app: await largestPaint(browser, `${service.url}/`),
+      still: await largestPaint(browser, `${service.url}/${STATIC_PAGE}`),
+    };
     const app: LighthouseFigures[] = [];
     const still: LighthouseFigures[] = [];
     for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
@@ -185,6 +238,7 @@ export async function benchFirstScreen(): Promise<string> {
         `(budget ${BUDGET_KB} KB: ${kb <= BUDGET_KB ? 'within' : 'OVER'})`,
       `Lighthouse 12.2.3 mobile, home tab (splash off), median of ${LIGHTHOUSE_RUNS}: ${figures(app)}`,
       `Lighthouse 12.2.3 mobile, static page of the same first screen: ${figures(still)}`,
+      `largest paint under that load: home tab ${largest.app}; static page ${largest.still}`,
       `home tab ÷ static page: LCP ${lcpRatio.toFixed(2)}× (goal ≤ 1.2: ${lcpRatio <= 1.2 ? 'met' : 'NOT met'}), ` +
         `SI ${siRatio.toFixed(2)}× (goal ≤ 1.2: ${siRatio <= 1.2 ? 'met' : 'NOT met'}); score ${score} (goal ≥ 90: ${score >= 90 ? 'met' : 'NOT met'})`,
     ].join('\n');
