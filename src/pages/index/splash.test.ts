@@ -100,10 +100,11 @@ describe('splash: where the app goes', () => {
     expect(relaunches()).toEqual([{ op: 'relaunch', route, query: {} }]);
   });
 
-  it('asks for "home" page 1 beside "splash", before its reply', async () => {
+  it('asks for "home" page 1 right after "splash", before its reply', async () => {
     platform.http.hold('splash');
     open();
     await flushPromises();
+    expect(platform.http.requests.map((request) => request.endpoint)).toEqual(['splash', 'home']);
     expect(platform.http.requestsTo('home').map((request) => request.data)).toEqual([{ page: 1 }]);
   });
 
