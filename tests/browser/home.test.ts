@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { routeOf } from './harness';
+import { PHONE, routeOf } from './harness';
 import { onPhone, signInAtLogin, useStage } from './journey';
 
 const stage = useStage();
@@ -132,6 +132,54 @@ describe('home tab', () => {
       await expect.poll(() => page.locator('[data-test="nav-title"]').textContent()).toBe('Tolvena');
       expect(await page.locator(HOME).evaluate((el) => el.scrollTop)).toBe(scrolledTo);
     }));
+
+  it('a section well below the first screen fetches none of its pictures until it comes near', async () => {
+    // A first visit on a phone of density 3, as the first-screen bench loads it.
+    const context = await stage.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image') asked.push(request.url());
+      });
+      await openHome(page);
+      await page.waitForTimeout(1500);
+      const askedBefore = [...asked];
+
+      // The collections, some 1,100 px below the first screen.
+      await page.locator('[data-test="home-toplam"]').scrollIntoViewIfNeeded();
+      const slides = page.locator('[data-test="home-toplam"] img.cover__img');
+      await expect
+        .poll(() =>
+          slides.evaluateAll((imgs) =>
+            imgs.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
+          ),
+        )
+        .toBe(true);
+      // The section's own pictures: those no other part of the tab draws in any size.
+      const own = await page.locator('[data-test="home-tab"]').evaluate((tab) => {
+        const section = tab.querySelector('[data-test="home-toplam"]');
+        const elsewhere = new Set(
+          [...tab.querySelectorAll('img')]
+            .filter((img) => !section?.contains(img))
+            .map((img) => new URL(img.getAttribute('src') ?? '', location.href).pathname),
+        );
+        return [...(section?.querySelectorAll('img.cover__img') ?? [])]
+          .map((img) => (img as HTMLImageElement).currentSrc)
+          .filter((url) => !elsewhere.has(new URL(url).pathname));
+      });
+      expect(own).not.toEqual([]);
+      expect(askedBefore.filter((url) => own.includes(url))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 
   it('steps the stacked carousel by itself and by a swipe', () =>
     onPhone(
