@@ -273,6 +273,30 @@ describe('main screen: the user record', () => {
 });
 
 describe('main screen: tabs', () => {
+  it("the bar draws only the icons it shows: an entry's selected icon comes with its first selection and stays", async () => {
+    await start(TOKEN);
+    serve();
+    const { wrapper } = await open();
+    await vi.advanceTimersByTimeAsync(700);
+    const icons = () => wrapper.findAll('[data-test="tab-bar"] img').map((img) => img.attributes('src'));
+    expect(icons()).toEqual([
+      '/static/menu/men.png',
+      '/static/menu/tur.png',
+      '/static/menu/home.png',
+      '/static/menu/home1.png',
+    ]);
+    await wrapper.find('[data-test="tab-b"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(700);
+    await wrapper.find('[data-test="tab-a"]').trigger('click');
+    expect(icons()).toEqual([
+      '/static/menu/men.png',
+      '/static/menu/tur.png',
+      '/static/menu/tur1.png',
+      '/static/menu/home.png',
+      '/static/menu/home1.png',
+    ]);
+  });
+
   it('two taps on different tabs 300 ms apart both vibrate and only the first switches', async () => {
     await start(TOKEN);
     serve();
