@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeData } from '../../../contract/home';
 import type { AppObject } from '../../App';
-import { askHomeAhead } from '../../app/firstScreen';
+import { askHomeAhead } from '../../composables/firstScreen';
 import type { Address } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
-import { afterFirstPage } from '../../../app/firstScreen';
 import { readTempRecord, type TempRecord } from '../../../app/history';
 import { readReadingPosition } from '../../../app/readingPosition';
+import { afterFirstPage } from '../../../composables/firstScreen';
 import type { Platform } from '../../../platform';
 import type { HomeConfig } from './useHomeFeed';
 

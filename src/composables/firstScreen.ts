@@ -1,4 +1,5 @@
 // The home tab's first screen as the splash, which asks for it ahead, and the main screen, which draws it, share it.
+
 import type { HomeData } from '../../contract/home';
 import type { AppObject } from '../App';
 import { sizedPicture, type SizedPicture } from '../components/catalogue/sizedPicture';
