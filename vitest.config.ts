@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['scripts/node20-polyfills.ts'],
+          setupFiles: ['scripts/node20-polyfills.ts', 'src/testing/setup.ts'],
         },
       },
       {

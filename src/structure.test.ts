@@ -14,7 +14,9 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const isTestOnly = (path: string) => /\.test\.ts$|(^|\/)fixtures\.ts$/.test(path);
+// Tests, their fixtures and src/testing/, which only tests import and which may import anything.
+const isTestOnly = (path: string) =>
+  /\.test\.ts$|(^|\/)fixtures\.ts$/.test(path) || relative(SRC, path).startsWith('testing/');
 const sourceFiles = filesUnder(SRC).filter((path) => /\.(ts|vue)$/.test(path));
 
 /** The relative imports of a file, as absolute paths (without resolving the extension). */

@@ -5,6 +5,15 @@ import { onPhone, useStage } from './journey';
 
 const stage = useStage();
 
+async function withoutSplash(run: () => Promise<void>): Promise<void> {
+  stage.service.admin('splash', '0');
+  try {
+    await run();
+  } finally {
+    stage.service.admin('splash', '1');
+  }
+}
+
 describe('start-up', () => {
   it('in image-gallery mode the splash hands over to the gallery', async () => {
     stage.service.admin('app-status', '1');
@@ -66,34 +75,58 @@ describe('start-up', () => {
         ]);
     }));
 
-  it("the start's screens come in the entry's own files: up to the main screen, only what index.html names", () =>
-    onPhone(stage.browser, 'start-files', async (page) => {
-      const code: string[] = [];
-      page.on('request', (request) => {
-        if (['script', 'stylesheet'].includes(request.resourceType())) code.push(new URL(request.url()).pathname);
-      });
-      await page.goto(stage.service.url);
-      await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
-      await page.locator('[data-test="recommend-card"]').first().waitFor();
-      const { ownFiles, named } = await page.evaluate(
-        (routes) => {
-          const files = JSON.parse(document.getElementById('screen-files')?.textContent ?? '{}') as Record<
-            string,
-            string[]
-          >;
-          return {
-            ownFiles: routes.flatMap((route) => files[route] ?? []),
-            named: [...document.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="stylesheet"]')].map(
-              (element) =>
-                new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', location.href).pathname,
-            ),
-          };
-        },
-        [...START_ROUTES],
-      );
-      expect(ownFiles).toEqual([]);
-      expect(new Set(code)).toEqual(new Set(named));
-    }));
+  it("the start's screens come in the entry's own files, only what index.html names; the carousels' library once the first screen is shown", () =>
+    // Without the splash's hold the first screen's pictures are fetched while the home tab starts.
+    withoutSplash(() =>
+      onPhone(stage.browser, 'start-files', async (page) => {
+        const code: string[] = [];
+        page.on('request', (request) => {
+          if (['script', 'stylesheet'].includes(request.resourceType())) code.push(new URL(request.url()).pathname);
+        });
+        await page.goto(stage.service.url);
+        await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
+        await page.locator('[data-test="recommend-card"]').first().waitFor();
+        // The banner turning is the library at work.
+        const thumbOn = () =>
+          page
+            .locator('.banner__thumb')
+            .evaluateAll((thumbs) => thumbs.findIndex((thumb) => thumb.classList.contains('banner__thumb--on')));
+        await expect.poll(thumbOn, { timeout: 10_000 }).toBeGreaterThan(0);
+        const { ownFiles, named, firstPicturesIn, libraryAskedAt } = await page.evaluate(
+          (routes) => {
+            const files = JSON.parse(document.getElementById('screen-files')?.textContent ?? '{}') as Record<
+              string,
+              string[]
+            >;
+            const fetched = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+            const firstPictures = ['[data-test="advert-cover"]', '[data-test="home-banner"] img[fetchpriority="high"]']
+              .map((selector) => document.querySelector<HTMLImageElement>(selector)?.currentSrc)
+              .map((src) => fetched.find((entry) => entry.name === src));
+            return {
+              ownFiles: routes.flatMap((route) => files[route] ?? []),
+              named: [
+                ...document.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="stylesheet"]'),
+              ].map(
+                (element) =>
+                  new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', location.href).pathname,
+              ),
+              firstPicturesIn: firstPictures.every(Boolean)
+                ? Math.max(...firstPictures.map((entry) => entry!.responseEnd))
+                : null,
+              libraryAskedAt:
+                fetched.find((entry) => /\/assets\/swiperLibrary-[\w-]+\.js$/.test(entry.name))?.startTime ?? null,
+            };
+          },
+          [...START_ROUTES],
+        );
+        expect(ownFiles).toEqual([]);
+        const library = code.filter((path) => /\/assets\/swiperLibrary-[\w-]+\.js$/.test(path));
+        expect(library).toHaveLength(1);
+        expect(new Set(code.filter((path) => !library.includes(path)))).toEqual(new Set(named));
+        expect(firstPicturesIn).not.toBeNull();
+        expect(libraryAskedAt).toBeGreaterThanOrEqual(firstPicturesIn ?? Infinity);
+      }),
+    ));
 
   it('a shared link of a work goes through the landing route and the splash; signed out, the main screen drops it', () =>
     onPhone(

@@ -72,6 +72,11 @@ export class FakeSystem implements SystemService {
     this.preloaded.push(picture);
   }
 
+  /** A test's page is always shown. */
+  startShown(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The connection comes back. */
   goOnline(): void {
     this.onlineHandlers.forEach((handler) => handler());

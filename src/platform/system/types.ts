@@ -43,4 +43,12 @@ export interface SystemService {
    * copy the browser chose then.
    */
   preloadPicture(picture: PictureSource): void;
+  /**
+   * Resolves once the page has loaded and the pictures it is fetching at once are in and drawn, or after at most
+   * `START_SHOWN_WAIT_MS`: what is asked for then does not share the line with the first screen.
+   */
+  startShown(): Promise<void>;
 }
+
+/** How long `startShown` waits for a start that does not finish (a picture that never comes). */
+export const START_SHOWN_WAIT_MS = 3000;

@@ -1,4 +1,4 @@
-import type { PictureSource, Rect, SystemInfo, SystemService } from './types';
+import { START_SHOWN_WAIT_MS, type PictureSource, type Rect, type SystemInfo, type SystemService } from './types';
 
 /** On the web the app lives in a phone-width column; sizes are that column's. */
 export const COLUMN_MAX_WIDTH = 480;
@@ -29,6 +29,29 @@ function columnOrigin(): { left: number; width: number } {
   const width = rect && rect.width > 0 ? rect.width : Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
   return { left: rect?.left ?? 0, width };
 }
+
+const pageLoaded = () =>
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+
+/** Every picture now on its way (not one waiting to come near) has come in or failed. */
+async function picturesSettled(): Promise<void> {
+  const coming = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy');
+  await Promise.all(
+    coming.map(
+      (img) =>
+        new Promise<void>((resolve) => {
+          img.addEventListener('load', () => resolve(), { once: true });
+          img.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  );
+}
+
+/** After the frame that draws what is in now. */
+const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function preloadLink({ src, srcset, sizes }: PictureSource): HTMLLinkElement {
   const link = document.createElement('link');
@@ -82,5 +105,10 @@ export function createWebSystem(): SystemService {
       preloaded.add(key);
       document.head.append(preloadLink(picture));
     },
+    startShown: () =>
+      Promise.race([
+        pageLoaded().then(picturesSettled).then(nextPaint),
+        new Promise<void>((resolve) => setTimeout(resolve, START_SHOWN_WAIT_MS)),
+      ]),
   };
 }
