@@ -719,6 +719,16 @@ describe('main screen: home tab recommendations', () => {
     expect([banner(), recommend()]).toEqual([1, '1']);
   });
 
+  it('the swipers ask for no frame while they wait between steps: a frame-by-frame countdown has the whole screen drawn', async () => {
+    await start();
+    serve();
+    await open();
+    await vi.advanceTimersByTimeAsync(100);
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(frames).not.toHaveBeenCalled();
+  });
+
   it('the swipers and the carousel rest while the main screen is covered, then turn on from the same page', async () => {
     await start();
     serve();

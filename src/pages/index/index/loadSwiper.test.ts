@@ -22,6 +22,5 @@ describe('the carousel library, fetched on first use', () => {
     vi.doUnmock('./swiperLibrary');
     const library = await loadSwiper();
     expect(library?.Swiper).toBeTypeOf('function');
-    expect(library?.Autoplay).toBeTypeOf('function');
   });
 });
