@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { START_ROUTES } from '../../contract/build';
 import { routeOf } from './harness';
-import { onPhone, useStage } from './journey';
+import { closeAdvert, onPhone, useStage } from './journey';
 
 const stage = useStage();
 
@@ -86,22 +86,29 @@ describe('start-up', () => {
         await page.goto(stage.service.url);
         await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
         await page.locator('[data-test="recommend-card"]').first().waitFor();
-        // The banner turning is the library at work.
-        const thumbOn = () =>
-          page
-            .locator('.banner__thumb')
-            .evaluateAll((thumbs) => thumbs.findIndex((thumb) => thumb.classList.contains('banner__thumb--on')));
-        await expect.poll(thumbOn, { timeout: 10_000 }).toBeGreaterThan(0);
-        const { ownFiles, named, firstPicturesIn, libraryAskedAt } = await page.evaluate(
-          (routes) => {
+        const firstPictures = await page.evaluate(() =>
+          ['[data-test="advert-cover"]', '[data-test="home-banner"] img[fetchpriority="high"]'].map(
+            (selector) => document.querySelector<HTMLImageElement>(selector)?.currentSrc ?? '',
+          ),
+        );
+        // The banner turning is the library at work (it rests under the advert).
+        await closeAdvert(page);
+        await expect
+          .poll(
+            () =>
+              page
+                .locator('.banner__thumb')
+                .evaluateAll((thumbs) => thumbs.findIndex((thumb) => thumb.classList.contains('banner__thumb--on'))),
+            { timeout: 10_000 },
+          )
+          .toBeGreaterThan(0);
+        const { ownFiles, named, picturesIn, libraryAskedAt } = await page.evaluate(
+          ({ routes, pictures }) => {
             const files = JSON.parse(document.getElementById('screen-files')?.textContent ?? '{}') as Record<
               string,
               string[]
             >;
             const fetched = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-            const firstPictures = ['[data-test="advert-cover"]', '[data-test="home-banner"] img[fetchpriority="high"]']
-              .map((selector) => document.querySelector<HTMLImageElement>(selector)?.currentSrc)
-              .map((src) => fetched.find((entry) => entry.name === src));
             return {
               ownFiles: routes.flatMap((route) => files[route] ?? []),
               named: [
@@ -110,21 +117,19 @@ describe('start-up', () => {
                 (element) =>
                   new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', location.href).pathname,
               ),
-              firstPicturesIn: firstPictures.every(Boolean)
-                ? Math.max(...firstPictures.map((entry) => entry!.responseEnd))
-                : null,
+              picturesIn: pictures.map((src) => fetched.find((entry) => entry.name === src)?.responseEnd ?? null),
               libraryAskedAt:
                 fetched.find((entry) => /\/assets\/swiperLibrary-[\w-]+\.js$/.test(entry.name))?.startTime ?? null,
             };
           },
-          [...START_ROUTES],
+          { routes: [...START_ROUTES], pictures: firstPictures },
         );
         expect(ownFiles).toEqual([]);
         const library = code.filter((path) => /\/assets\/swiperLibrary-[\w-]+\.js$/.test(path));
         expect(library).toHaveLength(1);
         expect(new Set(code.filter((path) => !library.includes(path)))).toEqual(new Set(named));
-        expect(firstPicturesIn).not.toBeNull();
-        expect(libraryAskedAt).toBeGreaterThanOrEqual(firstPicturesIn ?? Infinity);
+        expect(picturesIn).not.toContain(null);
+        expect(libraryAskedAt).toBeGreaterThanOrEqual(Math.max(...picturesIn.map((end) => end ?? Infinity)));
       }),
     ));
 

@@ -501,6 +501,26 @@ describe('main screen: advert and continue-listening popup', () => {
     expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(true);
   });
 
+  it('the swipers and the carousel rest under the advert and start turning once it is closed', async () => {
+    await start();
+    serve(advertOn({ is_show_home_adv: 1 }));
+    const { wrapper } = await open();
+    const pages = () => ({
+      banner: wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on')),
+      recommend: wrapper.find('.home__recommend-swiper .swiper-slide-active').attributes('data-index'),
+      carousel: wrapper
+        .findAll('[data-test="home-carousel"] .stacked__slide')
+        .findIndex((slide) => slide.attributes('data-top') === 'true'),
+    });
+    const first = pages();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pages()).toEqual(first);
+    await wrapper.find('[data-test="advert-close"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(2010);
+    expect(pages()).toMatchObject({ banner: 1, recommend: '1' });
+    expect(pages().carousel).not.toBe(first.carousel);
+  });
+
   it('closing the advert runs the continue check and opens nothing', async () => {
     await start({ tempRecord: JSON.stringify(tempRecord()) });
     serve(advertOn({ is_show_home_adv: 1 }));
