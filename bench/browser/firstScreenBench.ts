@@ -22,10 +22,29 @@ function firstScreenShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const tab = document.querySelector('[data-test="home-tab"]');
     if (!tab || !tab.querySelector('section')) return false;
+    // A picture counts where some of it is in the window once every clipping box around it (a carousel's frame)
+    // cuts it. (Inline: a named helper here would reach the page with the compiler's naming call.)
     const inView = [...document.querySelectorAll('[data-test="home-tab"] img, [data-test="home-advert"] img')].filter(
       (img) => {
-        const box = img.getBoundingClientRect();
-        return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        let { left, top, right, bottom } = img.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, 0),
+          Math.max(top, 0),
+          Math.min(right, innerWidth),
+          Math.min(bottom, innerHeight),
+        ];
+        for (let box = img.parentElement; box; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const frame = box.getBoundingClientRect();
+          [left, top, right, bottom] = [
+            Math.max(left, frame.left),
+            Math.max(top, frame.top),
+            Math.min(right, frame.right),
+            Math.min(bottom, frame.bottom),
+          ];
+        }
+        return right > left && bottom > top;
       },
     );
     // The banner's first page is among them once the feed is in.
