@@ -206,29 +206,6 @@ describe('home tab', () => {
       { allowPageErrors: true },
     ));
 
-  it('the stacked carousel rests while scrolled out of view and goes on from the same slide when back', () =>
-    onPhone(
-      stage.browser,
-      'home-carousel-rest',
-      async (page) => {
-        await openHome(page);
-        const carousel = page.locator('[data-test="home-carousel"] .stacked__panel');
-        await carousel.scrollIntoViewIfNeeded();
-        const count = await page.locator('[data-test="home-carousel"] .stacked__slide').count();
-        const first = await frontSlide(page);
-        await expect.poll(() => frontSlide(page), { timeout: 5000 }).not.toBe(first);
-
-        await page.locator('[data-test="home-tab"]').evaluate((tab) => tab.scrollTo(0, 0));
-        const away = await frontSlide(page);
-        await page.waitForTimeout(4500);
-        expect(await frontSlide(page)).toBe(away);
-
-        await carousel.scrollIntoViewIfNeeded();
-        await expect.poll(() => frontSlide(page), { timeout: 5000 }).toBe((away + 1) % count);
-      },
-      { allowPageErrors: true },
-    ));
-
   it('the banner runs right to left in a circle; thumbnails follow swipes and move it', () =>
     onPhone(
       stage.browser,

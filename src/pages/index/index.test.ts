@@ -775,34 +775,6 @@ describe('main screen: home tab recommendations', () => {
     expect(carousel()).not.toBe(before[2]);
   });
 
-  it('a carousel scrolled out of view rests and turns on from the same page when it comes back', async () => {
-    await start();
-    serve();
-    const { wrapper } = await open();
-    const banner = () => wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on'));
-    const carousel = () =>
-      wrapper
-        .findAll('[data-test="home-carousel"] .stacked__slide')
-        .findIndex((slide) => slide.attributes('data-top') === 'true');
-    const scrolled = (away: boolean) =>
-      platform.system.setInView(
-        (element) => element.matches('[data-test="home-banner-view"], [data-test="home-carousel-view"]'),
-        !away,
-      );
-    await vi.advanceTimersByTimeAsync(700);
-    scrolled(true);
-    const before = [banner(), carousel()];
-    await vi.advanceTimersByTimeAsync(6000);
-    expect([banner(), carousel()]).toEqual(before);
-    scrolled(false);
-    await vi.advanceTimersByTimeAsync(1690);
-    expect(banner()).toBe(before[0]);
-    await vi.advanceTimersByTimeAsync(20);
-    expect(banner()).toBe(before[0] + 1);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(carousel()).not.toBe(before[1]);
-  });
-
   it("the home tab's swipers rest while another tab is selected", async () => {
     await start();
     serve();

@@ -29,7 +29,6 @@ export class FakeSystem implements SystemService {
   defaultRect: Rect = { left: 0, top: 0, width: 0, height: 0 };
   private readonly resizeHandlers = new Set<() => void>();
   private readonly onlineHandlers = new Set<() => void>();
-  private readonly inViewHandlers = new Map<Element, Set<(inView: boolean) => void>>();
   /** What `reducedMotion()` answers. */
   lessMotion = false;
   /** The pictures asked for ahead of their screens, in order. */
@@ -63,21 +62,6 @@ export class FakeSystem implements SystemService {
   onOnline(handler: () => void): () => void {
     this.onlineHandlers.add(handler);
     return () => this.onlineHandlers.delete(handler);
-  }
-
-  /** Every element counts as in view until `setInView` says otherwise. */
-  onInView(element: Element, handler: (inView: boolean) => void): () => void {
-    const handlers = this.inViewHandlers.get(element) ?? new Set();
-    handlers.add(handler);
-    this.inViewHandlers.set(element, handlers);
-    handler(true);
-    return () => handlers.delete(handler);
-  }
-
-  /** The elements followed that `matches` picks are scrolled into or out of view. */
-  setInView(matches: (element: Element) => boolean, inView: boolean): void {
-    for (const [element, handlers] of this.inViewHandlers)
-      if (matches(element)) handlers.forEach((handler) => handler(inView));
   }
 
   reducedMotion(): boolean {

@@ -36,11 +36,6 @@ export interface SystemService {
   onResize(handler: () => void): () => void;
   /** The device's network connection came back after it was lost. */
   onOnline(handler: () => void): () => void;
-  /**
-   * Follows whether any part of an element is inside the window (the app column's viewport): the handler hears
-   * each change, the first answer included.
-   */
-  onInView(element: Element, handler: (inView: boolean) => void): () => void;
   /** The user asked the system for less motion: nothing moves by itself. */
   reducedMotion(): boolean;
   /**

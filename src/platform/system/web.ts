@@ -98,14 +98,6 @@ export function createWebSystem(): SystemService {
       window.addEventListener('online', handler);
       return () => window.removeEventListener('online', handler);
     },
-    onInView(element, handler) {
-      const observer = new IntersectionObserver((entries) => {
-        const latest = entries[entries.length - 1];
-        if (latest) handler(latest.isIntersecting);
-      });
-      observer.observe(element);
-      return () => observer.disconnect();
-    },
     reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
     preloadPicture(picture) {
       const key = picture.srcset ?? picture.src;
