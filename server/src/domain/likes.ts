@@ -1,7 +1,9 @@
 // A listener's collected works, followed authors and liked comments: each a toggle, answered with the state after
-// it and the count beside it, read in the toggle's transaction.
+// it and the count beside it, read in the toggle's transaction. One user's toggles apply one after another, so
+// each reply tells the state its own request made, also when they arrive together.
 import type { Db } from '../db/connect.js';
 import { notFound } from '../http/errors.js';
+import { lockUser } from './locks.js';
 
 const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) =>
   Number((await query.executeTakeFirstOrThrow()).n);
@@ -57,6 +59,7 @@ export async function authorFollow(
 /** Collects the work or gives it back; 404 for an unknown work. */
 export async function toggleWorkLike(db: Db, userId: number, workId: number) {
   return db.transaction().execute(async (tx) => {
+    await lockUser(tx, userId);
     if (!(await tx.selectFrom('work').select('id').where('id', '=', workId).executeTakeFirst())) throw notFound();
     const removed = await tx
       .deleteFrom('work_like')
@@ -72,6 +75,7 @@ export async function toggleWorkLike(db: Db, userId: number, workId: number) {
 /** Follows the author or stops; 404 for an unknown author. */
 export async function toggleAuthorFollow(db: Db, userId: number, authorId: number) {
   return db.transaction().execute(async (tx) => {
+    await lockUser(tx, userId);
     if (!(await tx.selectFrom('author').select('id').where('id', '=', authorId).executeTakeFirst())) throw notFound();
     const removed = await tx
       .deleteFrom('author_follow')
@@ -87,6 +91,7 @@ export async function toggleAuthorFollow(db: Db, userId: number, authorId: numbe
 /** Likes the comment or takes the like back; 404 for an unknown or hidden comment. */
 export async function toggleCommentLike(db: Db, userId: number, commentId: number) {
   return db.transaction().execute(async (tx) => {
+    await lockUser(tx, userId);
     if (
       !(await tx
         .selectFrom('comment')
