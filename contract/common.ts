@@ -9,8 +9,10 @@ export const Envelope = <T extends TSchema>(data: T) =>
 /** One page of a paged list; pages are numbered from 1. */
 export const Paged = <T extends TSchema>(item: T) => Type.Object({ data: Type.Array(item), last_page: Type.Integer() });
 
+/** The largest id a record can have (the tables' id columns are 32-bit). */
+export const MAX_ID = 2147483647;
 /** A record's id in a parameter. */
-export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 /** A page of a paged list in a parameter. */
 export const PageNumber = Type.Integer({ minimum: 1, maximum: 100000 });
 

@@ -23,7 +23,7 @@ import {
 } from './browse.js';
 import { ClassifyDataSchema, ClassifyWorksDataSchema } from './classify.js';
 import { CommentLikeDataSchema, CommentPageSchema, ReportDataSchema, SendCommentDataSchema } from './comments.js';
-import { Id, PageNumber } from './common.js';
+import { Id, MAX_ID, PageNumber } from './common.js';
 import { ImagesClsDataSchema, ImagesDataSchema } from './gallery.js';
 import { HomeDataSchema } from './home.js';
 import { SEARCH_KEYWORD_MAX_LENGTH } from './limits.js';
@@ -69,8 +69,11 @@ const TABLE = {
   androidlogin: post(
     Type.Object({
       code: Type.String({ minLength: 1, maxLength: 200 }),
-      /** Who invited this member: the id of the link the app was opened from; 0 or absent for none. */
-      invite_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+      /**
+       * Who invited this member: the id of the link the app was opened from; 0 or absent for none. No upper bound:
+       * a link's number beyond any id names nobody, and must not keep the member from signing in.
+       */
+      invite_id: Type.Optional(Type.Integer({ minimum: 0 })),
     }),
     LoginDataSchema,
   ),
@@ -89,7 +92,7 @@ const TABLE = {
   sendcomment: post(
     Type.Object({
       asar_id: Id,
-      comment_id: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+      comment_id: Type.Integer({ minimum: 0, maximum: MAX_ID }),
       /** 1 a comment on the work, 2 a reply to `comment_id`. */
       live: Type.Union([Type.Literal(1), Type.Literal(2)]),
       content: Type.String({ maxLength: 5000 }),

@@ -65,8 +65,6 @@ describe('invitations', () => {
     ['the member themselves', (self) => self],
     ['an unknown user', () => 999_999],
     ['no inviter (0)', () => 0],
-    ['a negative id', () => -4],
-    ['a text that is no id', () => '12x'],
     ['an id as digits of a user that is no account of the platform', () => '2'],
   ])('an invitation by %s signs the member in and credits nobody', async (_case, inviter) => {
     await codeFor('newcomer');

@@ -1,5 +1,6 @@
 // Invitations: a new account signed in through a member's link credits that member once.
 import type { Kysely, Transaction } from 'kysely';
+import { MAX_ID } from '../../../contract/common.js';
 import type { Database } from '../db/schema.js';
 import { dayBounds, dayOf } from './clock.js';
 
@@ -11,10 +12,9 @@ export const INVITES_PAID_PER_DAY = 3;
 /** The income record's kind, shown by the income list. */
 export const INVITE_INCOME_KIND = 'ئەزا تەكلىپ قىلىش';
 
-/** The inviter id a sign-in carries: a positive whole number (or its digits); anything else is none. */
-export function inviterOf(value: number | string | undefined): number | null {
-  const id = typeof value === 'string' && /^\d{1,12}$/.test(value.trim()) ? Number(value) : value;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+/** The inviter a sign-in names: 0, none given or a number beyond any id is none. */
+export function inviterOf(value: number | undefined): number | null {
+  return value !== undefined && value > 0 && value <= MAX_ID ? value : null;
 }
 
 /** How many members the user brought in during the service's calendar day `day`. */

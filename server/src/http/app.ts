@@ -80,7 +80,8 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     logger: { level: options.logLevel ?? 'silent', ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: settings.trustProxy ?? false,
     // Unknown keys are kept, so that a schema that forbids them refuses the request instead of quietly dropping them.
-    ajv: { customOptions: { removeAdditional: false } },
+    // No type is coerced: whole numbers are read from digits by the endpoints themselves (integers.ts).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   app.addHook('onClose', async () => db.destroy());
   await registerSecurityHeaders(app, settings.publicUrl, uploadsPublicUrl(settings));

@@ -5,6 +5,7 @@ import { Envelope } from '../../../contract/common.js';
 import type { EndpointContract, Method } from '../../../contract/endpoints.js';
 import { ReadyReply, sendReady } from './compression.js';
 import { requestContext, signedOutContext, type RequestContext, type Services } from './context.js';
+import { readWholeNumbers, wholeNumberParameters } from './integers.js';
 import { MSG } from './messages.js';
 
 export interface Result<T> {
@@ -45,6 +46,7 @@ export function registerEndpoint<P extends TObject, D extends TSchema>(
   e: Endpoint<P, D>,
   limit: number,
 ): void {
+  const wholeNumbers = wholeNumberParameters(e.params);
   app.route({
     method: e.method,
     url: `/api/${e.name}`,
@@ -53,6 +55,7 @@ export function registerEndpoint<P extends TObject, D extends TSchema>(
       response: { 200: Envelope(e.data) },
     },
     config: e.rateLimited ? { rateLimit: { max: limit, timeWindow: '1 minute' } } : undefined,
+    preValidation: async (req) => readWholeNumbers(e.method === 'GET' ? req.query : req.body, wholeNumbers),
     handler: async (req, reply) => {
       const input = (e.method === 'GET' ? req.query : req.body) as Static<P>;
       if (sharesReply(e, req.headers.token)) {
