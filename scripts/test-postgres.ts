@@ -1,5 +1,6 @@
 // `npm run test:postgres`: the service suite a second time, on a PostgreSQL server started for it.
-// TOLVENA_TEST_PG=postgres://… uses that server instead. Where no server can start, the pass is skipped loudly.
+// TOLVENA_TEST_PG=postgres://… uses that server instead, TOLVENA_TEST_PG_BIN=<folder of initdb and postgres> other
+// binaries. Where no server can start, the pass is skipped loudly and counts as passed.
 import { spawn } from 'node:child_process';
 import { startTestPostgres, type TestPostgres } from '../server/src/testing/postgres-server.js';
 
@@ -18,7 +19,8 @@ if (!url) {
     banner([
       'SKIPPED: the service tests on PostgreSQL.',
       error instanceof Error ? error.message : String(error),
-      'Set TOLVENA_TEST_PG=postgres://user:password@host:port/postgres to run them on a server of your own.',
+      'Set TOLVENA_TEST_PG=postgres://user:password@host:port/postgres to run them on a server of your own,',
+      "or TOLVENA_TEST_PG_BIN to the folder of PostgreSQL's initdb and postgres (e.g. /usr/lib/postgresql/15/bin).",
     ]);
     process.exit(0);
   }
