@@ -16,12 +16,20 @@ const DIAGNOSTIC_LINES = new Set([
 export default defineConfig({
   test: {
     onConsoleLog: (line) => !DIAGNOSTIC_LINES.has(line.trim()),
+    // The S3 client warns that its releases after this lock's will need Node 22; the locked one runs on Node 20.
+    env: { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
     projects: [
       {
         plugins: [vue()],
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // A frame keeps its address without loading it (left to happy-dom, it reports the refusal with a stack).
+          environmentOptions: {
+            happyDOM: {
+              settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+            },
+          },
           include: ['src/**/*.test.ts'],
           setupFiles: ['scripts/node20-polyfills.ts', 'src/testing/setup.ts'],
         },

@@ -616,7 +616,7 @@ describe('a chapter that cannot play', () => {
     const { service, data, events } = await playingEngine();
     service.report('error', new Error('404'));
     service.report('error', new Error('404'));
-    expect(console.log).toHaveBeenCalledWith('播放错误', expect.any(Error));
+    expect(console.log).toHaveBeenCalledWith('播放错误', '404');
     expect([data.paused, data.playError, data.timer]).toEqual([true, true, null]);
     // The web service goes on saying "not paused" for a source that failed; the engine stays paused.
     expect(service.paused).toBe(false);

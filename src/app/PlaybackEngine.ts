@@ -249,7 +249,7 @@ export class PlaybackEngine {
     audio.onNext(() => this.hanleAudioChange('next'));
     audio.onPrev(() => this.hanleAudioChange('pre'));
     audio.onError((error) => {
-      console.log('播放错误', error);
+      console.log('播放错误', error instanceof Error ? error.message : error);
       this.failPlayback();
     });
     // The length comes with the metadata, after play: shown now rather than at the next tick.

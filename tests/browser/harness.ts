@@ -126,7 +126,12 @@ async function startInstance(url: string, settings: Record<string, string>): Pro
 const adminOf =
   (env: NodeJS.ProcessEnv) =>
   (...args: string[]) =>
-    execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], { env, encoding: 'utf8' });
+    // Its note of the database on stderr stays out of the test output; a failure's error carries it.
+    execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
 
 /** Starts the content service on a free port with a fresh database in a temporary folder; `extraEnv` adds settings. */
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
