@@ -618,16 +618,35 @@ describe('a chapter that cannot play', () => {
     service.report('error', new Error('404'));
     expect(console.log).toHaveBeenCalledWith('播放错误', '404');
     expect([data.paused, data.playError, data.timer]).toEqual([true, true, null]);
-    // The web service goes on saying "not paused" for a source that failed; the engine stays paused.
-    expect(service.paused).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(events).toEqual(['pause']);
     expect(data.currentIndex).toBe(0);
   });
 
+  it('stops the sound itself when a failure comes while it goes on, so that play and next act on what is heard', async () => {
+    // A service may report an error while its element plays on (an output device that went away).
+    const { engine, service, data, events } = await playingEngine(chapters(3), 0);
+    service.report('error', new Error('no output device'));
+    expect(service.sounding).toBe(false);
+    await reportsArrive();
+    expect(events).toEqual(['pause']);
+    expect(data.paused).toBe(true);
+
+    engine.handlePlay();
+    await reportsArrive();
+    expect([service.sounding, data.paused]).toEqual([true, false]);
+    engine.handlePlay();
+    await reportsArrive();
+    expect([service.sounding, data.paused]).toEqual([false, true]);
+    engine.hanleAudioChange('next');
+    await reportsArrive();
+    expect([service.src, service.sounding, data.paused]).toEqual(['https://media.test/2.mp3', true, false]);
+  });
+
   it('play tries the same entry again; a new load clears the failure', async () => {
     const { engine, service, data, events } = await playingEngine(chapters(3), 1);
     service.report('error', new Error('refused'));
+    await reportsArrive();
     engine.handlePlay();
     expect(service.loads).toEqual(['https://media.test/2.mp3', 'https://media.test/2.mp3']);
     expect(data.playError).toBe(false);

@@ -229,6 +229,8 @@ export class PlaybackEngine {
     audio.onPause(() => {
       console.log('暂停播放');
       data.paused = this.servicePaused();
+      // The engine's own pause of a failed entry: the failure was already said.
+      if (data.playError) return;
       this.savePosition();
       this.spareFromFade();
       this.eventBus.emit('backgroundAudioManagerOnPause');
@@ -270,10 +272,14 @@ export class PlaybackEngine {
     this.eventBus.emit('backgroundAudioManagerOnPause');
   }
 
-  /** The entry cannot play (it failed to load, or playing was refused): paused until a play loads it again. */
+  /**
+   * The entry cannot play (it failed to load, or playing was refused): paused until a play loads it again. The
+   * sound is stopped here too, should the service still play it, so that what is shown is what is heard.
+   */
   private failPlayback(): void {
     if (this.globalData.playError) return;
     this.globalData.playError = true;
+    this.audio.pause();
     this.endListening();
     this.recursionDeep();
   }

@@ -54,6 +54,11 @@ export class FakeBackgroundAudio implements BackgroundAudio {
     return this.reported;
   }
 
+  /** Whether the listener hears the source now, whatever the service last reported. */
+  get sounding(): boolean {
+    return this.playing;
+  }
+
   get volume(): number {
     return this.level;
   }

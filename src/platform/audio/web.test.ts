@@ -148,6 +148,22 @@ describe('the web background audio', () => {
     expect(session.playbackState).toBe('paused');
   });
 
+  it('an error while the element plays on is no failure: only one that left it stopped is reported', async () => {
+    const { audio, reports, element } = player();
+    audio.src = 'https://media.test/1.mp3';
+    await settle();
+    const readyState = (value: number) => Object.defineProperty(element(), 'readyState', { value, configurable: true });
+    readyState(4); // HAVE_ENOUGH_DATA
+    session.playbackState = 'playing';
+    element().dispatchEvent(new Event('error'));
+    expect(reports).toEqual(['play']);
+    expect(session.playbackState).toBe('playing');
+
+    element().pause();
+    element().dispatchEvent(new Event('error'));
+    expect(reports).toEqual(['play', 'pause', 'error']);
+  });
+
   it('says when the length of the source becomes known', () => {
     const { audio, element } = player();
     const changes: number[] = [];

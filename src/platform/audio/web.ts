@@ -17,6 +17,13 @@ const SKIP_SECONDS = 15;
 
 const finiteOrZero = (value: number | undefined): number => (value !== undefined && Number.isFinite(value) ? value : 0);
 
+/** The element's `readyState` from which it has the data to play on (HTMLMediaElement.HAVE_FUTURE_DATA). */
+const HAVE_FUTURE_DATA = 3;
+
+/** The element plays and has the data to go on: the listener hears it. */
+const soundGoesOn = (element: HTMLMediaElement): boolean =>
+  !element.paused && !element.ended && element.readyState >= HAVE_FUTURE_DATA;
+
 function mediaSession(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 }
@@ -206,7 +213,11 @@ class WebBackgroundAudio implements BackgroundAudio {
       if (!element.ended) this.report('pause');
     });
     element.addEventListener('ended', () => this.report('ended'));
-    element.addEventListener('error', () => this.fail(element.error));
+    // An error while the sound goes on is no failure (Firefox fires one on a playing element when there is no
+    // output device): only an element that has stopped failed.
+    element.addEventListener('error', () => {
+      if (!soundGoesOn(element)) this.fail(element.error);
+    });
     element.addEventListener('durationchange', () => this.handlers.durationChange?.());
     element.addEventListener('loadedmetadata', () => {
       if (this.pendingSeek === null) return;
