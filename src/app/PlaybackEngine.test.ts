@@ -219,6 +219,20 @@ describe('the progress chain', () => {
     expect(data.playInfo.duration).toBe(754);
   });
 
+  it('shows a seek from the lock screen at once, also while paused; not while the slider is dragged', async () => {
+    const { engine, service, ticks, data } = await playingEngine();
+    service.advance(33);
+    engine.handlePlay();
+    await reportsArrive();
+    ticks.length = 0;
+    service.seekFromOutside(40);
+    expect(ticks.map((tick) => tick.currentValue)).toEqual(['00:40']);
+    expect(data.playInfo.currentTime).toBe(40);
+    engine.startSeeking();
+    service.seekFromOutside(50);
+    expect(ticks).toHaveLength(1);
+  });
+
   it('after a pause from outside the app, sends one last progress event and ends', async () => {
     const { service, data, events, ticks } = await playingEngine();
     await vi.advanceTimersByTimeAsync(1000);
@@ -778,6 +792,16 @@ describe('the exact-second resume', () => {
         engine.hanleAudioChange('next');
       },
       { chapterId: 3, seconds: 0 },
+    ],
+    [
+      'a seek from the lock screen while paused',
+      async ({ engine, service }: Awaited<ReturnType<typeof listening>>) => {
+        service.advance(33);
+        engine.handlePlay();
+        await reportsArrive();
+        service.seekFromOutside(40);
+      },
+      { chapterId: 2, seconds: 40 },
     ],
   ])('%s saves the place', async (_name, act, place) => {
     const setup = await listening();

@@ -250,6 +250,12 @@ export class PlaybackEngine {
     });
     audio.onNext(() => this.hanleAudioChange('next'));
     audio.onPrev(() => this.hanleAudioChange('pre'));
+    // A seek from the lock screen is shown and kept at once: while paused no tick would follow.
+    audio.onSeek(() => {
+      if (data.isMove) return;
+      this.announceProgress();
+      this.savePosition();
+    });
     audio.onError((error) => {
       console.log('播放错误', error instanceof Error ? error.message : error);
       this.failPlayback();

@@ -481,6 +481,18 @@ describe('player: the control row', () => {
     observer.disconnect();
   });
 
+  it('a lock-screen seek while paused moves the shown time at once and keeps the place', async () => {
+    audio.durations.set(AUDIO(71), 80);
+    const { wrapper, tap } = await playing({ chapterId: '71' });
+    audio.advance(33);
+    await tap('play');
+    audio.seekFromOutside(40);
+    await flushPromises();
+    expect(wrapper.find('[data-test="current-time"]').text()).toBe('00:40');
+    const places = JSON.parse(platform.storage.get('listenPositions') ?? '{}') as Record<string, { seconds: number }>;
+    expect(places['7'].seconds).toBe(40);
+  });
+
   it('hands the collection flag of the work it plays to the engine, and a collect here follows there', async () => {
     platform.http.ok('collection', { is_collection: 0, collection_count: 0 });
     const { tap, wrapper } = await playing({ chapterId: '71' }, (id) => ({

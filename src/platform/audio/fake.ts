@@ -1,6 +1,6 @@
 import type { AudioService, BackgroundAudio } from './types';
 
-export type AudioCallback = 'play' | 'pause' | 'stop' | 'ended' | 'next' | 'prev' | 'error' | 'durationChange';
+export type AudioCallback = 'play' | 'pause' | 'stop' | 'ended' | 'next' | 'prev' | 'seek' | 'error' | 'durationChange';
 
 /**
  * When the fake's reports reach the handlers: on the next microtask (like a real service, a moment after it
@@ -111,6 +111,9 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   onPrev(handler: () => void): void {
     this.handlers.set('prev', handler);
   }
+  onSeek(handler: () => void): void {
+    this.handlers.set('seek', handler);
+  }
   onError(handler: (error: unknown) => void): void {
     this.handlers.set('error', handler);
   }
@@ -154,6 +157,11 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   }
   pressPrev(): void {
     this.report('prev');
+  }
+  /** The lock screen's seek: the position moves and the service says so. */
+  seekFromOutside(seconds: number): void {
+    this.currentTime = seconds;
+    this.report('seek');
   }
   pauseFromOutside(): void {
     this.playing = false;

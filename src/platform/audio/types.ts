@@ -29,6 +29,8 @@ export interface BackgroundAudio {
   onEnded(handler: () => void): void;
   onNext(handler: () => void): void;
   onPrev(handler: () => void): void;
+  /** The lock screen, the notification or a headset moved the position (not a seek the app asked for). */
+  onSeek(handler: () => void): void;
   /** The source cannot be loaded or played, or playing it was refused. */
   onError(handler: (error: unknown) => void): void;
   /** The source's length became known or changed (it usually arrives a moment after play). */

@@ -52,6 +52,7 @@ function player() {
   audio.onEnded(() => reports.push('ended'));
   audio.onNext(() => reports.push('next'));
   audio.onPrev(() => reports.push('prev'));
+  audio.onSeek(() => reports.push(`seek:${audio.currentTime}`));
   audio.onError(() => reports.push('error'));
   const element = () => audioElements()[0];
   return { audio, reports, element };
@@ -215,6 +216,7 @@ describe('the Media Session', () => {
     expect(element().currentTime).toBe(57);
     session.act('seekbackward', { seekOffset: 100 });
     expect(element().currentTime).toBe(0);
+    expect(reports.slice(-3)).toEqual(['seek:42', 'seek:57', 'seek:0']);
     session.act('stop');
     await settle();
     expect(reports.at(-1)).toBe('stop');

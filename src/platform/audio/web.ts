@@ -8,6 +8,7 @@ type Handlers = {
   ended?: () => void;
   next?: () => void;
   prev?: () => void;
+  seek?: () => void;
   error?: (error: unknown) => void;
   durationChange?: () => void;
 };
@@ -183,6 +184,9 @@ class WebBackgroundAudio implements BackgroundAudio {
   onPrev(handler: () => void): void {
     this.handlers.prev = handler;
   }
+  onSeek(handler: () => void): void {
+    this.handlers.seek = handler;
+  }
   onError(handler: (error: unknown) => void): void {
     this.handlers.error = handler;
   }
@@ -279,6 +283,12 @@ class WebBackgroundAudio implements BackgroundAudio {
     session.setPositionState({ duration, playbackRate: element.playbackRate, position });
   }
 
+  /** A seek the lock screen asked for: the app hears of it, as it does not of its own seeks. */
+  private seekFromSession(seconds: number): void {
+    this.seek(seconds);
+    this.handlers.seek?.();
+  }
+
   private bindSessionActions(element: HTMLAudioElement): void {
     const session = mediaSession();
     if (!session) return;
@@ -288,12 +298,12 @@ class WebBackgroundAudio implements BackgroundAudio {
       ['stop', () => this.stop()],
       ['previoustrack', () => this.handlers.prev?.()],
       ['nexttrack', () => this.handlers.next?.()],
-      ['seekto', (details) => this.seek(details.seekTime ?? element.currentTime)],
+      ['seekto', (details) => this.seekFromSession(details.seekTime ?? element.currentTime)],
     ];
     if (!skipButtonsHideTrackButtons()) {
       actions.push(
-        ['seekforward', (details) => this.seek(element.currentTime + (details.seekOffset ?? SKIP_SECONDS))],
-        ['seekbackward', (details) => this.seek(element.currentTime - (details.seekOffset ?? SKIP_SECONDS))],
+        ['seekforward', (details) => this.seekFromSession(this.currentTime + (details.seekOffset ?? SKIP_SECONDS))],
+        ['seekbackward', (details) => this.seekFromSession(this.currentTime - (details.seekOffset ?? SKIP_SECONDS))],
       );
     }
     for (const [action, handler] of actions) {
