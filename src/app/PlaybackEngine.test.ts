@@ -361,6 +361,51 @@ describe('the end of a chapter', () => {
   });
 });
 
+describe('after the stop at the chapter end', () => {
+  async function stoppedAtTheEnd() {
+    const setup = await playingEngine(chapters(3), 0);
+    setup.service.learnDuration(300);
+    setup.engine.startEndTimer(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    setup.service.finish();
+    await reportsArrive();
+    setup.events.length = 0;
+    return setup;
+  }
+
+  it('the timer shows no time left, play starts the next chapter from its start, and the stop stays armed', async () => {
+    const { engine, service, data, events } = await stoppedAtTheEnd();
+    expect(engine.sleepTimerInfo()).toEqual({ running: true, remaining: null });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.sleepTimerInfo()).toEqual({ running: true, remaining: null });
+    events.length = 0;
+
+    engine.handlePlay();
+    await reportsArrive();
+    expect([data.currentIndex, service.src, service.currentTime]).toEqual([1, 'https://media.test/2.mp3', 0]);
+    expect(events).toEqual(['move', 'play']);
+    expect(data.paused).toBe(false);
+    expect(data.chapterEndStopPlay).toBe(true);
+    service.finish();
+    await reportsArrive();
+    expect([data.currentIndex, data.paused]).toEqual([1, true]);
+  });
+
+  it('the lock screen’s play starts the next chapter too; after a seek back, play goes on in the chapter', async () => {
+    const lockScreen = await stoppedAtTheEnd();
+    lockScreen.service.play();
+    await reportsArrive();
+    expect([lockScreen.data.currentIndex, lockScreen.service.src]).toEqual([1, 'https://media.test/2.mp3']);
+
+    const { engine, service, data } = await stoppedAtTheEnd();
+    engine.progressMouseDown({ detail: { value: 120 } });
+    engine.handlePlay();
+    await reportsArrive();
+    expect([data.currentIndex, service.loads, service.currentTime]).toEqual([0, ['https://media.test/1.mp3'], 120]);
+    expect(data.paused).toBe(false);
+  });
+});
+
 describe('the sleep timer', () => {
   it.each([
     { choice: 1 as const, seconds: 600 },

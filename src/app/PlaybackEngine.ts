@@ -136,6 +136,11 @@ export class PlaybackEngine {
   private lastSavedAt = 0;
   /** The second the loaded entry was resumed at, until its length is known. */
   private resumedAt: number | null = null;
+  /**
+   * The sleep timer stopped playback at the end of the loaded entry: the listener has heard it, so the next play
+   * starts the entry after it rather than this one again.
+   */
+  private stoppedAtChapterEnd = false;
 
   constructor(globalData: AudioGlobalData, services: EngineServices) {
     this.globalData = globalData;
@@ -170,6 +175,7 @@ export class PlaybackEngine {
   /** Loads the entry; a chapter left part-way starts where it was left, and that start is saved. */
   private load(entry: AudioListEntry): void {
     this.globalData.playError = false;
+    this.stoppedAtChapterEnd = false;
     const audio = this.audio;
     audio.src = entry.src || '';
     audio.title = entry.title;
@@ -220,6 +226,8 @@ export class PlaybackEngine {
   private bindCallbacks(audio: BackgroundAudio): void {
     const data = this.globalData;
     audio.onPlay(() => {
+      // The lock screen's play after the stop at the chapter's end: the next chapter, not this one again.
+      if (this.playNextAfterChapterEnd()) return;
       console.log('开始播放');
       this.eventBus.emit('backgroundAudioManagerOnPlay');
       this.setPlayInfo();
@@ -245,6 +253,8 @@ export class PlaybackEngine {
       if (data.chapterEndStopPlay) {
         this.stopPlay();
         this.endFade();
+        this.stoppedAtChapterEnd = true;
+        this.announceSleepTimer();
       } else if (data.currentIndex < data.audioList.length - 1) this.move('next');
       else this.endListening();
     });
@@ -252,6 +262,7 @@ export class PlaybackEngine {
     audio.onPrev(() => this.hanleAudioChange('pre'));
     // A seek from the lock screen is shown and kept at once: while paused no tick would follow.
     audio.onSeek(() => {
+      this.stoppedAtChapterEnd = false;
       if (data.isMove) return;
       this.announceProgress();
       this.savePosition();
@@ -316,6 +327,7 @@ export class PlaybackEngine {
       this.eventBus.emit('backgroundAudioManagerOnPlay');
       return;
     }
+    if (this.playNextAfterChapterEnd()) return;
     const audio = this.audio;
     const data = this.globalData;
     if (data.playError) {
@@ -338,6 +350,15 @@ export class PlaybackEngine {
     else audio.pause();
     this.globalData.paused = this.servicePaused();
     this.recursionDeep();
+  }
+
+  /** After the stop at a chapter's end, play moves on to the next chapter, from its start. Says whether it did. */
+  private playNextAfterChapterEnd(): boolean {
+    if (!this.stoppedAtChapterEnd) return false;
+    this.stoppedAtChapterEnd = false;
+    if (this.globalData.currentIndex >= this.globalData.audioList.length - 1) return false;
+    this.move('next');
+    return true;
   }
 
   stopPlay(): void {
@@ -435,6 +456,8 @@ export class PlaybackEngine {
   /** A seek shows its place at once, also while paused, when no tick follows. */
   progressMouseDown(event: SliderEvent): void {
     this.globalData.isMove = false;
+    // Moved back into a chapter that ended: play goes on there.
+    this.stoppedAtChapterEnd = false;
     this.audio.seek(event.detail.value);
     this.announceProgress();
     this.recursionDeep();
@@ -535,6 +558,8 @@ export class PlaybackEngine {
     // A counting timer shows the chosen time less the seconds counted (its stop comes at the tick after 0).
     if (seconds !== CHAPTER_END)
       return { running: true, remaining: Math.max(0, seconds - this.globalData.endTimerCount) };
+    // Stopped at the end: nothing counts down until the next chapter plays.
+    if (this.stoppedAtChapterEnd) return { running: true, remaining: null };
     const left = this.sleepLeftMs();
     return { running: true, remaining: left === null ? null : Math.ceil(left / 1000) };
   }

@@ -602,6 +602,27 @@ describe("player: the sleep timer's time left", () => {
     expect(sleep().text()).toBe('تاقاش');
   });
 
+  it('after the stop at the chapter end shows the choice, not 00:00; play starts the next chapter', async () => {
+    platform.storage.set('timeItemSelected', '4');
+    audio.durations.set(AUDIO(71), 300);
+    serve((id) => ofType(1, { detailId: id }));
+    const { tap, wrapper } = await open({ id: '7', chapterId: '71' });
+    const sleep = () => wrapper.find('[data-test="sleep"]');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sleep().text()).toBe('05:00');
+    audio.finish();
+    await flushPromises();
+    expect(sleep().text()).toBe('مۇشۇ قىسىم تۈگىگەندە');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sleep().text()).toBe('مۇشۇ قىسىم تۈگىگەندە');
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('قويۇش');
+
+    await tap('play');
+    expect(audio.loads).toEqual([AUDIO(71), AUDIO(72)]);
+    expect(wrapper.find('[data-test="chapter-title"]').text()).toBe('ئىككىنچى كېچە');
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('توختىتىش');
+  });
+
   it("the stored choice started at opening shows at once; leaving removes only this screen's follower", async () => {
     platform.storage.set('timeItemSelected', '2');
     serve((id) => ofType(1, { detailId: id }));

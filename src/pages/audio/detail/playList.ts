@@ -41,6 +41,15 @@ export function routePosition(current: string | undefined): number {
 export const NO_SLEEP_TIMER = 5;
 export type SleepChoice = SleepTimerChoice | typeof NO_SLEEP_TIMER;
 
+/** The sleep-timer choices 1 to 5 as the sheet names them. */
+export const SLEEP_CHOICES: readonly { choice: SleepChoice; label: string }[] = [
+  { choice: 1, label: '10 مىنۇت' },
+  { choice: 2, label: 'يېرىم سائەت' },
+  { choice: 3, label: 'بىر سائەت' },
+  { choice: 4, label: 'مۇشۇ قىسىم تۈگىگەندە' },
+  { choice: 5, label: 'ئاپتۇماتىك تاقالمىسۇن' },
+];
+
 /** The sleep-timer choice as stored; nothing or an unknown value means no automatic stop (5). */
 export function storedSleepChoice(text: string | null): SleepChoice {
   const value = Number(text);

@@ -5,7 +5,7 @@ import { nextSpeed } from '../../../app/playbackSpeed';
 import type { PlayInfo } from '../../../app/playInfo';
 import { StorageKey } from '../../../app/storageKeys';
 import type { StorageService } from '../../../platform/storage/types';
-import { NO_SLEEP_TIMER, storedSleepChoice, type SleepChoice } from './playList';
+import { NO_SLEEP_TIMER, SLEEP_CHOICES, storedSleepChoice, type SleepChoice } from './playList';
 import { nextShownProgress, type ShownProgress } from './shownProgress';
 
 const CANNOT_PLAY = 'بۇ قىسىمنى قويغىلى بولمىدى';
@@ -24,6 +24,8 @@ interface MirrorOptions {
   say(message: string): void;
   /** The engine moved to another entry of the shown work's list. */
   onMoved(index: number): void;
+  /** The sleep-timer choice the player started. */
+  sleepChoice(): SleepChoice | 0;
 }
 
 /**
@@ -39,9 +41,16 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
   const playbackSpeed = ref(app.globalData.playbackSpeed);
   /** Seconds the running sleep timer has left, null while none counts down. */
   const sleepRemaining = ref<number | null>(null);
+  const sleepRunning = ref(false);
   const sleepLeft = computed(() =>
     sleepRemaining.value === null ? '' : app.secondsToMinutesWithSeconds(sleepRemaining.value),
   );
+  /** The choice of a timer that runs with nothing to count yet (stopped at a chapter's end): the empty text else. */
+  const sleepArmed = computed(() => {
+    if (!sleepRunning.value || sleepRemaining.value !== null) return '';
+    const choice = options.sleepChoice();
+    return SLEEP_CHOICES.find((option) => option.choice === choice)?.label ?? '';
+  });
 
   let failureSaid = false;
   let stopFollowingSleepTimer: (() => void) | null = null;
@@ -55,6 +64,7 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
   }
 
   function followSleepTimer(info: SleepTimerInfo): void {
+    sleepRunning.value = info.running;
     sleepRemaining.value = info.running ? info.remaining : null;
   }
 
@@ -104,6 +114,7 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
     shownProgress,
     playbackSpeed,
     sleepLeft,
+    sleepArmed,
     adoptEngineState,
     follow,
     stopFollowing,
