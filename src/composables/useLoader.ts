@@ -1,21 +1,26 @@
 import { ref } from 'vue';
 import { getApp } from '../App';
 import { NO_NETWORK } from '../app/messages';
+import { failureOf, UNREACHABLE, type LoadFailure, type Reply } from './loadFailure';
 import { useLatestRequest } from './useLatestRequest';
 import { useReloadWhenOnline } from './useReloadWhenOnline';
+import { useSlowReply } from './useSlowReply';
 
 const UPLOAD_FAILED = 'سۈرەت يوللاش مەغلۇب بولدى';
 
 /**
  * A screen's loader (for its `LoadingOverlay`) and the requests run under it. A request without a reply closes the
  * loader, is said in the screen's toast through `say`, and gives undefined. A screen that loads as it opens starts
- * with the loader shown. When the request the screen is filled from (`screenRequest`) gets no reply, `unreachable`
- * holds until it is asked again, for the screen's retry, and `reloadScreen` runs by itself once the connection is back.
+ * with the loader shown. For the request the screen is filled from (`screenRequest`), `failure` also says why it
+ * left nothing to show, for the screen's message and retry; `slow` holds while it has been waiting long; and
+ * `reloadScreen` runs by itself once the connection is back after no reply.
  */
 export function useLoader(say: (message: string) => void, shownAtStart = false, reloadScreen?: () => void) {
   const loading = ref(shownAtStart);
-  const unreachable = ref(false);
-  if (reloadScreen) useReloadWhenOnline(() => unreachable.value, reloadScreen);
+  const failure = ref<LoadFailure | null>(null);
+  const { slow, began, ended } = useSlowReply();
+  const reloader = reloadScreen ? useReloadWhenOnline(reloadScreen) : null;
+  const newest = useLatestRequest();
 
   async function underLoader<T>(work: () => Promise<T>): Promise<T | undefined> {
     loading.value = true;
@@ -29,37 +34,61 @@ export function useLoader(say: (message: string) => void, shownAtStart = false, 
     }
   }
 
-  async function screenRequest<T>(work: () => Promise<T>): Promise<T | undefined> {
-    unreachable.value = false;
-    let answered = false;
-    const reply = await underLoader(async () => {
-      const answer = await work();
-      answered = true;
-      return answer;
-    });
-    unreachable.value = !answered;
-    return reply;
+  function asking(): void {
+    failure.value = null;
+    began();
   }
 
-  const newest = useLatestRequest();
+  function settle(outcome: LoadFailure | null): void {
+    failure.value = outcome;
+    ended();
+    if (outcome?.kind !== 'unreachable') {
+      reloader?.settled();
+      return;
+    }
+    say(NO_NETWORK);
+    reloader?.noReply();
+  }
+
+  /**
+   * The newest request the screen is filled from, under the loader; a retry or a newer request supersedes an older
+   * one, whose late reply gives undefined.
+   */
+  async function screenRequest<T extends Reply>(work: () => Promise<T>): Promise<T | undefined> {
+    const isNewest = newest.begin();
+    asking();
+    loading.value = true;
+    try {
+      const reply = await work();
+      if (!isNewest()) return undefined;
+      settle(failureOf(reply));
+      return reply;
+    } catch {
+      if (isNewest()) settle(UNREACHABLE);
+      return undefined;
+    } finally {
+      if (isNewest()) loading.value = false;
+    }
+  }
 
   /**
    * The request the screen is filled from, when a newer one may overtake it (another chapter chosen before the
    * reply came): an older one's reply comes back with `current` false, to be dropped, and only the newest one's
-   * silence is said and sets `unreachable`. The loader is left as it is: it does not cover a screen already shown.
+   * outcome counts. The loader is left as it is: it does not cover a screen already shown.
    */
-  async function latestScreenRequest<T>(work: () => Promise<T>): Promise<{ current: boolean; reply: T | undefined }> {
+  async function latestScreenRequest<T extends Reply>(
+    work: () => Promise<T>,
+  ): Promise<{ current: boolean; reply: T | undefined }> {
     const isNewest = newest.begin();
-    unreachable.value = false;
+    asking();
     try {
       const reply = await work();
-      return { current: isNewest(), reply };
+      const current = isNewest();
+      if (current) settle(failureOf(reply));
+      return { current, reply };
     } catch {
       const current = isNewest();
-      if (current) {
-        unreachable.value = true;
-        say(NO_NETWORK);
-      }
+      if (current) settle(UNREACHABLE);
       return { current, reply: undefined };
     }
   }
@@ -76,5 +105,5 @@ export function useLoader(say: (message: string) => void, shownAtStart = false, 
     return undefined;
   }
 
-  return { loading, underLoader, screenRequest, latestScreenRequest, unreachable, uploadPicture };
+  return { loading, underLoader, screenRequest, latestScreenRequest, failure, slow, uploadPicture };
 }

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setupTestApp } from '../testing/platform';
 import { usePages } from './usePagedList';
+
+beforeEach(async () => {
+  await setupTestApp();
+});
 
 /** A source whose replies the test gives, in any order; each reply is a page's rows, or null for none. */
 function heldSource() {

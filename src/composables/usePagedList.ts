@@ -1,7 +1,9 @@
 import { computed, ref, type Ref } from 'vue';
 import type { ApiResponse, PagedList } from '../../contract/common';
+import { failureOf, UNREACHABLE, type LoadFailure } from './loadFailure';
 import { useLatestRequest } from './useLatestRequest';
 import { useReloadWhenOnline } from './useReloadWhenOnline';
+import { useSlowReply } from './useSlowReply';
 
 export interface PageSource<R> {
   fetch(page: number): Promise<R>;
@@ -9,6 +11,8 @@ export interface PageSource<R> {
   place(reply: R, page: number): boolean;
   /** A page got no reply. */
   onNoReply?(page: number): void;
+  /** What page 1's reply means for the screen (see `failureOf`); without it only a missing reply fails. */
+  judge?(reply: R): LoadFailure | null;
 }
 
 export interface PageLimits {
@@ -22,6 +26,8 @@ export interface PageLimits {
  * The page counting of every paged list. A restart (page 1: a new opening, tab, keyword or category) supersedes
  * the loads before it, so a late reply of an earlier list never lands in the one now shown. A page that gets no
  * reply, or a reply that holds no page, gives its number back: the next reach of the end asks for it again.
+ * Page 1 is what the screen is filled from: `failure` says why it left nothing (for a message and a retry),
+ * `slow` that it has been waiting long, and after no reply it is asked again by itself once the connection is back.
  */
 export function usePages<R>(source: PageSource<R>, limits: PageLimits = {}) {
   const page = ref(1);
@@ -29,11 +35,21 @@ export function usePages<R>(source: PageSource<R>, limits: PageLimits = {}) {
   const running = ref(0);
   /** The last load of the current list got no reply. */
   const noReply = ref(false);
+  const failure = ref<LoadFailure | null>(null);
   const loading = computed(() => running.value > 0);
   const latest = useLatestRequest();
+  const { slow, began, ended } = useSlowReply();
+  const reloader = useReloadWhenOnline(() => void restart());
 
   function giveBack(asked: number): void {
     if (page.value === asked) page.value = asked - 1;
+  }
+
+  function firstPageEnded(outcome: LoadFailure | null): void {
+    failure.value = outcome;
+    ended();
+    if (outcome?.kind === 'unreachable') reloader.noReply();
+    else reloader.settled();
   }
 
   async function load(asked: number): Promise<void> {
@@ -43,10 +59,12 @@ export function usePages<R>(source: PageSource<R>, limits: PageLimits = {}) {
       const reply = await source.fetch(asked);
       if (!isCurrent()) return;
       noReply.value = false;
+      if (asked === 1) firstPageEnded(source.judge?.(reply) ?? null);
       if (!source.place(reply, asked)) giveBack(asked);
     } catch {
       if (!isCurrent()) return;
       noReply.value = true;
+      if (asked === 1) firstPageEnded(UNREACHABLE);
       giveBack(asked);
       source.onNoReply?.(asked);
     } finally {
@@ -58,7 +76,9 @@ export function usePages<R>(source: PageSource<R>, limits: PageLimits = {}) {
     latest.begin();
     running.value = 0;
     noReply.value = false;
+    failure.value = null;
     page.value = 1;
+    began();
     return load(1);
   }
 
@@ -75,20 +95,21 @@ export function usePages<R>(source: PageSource<R>, limits: PageLimits = {}) {
     void loadNext();
   }
 
-  return { page, loading, noReply, restart, loadNext, reachEnd };
+  return { page, loading, noReply, failure, slow, restart, loadNext, reachEnd };
 }
 
 /**
  * One flat paged list ("data" and "last_page"): page 1 replaces what is held, later pages are appended. Every
  * reach of the end asks, with no test against the last page and none against a load already running. A list
- * that holds nothing because no reply came is asked for again once the connection is back.
+ * that holds nothing because page 1 got no reply or was refused says so in `failure`, in place of the rows; a
+ * missing reply of any page also goes to `onNoReply`.
  */
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<ApiResponse<PagedList<T>>>,
   onNoReply: () => void,
 ) {
   const record = ref(null) as Ref<PagedList<T> | null>;
-  const { page, loading, noReply, restart, loadNext } = usePages<ApiResponse<PagedList<T>>>({
+  const pages = usePages<ApiResponse<PagedList<T>>>({
     fetch: fetchPage,
     place(reply, asked) {
       // A failure status keeps the list and its page as they are.
@@ -100,17 +121,18 @@ export function usePagedList<T>(
       return true;
     },
     onNoReply,
+    // A list refused for what was asked (a keyword the service does not take) is the screen's to explain.
+    judge: (reply) => {
+      const outcome = failureOf(reply);
+      return outcome?.kind === 'missing' ? null : outcome;
+    },
   });
+  const { page, loading, slow, restart, loadNext } = pages;
 
   const items = computed<readonly T[]>(() => record.value?.data ?? []);
   const reachedEnd = computed(() => record.value !== null && page.value >= record.value.last_page);
-  /** Nothing is held because no reply came: an empty list that cannot be scrolled needs another way to ask again. */
-  const unreachable = computed(() => noReply.value && record.value === null);
+  /** Why nothing is held: an empty list that cannot be scrolled needs a message and another way to ask again. */
+  const failure = computed(() => (record.value === null ? pages.failure.value : null));
 
-  useReloadWhenOnline(
-    () => unreachable.value,
-    () => void restart(),
-  );
-
-  return { page, record, items, loading, reachedEnd, unreachable, restart, loadNext };
+  return { page, record, items, loading, slow, reachedEnd, failure, restart, loadNext };
 }

@@ -9,8 +9,8 @@ import { useToast } from './useToast';
 
 /**
  * What the author and collection screens share: the record of the route's id, asked for when the screen loads,
- * and the heights of their see-through bar. Until a reply arrives (or when none does) the record is null; no reply
- * says so in the screen's toast (template ref "toast") and sets `unreachable`, for a retry button.
+ * and the heights of their see-through bar. Until a reply arrives (or when none does) the record is null, and
+ * `failure` says why, for the screen's message with its retry or its way back.
  */
 export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) {
   const { system } = usePlatform();
@@ -20,7 +20,7 @@ export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) 
   const navbarHeightPdTop = ref(0);
   const pageHeight = systemInfo().info.windowHeight;
   const { toastMsg, say } = useToast();
-  const { loading, unreachable, screenRequest } = useLoader(say, false, () => void load());
+  const { loading, failure, slow, screenRequest } = useLoader(say, false, () => void load());
 
   async function load(): Promise<void> {
     const reply = await screenRequest(() => ask(id.value));
@@ -38,5 +38,5 @@ export function useProfileLoad<T>(ask: (id: string) => Promise<ApiResponse<T>>) 
     ));
   });
 
-  return { id, loading, record, unreachable, navbarHeight, navbarHeightPdTop, pageHeight, toastMsg, load };
+  return { id, loading, slow, record, failure, navbarHeight, navbarHeightPdTop, pageHeight, toastMsg, load };
 }

@@ -1,6 +1,11 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setupTestApp } from '../../testing/platform';
 import LoadingOverlay from './LoadingOverlay.vue';
+
+beforeEach(async () => {
+  await setupTestApp();
+});
 
 describe('LoadingOverlay', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LOAD_REFUSED } from '../../app/messages';
 import ScrollView from '../../components/scrollView/ScrollView.vue';
 import type { RecordedRequest } from '../../platform/http/fake';
 import { mountPage } from '../../testing/mountPage';
@@ -112,13 +113,17 @@ describe('agent search', () => {
     ]);
   });
 
-  it('a refused first page over an empty list shows the not-found block; a refused later page leaves the list', async () => {
+  it('a refused first page over an empty list says so with a retry, not that nothing was found; a refused later page leaves the list', async () => {
     platform.http.reply('search', { status: 500, msg: '', data: null });
-    const { confirm, reachBottom, titles, notFound } = await open();
+    const { wrapper, confirm, reachBottom, titles, notFound } = await open();
     await confirm('جىن');
-    expect(notFound()).toBe(true);
+    expect(notFound()).toBe(false);
+    expect(wrapper.find('[data-test="retry-message"]').text()).toBe(LOAD_REFUSED);
     platform.http.on('search', answer);
-    await confirm('جىن');
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(titles()).toHaveLength(4);
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
     platform.http.reply('search', { status: 500, msg: '', data: null });
     await reachBottom();
     expect(titles()).toHaveLength(4);

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppObject } from '../../App';
+import { WORK_NOT_FOUND } from '../../app/messages';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import chapter from './chapter.vue';
@@ -76,12 +77,31 @@ describe('work screen: loading', () => {
     expect(platform.http.requestsTo('detail')).toHaveLength(2);
   });
 
-  it('keeps the empty work on a failure status, without a message', async () => {
-    platform.http.reply('detail', { status: 500, msg: 'x', data: null });
+  it("a refused work shows the service's message with a retry in place of an empty work; the retry loads it", async () => {
+    platform.http.reply('detail', { status: 500, msg: 'مۇلازىمېتىردا خاتالىق كۆرۈلدى', data: null });
     const { wrapper, toastText, rows } = await open();
-    expect(wrapper.find('[data-test="title"]').text()).toBe('');
-    expect(rows()).toHaveLength(0);
+    expect(wrapper.find('[data-test="title"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="retry-message"]').text()).toBe('مۇلازىمېتىردا خاتالىق كۆرۈلدى');
+    expect(wrapper.find('[data-test="back"]').exists()).toBe(true);
     expect(toastText()).toBeNull();
+
+    platform.http.ok('detail', detailData());
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(rows().length).toBeGreaterThan(0);
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['an unknown work', { status: 404, msg: 'تېپىلمىدى', data: null }],
+    ['a malformed id', { status: 400, msg: 'پارامېتىر خاتا', data: null }],
+  ])('%s says the work is not there and offers the way back', async (_case, reply) => {
+    platform.http.reply('detail', reply);
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="record-missing"]').text()).toContain(WORK_NOT_FOUND);
+    expect(wrapper.find('[data-test="type-label"]').exists()).toBe(false);
+    await wrapper.find('[data-test="record-missing-back"]').trigger('click');
+    expect(platform.navigation.calls.at(-1)).toEqual({ op: 'back' });
   });
 });
 

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeData } from '../../../contract/home';
 import type { AppObject } from '../../App';
+import { NO_NETWORK } from '../../app/messages';
 import { askHomeAhead } from '../../composables/firstScreen';
 import type { Address } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
@@ -598,20 +599,28 @@ describe('main screen: home feed', () => {
   });
 
   it.each([
-    ['no reply', () => platform.http.fail('home')],
-    ['another status', () => platform.http.reply('home', { status: 500, msg: 'خاتا', data: null })],
-  ])('page 1 with %s leaves the tab empty, offers nothing and asks no more', async (_, failHome) => {
-    await start({ tempRecord: JSON.stringify(tempRecord()) });
-    serve();
-    failHome();
-    const { wrapper } = await open();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(false);
-    expect(wrapper.find('.main__waiting').exists()).toBe(false);
-    expect(wrapper.find('[data-test="home-advert"]').exists()).toBe(false);
-    expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
-    expect(platform.http.requestsTo('home')).toHaveLength(1);
-  });
+    ['no reply', () => platform.http.fail('home'), NO_NETWORK],
+    ['a refusal', () => platform.http.reply('home', { status: 500, msg: 'خاتا', data: null }), 'خاتا'],
+  ])(
+    'page 1 with %s says so with a retry and offers no advert; the retry loads the feed',
+    async (_, failHome, said) => {
+      await start({ tempRecord: JSON.stringify(tempRecord()) });
+      serve();
+      failHome();
+      const { wrapper } = await open();
+      expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(false);
+      expect(wrapper.find('.main__waiting').exists()).toBe(false);
+      expect(wrapper.find('[data-test="retry-message"]').text()).toBe(said);
+      expect(wrapper.find('[data-test="home-advert"]').exists()).toBe(false);
+      expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
+
+      platform.http.ok('home', homeData());
+      await wrapper.find('[data-test="retry"]').trigger('click');
+      await flushPromises();
+      expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(true);
+      expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
+    },
+  );
 
   it('shows the three-dot indicator only while page 1 is out', async () => {
     await start();

@@ -194,7 +194,7 @@ describe('search screen: results', () => {
     expect(results()).toEqual(['ئەسەر 811', 'ئەسەر 812']);
   });
 
-  it("while a new keyword's first page loads, the old rows stay; with none, the empty view and the loader show together", async () => {
+  it("while a new keyword's first page loads, the old rows stay; with none, only the loader shows until the reply", async () => {
     const { wrapper, searchFor, results, emptyShown } = await open();
     await searchFor('جىن');
     const answer = platform.http.hold('search');
@@ -204,9 +204,11 @@ describe('search screen: results', () => {
     answer(resultsPage([]));
     await flushPromises();
 
+    expect(emptyShown()).toBe(true);
+
     const next = platform.http.hold('search');
     await searchFor('قۇدۇق');
-    expect(emptyShown()).toBe(true);
+    expect(emptyShown()).toBe(false);
     expect(innerLoaderShown(wrapper)).toBe(true);
     next(resultsPage([51]));
     await flushPromises();

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '../../App';
+import { STILL_WAITING } from '../../app/messages';
 import type { Query } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
@@ -195,20 +196,25 @@ describe("splash: the main screen's first pictures", () => {
 
 describe('splash: no usable reply', () => {
   it.each([
-    ['no reply at all', (p: FakePlatform) => p.http.fail('splash', 'timeout')],
-    ['a reply without config', (p: FakePlatform) => p.http.ok('splash', { app_status: 0 })],
+    ['no reply at all', (p: FakePlatform) => p.http.fail('splash', 'timeout'), 'تورغا ئۇلىنالمىدى'],
+    ['a reply without config', (p: FakePlatform) => p.http.ok('splash', { app_status: 0 }), 'تورغا ئۇلىنالمىدى'],
     [
       'a reply without app_status',
       (p: FakePlatform) => p.http.ok('splash', { config: { is_show_splash: 0, splash_cover: '' } }),
+      'تورغا ئۇلىنالمىدى',
     ],
-    ['a reply without data', (p: FakePlatform) => p.http.ok('splash', null)],
-    ['a refusal', (p: FakePlatform) => p.http.reply('splash', { status: 500, msg: 'خاتالىق', data: null })],
-    ['a body that is not JSON', (p: FakePlatform) => p.http.reply('splash', '<html>', 502)],
-  ])('after %s shows the message and a retry, and does not move', async (_case, answer) => {
+    ['a reply without data', (p: FakePlatform) => p.http.ok('splash', null), 'تورغا ئۇلىنالمىدى'],
+    [
+      'a refusal',
+      (p: FakePlatform) => p.http.reply('splash', { status: 500, msg: 'خاتالىق', data: null }, 500),
+      'خاتالىق',
+    ],
+    ['a body that is not JSON', (p: FakePlatform) => p.http.reply('splash', '<html>', 502), 'تورغا ئۇلىنالمىدى'],
+  ])('after %s shows why and a retry, and does not move', async (_case, answer, said) => {
     answer(platform);
     const wrapper = open();
     await flushPromises();
-    expect(wrapper.find('.splash__message').text()).toBe('تورغا ئۇلىنالمىدى');
+    expect(wrapper.find('.splash__message').text()).toBe(said);
     expect(wrapper.find('button').text()).toBe('قايتا سىناڭ');
     expect(relaunches()).toEqual([]);
   });
@@ -288,5 +294,65 @@ describe('splash: a start without a connection', () => {
     open();
     await flushPromises();
     expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/index/index', query: {} }]);
+  });
+});
+
+describe('splash: a reply that does not come', () => {
+  const config = (appStatus: number) => ({ config: { is_show_splash: 1, splash_cover: COVER }, app_status: appStatus });
+  const keep = (appStatus: number) =>
+    platform.storage.set('keptSplash', JSON.stringify({ keptAt: 1, data: config(appStatus) }));
+
+  it('goes on with the kept configuration after 5 s, and keeps the fresh reply that comes later for the next start', async () => {
+    keep(0);
+    const answer = platform.http.hold('splash');
+    const wrapper = open();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(relaunches()).toEqual([]);
+    // The dark page is all there is meanwhile.
+    expect(wrapper.find('.splash__message').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/index/index', query: {} }]);
+
+    answer({ body: { status: 200, msg: '', data: config(1) } });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(relaunches()).toHaveLength(1);
+    expect(JSON.parse(platform.storage.get('keptSplash') ?? '{}').data).toEqual(config(1));
+  });
+
+  it('with nothing kept, says after 5 s that it is still waiting, with a retry; the reply that comes goes on', async () => {
+    const answer = platform.http.hold('splash');
+    const wrapper = open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(wrapper.find('.splash__message').text()).toBe(STILL_WAITING);
+    expect(wrapper.find('button').exists()).toBe(true);
+    answer({ body: { status: 200, msg: '', data: { ...config(0), config: { is_show_splash: 0, splash_cover: '' } } } });
+    await flushPromises();
+    expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/index/index', query: {} }]);
+  });
+
+  it("a retry while it waits asks again; the first request's late reply changes nothing", async () => {
+    const first = platform.http.hold('splash');
+    const wrapper = open();
+    await vi.advanceTimersByTimeAsync(5000);
+    const second = platform.http.hold('splash');
+    await wrapper.find('button').trigger('click');
+    expect(platform.http.requestsTo('splash')).toHaveLength(2);
+    first({ body: { status: 200, msg: '', data: { config: { is_show_splash: 0, splash_cover: '' }, app_status: 1 } } });
+    await flushPromises();
+    expect(relaunches()).toEqual([]);
+    second({
+      body: { status: 200, msg: '', data: { config: { is_show_splash: 0, splash_cover: '' }, app_status: 0 } },
+    });
+    await flushPromises();
+    expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/index/index', query: {} }]);
+  });
+
+  it('a refusal goes on with the kept configuration, as no reply does', async () => {
+    keep(1);
+    platform.http.reply('splash', { status: 500, msg: 'خاتالىق', data: null }, 500);
+    open();
+    await flushPromises();
+    expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/bg/index', query: {} }]);
   });
 });

@@ -1,5 +1,8 @@
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { ClassifyData, ClassifyWorksData } from '../../../../contract/classify';
+import { LOAD_REFUSED } from '../../../app/messages';
+import { refusalOf, type LoadFailure } from '../../../composables/loadFailure';
+import { useLoader } from '../../../composables/useLoader';
 import { usePages } from '../../../composables/usePagedList';
 import type { ApiClient } from '../../../utils/api';
 
@@ -19,8 +22,8 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
   const classifyData = ref<Partial<ClassifyData>>({});
   const classifyParam = reactive({ classifyCurrent: 0 });
   const turlarData = ref<TurlarData>(emptyTurlarData());
-  /** The category lists or the first page of works got no reply: the tab offers a retry. */
-  const classifyUnreachable = ref(false);
+  // The category lists are the tab's first request; a missing reply is asked again once the connection is back.
+  const lists = useLoader(onNoReply, false, () => void loadCategories());
 
   function worksParams(page: number) {
     const lists = classifyData.value;
@@ -33,7 +36,7 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
   }
 
   // Each selection starts the pages again: replies for a category the user has left are dropped.
-  const pages = usePages(
+  const pages = usePages<Awaited<ReturnType<typeof api.getTurlarData>>>(
     {
       fetch: (page) => api.getTurlarData(worksParams(page)),
       place(reply, page) {
@@ -42,37 +45,36 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
         else turlarData.value.data?.data.push(...reply.data.data.data);
         return true;
       },
-      onNoReply(page) {
-        if (page === 1) classifyUnreachable.value = true;
-        onNoReply();
-      },
+      onNoReply,
+      judge: refusalOf,
     },
     { hasMore: (page) => page < (turlarData.value.data?.last_page ?? 0) },
   );
 
+  /** Why the lists or the selected category's first page left the tab with nothing, for its message and retry. */
+  const classifyFailure = computed<LoadFailure | null>(() => {
+    const failure = lists.failure.value;
+    // The lists take no parameter: nothing of theirs can be missing, only refused.
+    if (failure?.kind === 'missing') return { kind: 'refused', message: LOAD_REFUSED };
+    return failure ?? pages.failure.value;
+  });
+  /** The lists or the first page have been waiting long. */
+  const classifySlow = computed(() => lists.slow.value || pages.slow.value);
+
   /** Page 1 of the selected category. */
   function loadFirstWorks(): Promise<void> {
-    classifyUnreachable.value = false;
     return pages.restart();
   }
 
   async function loadCategories(): Promise<void> {
-    classifyUnreachable.value = false;
-    try {
-      const reply = await api.classifyList({});
-      if (reply.status !== 200) return;
-      classifyData.value = reply.data;
-    } catch {
-      classifyUnreachable.value = true;
-      onNoReply();
-      return;
-    }
+    const reply = await lists.screenRequest(() => api.classifyList({}));
+    if (reply?.status !== 200) return;
+    classifyData.value = reply.data;
     await loadFirstWorks();
   }
 
-  /** Asks again for what got no reply: the lists, or the selected category's first page. */
+  /** Asks again for what failed or waits long: the lists, or the selected category's first page. */
   function retryCategories(): void {
-    if (!classifyUnreachable.value) return;
     if (classifyData.value.classify === undefined) void loadCategories();
     else selectCategory(classifyParam.classifyCurrent);
   }
@@ -94,7 +96,8 @@ export function useCategories(api: Pick<ApiClient, 'classifyList' | 'getTurlarDa
     turlarPage: pages.page,
     turlarData,
     classifyLoading: pages.loading,
-    classifyUnreachable,
+    classifyFailure,
+    classifySlow,
     loadCategories,
     retryCategories,
     selectCategory,

@@ -4,6 +4,7 @@ import type { HomeData } from '../../../../contract/home';
 import type { AheadReply } from '../../../app/aheadReply';
 import { keepReply, keptReply } from '../../../app/keptReplies';
 import { StorageKey } from '../../../app/storageKeys';
+import { refusalOf } from '../../../composables/loadFailure';
 import { usePages } from '../../../composables/usePagedList';
 import type { StorageService } from '../../../platform/storage/types';
 import type { ApiClient } from '../../../utils/api';
@@ -31,13 +32,11 @@ export function useHomeFeed(
   const homeData = ref<Partial<HomeData>>({});
   /** True until page 1 has been handled; while true the tab shows nothing. */
   const homeLoading = ref(true);
-  /** Page 1 got no reply: the tab offers a retry instead of staying blank. */
-  const homeUnreachable = ref(false);
   /** The feed shown is the kept one: the service could not be reached. */
   const stale = ref(false);
 
   // A request is out: paging waits for it, so one bottom-reach asks for one page.
-  const pages = usePages(
+  const pages = usePages<ApiResponse<HomeData>>(
     {
       // Page 1 asked for ahead is taken instead of asking again.
       fetch: (page) => (page === 1 ? ahead?.take() : null) ?? api.home({ page }),
@@ -57,19 +56,20 @@ export function useHomeFeed(
       },
       onNoReply(page) {
         // A later page is asked again at the next bottom-reach; page 1 waits for a retry.
-        if (page === 1) {
-          homeUnreachable.value = true;
-          if (homeLoading.value) showKept();
-        }
+        if (page === 1 && homeLoading.value) showKept();
         hooks.onNoReply();
       },
+      judge: refusalOf,
     },
     { oneAtATime: true, hasMore: (page) => page < (homeData.value.more?.last_page ?? 0) },
   );
   const homeRequesting = pages.loading;
+  /** Why page 1 left the tab with nothing: the tab says so, with a retry, instead of staying blank. */
+  const homeFailure = pages.failure;
+  /** Page 1 has been waiting long: the tab offers to ask again. */
+  const homeSlow = pages.slow;
 
   function loadHomePage(): Promise<void> {
-    homeUnreachable.value = false;
     return pages.restart();
   }
 
@@ -81,9 +81,9 @@ export function useHomeFeed(
     homeLoading.value = false;
   }
 
-  /** Asks for page 1 again after it got no reply. */
+  /** Asks for page 1 again after it failed or while it waits long. */
   function retryHome(): void {
-    if (!homeUnreachable.value || homeRequesting.value) return;
+    if (homeFailure.value === null && !homeSlow.value) return;
     void loadHomePage();
   }
 
@@ -92,7 +92,8 @@ export function useHomeFeed(
     page: pages.page,
     homeLoading,
     homeRequesting,
-    homeUnreachable,
+    homeFailure,
+    homeSlow,
     stale,
     loadHomePage,
     homeReachBottom: pages.reachEnd,
