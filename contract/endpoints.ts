@@ -3,7 +3,7 @@
 // from its entry; the app derives its request and reply types from it with `import type`, so TypeBox never
 // reaches the app bundle.
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
-import { LoginDataSchema, UserRecordSchema } from './account.js';
+import { DeletionTermsSchema, LoginDataSchema, UserRecordSchema } from './account.js';
 import {
   AgentAsarDetailDataSchema,
   AgentAsarlarDataSchema,
@@ -151,9 +151,11 @@ const TABLE = {
   imagescls: get(Type.Object({ type: Type.String({ minLength: 1, maxLength: 50 }) }), ImagesClsDataSchema),
   splash: get(None, SplashDataSchema),
   toplammore: get(ByPage, ToplamMoreDataSchema),
-  // Beyond the app's table: these two spend the caller's token.
+  // Beyond the app's table: what deleting the account would do, and these two that spend the caller's token.
+  deleteaccounthome: get(None, DeletionTermsSchema),
   signout: post(None, Type.Null()),
-  deleteaccount: post(None, Type.Null()),
+  /** `forfeit`: the balance the user agreed to give up, in yuan as "deleteaccounthome" named it. */
+  deleteaccount: post(Type.Object({ forfeit: Type.Optional(Type.String({ maxLength: 20 })) }), Type.Null()),
 };
 
 export type Endpoints = { [N in keyof typeof TABLE]: (typeof TABLE)[N] & { name: N } };

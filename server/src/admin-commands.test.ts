@@ -113,6 +113,26 @@ describe('admin commands: withdrawals', () => {
     expect([left, withdrawal]).toEqual(results[2].status === 'fulfilled' ? ['40.50', '110.00'] : ['100.50', '50.00']);
   });
 
+  it('refusing a request of an account deleted meanwhile records the amount as given up, not as a balance', async () => {
+    const id = await apply('60');
+    // As a deletion could leave it before deletion waited for the requests under review.
+    await s.db
+      .updateTable('user')
+      .set({ identity: null, balance_fen: 0, deleted_at: new Date().toISOString() })
+      .where('identity', '=', DEMO_IDENTITY)
+      .execute();
+    expect(await admin('withdrawal-refuse', String(id))).toMatch(
+      new RegExp(`^withdrawal ${id} refused: 60\\.00 yuan given up, the account of user \\d+ is deleted$`),
+    );
+    const owner = await s.db.selectFrom('withdrawal').select('user_id').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(
+      await s.db.selectFrom('user').select('balance_fen').where('id', '=', owner.user_id).executeTakeFirst(),
+    ).toEqual({ balance_fen: 0 });
+    expect(await s.db.selectFrom('forfeit').select(['user_id', 'amount_fen', 'reason']).execute()).toEqual([
+      { user_id: owner.user_id, amount_fen: 6_000, reason: 'refused after deletion' },
+    ]);
+  });
+
   it.each([['withdrawal-paid'], ['withdrawal-refuse']])(
     '%s wants the id of a request under review',
     async (command) => {

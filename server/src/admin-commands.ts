@@ -56,14 +56,15 @@ async function listWithdrawals(db: Db): Promise<string> {
     .join('\n');
 }
 
-async function settle(db: Db, value: string | undefined, settlement: Settlement): Promise<string> {
+async function settle(db: Db, value: string | undefined, settlement: Settlement, now: Date): Promise<string> {
   const id = Number(value);
   if (!Number.isInteger(id) || id < 1) throw new UsageError('expected a withdrawal id (see: withdrawals)');
-  const settled = await settleWithdrawal(db, id, settlement);
+  const settled = await settleWithdrawal(db, id, settlement, now.toISOString());
   if (!settled) throw new UsageError(`no withdrawal request ${id} under review`);
   const amount = formatYuan(settled.amount_fen);
-  return settlement === 'paid'
-    ? `withdrawal ${id} paid: ${amount} yuan`
+  if (settlement === 'paid') return `withdrawal ${id} paid: ${amount} yuan`;
+  return settled.forfeited
+    ? `withdrawal ${id} refused: ${amount} yuan given up, the account of user ${settled.user_id} is deleted`
     : `withdrawal ${id} refused: ${amount} yuan back to user ${settled.user_id}`;
 }
 
@@ -98,9 +99,9 @@ export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue,
     case 'withdrawals':
       return listWithdrawals(db);
     case 'withdrawal-paid':
-      return settle(db, value, 'paid');
+      return settle(db, value, 'paid', now);
     case 'withdrawal-refuse':
-      return settle(db, value, 'refused');
+      return settle(db, value, 'refused', now);
     case 'reports':
       return listReports(db);
     case 'hide-comment': {

@@ -2,8 +2,10 @@ import { endpoints } from '../../../contract/endpoints.js';
 import type { User } from '../db/schema.js';
 import { changeProfile, signIn } from '../domain/accounts.js';
 import { dayOf } from '../domain/clock.js';
-import { deleteAccount } from '../domain/deletion.js';
+import { readConfig } from '../domain/config.js';
+import { deleteAccount, deletionTerms, type Deletion } from '../domain/deletion.js';
 import { inviterOf } from '../domain/invitations.js';
+import { formatYuan } from '../domain/money.js';
 import { isAvatarOf } from '../domain/pictures.js';
 import type { Urls } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
@@ -57,12 +59,38 @@ export const signOut = endpoint(endpoints.signout, {
   },
 });
 
-/** Deletes the caller's account (beyond the app's table; the profile screen offers it behind a confirmation). */
-export const deleteAccountEndpoint = endpoint(endpoints.deleteaccount, {
+const deletionRefusal = (terms: Exclude<Deletion, { deleted: true }>): string => {
+  switch (terms.refused) {
+    case 'withdrawal pending':
+      return MSG.deletionWithdrawalPending;
+    case 'withdraw first':
+      return MSG.deletionWithdrawFirst(formatYuan(terms.balanceFen));
+    case 'forfeit changed':
+      return MSG.deletionForfeitUnconfirmed(formatYuan(terms.forfeitFen));
+  }
+};
+
+/** What deleting the caller's account would do now, for the confirmation the profile screen shows. */
+export const deleteAccountHome = endpoint(endpoints.deleteaccounthome, {
   async handle(_input, ctx) {
-    const user = await ctx.user();
-    const done = await deleteAccount(ctx.db, ctx.uploads, user.id, ctx.now());
-    if (done === 'withdrawal pending') throw conflict(MSG.deletionWithdrawalPending);
+    const user = await ctx.account();
+    const { with_min_fen } = await readConfig(ctx.db);
+    const terms = await deletionTerms(ctx.db, user, with_min_fen);
+    return ok(
+      terms.refused === null
+        ? { refusal: '', balance: formatYuan(terms.forfeitFen) }
+        : { refusal: deletionRefusal(terms), balance: formatYuan(Math.max(0, user.balance_fen)) },
+    );
+  },
+});
+
+/** Deletes the caller's account, a blocked one too (beyond the app's table; the profile screen offers it behind a confirmation). */
+export const deleteAccountEndpoint = endpoint(endpoints.deleteaccount, {
+  async handle({ forfeit }, ctx) {
+    const user = await ctx.account();
+    const { with_min_fen } = await readConfig(ctx.db);
+    const done = await deleteAccount(ctx.db, ctx.uploads, user.id, { forfeit, withMinFen: with_min_fen }, ctx.now());
+    if (!('deleted' in done)) throw conflict(deletionRefusal(done));
     return ok(null, MSG.accountDeleted);
   },
 });

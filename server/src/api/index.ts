@@ -1,7 +1,7 @@
 // The endpoint table of the service.
 import type { TObject, TSchema } from 'typebox';
 import type { Endpoint } from '../http/endpoint.js';
-import { deleteAccountEndpoint, login, signOut, updateUser, userMsg } from './account.js';
+import { deleteAccountEndpoint, deleteAccountHome, login, signOut, updateUser, userMsg } from './account.js';
 import {
   agentAsarDetail,
   agentAsarlar,
@@ -62,7 +62,8 @@ export const ENDPOINTS: Endpoint<TObject, TSchema>[] = [
   imagesCls,
   splash,
   toplamMore,
-  // Beyond the app's table (these two spend the caller's token, so they stay last):
+  // Beyond the app's table (the last two spend the caller's token, so they stay last):
+  deleteAccountHome,
   signOut,
   deleteAccountEndpoint,
 ];

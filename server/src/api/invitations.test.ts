@@ -118,4 +118,29 @@ describe('invitations', () => {
       first_login_at: now.toISOString(),
     });
   });
+
+  it('a chat identity that deletes its account and comes back through the link is a new member once ever', async () => {
+    for (let round = 0; round < 5; round++) {
+      const code = await codeFor('farmer');
+      const token = (await s.post<{ token: string }>('androidlogin', { code, invite_id: agentId })).data.token;
+      expect((await s.post('deleteaccount', {}, token)).status, `round ${round}`).toBe(200);
+    }
+    const after = await agentFigures();
+    expect(after).toMatchObject({ balance: '0.10', invited: 1, diamond: 10 });
+    expect(after.income).toHaveLength(1);
+    // Another identity still counts as new.
+    expect(await signInInvited('honest', agentId)).toBe(200);
+    expect(await agentFigures()).toMatchObject({ balance: '0.20', invited: 2, diamond: 20 });
+  });
+
+  it('a blocked inviter earns nothing while blocked, and again once unblocked', async () => {
+    await s.db.updateTable('user').set({ is_blocked: 1 }).where('id', '=', agentId).execute();
+    expect(await signInInvited('while-blocked', agentId)).toBe(200);
+    const member = s.db.selectFrom('user').select('inviter_id').where('identity', '=', 'while-blocked');
+    expect(await member.executeTakeFirstOrThrow()).toEqual({ inviter_id: null });
+    await s.db.updateTable('user').set({ is_blocked: 0 }).where('id', '=', agentId).execute();
+    expect(await agentFigures()).toMatchObject({ balance: '0.00', invited: 0, diamond: 0, income: [] });
+    expect(await signInInvited('after-unblock', agentId)).toBe(200);
+    expect(await agentFigures()).toMatchObject({ balance: '0.10', invited: 1, diamond: 10 });
+  });
 });

@@ -63,3 +63,32 @@ describe('toggles of one user at the same moment', () => {
     expect(await c.stored(userId, id).execute()).toEqual([]);
   });
 });
+
+describe('deleting the account while a withdrawal is asked for', () => {
+  it('lets exactly one of the two through: the account stays with the request under review and its payee', async () => {
+    const token = await s.signIn('leaving-rich');
+    const user = await s.db
+      .selectFrom('user')
+      .select('id')
+      .where('identity', '=', 'leaving-rich')
+      .executeTakeFirstOrThrow();
+    await s.db.updateTable('user').set({ balance_fen: 10_000 }).where('id', '=', user.id).execute();
+    const bank = { payee: 'ئالىم', account: '6222020202020202', bank: 'سودا بانكىسى', type: 1, wx_qr: null };
+    // Had the deletion gone first, 100.00 could still be withdrawn; after the withdrawal, 40.00 is left to give up.
+    meeting.hold(2);
+    const [withdrawal, deletion] = await Promise.all([
+      s.post('applywithdrawal', { ...bank, pay_fee: '60.00' }, token),
+      s.post('deleteaccount', { forfeit: '40.00' }, token),
+    ]);
+    expect([withdrawal.status, deletion.status]).toEqual([200, 409]);
+    const row = await s.db.selectFrom('user').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ deleted_at: null, identity: 'leaving-rich', balance_fen: 4_000 });
+    const requests = s.db
+      .selectFrom('withdrawal')
+      .select(['status', 'payee', 'account'])
+      .where('user_id', '=', user.id);
+    expect(await requests.execute()).toEqual([{ status: 0, payee: 'ئالىم', account: '6222020202020202' }]);
+    expect(await s.db.selectFrom('forfeit').selectAll().execute()).toEqual([]);
+    expect((await s.get('usermsg', {}, token)).status).toBe(200);
+  });
+});

@@ -61,13 +61,21 @@ const ORPHANS = [
   { key: key('income', 'member_id'), rows: 2 },
 ];
 
-async function indexNames(db: Db): Promise<string[]> {
+/** The indexes of the tables in `tables` (all of them when none is given), as "table.index". */
+async function indexNames(db: Db, tables?: Set<string>): Promise<string[]> {
   const { rows } = isPostgres(db)
-    ? await sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema()`.execute(
-        db,
-      )
-    : await sql<{ name: string }>`select name from sqlite_master where type = 'index'`.execute(db);
-  return rows.map((r) => r.name).sort();
+    ? await sql<{
+        tbl: string;
+        name: string;
+      }>`select tablename as tbl, indexname as name from pg_indexes where schemaname = current_schema()`.execute(db)
+    : await sql<{
+        tbl: string;
+        name: string;
+      }>`select tbl_name as tbl, name from sqlite_master where type = 'index'`.execute(db);
+  return rows
+    .filter((r) => tables === undefined || tables.has(r.tbl))
+    .map((r) => `${r.tbl}.${r.name}`)
+    .sort();
 }
 
 const count = async (db: Db, table: 'work_like' | 'watch' | 'comment' | 'income') =>
@@ -109,7 +117,9 @@ describe('the foreign keys of a database written before them', () => {
     ]).toEqual([2, 1, 2, 2]);
     expect((await db.selectFrom('work').select('id').execute()).map((w) => w.id)).toEqual([1]);
     // Rebuilt tables keep their indexes and their ids' counter; the keys add the indexes PostgreSQL makes for none.
-    expect(await indexNames(db)).toEqual(indexesBefore);
+    // (Tables of later migrations are left out.)
+    const tablesBefore = new Set(indexesBefore.map((name) => name.split('.')[0]));
+    expect(await indexNames(db, tablesBefore)).toEqual(indexesBefore);
     const next = await db
       .insertInto('user')
       .values({ nickname: 'N', avatar: '/n.jpg', live_name: 'L', created_at: '2026-12-02T00:00:00.000Z' })

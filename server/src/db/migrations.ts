@@ -333,6 +333,27 @@ const foreignKeys: Migration = {
   },
 };
 
+/**
+ * Money given up when an account is deleted (kept apart from the income records, whose list and figures are the
+ * agent's), and the one-way hashes of the chat identities of deleted accounts.
+ */
+const deletionRecords: Migration = {
+  async up(db: AnyDb) {
+    await withId(db, db.schema.createTable('forfeit'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+      .addColumn('amount_fen', 'integer', (c) => c.notNull())
+      .addColumn('reason', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('forfeit_user').on('forfeit').column('user_id').execute();
+    await db.schema
+      .createTable('deleted_identity')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('deleted_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-first-login': firstLogin,
@@ -340,6 +361,7 @@ export const migrations: Record<string, Migration> = {
   '0004-rate-limit-hits': rateLimitHits,
   '0005-chapter-sentences': chapterSentences,
   '0006-foreign-keys': foreignKeys,
+  '0007-deletion-records': deletionRecords,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -245,6 +245,22 @@ export interface IncomeTable {
   created_at: string;
 }
 
+/** Money that left a balance without a payout: an account deleted with it, or a refusal after the deletion. */
+export interface ForfeitTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  /** "deletion": the balance of an account deleted; "refused after deletion": a refused withdrawal of one. */
+  reason: string;
+  created_at: string;
+}
+
+/** A chat identity whose account was deleted, as a one-way hash: it is no new member when it comes back. */
+export interface DeletedIdentityTable {
+  hash: string;
+  deleted_at: string;
+}
+
 export interface GalleryImageTable {
   id: Generated<number>;
   category: string;
@@ -296,6 +312,8 @@ export interface Database {
   lottery_order: LotteryOrderTable;
   withdrawal: WithdrawalTable;
   income: IncomeTable;
+  forfeit: ForfeitTable;
+  deleted_identity: DeletedIdentityTable;
   gallery_image: GalleryImageTable;
   upload: UploadTable;
   rate_limit_hit: RateLimitHitTable;

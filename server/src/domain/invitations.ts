@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { MAX_ID } from '../../../contract/common.js';
 import type { Database } from '../db/schema.js';
 import { dayBounds, dayOf } from './clock.js';
+import { wasDeleted } from './identities.js';
 
 /** The agent's income for each member brought in. */
 export const INVITE_INCOME_FEN = 10;
@@ -32,8 +33,9 @@ export function invitedOn(db: Kysely<Database>, userId: number, day: string, tim
 
 /**
  * Marks the member's first sign-in. Only that first one records an inviter, and credits them: the income and the
- * balance, and the task's diamonds for the first invitations of the day. A later sign-in, the member themselves or
- * an unknown inviter records nothing.
+ * balance, and the task's diamonds for the first invitations of the day. A later sign-in, the member themselves,
+ * an unknown or blocked inviter, or a chat identity whose earlier account was deleted records nothing: an
+ * identity is a new member once ever.
  */
 export async function recordFirstSignIn(
   tx: Transaction<Database>,
@@ -42,31 +44,30 @@ export async function recordFirstSignIn(
   now: Date,
   timeZone: string,
 ): Promise<void> {
-  const inviter =
-    inviterId === null || inviterId === memberId
-      ? undefined
-      : await tx
-          .selectFrom('user')
-          .select('id')
-          .where('id', '=', inviterId)
-          .where('identity', 'is not', null)
-          .executeTakeFirst();
   const at = now.toISOString();
   // The condition on first_login_at makes this the first sign-in exactly once, also for sign-ins at the same time.
   const first = await tx
     .updateTable('user')
-    .set({ first_login_at: at, inviter_id: inviter?.id ?? null })
+    .set({ first_login_at: at })
     .where('id', '=', memberId)
     .where('first_login_at', 'is', null)
+    .returning('identity')
     .executeTakeFirst();
-  if (Number(first.numUpdatedRows) !== 1 || !inviter) return;
+  if (!first || inviterId === null || inviterId === memberId) return;
+  if (first.identity !== null && (await wasDeleted(tx, first.identity))) return;
 
-  // Writing the inviter's row first serialises the day's count of concurrent invitations (a row lock on PostgreSQL).
-  await tx
+  // Credited only while a live, unblocked account: checked in the statement that takes the inviter's row, which
+  // also serialises the day's count of concurrent invitations (a row lock on PostgreSQL).
+  const inviter = await tx
     .updateTable('user')
     .set((eb) => ({ balance_fen: eb('balance_fen', '+', INVITE_INCOME_FEN) }))
-    .where('id', '=', inviter.id)
-    .execute();
+    .where('id', '=', inviterId)
+    .where('identity', 'is not', null)
+    .where('is_blocked', '=', 0)
+    .returning('id')
+    .executeTakeFirst();
+  if (!inviter) return;
+  await tx.updateTable('user').set({ inviter_id: inviter.id }).where('id', '=', memberId).execute();
   await tx
     .insertInto('income')
     .values({

@@ -4,6 +4,9 @@ import type { Db } from '../db/connect.js';
 import { badParameter } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
 
+/** The forfeit record's reason for a refused request of an account that is deleted. */
+export const FORFEIT_AFTER_DELETION = 'refused after deletion';
+
 /** `status` of a withdrawal request. */
 export const WITHDRAWAL_STATUS = { review: 0, paid: 1, refused: 2 } as const;
 
@@ -17,7 +20,7 @@ export interface Payee {
   wx_qr: string;
 }
 
-/** Records a request under review; 400 when the balance no longer covers the amount. Answers its id and the balance left. */
+/** Records a request under review; 400 when the balance no longer covers the amount (or the account is gone). Answers its id and the balance left. */
 export async function requestWithdrawal(
   db: Db,
   userId: number,
@@ -32,6 +35,7 @@ export async function requestWithdrawal(
       .updateTable('user')
       .set((eb) => ({ balance_fen: eb('balance_fen', '-', amountFen) }))
       .where('id', '=', userId)
+      .where('deleted_at', 'is', null)
       .where('balance_fen', '>=', amountFen)
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) !== 1) throw badParameter(MSG.amountOverBalance);
@@ -81,14 +85,15 @@ export function pendingWithdrawals(db: Db) {
 
 /**
  * Settles a request under review; null when there is none of that id under review. A refusal gives the amount
- * back to the balance in the same transaction; the condition on the status makes a second settlement, also a
- * concurrent one, change nothing.
+ * back to the balance in the same transaction (or, for an account deleted since, records it as given up); the
+ * condition on the status makes a second settlement, also a concurrent one, change nothing.
  */
 export async function settleWithdrawal(
   db: Db,
   id: number,
   settlement: Settlement,
-): Promise<{ user_id: number; amount_fen: number } | null> {
+  now: string,
+): Promise<{ user_id: number; amount_fen: number; forfeited: boolean } | null> {
   return db.transaction().execute(async (tx) => {
     const settled = await tx
       .updateTable('withdrawal')
@@ -98,13 +103,29 @@ export async function settleWithdrawal(
       .returning(['user_id', 'amount_fen'])
       .executeTakeFirst();
     if (!settled) return null;
+    let forfeited = false;
     if (settlement === 'refused') {
-      await tx
+      const back = await tx
         .updateTable('user')
         .set((eb) => ({ balance_fen: eb('balance_fen', '+', settled.amount_fen) }))
         .where('id', '=', settled.user_id)
-        .execute();
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      // An account deleted while its request was under review (as could happen before deletion waited for
+      // withdrawals) cannot take the money back.
+      forfeited = Number(back.numUpdatedRows) !== 1;
+      if (forfeited) {
+        await tx
+          .insertInto('forfeit')
+          .values({
+            user_id: settled.user_id,
+            amount_fen: settled.amount_fen,
+            reason: FORFEIT_AFTER_DELETION,
+            created_at: now,
+          })
+          .execute();
+      }
     }
-    return settled;
+    return { ...settled, forfeited };
   });
 }

@@ -15,6 +15,9 @@ const OPEN = new Set(
   ),
 );
 
+/** Endpoints a blocked user may still call: deleting the account. */
+const BLOCKED_MAY = new Set(['deleteaccounthome', 'deleteaccount']);
+
 let s: TestService;
 let params: Record<string, Params>;
 const tokens: Record<'a' | 'b' | 'blocked', string> = { a: '', b: '', blocked: '' };
@@ -54,14 +57,13 @@ describe('who may call each endpoint', () => {
   it.each(cases)('%s, %s', async (name, caller) => {
     // Signing out spends the token and deleting the account the user, so they get their own.
     const spends = (name === 'signout' || name === 'deleteaccount') && (caller === 'blocked' || caller === 'signed in');
-    const token = !spends
-      ? tokenOf[caller]()
-      : caller === 'blocked'
-        ? await s.signIn('authz-blocked')
-        : await s.signIn(`authz-${name}`);
+    const token = !spends ? tokenOf[caller]() : await s.signIn(`authz-${name}-${caller}`);
+    if (spends && caller === 'blocked')
+      await s.db.updateTable('user').set({ is_blocked: 1 }).where('identity', '=', `authz-${name}-${caller}`).execute();
     const status = statusOf(await call(name, token));
     expect(status).toBeLessThan(500);
-    if (OPEN.has(name) || caller === 'signed in') expect([401, 402]).not.toContain(status);
+    if (OPEN.has(name) || caller === 'signed in' || (caller === 'blocked' && BLOCKED_MAY.has(name)))
+      expect([401, 402]).not.toContain(status);
     else expect(status).toBe(caller === 'blocked' ? 402 : 401);
   });
 });

@@ -64,6 +64,8 @@ export interface RequestContext extends Services {
   viewer(): Promise<User | null>;
   /** The signed-in user; refuses with 401 without a valid token and 402 for a blocked user. */
   user(): Promise<User>;
+  /** The signed-in user, blocked or not, for what a blocked user may still do; 401 without a valid token. */
+  account(): Promise<User>;
   /** Ends the session of the caller's token, if it has one. */
   signOut(): Promise<void>;
   now(): string;
@@ -84,6 +86,11 @@ function contextOf(services: Services, token: string): RequestContext {
       token === ''
         ? Promise.resolve(null)
         : userOfToken(services.db, token, services.clock(), services.settings.tokenIdleDays));
+  const account = async () => {
+    const user = await caller();
+    if (!user) throw new ApiError(401, MSG.notSignedIn);
+    return user;
+  };
   return {
     ...services,
     now: () => services.clock().toISOString(),
@@ -91,9 +98,9 @@ function contextOf(services: Services, token: string): RequestContext {
       const user = await caller();
       return user && user.is_blocked === 0 ? user : null;
     },
+    account,
     async user() {
-      const user = await caller();
-      if (!user) throw new ApiError(401, MSG.notSignedIn);
+      const user = await account();
       if (user.is_blocked !== 0) throw new ApiError(402, MSG.blocked);
       return user;
     },

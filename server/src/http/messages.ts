@@ -40,4 +40,8 @@ export const MSG = {
   signedOut: 'چىكىندىڭىز',
   accountDeleted: 'ھېساباتىڭىز ئۆچۈرۈلدى',
   deletionWithdrawalPending: 'پۇل چىقىرىش ئىلتىماسىڭىز تەكشۈرۈلۈۋاتىدۇ، ئۇ تاماملانغاندىن كېيىن ھېساباتنى ئۆچۈرەلەيسىز',
+  deletionWithdrawFirst: (amount: string) =>
+    `ھېساباتىڭىزدا ${amount} يۈەن قالدۇق سومما بار، ئاۋۋال ئۇنى نەقلەشتۈرۈڭ، ئاندىن ھېساباتنى ئۆچۈرەلەيسىز`,
+  deletionForfeitUnconfirmed: (amount: string) =>
+    `ھېساباتىڭىزدىكى ${amount} يۈەن قالدۇق سومما ھېسابات بىلەن بىللە ئۆچۈرۈلىدۇ، قايتا جەزىملەڭ`,
 } as const;

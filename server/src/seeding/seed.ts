@@ -426,6 +426,8 @@ const TABLES: (keyof Database)[] = [
   'lottery_order',
   'withdrawal',
   'income',
+  'forfeit',
+  'deleted_identity',
   'gallery_image',
   'upload',
   'chapter',
