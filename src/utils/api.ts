@@ -150,6 +150,8 @@ export function createApiClient(deps: ApiClientDeps) {
     imagesType: get('imagescls'),
     getSplash: get('splash'),
     toplamMore: get('toplammore'),
+    // Beyond the endpoint table: what deleting the account would do now.
+    deleteAccountHome: get('deleteaccounthome'),
     // Beyond the endpoint table: ends the session of the stored token.
     signOut: post('signout'),
     // Beyond the endpoint table: deletes the account of the stored token.

@@ -18,6 +18,7 @@ beforeEach(async () => {
   platform.navigation.relaunch('pages/index/index');
   platform.navigation.push('pages/user/userMsg');
   platform.http.ok('usermsg', USER);
+  platform.http.ok('deleteaccounthome', { refusal: '', balance: '0.00' });
   updates = 0;
   app.eventBus.on('updateUserMessage', () => (updates += 1));
 });
@@ -269,10 +270,43 @@ describe('userMsg: deleting the account', () => {
     await tap('[data-test="delete-account"]');
     await tap('[data-test="delete-confirm"]');
     await flushPromises();
-    expect(platform.http.requestsTo('deleteaccount').map((r) => r.headers.token)).toEqual(['tok']);
+    expect(platform.http.requestsTo('deleteaccount').map((r) => [r.headers.token, r.data])).toEqual([['tok', {}]]);
     expect(platform.storage.get('token')).toBeNull();
     await vi.advanceTimersByTimeAsync(150);
     expect(platform.navigation.stack.map((entry) => entry.route)).toEqual(['pages/index/index']);
+  });
+
+  it('names the balance that is given up, and sends that amount with the deletion', async () => {
+    platform.http.ok('deleteaccounthome', { refusal: '', balance: '0.30' });
+    platform.http.ok('deleteaccount', null);
+    const { wrapper, tap } = await open();
+    await tap('[data-test="delete-account"]');
+    expect(wrapper.find('[data-test="delete-forfeit"]').text()).toBe(
+      'ھېساباتىڭىزدىكى 0.30 يۈەن قالدۇق سوممىدىن ۋاز كېچىسىز، ئۇ قايتۇرۇلمايدۇ.',
+    );
+    await tap('[data-test="delete-confirm"]');
+    expect(platform.http.requestsTo('deleteaccount').map((r) => r.data)).toEqual([{ forfeit: '0.30' }]);
+  });
+
+  it('says why the account cannot go now, and offers no deletion', async () => {
+    const refusal = 'ھېساباتىڭىزدا 80.50 يۈەن قالدۇق سومما بار، ئاۋۋال ئۇنى نەقلەشتۈرۈڭ، ئاندىن ھېساباتنى ئۆچۈرەلەيسىز';
+    platform.http.ok('deleteaccounthome', { refusal, balance: '80.50' });
+    const { wrapper, tap } = await open();
+    await tap('[data-test="delete-account"]');
+    expect(wrapper.find('[data-test="delete-refusal"]').text()).toBe(refusal);
+    expect(wrapper.find('[data-test="delete-confirm"]').exists()).toBe(false);
+    await tap('[data-test="delete-close"]');
+    expect(wrapper.find('[data-test="delete-dialog"]').exists()).toBe(false);
+    expect(platform.http.requestsTo('deleteaccount')).toEqual([]);
+  });
+
+  it('opens no dialog when what deleting would do cannot be asked', async () => {
+    platform.http.fail('deleteaccounthome', 'timeout');
+    const { wrapper, tap, toastText, loaderUp } = await open();
+    await tap('[data-test="delete-account"]');
+    expect(wrapper.find('[data-test="delete-dialog"]').exists()).toBe(false);
+    expect(toastText()).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    expect(loaderUp()).toBe(false);
   });
 
   it.each([
