@@ -1,17 +1,12 @@
 // `npm start`: migrate, seed an empty database, listen, print the address.
 
-import { DEVELOPMENT_PAY_KEY, loadSettings, productionRefusals, SettingsError } from './settings.js';
+import { readSettings, SettingsError } from './settings.js';
 import { startService } from './start.js';
 
 try {
-  const settings = loadSettings();
-  const refusals = productionRefusals(settings);
-  if (refusals.length > 0)
-    throw new SettingsError(`TOLVENA_MODE=production, but ${refusals.join('; and ')}. Not starting.`);
-  if (settings.payKey === DEVELOPMENT_PAY_KEY) {
-    console.warn('Warning: TOLVENA_PAY_KEY is not set; payment orders are signed with the development key.');
-  }
-  const service = await startService(settings, { logLevel: process.env.TOLVENA_LOG === 'on' ? 'info' : 'warn' });
+  const { settings, warnings } = readSettings();
+  for (const warning of warnings) console.warn(`Warning: ${warning}`);
+  const service = await startService(settings, { logLevel: settings.logLevel });
   const standinNotice =
     '\nThe chat-platform stand-in is on: anyone can sign in as any identity. For a demo only; TOLVENA_STANDIN=off turns it off.';
   console.log(

@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { defaultSettings, DEVELOPMENT_PAY_KEY, productionRefusals } from './settings.js';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-production-'));
@@ -36,28 +35,25 @@ function run(env: Record<string, string>): Promise<{ output: string; code: numbe
 }
 
 describe('production mode', () => {
-  const base = { ...defaultSettings(), production: true };
-  it.each([
-    ['demo settings', {}, ['stand-in', 'development key']],
-    ['the stand-in off', { standin: false }, ['development key']],
-    ['a payment key', { payKey: 'a-real-key' }, ['stand-in']],
-    ['both set', { standin: false, payKey: 'a-real-key' }, []],
-  ])('with %s refuses for %j', (_case, over, reasons) => {
-    const refusals = productionRefusals({ ...base, ...over });
-    expect(refusals).toHaveLength(reasons.length);
-    reasons.forEach((reason, i) => expect(refusals[i]).toContain(reason));
-  });
+  it(
+    'stops a start on demo settings with one line for each rule broken, and no stack',
+    { timeout: 30_000 },
+    async () => {
+      const { output, code } = await run({ TOLVENA_MODE: 'production', TOLVENA_PAY_KEY: 'a' });
+      expect(code).toBe(1);
+      expect(output.trim().split('\n')).toEqual([
+        'TOLVENA_STANDIN must be off in production: while it is on, anyone can sign in as anyone',
+        'TOLVENA_PAY_KEY must be at least 32 characters long in production',
+        "TOLVENA_PUBLIC_URL must be the service's https:// address in production",
+        'TOLVENA_APP_ORIGINS must be set in production: the origins of the app served elsewhere, comma-separated, or empty for none',
+      ]);
+    },
+  );
 
-  it('leaves the demo start alone', () => {
-    expect(productionRefusals({ ...defaultSettings(), payKey: DEVELOPMENT_PAY_KEY })).toEqual([]);
-  });
-
-  it('stops a production start on demo settings with the reasons', { timeout: 30_000 }, async () => {
-    const { output, code } = await run({ TOLVENA_MODE: 'production' });
+  it('stops a start on a mode it does not know instead of running the demo', { timeout: 30_000 }, async () => {
+    const { output, code } = await run({ TOLVENA_MODE: 'prod' });
     expect(code).toBe(1);
-    expect(output).toContain('TOLVENA_STANDIN=off');
-    expect(output).toContain('TOLVENA_PAY_KEY');
-    expect(output).not.toMatch(/running at/);
+    expect(output).toBe('TOLVENA_MODE must be demo or production, not "prod"\n');
   });
 
   it('starts the demo with a plain warning that anyone can sign in as anyone', { timeout: 30_000 }, async () => {

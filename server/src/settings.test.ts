@@ -1,58 +1,289 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings.js';
+import {
+  defaultSettings,
+  DEVELOPMENT_PAY_KEY,
+  loadSettings,
+  projectRoot,
+  readSettings,
+  SETTINGS,
+  SettingsError,
+} from './settings.js';
+
+const root = projectRoot();
+
+/** The lines a refused environment prints. */
+function refusalOf(env: NodeJS.ProcessEnv): string[] {
+  try {
+    loadSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.lines;
+    throw error;
+  }
+  throw new Error(`${JSON.stringify(env)} was accepted`);
+}
+
+type Name = keyof typeof SETTINGS;
+/** A value the setting accepts, the part of the settings it becomes, and other settings it needs. */
+type Good = [Name, string, Record<string, unknown>, NodeJS.ProcessEnv?];
+/** A value the setting refuses and the one line that says so. */
+type Bad = [Name, string, string];
+
+const S3 = { TOLVENA_UPLOAD_STORE: 's3', TOLVENA_S3_BUCKET: 'b', TOLVENA_UPLOAD_PUBLIC_URL: 'https://cdn.example/u' };
+
+const GOOD: Good[] = [
+  ['TOLVENA_MODE', 'demo', { production: false }],
+  ['TOLVENA_HOST', '0.0.0.0', { host: '0.0.0.0' }],
+  ['TOLVENA_PORT', '0', { port: 0 }],
+  ['TOLVENA_PORT', '65535', { port: 65535 }],
+  ['TOLVENA_DB', 'data/x.sqlite', { db: path.join(root, 'data/x.sqlite') }],
+  ['TOLVENA_DB', ':memory:', { db: ':memory:' }],
+  ['TOLVENA_DATABASE_URL', 'postgres://t:s@db.internal:5432/t', { databaseUrl: 'postgres://t:s@db.internal:5432/t' }],
+  ['TOLVENA_DATABASE_URL', 'postgresql://db/t', { databaseUrl: 'postgresql://db/t' }],
+  ['TOLVENA_DATABASE_URL', '', { databaseUrl: undefined }],
+  ['TOLVENA_PUBLIC_URL', 'https://tolvena.example/', { publicUrl: 'https://tolvena.example' }],
+  ['TOLVENA_TIMEZONE', 'UTC', { timezone: 'UTC' }],
+  ['TOLVENA_PAY_KEY', 'a', { payKey: 'a' }],
+  ['TOLVENA_PAY_KEY', '', { payKey: DEVELOPMENT_PAY_KEY }],
+  ['TOLVENA_WX_APPID', 'wx123', { wxAppId: 'wx123' }],
+  ['TOLVENA_STANDIN', 'off', { standin: false }],
+  ['TOLVENA_STANDIN', 'on', { standin: true }],
+  ['TOLVENA_UPLOADS', '/srv/uploads', { uploadsDir: '/srv/uploads' }],
+  ['TOLVENA_UPLOAD_STORE', 'folder', { uploadStore: { kind: 'folder' } }],
+  ['TOLVENA_UPLOAD_STORE', 's3', { uploadStore: { kind: 's3', keyPrefix: 'uploads/' } }, S3],
+  ['TOLVENA_S3_BUCKET', 'tolvena-uploads', { uploadStore: { kind: 's3', bucket: 'tolvena-uploads' } }, S3],
+  [
+    'TOLVENA_UPLOAD_PUBLIC_URL',
+    'https://cdn.example/u/',
+    { uploadStore: { kind: 's3', publicUrl: 'https://cdn.example/u' } },
+    S3,
+  ],
+  ['TOLVENA_S3_REGION', 'eu-central-1', { uploadStore: { kind: 's3', region: 'eu-central-1' } }, S3],
+  ['TOLVENA_S3_ENDPOINT', 'http://minio:9000', { uploadStore: { kind: 's3', endpoint: 'http://minio:9000' } }, S3],
+  [
+    'TOLVENA_TRUST_PROXY',
+    '10.0.0.0/8, 192.168.1.2,::1,loopback',
+    { trustProxy: '10.0.0.0/8, 192.168.1.2,::1,loopback' },
+  ],
+  [
+    'TOLVENA_APP_ORIGINS',
+    'https://app.example/, capacitor://localhost',
+    {
+      appOrigins: ['https://app.example', 'capacitor://localhost'],
+    },
+  ],
+  ['TOLVENA_APP_ORIGINS', '', { appOrigins: [] }],
+  ['TOLVENA_TOKEN_IDLE_DAYS', '30', { tokenIdleDays: 30 }],
+  ['TOLVENA_COMMENTS_PER_MINUTE', '1', { commentsPerMinute: 1 }],
+  ['TOLVENA_UPLOAD_BYTES_PER_DAY', '1048576', { uploadBytesPerDay: 1048576 }],
+  ['TOLVENA_LOG_LEVEL', 'info', { logLevel: 'info' }],
+  ['TOLVENA_LOG_LEVEL', 'silent', { logLevel: 'silent' }],
+];
+
+const BAD: Bad[] = [
+  ['TOLVENA_MODE', 'prod', 'TOLVENA_MODE must be demo or production, not "prod"'],
+  [
+    'TOLVENA_HOST',
+    'my host',
+    'TOLVENA_HOST must be an address to listen on, such as 127.0.0.1 or 0.0.0.0, not "my host"',
+  ],
+  ['TOLVENA_PORT', '65536', 'TOLVENA_PORT must be a port number from 0 to 65535, not "65536"'],
+  ['TOLVENA_PORT', '80.0', 'TOLVENA_PORT must be a port number from 0 to 65535, not "80.0"'],
+  ['TOLVENA_PORT', '0x50', 'TOLVENA_PORT must be a port number from 0 to 65535, not "0x50"'],
+  [
+    'TOLVENA_DATABASE_URL',
+    'mysql://root:hunter2@db/t',
+    'TOLVENA_DATABASE_URL must be a postgres:// connection string (the value given is not shown)',
+  ],
+  [
+    'TOLVENA_PUBLIC_URL',
+    'tolvena.example',
+    'TOLVENA_PUBLIC_URL must be an http(s) address such as https://tolvena.example, not "tolvena.example"',
+  ],
+  [
+    'TOLVENA_TIMEZONE',
+    'Mars/Olympus',
+    'TOLVENA_TIMEZONE must be a time zone such as Asia/Urumqi or UTC, not "Mars/Olympus"',
+  ],
+  ['TOLVENA_WX_APPID', 'wx 1', `TOLVENA_WX_APPID must be the chat platform's application id, not "wx 1"`],
+  ['TOLVENA_STANDIN', '0', 'TOLVENA_STANDIN must be on or off, not "0"'],
+  ['TOLVENA_STANDIN', 'false', 'TOLVENA_STANDIN must be on or off, not "false"'],
+  ['TOLVENA_UPLOAD_STORE', 'ftp', 'TOLVENA_UPLOAD_STORE must be folder or s3, not "ftp"'],
+  ['TOLVENA_S3_BUCKET', 'my bucket', 'TOLVENA_S3_BUCKET must be the name of the bucket, not "my bucket"'],
+  [
+    'TOLVENA_UPLOAD_PUBLIC_URL',
+    'cdn.example',
+    'TOLVENA_UPLOAD_PUBLIC_URL must be the http(s) address the stored pictures are fetched from, not "cdn.example"',
+  ],
+  [
+    'TOLVENA_S3_REGION',
+    'eu central',
+    `TOLVENA_S3_REGION must be the bucket's region, such as eu-central-1, not "eu central"`,
+  ],
+  [
+    'TOLVENA_S3_ENDPOINT',
+    'minio:9000',
+    'TOLVENA_S3_ENDPOINT must be the http(s) address of an S3-compatible server, not "minio:9000"',
+  ],
+  [
+    'TOLVENA_TRUST_PROXY',
+    '10.0.0.0/40',
+    'TOLVENA_TRUST_PROXY must be addresses or CIDR ranges of the load balancers, comma-separated (or loopback, linklocal, uniquelocal), not "10.0.0.0/40"',
+  ],
+  [
+    'TOLVENA_TRUST_PROXY',
+    'balancer.internal',
+    'TOLVENA_TRUST_PROXY must be addresses or CIDR ranges of the load balancers, comma-separated (or loopback, linklocal, uniquelocal), not "balancer.internal"',
+  ],
+  [
+    'TOLVENA_APP_ORIGINS',
+    'https://a.test/app',
+    'TOLVENA_APP_ORIGINS must be origins such as https://app.example or capacitor://localhost, comma-separated (empty: none), not "https://a.test/app"',
+  ],
+  ['TOLVENA_TOKEN_IDLE_DAYS', '0', 'TOLVENA_TOKEN_IDLE_DAYS must be a whole number of days, 1 or more, not "0"'],
+  ['TOLVENA_COMMENTS_PER_MINUTE', '-5', 'TOLVENA_COMMENTS_PER_MINUTE must be a whole number, 1 or more, not "-5"'],
+  [
+    'TOLVENA_UPLOAD_BYTES_PER_DAY',
+    '20MB',
+    'TOLVENA_UPLOAD_BYTES_PER_DAY must be a whole number of bytes, 1 or more, not "20MB"',
+  ],
+  [
+    'TOLVENA_LOG_LEVEL',
+    'verbose',
+    'TOLVENA_LOG_LEVEL must be fatal, error, warn, info, debug, trace or silent, not "verbose"',
+  ],
+];
 
 describe('settings', () => {
-  it.each([
-    [undefined, undefined],
-    ['', undefined],
-    ['postgres://tolvena:secret@db.internal:5432/tolvena', 'postgres://tolvena:secret@db.internal:5432/tolvena'],
-    ['postgresql://db/tolvena', 'postgresql://db/tolvena'],
-  ])('TOLVENA_DATABASE_URL=%s chooses the database %s', (value, databaseUrl) => {
-    expect(loadSettings({ TOLVENA_DATABASE_URL: value }).databaseUrl).toBe(databaseUrl);
+  it.each(GOOD)('%s=%j is taken', (name, value, expected, other = {}) => {
+    expect(loadSettings({ ...other, [name]: value })).toMatchObject(expected);
   });
 
-  it.each(['mysql://db/tolvena', 'data/tolvena.sqlite', 'postgres://'])('refuses TOLVENA_DATABASE_URL=%s', (value) => {
-    expect(() => loadSettings({ TOLVENA_DATABASE_URL: value })).toThrow(SettingsError);
+  it.each(BAD)('%s=%j stops the start with one line', (name, value, line) => {
+    expect(refusalOf({ [name]: value })).toEqual([line]);
   });
 
-  it('keeps uploads in the folder unless the S3 store is chosen, with its bucket and public address', () => {
-    expect(loadSettings({}).uploadStore).toEqual({ kind: 'folder' });
-    const s3 = {
-      TOLVENA_UPLOAD_STORE: 's3',
-      TOLVENA_S3_BUCKET: 'tolvena-uploads',
-      TOLVENA_UPLOAD_PUBLIC_URL: 'https://cdn.example/uploads/',
-      TOLVENA_S3_ENDPOINT: 'http://127.0.0.1:9000',
-    };
-    expect(loadSettings(s3).uploadStore).toEqual({
+  it('has each setting in the tables above, but the bucket texts that the bucket cases below take', () => {
+    const bucketTexts = new Set<Name>(['TOLVENA_S3_PREFIX', 'TOLVENA_S3_ACCESS_KEY', 'TOLVENA_S3_SECRET_KEY']);
+    const freeTexts = new Set<Name>([...bucketTexts, 'TOLVENA_PAY_KEY', 'TOLVENA_DB', 'TOLVENA_UPLOADS']);
+    for (const name of Object.keys(SETTINGS) as Name[]) {
+      if (!bucketTexts.has(name))
+        expect(
+          GOOD.some(([n]) => n === name),
+          `${name} taken`,
+        ).toBe(true);
+      if (!freeTexts.has(name))
+        expect(
+          BAD.some(([n]) => n === name),
+          `${name} refused`,
+        ).toBe(true);
+    }
+  });
+
+  it('names every refused setting, one line each, without repeating a secret', () => {
+    const lines = refusalOf({
+      TOLVENA_MODE: 'prod',
+      TOLVENA_PORT: 'http',
+      TOLVENA_DATABASE_URL: 'mysql://root:hunter2@db/t',
+    });
+    expect(lines).toHaveLength(3);
+    expect(lines.join('\n')).not.toContain('hunter2');
+  });
+
+  it('is the demo when nothing is set', () => {
+    expect(defaultSettings()).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      db: path.join(root, 'data/tolvena.sqlite'),
+      production: false,
+      standin: true,
+      payKey: DEVELOPMENT_PAY_KEY,
+      appOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      uploadStore: { kind: 'folder' },
+    });
+  });
+
+  it('keeps uploads in a bucket with its bucket, public address and key pair', () => {
+    expect(
+      loadSettings({ ...S3, TOLVENA_S3_ENDPOINT: 'http://127.0.0.1:9000', TOLVENA_S3_PREFIX: '' }).uploadStore,
+    ).toEqual({
       kind: 's3',
-      bucket: 'tolvena-uploads',
+      bucket: 'b',
       region: 'us-east-1',
       endpoint: 'http://127.0.0.1:9000',
-      keyPrefix: 'uploads/',
-      publicUrl: 'https://cdn.example/uploads',
+      keyPrefix: '',
+      publicUrl: 'https://cdn.example/u',
       credentials: undefined,
     });
     expect(
-      loadSettings({ ...s3, TOLVENA_S3_ACCESS_KEY: 'id', TOLVENA_S3_SECRET_KEY: 'secret' }).uploadStore,
-    ).toMatchObject({
-      credentials: { accessKeyId: 'id', secretAccessKey: 'secret' },
-    });
+      loadSettings({ ...S3, TOLVENA_S3_ACCESS_KEY: 'id', TOLVENA_S3_SECRET_KEY: 'secret' }).uploadStore,
+    ).toMatchObject({ credentials: { accessKeyId: 'id', secretAccessKey: 'secret' } });
+  });
+
+  it('refuses a bucket without its name or public address', () => {
+    expect(refusalOf({ TOLVENA_UPLOAD_STORE: 's3' })).toEqual([
+      'TOLVENA_S3_BUCKET must be set when TOLVENA_UPLOAD_STORE is s3',
+      'TOLVENA_UPLOAD_PUBLIC_URL must be set when TOLVENA_UPLOAD_STORE is s3: where the pictures are fetched from',
+    ]);
+  });
+
+  it('warns of a TOLVENA_ variable that is no setting, and of the development payment key', () => {
+    expect(readSettings({ TOLVENA_STAND_IN: 'off', TOLVENA_TEST_PG: 'postgres://x/y' }).warnings).toEqual([
+      'TOLVENA_STAND_IN is no setting of the service (misspelt?); server/README.md lists the settings',
+      'TOLVENA_PAY_KEY is not set; payment orders are signed with the development key.',
+    ]);
+    expect(readSettings({ TOLVENA_PAY_KEY: 'k' }).warnings).toEqual([]);
+  });
+});
+
+describe('production settings', () => {
+  const good = {
+    TOLVENA_MODE: 'production',
+    TOLVENA_STANDIN: 'off',
+    TOLVENA_PAY_KEY: 'k'.repeat(32),
+    TOLVENA_PUBLIC_URL: 'https://tolvena.example',
+    TOLVENA_APP_ORIGINS: '',
+  };
+
+  it('starts with the stand-in off, a long payment key, an https address and the app origins set', () => {
+    expect(loadSettings(good)).toMatchObject({ production: true, standin: false, appOrigins: [] });
   });
 
   it.each([
-    ['an unknown store', { TOLVENA_UPLOAD_STORE: 'ftp' }],
-    ['S3 without a bucket', { TOLVENA_UPLOAD_STORE: 's3', TOLVENA_UPLOAD_PUBLIC_URL: 'https://cdn.example/u' }],
-    ['S3 without a public address', { TOLVENA_UPLOAD_STORE: 's3', TOLVENA_S3_BUCKET: 'b' }],
     [
-      'S3 with an endpoint that is no address',
-      {
-        TOLVENA_UPLOAD_STORE: 's3',
-        TOLVENA_S3_BUCKET: 'b',
-        TOLVENA_UPLOAD_PUBLIC_URL: 'https://cdn.example/u',
-        TOLVENA_S3_ENDPOINT: 'minio:9000',
-      },
+      { TOLVENA_STANDIN: 'on' },
+      'TOLVENA_STANDIN must be off in production: while it is on, anyone can sign in as anyone',
     ],
-  ])('refuses %s', (_case, env) => {
-    expect(() => loadSettings(env)).toThrow(SettingsError);
+    [{ TOLVENA_PAY_KEY: 'a' }, 'TOLVENA_PAY_KEY must be at least 32 characters long in production'],
+    [{ TOLVENA_PAY_KEY: '' }, 'TOLVENA_PAY_KEY must be set in production, to a secret of at least 32 characters'],
+    [
+      { TOLVENA_PUBLIC_URL: 'http://tolvena.example' },
+      "TOLVENA_PUBLIC_URL must be the service's https:// address in production",
+    ],
+    [{ TOLVENA_PUBLIC_URL: undefined }, "TOLVENA_PUBLIC_URL must be the service's https:// address in production"],
+    [
+      { TOLVENA_APP_ORIGINS: undefined },
+      'TOLVENA_APP_ORIGINS must be set in production: the origins of the app served elsewhere, comma-separated, or empty for none',
+    ],
+  ])('with %j refuses in one line', (over, line) => {
+    expect(refusalOf({ ...good, ...over })).toEqual([line]);
+  });
+
+  it('lists every rule that the demo settings break', () => {
+    expect(refusalOf({ TOLVENA_MODE: 'production' })).toHaveLength(4);
+  });
+});
+
+describe('server/README.md', () => {
+  const readme = fs.readFileSync(path.join(root, 'server/README.md'), 'utf8');
+  const section = readme.slice(
+    readme.indexOf('## Settings'),
+    readme.indexOf('\n## ', readme.indexOf('## Settings') + 1),
+  );
+  const documented = new Set(section.match(/TOLVENA_[A-Z0-9_]+/g));
+
+  it('documents every setting in its settings table, and no other', () => {
+    expect([...documented].sort()).toEqual(Object.keys(SETTINGS).sort());
   });
 });

@@ -1,7 +1,11 @@
-// Settings of the content service, read from the environment (see server/README.md).
+// Settings of the content service. Every TOLVENA_* variable is declared once, in SETTINGS below: the texts it
+// accepts, what a refusal says, its default. They are checked together at start; server/README.md lists them.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type, type StaticDecode, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { SHELL_ORIGINS } from './http/cors.js';
 
 /** The folder of the project's package.json above this file, whether it runs from the sources or compiled. */
@@ -15,6 +19,161 @@ const repoRoot = projectRoot();
 
 /** The signing key used when TOLVENA_PAY_KEY is not set; printed as a warning at start. */
 export const DEVELOPMENT_PAY_KEY = 'tolvena-development-pay-key';
+
+/** The shortest payment key a production service accepts. */
+export const PRODUCTION_PAY_KEY_LENGTH = 32;
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** One environment variable: the texts it accepts and what it becomes. */
+interface Setting<T extends TSchema = TSchema> {
+  /** Checks the text and decodes it into the value. */
+  type: T;
+  /** Ends the refusal "<NAME> must be …", e.g. "demo or production". */
+  allowed: string;
+  /** The text taken when the variable is unset (or empty); none: the value is undefined. */
+  fallback?: string;
+  /** A refused value is not repeated in the refusal. */
+  secret?: boolean;
+  /** An empty text is a value of its own instead of "unset". */
+  keepEmpty?: boolean;
+}
+
+const withDefault = <T extends TSchema>(
+  type: T,
+  allowed: string,
+  fallback: string,
+  more: Omit<Setting, 'type' | 'allowed' | 'fallback'> = {},
+): Setting<T> & { fallback: string } => ({ type, allowed, fallback, ...more });
+
+const optional = <T extends TSchema>(
+  type: T,
+  allowed: string,
+  more: Omit<Setting, 'type' | 'allowed' | 'fallback'> = {},
+): Setting<T> => ({ type, allowed, ...more });
+
+// The kinds of text a setting takes.
+
+const oneOf = <const V extends readonly string[]>(values: V) => Type.Enum([...values] as V[number][]);
+const anyText = Type.String();
+const word = Type.String({ pattern: '^\\S+$' });
+
+const wholeNumber = (least: number, most = Number.MAX_SAFE_INTEGER) =>
+  Type.Decode(
+    Type.Refine(Type.String({ pattern: '^(0|[1-9][0-9]{0,15})$' }), (text) => {
+      const value = Number(text);
+      return value >= least && value <= most;
+    }),
+    Number,
+  );
+
+const HTTP_ADDRESS = /^https?:\/\/[^/\s]+(\/\S*)?$/;
+/** An http(s) address; trailing slashes are dropped. */
+const httpAddress = Type.Decode(Type.String({ pattern: HTTP_ADDRESS.source }), (text) => text.replace(/\/+$/, ''));
+
+/** A file or folder; a relative path is taken from the repository root. */
+const fileSystemPath = Type.Decode(Type.String({ minLength: 1 }), (text) =>
+  text === ':memory:' ? text : path.resolve(repoRoot, text),
+);
+
+const timeZone = Type.Refine(Type.String({ minLength: 1 }), (text) => {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+    return true;
+  } catch {
+    return false;
+  }
+});
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i;
+const listOf = (text: string) =>
+  text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+/** Comma-separated origins (scheme, host and port, no path); a trailing slash is dropped; empty: none. */
+const origins = Type.Decode(
+  Type.Refine(Type.String(), (text) => listOf(text).every((item) => ORIGIN.test(item.replace(/\/+$/, '')))),
+  (text) => listOf(text).map((item) => item.replace(/\/+$/, '')),
+);
+
+/** The names proxy-addr knows for groups of addresses. */
+const ADDRESS_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+function isAddressOrRange(item: string): boolean {
+  if (ADDRESS_GROUPS.has(item)) return true;
+  const [address, bits, ...rest] = item.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+/** Comma-separated addresses, CIDR ranges or the names loopback, linklocal, uniquelocal. */
+const addresses = Type.Refine(Type.String({ minLength: 1 }), (text) => {
+  const items = listOf(text);
+  return items.length > 0 && items.every(isAddressOrRange);
+});
+
+const postgresUrl = Type.String({ pattern: '^postgres(ql)?://.' });
+
+const ON_OFF = ['on', 'off'] as const;
+const onOff = Type.Decode(oneOf(ON_OFF), (text) => text === 'on');
+
+/** Every setting of the service. Add a new one here, in `Settings` and `loadSettings`, and in server/README.md. */
+export const SETTINGS = {
+  TOLVENA_MODE: withDefault(oneOf(['demo', 'production'] as const), 'demo or production', 'demo'),
+  TOLVENA_HOST: withDefault(word, 'an address to listen on, such as 127.0.0.1 or 0.0.0.0', '127.0.0.1'),
+  TOLVENA_PORT: withDefault(wholeNumber(0, 65535), 'a port number from 0 to 65535', '8080'),
+  TOLVENA_DB: withDefault(fileSystemPath, 'the path of the SQLite file, or :memory:', 'data/tolvena.sqlite'),
+  TOLVENA_DATABASE_URL: optional(postgresUrl, 'a postgres:// connection string', { secret: true }),
+  TOLVENA_PUBLIC_URL: optional(httpAddress, 'an http(s) address such as https://tolvena.example'),
+  TOLVENA_TIMEZONE: withDefault(timeZone, 'a time zone such as Asia/Urumqi or UTC', 'Asia/Urumqi'),
+  TOLVENA_PAY_KEY: optional(anyText, 'the payment signing key', { secret: true }),
+  TOLVENA_WX_APPID: withDefault(word, "the chat platform's application id", 'wxtolvena0demo'),
+  TOLVENA_STANDIN: withDefault(onOff, 'on or off', 'on'),
+  TOLVENA_UPLOADS: withDefault(fileSystemPath, 'the folder of the uploaded pictures', 'data/uploads'),
+  TOLVENA_UPLOAD_STORE: withDefault(oneOf(['folder', 's3'] as const), 'folder or s3', 'folder'),
+  TOLVENA_S3_BUCKET: optional(word, 'the name of the bucket'),
+  TOLVENA_UPLOAD_PUBLIC_URL: optional(httpAddress, 'the http(s) address the stored pictures are fetched from'),
+  TOLVENA_S3_PREFIX: withDefault(anyText, 'the text put in front of each object name', 'uploads/', {
+    keepEmpty: true,
+  }),
+  TOLVENA_S3_REGION: withDefault(word, "the bucket's region, such as eu-central-1", 'us-east-1'),
+  TOLVENA_S3_ENDPOINT: optional(httpAddress, 'the http(s) address of an S3-compatible server'),
+  TOLVENA_S3_ACCESS_KEY: optional(anyText, 'the access key id', { secret: true }),
+  TOLVENA_S3_SECRET_KEY: optional(anyText, 'the secret access key', { secret: true }),
+  TOLVENA_TRUST_PROXY: optional(
+    addresses,
+    'addresses or CIDR ranges of the load balancers, comma-separated (or loopback, linklocal, uniquelocal)',
+  ),
+  TOLVENA_APP_ORIGINS: withDefault(
+    origins,
+    'origins such as https://app.example or capacitor://localhost, comma-separated (empty: none)',
+    SHELL_ORIGINS.join(','),
+    { keepEmpty: true },
+  ),
+  TOLVENA_TOKEN_IDLE_DAYS: withDefault(wholeNumber(1), 'a whole number of days, 1 or more', '90'),
+  TOLVENA_COMMENTS_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '5'),
+  TOLVENA_UPLOAD_BYTES_PER_DAY: withDefault(wholeNumber(1), 'a whole number of bytes, 1 or more', '20971520'),
+  TOLVENA_LOG_LEVEL: withDefault(oneOf(LOG_LEVELS), LOG_LEVELS.join(', ').replace(/, (\w+)$/, ' or $1'), 'warn'),
+};
+
+type Name = keyof typeof SETTINGS;
+type ValueOf<S> = S extends { type: infer T extends TSchema; fallback: string }
+  ? StaticDecode<T>
+  : S extends { type: infer T extends TSchema }
+    ? StaticDecode<T> | undefined
+    : never;
+/** The decoded value of every setting. */
+export type SettingValues = { [N in Name]: ValueOf<(typeof SETTINGS)[N]> };
+
+/** Variables of the project's tools (tests, benchmarks, the development server), not of the service. */
+const TOOL_VARIABLES = new Set([
+  'TOLVENA_TEST_PG',
+  'TOLVENA_TEST_PG_BIN',
+  'TOLVENA_PROXY_WORKERS',
+  'TOLVENA_SHOTS',
+  'TOLVENA_SERVICE_URL',
+]);
 
 /** Where uploaded pictures are kept: the folder of `uploadsDir` (served by the service itself), or an S3 bucket. */
 export type UploadStoreSettings =
@@ -70,136 +229,139 @@ export interface Settings {
   commentsPerMinute: number;
   /** Bytes one user may upload in 24 hours. */
   uploadBytesPerDay: number;
-  /** Production: the service refuses to start with the stand-in on or the development payment key. */
+  logLevel: LogLevel;
+  /** Production: the settings are held to the rules of a service on the open internet, and no demo data is made. */
   production: boolean;
 }
 
-export function defaultSettings(): Settings {
+/** The settings were refused; `lines` says why, one line for each refused setting. */
+export class SettingsError extends Error {
+  constructor(readonly lines: string[]) {
+    super(lines.join('\n'));
+  }
+}
+
+/** The text a setting is read from, after the fallback; undefined when unset without one. */
+function textOf(name: Name, env: NodeJS.ProcessEnv): string | undefined {
+  const setting: Setting = SETTINGS[name];
+  const given = env[name];
+  const unset = given === undefined || (given === '' && !setting.keepEmpty);
+  return unset ? setting.fallback : given;
+}
+
+function refusal(name: Name, text: string): string {
+  const setting: Setting = SETTINGS[name];
+  return `${name} must be ${setting.allowed}${setting.secret ? ' (the value given is not shown)' : `, not "${text}"`}`;
+}
+
+/** Each setting checked and decoded; throws with a line for every refused one. */
+export function readSettingValues(env: NodeJS.ProcessEnv): SettingValues {
+  const values: Record<string, unknown> = {};
+  const refused: string[] = [];
+  for (const name of Object.keys(SETTINGS) as Name[]) {
+    const text = textOf(name, env);
+    if (text === undefined) values[name] = undefined;
+    else if (Value.Check(SETTINGS[name].type, text)) values[name] = Value.Decode(SETTINGS[name].type, text);
+    else refused.push(refusal(name, text));
+  }
+  if (refused.length > 0) throw new SettingsError(refused);
+  return values as SettingValues;
+}
+
+/** The upload store of the settings; a missing piece of a bucket is added to `refused`. */
+function uploadStoreOf(values: SettingValues, refused: string[]): UploadStoreSettings {
+  const { TOLVENA_S3_BUCKET: bucket, TOLVENA_UPLOAD_PUBLIC_URL: publicUrl } = values;
+  if (values.TOLVENA_UPLOAD_STORE === 'folder') return { kind: 'folder' };
+  if (bucket === undefined) refused.push('TOLVENA_S3_BUCKET must be set when TOLVENA_UPLOAD_STORE is s3');
+  if (publicUrl === undefined)
+    refused.push(
+      'TOLVENA_UPLOAD_PUBLIC_URL must be set when TOLVENA_UPLOAD_STORE is s3: where the pictures are fetched from',
+    );
+  const { TOLVENA_S3_ACCESS_KEY: accessKeyId, TOLVENA_S3_SECRET_KEY: secretAccessKey } = values;
   return {
-    host: '127.0.0.1',
-    port: 8080,
-    db: path.join(repoRoot, 'data/tolvena.sqlite'),
-    databaseUrl: undefined,
-    publicUrl: undefined,
-    timezone: 'Asia/Urumqi',
-    payKey: DEVELOPMENT_PAY_KEY,
-    wxAppId: 'wxtolvena0demo',
-    standin: true,
-    uploadsDir: path.join(repoRoot, 'data/uploads'),
-    uploadStore: { kind: 'folder' },
+    kind: 's3',
+    bucket: bucket ?? '',
+    region: values.TOLVENA_S3_REGION,
+    endpoint: values.TOLVENA_S3_ENDPOINT,
+    keyPrefix: values.TOLVENA_S3_PREFIX,
+    publicUrl: publicUrl ?? '',
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+  };
+}
+
+/** What a service on the open internet must have set; one line for each rule it breaks. */
+function productionRefusals(values: SettingValues, env: NodeJS.ProcessEnv): string[] {
+  const refusals: string[] = [];
+  if (values.TOLVENA_STANDIN)
+    refusals.push('TOLVENA_STANDIN must be off in production: while it is on, anyone can sign in as anyone');
+  if (values.TOLVENA_PAY_KEY === undefined)
+    refusals.push(
+      `TOLVENA_PAY_KEY must be set in production, to a secret of at least ${PRODUCTION_PAY_KEY_LENGTH} characters`,
+    );
+  else if (values.TOLVENA_PAY_KEY.length < PRODUCTION_PAY_KEY_LENGTH)
+    refusals.push(`TOLVENA_PAY_KEY must be at least ${PRODUCTION_PAY_KEY_LENGTH} characters long in production`);
+  if (!values.TOLVENA_PUBLIC_URL?.startsWith('https://'))
+    refusals.push("TOLVENA_PUBLIC_URL must be the service's https:// address in production");
+  if (env.TOLVENA_APP_ORIGINS === undefined)
+    refusals.push(
+      'TOLVENA_APP_ORIGINS must be set in production: the origins of the app served elsewhere, comma-separated, or empty for none',
+    );
+  return refusals;
+}
+
+export interface ReadSettings {
+  settings: Settings;
+  /** Lines to print at start: settings that are allowed but likely not what was meant. */
+  warnings: string[];
+}
+
+/** Reads and checks every TOLVENA_* variable; throws a SettingsError with one line per refused setting. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings {
+  const values = readSettingValues(env);
+  const refused: string[] = [];
+  const uploadStore = uploadStoreOf(values, refused);
+  const production = values.TOLVENA_MODE === 'production';
+  if (production) refused.push(...productionRefusals(values, env));
+  if (refused.length > 0) throw new SettingsError(refused);
+  const warnings = Object.keys(env)
+    .filter((name) => name.startsWith('TOLVENA_') && !(name in SETTINGS) && !TOOL_VARIABLES.has(name))
+    .map((name) => `${name} is no setting of the service (misspelt?); server/README.md lists the settings`);
+  if (values.TOLVENA_PAY_KEY === undefined)
+    warnings.push('TOLVENA_PAY_KEY is not set; payment orders are signed with the development key.');
+  const settings: Settings = {
+    host: values.TOLVENA_HOST,
+    port: values.TOLVENA_PORT,
+    db: values.TOLVENA_DB,
+    databaseUrl: values.TOLVENA_DATABASE_URL,
+    publicUrl: values.TOLVENA_PUBLIC_URL,
+    timezone: values.TOLVENA_TIMEZONE,
+    payKey: values.TOLVENA_PAY_KEY ?? DEVELOPMENT_PAY_KEY,
+    wxAppId: values.TOLVENA_WX_APPID,
+    standin: values.TOLVENA_STANDIN,
+    uploadsDir: values.TOLVENA_UPLOADS,
+    uploadStore,
     mediaDir: path.join(repoRoot, 'server/media'),
     picturesDir: path.join(repoRoot, 'build/pictures'),
     staticDefaultDir: path.join(repoRoot, 'server/static/default'),
     distDir: path.join(repoRoot, 'dist'),
-    trustProxy: undefined,
+    trustProxy: values.TOLVENA_TRUST_PROXY,
     rateLimitPerMinute: 30,
-    appOrigins: [...SHELL_ORIGINS],
-    tokenIdleDays: 90,
-    commentsPerMinute: 5,
-    uploadBytesPerDay: 20 * 1024 * 1024,
-    production: false,
+    appOrigins: values.TOLVENA_APP_ORIGINS,
+    tokenIdleDays: values.TOLVENA_TOKEN_IDLE_DAYS,
+    commentsPerMinute: values.TOLVENA_COMMENTS_PER_MINUTE,
+    uploadBytesPerDay: values.TOLVENA_UPLOAD_BYTES_PER_DAY,
+    logLevel: values.TOLVENA_LOG_LEVEL,
+    production,
   };
+  return { settings, warnings };
 }
 
-export class SettingsError extends Error {}
-
-/** A comma-separated list of origins (scheme, host and port, no path); an empty text allows none. */
-export function parseOrigins(text: string): string[] {
-  const origins = text
-    .split(',')
-    .map((origin) => origin.trim().replace(/\/+$/, ''))
-    .filter((origin) => origin !== '');
-  for (const origin of origins) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
-      throw new SettingsError(`TOLVENA_APP_ORIGINS holds something that is not an origin: ${origin}`);
-  }
-  return origins;
-}
-
-const httpAddress = /^https?:\/\/[^/]+(\/.*)?$/;
-
-function uploadStoreOf(env: NodeJS.ProcessEnv): UploadStoreSettings {
-  const kind = env.TOLVENA_UPLOAD_STORE ?? 'folder';
-  if (kind === 'folder') return { kind };
-  if (kind !== 's3') throw new SettingsError(`TOLVENA_UPLOAD_STORE is "folder" or "s3", not "${kind}"`);
-  const bucket = env.TOLVENA_S3_BUCKET;
-  if (!bucket) throw new SettingsError('TOLVENA_UPLOAD_STORE=s3 needs TOLVENA_S3_BUCKET');
-  const publicUrl = env.TOLVENA_UPLOAD_PUBLIC_URL?.replace(/\/+$/, '');
-  if (!publicUrl || !httpAddress.test(publicUrl)) {
-    throw new SettingsError(
-      'TOLVENA_UPLOAD_STORE=s3 needs TOLVENA_UPLOAD_PUBLIC_URL, the http(s) address the stored pictures are fetched from',
-    );
-  }
-  const endpoint = env.TOLVENA_S3_ENDPOINT || undefined;
-  if (endpoint !== undefined && !httpAddress.test(endpoint))
-    throw new SettingsError(`TOLVENA_S3_ENDPOINT is not an http(s) address: ${endpoint}`);
-  const keyPrefix = env.TOLVENA_S3_PREFIX ?? 'uploads/';
-  const { TOLVENA_S3_ACCESS_KEY: accessKeyId, TOLVENA_S3_SECRET_KEY: secretAccessKey } = env;
-  const credentials = accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined;
-  return { kind, bucket, region: env.TOLVENA_S3_REGION || 'us-east-1', endpoint, keyPrefix, publicUrl, credentials };
-}
-
-/** Reads the TOLVENA_* variables over the defaults; relative paths are taken from the repository root. */
+/** The settings of the environment (see `readSettings`). */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const base = defaultSettings();
-  const port = env.TOLVENA_PORT === undefined ? base.port : Number(env.TOLVENA_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new SettingsError(`TOLVENA_PORT is not a port: ${env.TOLVENA_PORT}`);
-  const timezone = env.TOLVENA_TIMEZONE ?? base.timezone;
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: timezone });
-  } catch {
-    throw new SettingsError(`TOLVENA_TIMEZONE is not a time zone: ${timezone}`);
-  }
-  const fromRoot = (value: string | undefined, fallback: string) =>
-    value === undefined ? fallback : value === ':memory:' ? value : path.resolve(repoRoot, value);
-  const publicUrl = env.TOLVENA_PUBLIC_URL?.replace(/\/+$/, '');
-  if (publicUrl !== undefined && !httpAddress.test(publicUrl)) {
-    throw new SettingsError(`TOLVENA_PUBLIC_URL is not an http(s) address: ${publicUrl}`);
-  }
-  const databaseUrl = env.TOLVENA_DATABASE_URL || undefined;
-  const uploadStore = uploadStoreOf(env);
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
-    throw new SettingsError('TOLVENA_DATABASE_URL is not a postgres:// connection string');
-  }
-  return {
-    ...base,
-    host: env.TOLVENA_HOST ?? base.host,
-    port,
-    db: fromRoot(env.TOLVENA_DB, base.db),
-    databaseUrl,
-    publicUrl: publicUrl || undefined,
-    timezone,
-    payKey: env.TOLVENA_PAY_KEY || base.payKey,
-    wxAppId: env.TOLVENA_WX_APPID ?? base.wxAppId,
-    standin: (env.TOLVENA_STANDIN ?? 'on').toLowerCase() !== 'off',
-    uploadsDir: fromRoot(env.TOLVENA_UPLOADS, base.uploadsDir),
-    appOrigins: env.TOLVENA_APP_ORIGINS === undefined ? base.appOrigins : parseOrigins(env.TOLVENA_APP_ORIGINS),
-    uploadStore,
-    trustProxy: env.TOLVENA_TRUST_PROXY || undefined,
-    tokenIdleDays: wholeNumber(env, 'TOLVENA_TOKEN_IDLE_DAYS', base.tokenIdleDays),
-    commentsPerMinute: wholeNumber(env, 'TOLVENA_COMMENTS_PER_MINUTE', base.commentsPerMinute),
-    uploadBytesPerDay: wholeNumber(env, 'TOLVENA_UPLOAD_BYTES_PER_DAY', base.uploadBytesPerDay),
-    production: (env.TOLVENA_MODE ?? '').toLowerCase() === 'production',
-  };
+  return readSettings(env).settings;
 }
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < 1)
-    throw new SettingsError(`${name} is not a whole number above 0: ${text}`);
-  return value;
-}
-
-/** Why a production service must not start with these settings; empty when it may. */
-export function productionRefusals(settings: Settings): string[] {
-  if (!settings.production) return [];
-  const refusals: string[] = [];
-  if (settings.standin)
-    refusals.push('the stand-in endpoints are on, so anyone can sign in as anyone (set TOLVENA_STANDIN=off)');
-  if (settings.payKey === DEVELOPMENT_PAY_KEY)
-    refusals.push('payment orders would be signed with the development key (set TOLVENA_PAY_KEY)');
-  return refusals;
+/** The settings of an empty environment: a demo service. */
+export function defaultSettings(): Settings {
+  return loadSettings({});
 }

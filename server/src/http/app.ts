@@ -10,7 +10,7 @@ import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
 import { openDatabase, type Db } from '../db/connect.js';
 import { prepareDatabase, type Seeder } from '../db/prepare.js';
 import { systemClock, type Clock } from '../domain/clock.js';
-import type { Settings } from '../settings.js';
+import type { LogLevel, Settings } from '../settings.js';
 import { TtlCache } from './cache.js';
 import { registerCompression } from './compression.js';
 import { Urls, type Services } from './context.js';
@@ -29,8 +29,8 @@ export interface ServiceOptions {
   seed: Seeder;
   clock?: Clock;
   random?: () => number;
-  /** Fastify's log level: "silent" (the default), "warn" (internal errors) or "info" (every request). */
-  logLevel?: 'silent' | 'warn' | 'info';
+  /** The log's level: "silent" (the default), "warn" (internal errors), "info" (every request), … */
+  logLevel?: LogLevel;
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: { write(line: string): void };
 }
