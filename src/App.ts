@@ -58,6 +58,7 @@ export class AppObject extends PlaybackEngine {
       // The service notes a chapter in the watch list when it is asked for; the reply itself is not needed.
       onChapterHeard: (asarId, chapterId) =>
         void api.chapterDetail({ asar_id: asarId, chapter_id: chapterId }).catch(() => undefined),
+      onOnline: (handler) => platform.system.onOnline(handler),
     });
     this.ApiClient = api;
   }

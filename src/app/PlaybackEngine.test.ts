@@ -717,6 +717,115 @@ describe('a chapter that cannot play', () => {
   });
 });
 
+describe('waiting for the sound', () => {
+  /** An engine over fakes whose connection can come back, playing chapter 2 of 3 at 20 s. */
+  async function listeningOnline() {
+    const audio = new FakeAudio();
+    const service = audio.background;
+    const comeBack = new Set<() => void>();
+    const engine = new PlaybackEngine(initialAudioGlobalData(), {
+      audio,
+      storage: new FakeStorage(),
+      eventBus: new EventBus(),
+      onOnline: (handler) => {
+        comeBack.add(handler);
+        return () => comeBack.delete(handler);
+      },
+    });
+    const told: string[] = [];
+    engine.eventBus.on('playbackWaitingChange', (waiting) => told.push(waiting ? 'waiting' : 'heard'));
+    engine.eventBus.on('backgroundAudioManagerOnPause', () => told.push('pause'));
+    engine.initAudioList(chapters(3), 1);
+    await reportsArrive();
+    service.advance(20);
+    const connectionBack = () => comeBack.forEach((handler) => handler());
+    return { engine, service, data: engine.globalData, told, connectionBack };
+  }
+
+  it('shows a load or a stall as waiting, not as a pause; a tap pauses and the next plays from the same second', async () => {
+    const { engine, service, data, told } = await listeningOnline();
+    service.wait(true);
+    expect([data.waiting, data.paused]).toEqual([true, false]);
+    service.wait(false);
+    service.wait(true);
+    expect(told).toEqual(['waiting', 'heard', 'waiting']);
+
+    engine.handlePlay();
+    await reportsArrive();
+    expect([data.waiting, data.paused, service.sounding]).toEqual([false, true, false]);
+    expect(told.slice(3)).toEqual(['heard', 'pause']);
+    engine.handlePlay();
+    await reportsArrive();
+    expect([data.paused, service.currentTime, service.loads.length]).toEqual([false, 20, 1]);
+  });
+
+  it('a stream that broke off is silent and waits for the connection, then goes on from the same second by itself', async () => {
+    const { service, data, told, connectionBack } = await listeningOnline();
+    service.breakStream();
+    expect([service.sounding, data.waiting, data.paused, data.playError]).toEqual([false, true, false, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(told).toEqual(['waiting']);
+    expect(data.timer).not.toBeNull();
+
+    connectionBack();
+    expect(service.loads).toEqual(['https://media.test/2.mp3', 'https://media.test/2.mp3']);
+    expect(service.currentTime).toBe(20);
+    await reportsArrive();
+    expect([service.sounding, data.waiting, data.paused]).toEqual([true, false, false]);
+    expect(told).toEqual(['waiting', 'heard']);
+  });
+
+  it('tries the broken stream again every few seconds when no word of the connection comes', async () => {
+    const { service, data } = await listeningOnline();
+    service.breakStream();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(service.loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.loads).toHaveLength(2);
+    // Still no connection: the new load breaks off as well, and waits again from the same second.
+    service.breakStream();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([service.loads.length, service.currentTime, data.waiting]).toEqual([3, 20, false]);
+  });
+
+  it('a tap while it waits for the connection pauses it; the next tap loads it again from the same second', async () => {
+    const { engine, service, data, told, connectionBack } = await listeningOnline();
+    service.breakStream();
+    engine.handlePlay();
+    expect([data.paused, data.waiting]).toEqual([true, false]);
+    expect(told).toEqual(['waiting', 'heard', 'pause']);
+    connectionBack();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.loads).toHaveLength(1);
+
+    engine.handlePlay();
+    expect(service.loads).toHaveLength(2);
+    expect(service.currentTime).toBe(20);
+    await reportsArrive();
+    expect(data.paused).toBe(false);
+  });
+
+  it('a load that fails for the connection waits too, from the second it was to start at', async () => {
+    const { engine, service, data, connectionBack } = await listeningOnline();
+    engine.hanleAudioChange('next');
+    service.breakStream();
+    expect([data.currentIndex, data.waiting, data.paused]).toEqual([2, true, false]);
+    connectionBack();
+    expect(service.loads.at(-1)).toBe('https://media.test/3.mp3');
+    await reportsArrive();
+    expect([data.waiting, data.paused, service.sounding]).toEqual([false, false, true]);
+  });
+
+  it('a source that cannot play is a failure, not a wait: the connection coming back loads nothing', async () => {
+    const { service, data, connectionBack } = await listeningOnline();
+    service.report('error', new Error('404'));
+    expect([data.waiting, data.paused, data.playError]).toEqual([false, true, true]);
+    connectionBack();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.loads).toHaveLength(1);
+  });
+});
+
 describe('the records follow the chapter moved to', () => {
   const work = {
     data: { id: 7, title: 'قاراڭغۇ ئۆي', cover: 'https://media.test/cover.jpg', is_type: 1 as const, tips: 'سىرلىق' },

@@ -1,4 +1,4 @@
-import type { AudioService, BackgroundAudio } from '../platform/audio/types';
+import type { AudioFailure, AudioService, BackgroundAudio } from '../platform/audio/types';
 import type { StorageService } from '../platform/storage/types';
 import type { EventBus } from './eventBus';
 import { findHistoryEntry, recordHistory, writeTempRecord, type TempRecord } from './history';
@@ -49,6 +49,11 @@ export interface AudioGlobalData {
   playingWork: PlayingWork | null;
   /** True when the loaded entry could not be loaded or was refused; the next play loads it again. */
   playError: boolean;
+  /**
+   * True while playback is wanted and nothing is heard: the source loads, its data ran out, or its stream broke
+   * off and waits for the connection.
+   */
+  waiting: boolean;
   /** The engine's copy of the service's paused state. */
   paused: boolean;
   /** True while the user drags the progress slider. */
@@ -72,6 +77,7 @@ export const initialAudioGlobalData = (): AudioGlobalData => ({
   nowAsarIsCollection: 0,
   playingWork: null,
   playError: false,
+  waiting: false,
   paused: true,
   isMove: false,
   timer: null,
@@ -90,6 +96,8 @@ export interface EngineServices {
   onChapterHeard?: (asarId: number, chapterId: number) => void;
   /** The clock of the saved places, in ms since the epoch. */
   now?: () => number;
+  /** Calls the handler whenever the device's connection comes back; returns the unsubscribe. */
+  onOnline?: (handler: () => void) => () => void;
 }
 
 const PROGRESS_TICK_MS = 500;
@@ -110,6 +118,8 @@ export interface SleepTimerInfo {
 
 /** While playing, the place is saved this often (and at every pause, stop, chapter change and hide). */
 const SAVE_EVERY_MS = 5000;
+/** A stream that broke off is tried again this often, should no word come that the connection is back. */
+const RECONNECT_EVERY_MS = 5000;
 
 /** An entry whose audio can be loaded: its `src` is neither absent, the empty text nor 0. */
 const hasAudio = (entry: AudioListEntry): entry is AudioListEntry & { src: string } => Boolean(entry.src);
@@ -141,6 +151,11 @@ export class PlaybackEngine {
    * starts the entry after it rather than this one again.
    */
   private stoppedAtChapterEnd = false;
+  /** A stream broke off while it played: the second it goes on from once the connection is back. */
+  private reconnectAt: number | null = null;
+  private reconnectTimer: TimerHandle | null = null;
+  /** Paused while it waited for the connection: the next play loads the entry again from this second. */
+  private reloadAt: number | null = null;
 
   constructor(globalData: AudioGlobalData, services: EngineServices) {
     this.globalData = globalData;
@@ -150,6 +165,7 @@ export class PlaybackEngine {
     this.onChapterHeard = services.onChapterHeard;
     this.now = services.now ?? Date.now;
     globalData.playbackSpeed = storedSpeed(this.storage.get(StorageKey.playbackSpeed));
+    services.onOnline?.(() => this.retryStream());
   }
 
   /** The running sleep timer, null while none runs. */
@@ -167,25 +183,35 @@ export class PlaybackEngine {
     return this.backgroundAudio?.paused === false;
   }
 
-  /** Until the service reports playing, the engine counts it as paused; a failed entry is paused whatever it says. */
+  /**
+   * Until the service reports playing, the engine counts it as paused; a failed entry is paused whatever it says,
+   * and a stream waiting for the connection plays on as far as the listener is concerned.
+   */
   private servicePaused(): boolean {
+    if (this.reconnectAt !== null) return false;
     return this.globalData.playError || this.audio.paused !== false;
   }
 
-  /** Loads the entry; a chapter left part-way starts where it was left, and that start is saved. */
-  private load(entry: AudioListEntry): void {
+  /**
+   * Loads the entry; a chapter left part-way starts where it was left (or at `at`, when given), and that start is
+   * saved.
+   */
+  private load(entry: AudioListEntry, at: number | null = null): void {
     this.globalData.playError = false;
     this.stoppedAtChapterEnd = false;
+    this.reloadAt = null;
+    this.stopReconnecting();
     const audio = this.audio;
     audio.src = entry.src || '';
     audio.title = entry.title;
     audio.singer = entry.subtitle;
     audio.coverImgUrl = entry.cover;
     const work = this.globalData.playingWork;
-    const start = work ? this.resumePositionOf(work.data.id, entry.id) : 0;
+    const start = at ?? (work ? this.resumePositionOf(work.data.id, entry.id) : 0);
     this.resumedAt = start > 0 ? start : null;
     if (start > 0) audio.seek(start);
     this.savePosition();
+    this.followWaiting();
   }
 
   /** The second a chapter of the work starts at when it is loaded: 0 unless it was left part-way. */
@@ -231,14 +257,16 @@ export class PlaybackEngine {
       console.log('开始播放');
       this.eventBus.emit('backgroundAudioManagerOnPlay');
       this.setPlayInfo();
+      this.followWaiting();
       this.recursionDeep();
     });
     // The copy of the paused state follows the report at once, so a screen opened right after it reads it right.
     audio.onPause(() => {
       console.log('暂停播放');
+      // The engine's own pause of a failed entry, or of a broken stream: that was already said.
+      if (data.playError || this.reconnectAt !== null) return;
       data.paused = this.servicePaused();
-      // The engine's own pause of a failed entry: the failure was already said.
-      if (data.playError) return;
+      this.followWaiting();
       this.savePosition();
       this.spareFromFade();
       this.eventBus.emit('backgroundAudioManagerOnPause');
@@ -246,6 +274,7 @@ export class PlaybackEngine {
     audio.onStop(() => {
       console.log('停止播放');
       data.paused = this.servicePaused();
+      this.followWaiting();
       this.savePosition();
       this.eventBus.emit('backgroundAudioManagerOnPause');
     });
@@ -267,10 +296,11 @@ export class PlaybackEngine {
       this.announceProgress();
       this.savePosition();
     });
-    audio.onError((error) => {
+    audio.onError((error, failure) => {
       console.log('播放错误', error instanceof Error ? error.message : error);
-      this.failPlayback();
+      this.takeFailure(failure);
     });
+    audio.onWaitingChange(() => this.followWaiting());
     // The length comes with the metadata, after play: shown now rather than at the next tick.
     audio.onDurationChange(() => {
       // A saved second at or past the end of the chapter as it is now: it starts from the beginning instead.
@@ -290,15 +320,56 @@ export class PlaybackEngine {
   }
 
   /**
-   * The entry cannot play (it failed to load, or playing was refused): paused until a play loads it again. The
-   * sound is stopped here too, should the service still play it, so that what is shown is what is heard.
+   * The source stopped. A stream that broke off while the listener was listening waits for the connection;
+   * anything else is a failure. Either way the sound is stopped here too, should the service still play it, so
+   * that what is shown is what is heard.
    */
+  private takeFailure(failure: AudioFailure): void {
+    const data = this.globalData;
+    if (failure === 'connection' && !data.paused && !data.playError) this.awaitConnection();
+    else this.failPlayback();
+  }
+
+  /** The entry cannot play (it failed to load, or playing was refused): paused until a play loads it again. */
   private failPlayback(): void {
     if (this.globalData.playError) return;
+    this.stopReconnecting();
     this.globalData.playError = true;
     this.audio.pause();
     this.endListening();
+    this.followWaiting();
     this.recursionDeep();
+  }
+
+  /** Silent and shown waiting, from the second it broke off at, until the stream can be loaded again. */
+  private awaitConnection(): void {
+    this.reconnectAt ??= this.audio.currentTime;
+    this.audio.pause();
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = setTimeout(() => this.retryStream(), RECONNECT_EVERY_MS);
+    this.followWaiting();
+  }
+
+  /** The connection is back (or may be): the broken stream is loaded again where it broke off. */
+  private retryStream(): void {
+    const at = this.reconnectAt;
+    const entry = this.globalData.audioList[this.globalData.currentIndex];
+    if (at === null || !entry || !hasAudio(entry)) return;
+    this.load(entry, at);
+  }
+
+  private stopReconnecting(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.reconnectAt = null;
+  }
+
+  /** Waiting is told to the screens whenever it changes. */
+  private followWaiting(): void {
+    const waiting = this.reconnectAt !== null || this.audio.waiting;
+    if (waiting === this.globalData.waiting) return;
+    this.globalData.waiting = waiting;
+    this.eventBus.emit('playbackWaitingChange', waiting);
   }
 
   /**
@@ -330,6 +401,22 @@ export class PlaybackEngine {
     if (this.playNextAfterChapterEnd()) return;
     const audio = this.audio;
     const data = this.globalData;
+    if (this.reconnectAt !== null) {
+      // A tap on a stream waiting for the connection pauses it; the next one loads it again from there.
+      this.reloadAt = this.reconnectAt;
+      this.stopReconnecting();
+      data.paused = true;
+      this.followWaiting();
+      this.savePosition();
+      this.eventBus.emit('backgroundAudioManagerOnPause');
+      this.recursionDeep();
+      return;
+    }
+    if (this.reloadAt !== null) {
+      const entry = data.audioList[data.currentIndex];
+      if (entry && hasAudio(entry)) this.load(entry, this.reloadAt);
+      return;
+    }
     if (data.playError) {
       // Try the failed entry again: a new load starts it, and its reports follow.
       const entry = data.audioList[data.currentIndex];
@@ -349,6 +436,7 @@ export class PlaybackEngine {
     if (audio.paused) audio.play();
     else audio.pause();
     this.globalData.paused = this.servicePaused();
+    this.followWaiting();
     this.recursionDeep();
   }
 
@@ -363,6 +451,8 @@ export class PlaybackEngine {
 
   stopPlay(): void {
     if (this.globalData.paused) return;
+    if (this.reconnectAt !== null) this.reloadAt = this.reconnectAt;
+    this.stopReconnecting();
     this.audio.stop();
     this.globalData.paused = this.servicePaused();
   }

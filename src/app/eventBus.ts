@@ -1,7 +1,7 @@
 import type { SleepTimerInfo } from './PlaybackEngine';
 import type { PlayInfo } from './playInfo';
 
-/** The app-wide events and their payloads; these seven names are the whole set. */
+/** The app-wide events and their payloads; these eight names are the whole set. */
 export interface AppEvents {
   backgroundAudioManagerOnPlay: undefined;
   backgroundAudioManagerOnPause: undefined;
@@ -9,6 +9,8 @@ export interface AppEvents {
   backgroundAudioManagerTimer: PlayInfo;
   /** The sleep timer started, ticked (once a second) or stopped. */
   sleepTimerChange: SleepTimerInfo;
+  /** Playback is wanted and nothing is heard (true), or the sound came (false). */
+  playbackWaitingChange: boolean;
   loginStatusUpdate: undefined;
   updateUserMessage: undefined;
 }

@@ -229,6 +229,76 @@ describe('player: a chapter that cannot play', () => {
   });
 });
 
+describe('player: waiting for the sound', () => {
+  async function listening() {
+    serve((id) => ofType(1, { detailId: id }));
+    const opened = await open({ id: '7', chapterId: '71' });
+    audio.advance(30);
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    const playLabel = () => opened.wrapper.find('[data-test="play"]').attributes('aria-label');
+    const message = () => opened.wrapper.find('[data-test="slow-connection"]');
+    return { ...opened, playLabel, message };
+  }
+
+  it('shows a stall as loading, not as playing; after 5 s says the connection is slow; plays on when the sound comes', async () => {
+    const { wrapper, playLabel, message } = await listening();
+    audio.wait(true);
+    await flushPromises();
+    expect(playLabel()).toBe('يۈكلىنىۋاتىدۇ');
+    expect(wrapper.find('[data-test="play"] [data-test="waiting"]').exists()).toBe(true);
+    vi.advanceTimersByTime(4900);
+    await flushPromises();
+    expect(message().exists()).toBe(false);
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    expect(message().text()).toBe('تور ئۇلىنىشى ناچار، ئاۋاز يۈكلىنىۋاتىدۇ');
+
+    audio.wait(false);
+    await flushPromises();
+    expect(playLabel()).toBe('توختىتىش');
+    expect(message().exists()).toBe(false);
+  });
+
+  it('a tap while it waits pauses, and the next one plays on from the same second', async () => {
+    const { tap, playLabel, message } = await listening();
+    audio.wait(true);
+    await flushPromises();
+    await tap('play');
+    expect([playLabel(), audio.sounding]).toEqual(['قويۇش', false]);
+    vi.advanceTimersByTime(6000);
+    await flushPromises();
+    expect(message().exists()).toBe(false);
+    await tap('play');
+    expect([audio.sounding, audio.currentTime, audio.loads.length]).toEqual([true, 30, 1]);
+  });
+
+  it('a stream that broke off waits for the connection, without calling the chapter unplayable, and goes on from the same second', async () => {
+    const { playLabel, message, toastText } = await listening();
+    audio.offline = true;
+    audio.breakStream();
+    await flushPromises();
+    expect(playLabel()).toBe('يۈكلىنىۋاتىدۇ');
+    expect(toastText()).toBeNull();
+    // It is tried again meanwhile, in vain.
+    vi.advanceTimersByTime(5000);
+    await flushPromises();
+    expect(audio.loads).toHaveLength(2);
+    expect(message().exists()).toBe(true);
+    audio.breakStream();
+    await flushPromises();
+    expect(playLabel()).toBe('يۈكلىنىۋاتىدۇ');
+
+    audio.offline = false;
+    platform.system.goOnline();
+    await flushPromises();
+    expect(audio.loads).toEqual([AUDIO(71), AUDIO(71), AUDIO(71)]);
+    expect(audio.currentTime).toBe(30);
+    expect(playLabel()).toBe('توختىتىش');
+    expect(message().exists()).toBe(false);
+  });
+});
+
 describe('player: which chapter is shown', () => {
   it.each([
     ['chapterId found without current', { chapterId: '73' }, AUDIO(73), 2],

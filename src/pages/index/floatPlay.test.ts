@@ -65,6 +65,20 @@ describe('main screen: the mini-player', () => {
     });
   });
 
+  it('while the sound is awaited the disc stands still and the button says it loads; the sound turns it again', async () => {
+    const { wrapper, tap } = await mainWhilePlaying([entry(71), entry(72)]);
+    await tap('float-disc');
+    const turning = () => wrapper.find('[data-test="float-disc"]').classes().includes('float-disc--playing');
+    platform.audio.background.wait(true);
+    await flushPromises();
+    expect(turning()).toBe(false);
+    expect(wrapper.find('[data-test="float-play"]').attributes('aria-label')).toBe('يۈكلىنىۋاتىدۇ');
+    platform.audio.background.wait(false);
+    await flushPromises();
+    expect(turning()).toBe(true);
+    expect(wrapper.find('[data-test="float-play"]').attributes('aria-label')).toBe('توختىتىش');
+  });
+
   it('follows the engine: the lock screen moves the dimmed buttons, the end of the last chapter stops the disc', async () => {
     const { wrapper, tap } = await mainWhilePlaying([entry(71), entry(72)]);
     await tap('float-disc');

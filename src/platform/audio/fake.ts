@@ -1,6 +1,7 @@
-import type { AudioService, BackgroundAudio } from './types';
+import type { AudioFailure, AudioService, BackgroundAudio } from './types';
 
-export type AudioCallback = 'play' | 'pause' | 'stop' | 'ended' | 'next' | 'prev' | 'seek' | 'error' | 'durationChange';
+export type AudioCallback =
+  'play' | 'pause' | 'stop' | 'ended' | 'next' | 'prev' | 'seek' | 'error' | 'waitingChange' | 'durationChange';
 
 /**
  * When the fake's reports reach the handlers: on the next microtask (like a real service, a moment after it
@@ -25,6 +26,8 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   currentTime = 0;
   duration = 0;
   reportTiming: ReportTiming = 'microtask';
+  /** While true a new source waits for its data, as over a connection that is gone. */
+  offline = false;
   /** Every source set, in order. */
   readonly loads: string[] = [];
   /** Every operation called, in order. */
@@ -35,7 +38,8 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   private playing = false;
   private reported: boolean | undefined = undefined;
   private readonly pending: AudioCallback[] = [];
-  private readonly handlers = new Map<AudioCallback, (error?: unknown) => void>();
+  private stalled = false;
+  private readonly handlers = new Map<AudioCallback, (error?: unknown, failure?: AudioFailure) => void>();
 
   get src(): string {
     return this.source;
@@ -47,11 +51,16 @@ export class FakeBackgroundAudio implements BackgroundAudio {
     this.currentTime = 0;
     this.duration = this.durations.get(value) ?? 0;
     this.playing = true;
+    this.wait(this.offline);
     this.schedule('play');
   }
 
   get paused(): boolean | undefined {
     return this.reported;
+  }
+
+  get waiting(): boolean {
+    return this.stalled;
   }
 
   /** Whether the listener hears the source now, whatever the service last reported. */
@@ -79,12 +88,14 @@ export class FakeBackgroundAudio implements BackgroundAudio {
     this.calls.push('pause');
     if (!this.playing) return;
     this.playing = false;
+    this.wait(false);
     this.schedule('pause');
   }
 
   stop(): void {
     this.calls.push('stop');
     this.playing = false;
+    this.wait(false);
     this.schedule('stop');
   }
 
@@ -114,8 +125,11 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   onSeek(handler: () => void): void {
     this.handlers.set('seek', handler);
   }
-  onError(handler: (error: unknown) => void): void {
-    this.handlers.set('error', handler);
+  onError(handler: (error: unknown, failure: AudioFailure) => void): void {
+    this.handlers.set('error', handler as (error?: unknown, failure?: AudioFailure) => void);
+  }
+  onWaitingChange(handler: () => void): void {
+    this.handlers.set('waitingChange', handler);
   }
   onDurationChange(handler: () => void): void {
     this.handlers.set('durationChange', handler);
@@ -128,10 +142,23 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   }
 
   /** Delivers a report at once: play, pause, stop and ended set `paused`, then the handler runs. */
-  report(callback: AudioCallback, error?: unknown): void {
+  report(callback: AudioCallback, error?: unknown, failure: AudioFailure = 'source'): void {
     if (callback === 'play') this.reported = false;
     if (callback === 'pause' || callback === 'stop' || callback === 'ended') this.reported = true;
-    this.handlers.get(callback)?.(error);
+    this.handlers.get(callback)?.(error, failure);
+  }
+
+  /** The data runs out (true) or comes again (false) while playing; said at once, like a real element's events. */
+  wait(waiting: boolean): void {
+    if (waiting === this.stalled) return;
+    this.stalled = waiting;
+    this.report('waitingChange');
+  }
+
+  /** The stream breaks off and its data has run out: the service says the connection failed (the element stays unpaused). */
+  breakStream(): void {
+    this.wait(false);
+    this.report('error', new Error('network'), 'connection');
   }
 
   /** With `reportTiming` 'manual': delivers the reports held so far, in order. */
@@ -148,6 +175,7 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   finish(): void {
     this.currentTime = this.duration;
     this.playing = false;
+    this.wait(false);
     this.report('ended');
   }
 

@@ -53,9 +53,11 @@ function player() {
   audio.onNext(() => reports.push('next'));
   audio.onPrev(() => reports.push('prev'));
   audio.onSeek(() => reports.push(`seek:${audio.currentTime}`));
-  audio.onError(() => reports.push('error'));
+  audio.onError((_error, failure) => reports.push(failure === 'connection' ? 'error:connection' : 'error'));
+  const waits: string[] = [];
+  audio.onWaitingChange(() => waits.push(audio.waiting ? 'waiting' : 'heard'));
   const element = () => audioElements()[0];
-  return { audio, reports, element };
+  return { audio, reports, waits, element };
 }
 
 const settle = async () => {
@@ -163,6 +165,62 @@ describe('the web background audio', () => {
     element().pause();
     element().dispatchEvent(new Event('error'));
     expect(reports).toEqual(['play', 'pause', 'error']);
+  });
+
+  it('waits from a play without data until the element plays, and shows the lock screen paused meanwhile', async () => {
+    const { audio, waits, element } = player();
+    const readyState = (value: number) => Object.defineProperty(element(), 'readyState', { value, configurable: true });
+    audio.src = 'https://media.test/1.mp3';
+    expect(audio.waiting).toBe(true);
+    await settle();
+    expect(session.playbackState).toBe('paused');
+    readyState(4);
+    element().dispatchEvent(new Event('playing'));
+    expect(audio.waiting).toBe(false);
+    expect(session.playbackState).toBe('playing');
+
+    // The data runs out mid-chapter, then comes again.
+    readyState(2);
+    element().dispatchEvent(new Event('waiting'));
+    expect([audio.waiting, session.playbackState]).toEqual([true, 'paused']);
+    readyState(4);
+    element().dispatchEvent(new Event('playing'));
+    expect(audio.waiting).toBe(false);
+    // A pause ends the waiting; a play with the data there does not wait.
+    element().dispatchEvent(new Event('waiting'));
+    audio.pause();
+    expect(audio.waiting).toBe(false);
+    audio.play();
+    expect(audio.waiting).toBe(false);
+    expect(waits).toEqual(['waiting', 'heard', 'waiting', 'heard', 'waiting', 'heard']);
+  });
+
+  it('a stream that broke off fails for the connection once its data runs out; a missing source is no such failure', async () => {
+    const { audio, reports, element } = player();
+    const readyState = (value: number) => Object.defineProperty(element(), 'readyState', { value, configurable: true });
+    const mediaError = (code: number) =>
+      Object.defineProperty(element(), 'error', { value: { code }, configurable: true });
+    audio.src = 'https://media.test/1.mp3';
+    await settle();
+    readyState(4);
+    element().dispatchEvent(new Event('playing'));
+    mediaError(2); // MEDIA_ERR_NETWORK, while the buffered part still plays
+    element().dispatchEvent(new Event('error'));
+    expect(reports).toEqual(['play']);
+    readyState(2);
+    element().dispatchEvent(new Event('waiting'));
+    expect(reports).toEqual(['play', 'error:connection']);
+    expect(audio.waiting).toBe(false);
+
+    audio.src = 'https://media.test/missing.mp3';
+    readyState(0);
+    mediaError(4); // MEDIA_ERR_SRC_NOT_SUPPORTED: what a 404 gives
+    element().dispatchEvent(new Event('error'));
+    expect(reports.at(-1)).toBe('error');
+    // The same failure while the device has no connection is one of the connection.
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    element().dispatchEvent(new Event('error'));
+    expect(reports.at(-1)).toBe('error:connection');
   });
 
   it('says when the length of the source becomes known', () => {

@@ -1,4 +1,4 @@
-import type { AudioService, BackgroundAudio } from './types';
+import type { AudioFailure, AudioService, BackgroundAudio } from './types';
 
 type Report = 'play' | 'pause' | 'stop' | 'ended';
 type Handlers = {
@@ -9,7 +9,8 @@ type Handlers = {
   next?: () => void;
   prev?: () => void;
   seek?: () => void;
-  error?: (error: unknown) => void;
+  error?: (error: unknown, failure: AudioFailure) => void;
+  waitingChange?: () => void;
   durationChange?: () => void;
 };
 
@@ -24,6 +25,13 @@ const HAVE_FUTURE_DATA = 3;
 /** The element plays and has the data to go on: the listener hears it. */
 const soundGoesOn = (element: HTMLMediaElement): boolean =>
   !element.paused && !element.ended && element.readyState >= HAVE_FUTURE_DATA;
+
+/** MediaError.MEDIA_ERR_NETWORK: the fetch of a source that had begun to load failed. */
+const MEDIA_ERR_NETWORK = 2;
+
+/** A failure of the network, or any failure while the device has no connection, is one of the connection. */
+const failureOf = (element: HTMLMediaElement): AudioFailure =>
+  navigator.onLine === false || element.error?.code === MEDIA_ERR_NETWORK ? 'connection' : 'source';
 
 function mediaSession(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
@@ -53,6 +61,8 @@ class WebBackgroundAudio implements BackgroundAudio {
   private stopping = false;
   /** A seek asked for before the source's metadata: made as soon as it arrives. */
   private pendingSeek: number | null = null;
+  /** Playing is wanted and the element has not the data to play. */
+  private stalled = false;
   private readonly handlers: Handlers = {};
 
   get src(): string {
@@ -66,6 +76,7 @@ class WebBackgroundAudio implements BackgroundAudio {
     if (!value) {
       element.removeAttribute('src');
       element.load();
+      this.setWaiting(false);
       return;
     }
     element.src = value;
@@ -128,6 +139,10 @@ class WebBackgroundAudio implements BackgroundAudio {
     return this.reportedPaused === undefined || !this.element ? undefined : this.element.paused;
   }
 
+  get waiting(): boolean {
+    return this.stalled;
+  }
+
   get currentTime(): number {
     return this.pendingSeek ?? finiteOrZero(this.element?.currentTime);
   }
@@ -187,8 +202,11 @@ class WebBackgroundAudio implements BackgroundAudio {
   onSeek(handler: () => void): void {
     this.handlers.seek = handler;
   }
-  onError(handler: (error: unknown) => void): void {
+  onError(handler: (error: unknown, failure: AudioFailure) => void): void {
     this.handlers.error = handler;
+  }
+  onWaitingChange(handler: () => void): void {
+    this.handlers.waitingChange = handler;
   }
   onDurationChange(handler: () => void): void {
     this.handlers.durationChange = handler;
@@ -209,6 +227,7 @@ class WebBackgroundAudio implements BackgroundAudio {
       this.report('play');
     });
     element.addEventListener('pause', () => {
+      this.setWaiting(false);
       if (this.stopping) {
         this.stopping = false;
         return;
@@ -216,12 +235,21 @@ class WebBackgroundAudio implements BackgroundAudio {
       // At the end the element pauses first; that is the end, not a pause.
       if (!element.ended) this.report('pause');
     });
-    element.addEventListener('ended', () => this.report('ended'));
-    // An error while the sound goes on is no failure (Firefox fires one on a playing element when there is no
-    // output device): only an element that has stopped failed.
-    element.addEventListener('error', () => {
-      if (!soundGoesOn(element)) this.fail(element.error);
+    element.addEventListener('ended', () => {
+      this.setWaiting(false);
+      this.report('ended');
     });
+    // An error while the sound goes on is no failure (Firefox fires one on a playing element when there is no
+    // output device, and a stream cut off still plays what it holds): only an element that has stopped failed.
+    element.addEventListener('error', () => {
+      if (!soundGoesOn(element)) this.fail(element.error, failureOf(element));
+    });
+    // The data ran out: a stream that had failed cannot go on, any other waits for its data.
+    element.addEventListener('waiting', () => {
+      if (element.error) this.fail(element.error, failureOf(element));
+      else if (!element.paused) this.setWaiting(true);
+    });
+    element.addEventListener('playing', () => this.setWaiting(false));
     element.addEventListener('durationchange', () => this.handlers.durationChange?.());
     element.addEventListener('loadedmetadata', () => {
       if (this.pendingSeek === null) return;
@@ -245,23 +273,38 @@ class WebBackgroundAudio implements BackgroundAudio {
     element.play().catch((reason: unknown) => {
       // Refused (autoplay without a tap): the element stays paused; say so once, as a failure and as a pause.
       // A play cut short by a new source or a pause is not a refusal: the element is playing again or has reported.
-      if (reason instanceof DOMException && reason.name === 'NotAllowedError') this.fail(reason);
+      if (reason instanceof DOMException && reason.name === 'NotAllowedError') this.fail(reason, 'source');
       if (element.paused && this.reportedPaused !== true) this.report('pause');
     });
+    // Said now rather than at the element's event, so that nothing shows playing in between.
+    if (!element.paused && element.readyState < HAVE_FUTURE_DATA) this.setWaiting(true);
   }
 
-  /** A source that cannot load or a refused play: the lock screen shows it paused, and the handler hears it. */
-  private fail(error: unknown): void {
+  /** A source that stopped for good: the lock screen shows it paused, and the handler hears it. */
+  private fail(error: unknown, failure: AudioFailure): void {
+    this.setWaiting(false);
     const session = mediaSession();
     if (session) session.playbackState = 'paused';
-    this.handlers.error?.(error);
+    this.handlers.error?.(error, failure);
   }
 
   private report(kind: Report): void {
     this.reportedPaused = kind !== 'play';
-    const session = mediaSession();
-    if (session) session.playbackState = kind === 'play' ? 'playing' : 'paused';
+    this.showPlaybackState();
     this.handlers[kind]?.();
+  }
+
+  private setWaiting(waiting: boolean): void {
+    if (waiting === this.stalled) return;
+    this.stalled = waiting;
+    this.showPlaybackState();
+    this.handlers.waitingChange?.();
+  }
+
+  /** The lock screen says playing only while the sound is heard. */
+  private showPlaybackState(): void {
+    const session = mediaSession();
+    if (session) session.playbackState = this.reportedPaused === false && !this.stalled ? 'playing' : 'paused';
   }
 
   private showMetadata(): void {

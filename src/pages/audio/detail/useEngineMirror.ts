@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, onScopeDispose, ref } from 'vue';
 import type { AppObject } from '../../../App';
 import type { SleepTimerInfo } from '../../../app/PlaybackEngine';
 import { nextSpeed } from '../../../app/playbackSpeed';
@@ -9,6 +9,8 @@ import { NO_SLEEP_TIMER, SLEEP_CHOICES, storedSleepChoice, type SleepChoice } fr
 import { nextShownProgress, type ShownProgress } from './shownProgress';
 
 const CANNOT_PLAY = 'بۇ قىسىمنى قويغىلى بولمىدى';
+/** After this long waiting for the sound, the player says the connection is the trouble. */
+const SLOW_CONNECTION_MS = 5000;
 
 /** The engine's events that the player follows by name; they are removed by name when the player goes. */
 const PLAYBACK_EVENTS = [
@@ -39,6 +41,11 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
   /** The progress row's record: the same one while the ticks change nothing it draws, so it is not drawn again. */
   const shownProgress = computed<ShownProgress>((previous) => nextShownProgress(previous, playInfo.value));
   const playbackSpeed = ref(app.globalData.playbackSpeed);
+  /** Playback is wanted and nothing is heard: the button shows that it loads, not that it plays. */
+  const waiting = ref(false);
+  /** The wait has lasted long enough to say why. */
+  const slowConnection = ref(false);
+  let slowTimer: ReturnType<typeof setTimeout> | undefined;
   /** Seconds the running sleep timer has left, null while none counts down. */
   const sleepRemaining = ref<number | null>(null);
   const sleepRunning = ref(false);
@@ -54,6 +61,15 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
 
   let failureSaid = false;
   let stopFollowingSleepTimer: (() => void) | null = null;
+  let stopFollowingWaiting: (() => void) | null = null;
+
+  function followWaiting(value: boolean): void {
+    waiting.value = value;
+    clearTimeout(slowTimer);
+    slowConnection.value = false;
+    if (value) slowTimer = setTimeout(() => (slowConnection.value = true), SLOW_CONNECTION_MS);
+  }
+  onScopeDispose(() => clearTimeout(slowTimer));
 
   /** A screen opened on the work the engine plays shows the engine's state at once, without waiting for events. */
   function adoptEngineState(): void {
@@ -61,6 +77,7 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
     currentIndex.value = engine.currentIndex;
     playStatus.value = !engine.paused;
     playInfo.value = engine.playInfo;
+    if (engine.waiting !== waiting.value) followWaiting(engine.waiting);
   }
 
   function followSleepTimer(info: SleepTimerInfo): void {
@@ -89,6 +106,7 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
     // Only this screen's own handler goes at unload: the event is not one of the four removed by name.
     stopFollowingSleepTimer = bus.on('sleepTimerChange', followSleepTimer);
     followSleepTimer(app.sleepTimerInfo());
+    stopFollowingWaiting = bus.on('playbackWaitingChange', followWaiting);
     bus.on('backgroundAudioManagerPreNext', () => {
       if (!options.ownsList()) return;
       options.onMoved(app.globalData.currentIndex);
@@ -100,6 +118,7 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
   function stopFollowing(): void {
     for (const name of PLAYBACK_EVENTS) app.eventBus.off(name);
     stopFollowingSleepTimer?.();
+    stopFollowingWaiting?.();
   }
 
   function speedClick(): void {
@@ -115,6 +134,8 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
     playbackSpeed,
     sleepLeft,
     sleepArmed,
+    waiting,
+    slowConnection,
     adoptEngineState,
     follow,
     stopFollowing,

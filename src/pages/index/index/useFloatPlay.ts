@@ -9,12 +9,15 @@ import type { AppObject } from '../../../App';
 export function useFloatPlay(app: Pick<AppObject, 'globalData' | 'handlePlay' | 'stopPlay'>, syncBox: () => void) {
   const isShowFloatPlay = ref(false);
   const isPlaying = ref(false);
+  /** Playing is wanted and nothing is heard: the disc stands still and the button says it loads. */
+  const isWaiting = ref(false);
   /** The mini-player is expanded; a transparent layer over the screen collapses it on a tap. */
   const floatAudioCoverEmitMask = ref(false);
 
   /** On every show: what the engine did while another screen was on top. */
   function refreshFromEngine(): void {
     isPlaying.value = !app.globalData.paused;
+    isWaiting.value = app.globalData.waiting;
     syncBox();
   }
 
@@ -27,6 +30,10 @@ export function useFloatPlay(app: Pick<AppObject, 'globalData' | 'handlePlay' | 
   function onPause(): void {
     isPlaying.value = false;
     syncBox();
+  }
+
+  function onWaiting(waiting: boolean): void {
+    isWaiting.value = waiting;
   }
 
   function floatPlayClick(): void {
@@ -47,10 +54,12 @@ export function useFloatPlay(app: Pick<AppObject, 'globalData' | 'handlePlay' | 
   return {
     isShowFloatPlay,
     isPlaying,
+    isWaiting,
     floatAudioCoverEmitMask,
     refreshFromEngine,
     onPlay,
     onPause,
+    onWaiting,
     onMove: syncBox,
     floatPlayClick,
     floatStopClick,
