@@ -1073,6 +1073,27 @@ describe('the exact-second resume', () => {
     expect(savedPlaces(storage)).toEqual({ 7: { chapterId: 2, seconds: 30, duration: 300, savedAt: START } });
   });
 
+  it('a continue offer starts its chapter at the second it showed, however long the tap took; once', async () => {
+    const storage = new FakeStorage({
+      listenPositions: JSON.stringify({ 7: { chapterId: 2, seconds: 100, duration: 300, savedAt: START - 50_000 } }),
+    });
+    const audio = new FakeAudio();
+    const engine = new PlaybackEngine(initialAudioGlobalData(), { audio, storage, eventBus: new EventBus() });
+    // Shown 50 s after the pause: nothing to rewind; tapped 20 s later, when 5 s would be.
+    const shown = engine.resumePositionOf(7, 2);
+    expect(shown).toBe(100);
+    engine.startChapterAt(7, 2, shown);
+    vi.setSystemTime(START + 20_000);
+    engine.initAudioList(chapters(3), 1, work);
+    expect(audio.background.calls).toEqual(['seek:100']);
+
+    // Another chapter loaded first: the offer was not for it, and is gone.
+    engine.startChapterAt(7, 2, 130);
+    engine.initAudioList(chapters(3), 0, work);
+    engine.initAudioList(chapters(3), 1, work);
+    expect(audio.background.calls).toEqual(['seek:100']);
+  });
+
   it('keeps the places of the 200 works heard last', async () => {
     const many = Object.fromEntries(
       Array.from({ length: 200 }, (_, index) => [

@@ -156,6 +156,8 @@ export class PlaybackEngine {
   private reconnectTimer: TimerHandle | null = null;
   /** Paused while it waited for the connection: the next play loads the entry again from this second. */
   private reloadAt: number | null = null;
+  /** The second a continue offer showed for a chapter: its next load starts there. */
+  private offeredStart: { asarId: number; chapterId: number; seconds: number } | null = null;
 
   constructor(globalData: AudioGlobalData, services: EngineServices) {
     this.globalData = globalData;
@@ -207,7 +209,10 @@ export class PlaybackEngine {
     audio.singer = entry.subtitle;
     audio.coverImgUrl = entry.cover;
     const work = this.globalData.playingWork;
-    const start = at ?? (work ? this.resumePositionOf(work.data.id, entry.id) : 0);
+    const offered = this.offeredStart;
+    this.offeredStart = null;
+    const isOffered = offered !== null && offered.asarId === work?.data.id && offered.chapterId === entry.id;
+    const start = at ?? (isOffered ? offered.seconds : work ? this.resumePositionOf(work.data.id, entry.id) : 0);
     this.resumedAt = start > 0 ? start : null;
     if (start > 0) audio.seek(start);
     this.savePosition();
@@ -218,6 +223,14 @@ export class PlaybackEngine {
   resumePositionOf(asarId: number, chapterId: number): number {
     const saved = readListenPosition(this.storage, asarId, chapterId);
     return saved ? resumeSecond(saved, this.now()) : 0;
+  }
+
+  /**
+   * The next load of this chapter starts at this second (the one a continue offer showed), rather than at the
+   * second the time since the pause rewinds to by then. Any other load drops it.
+   */
+  startChapterAt(asarId: number, chapterId: number, seconds: number): void {
+    this.offeredStart = { asarId, chapterId, seconds };
   }
 
   /** Saves the place in the loaded chapter of the work the engine holds. */

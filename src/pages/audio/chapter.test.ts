@@ -20,6 +20,22 @@ afterEach(() => vi.useRealTimers());
 
 const playerOpenings = () => platform.navigation.pushes.filter((push) => push.route === 'pages/audio/detail');
 
+/** The work shown, as the player hands it to the engine. */
+const listenedWork = {
+  data: { id: 7, title: 'قاراڭغۇ ئۆي', cover: '', is_type: 1 as const, tips: '' },
+  aptur: { id: 3, name: 'ئەزىز', avatar: '' },
+};
+
+/** The engine takes the work's list at the position, as the player would hand it over, and plays. */
+async function engineHolds(position: number, work = listenedWork) {
+  app.initAudioList(
+    detailData().chapter.map((entry) => ({ ...entry, src: AUDIO(entry.id), subtitle: '', cover: '' })),
+    position,
+    work,
+  );
+  await flushPromises();
+}
+
 async function open(query = { id: '7' }) {
   const mounted = mountPage(chapter, query);
   await flushPromises();
@@ -217,14 +233,7 @@ describe('work screen: the chapter list', () => {
 
   it('marks the engine chapter only while the engine plays this work, and keeps it on that chapter when reversed', async () => {
     platform.http.ok('detail', detailData());
-    app.globalData.currentAsarId = 7;
-    app.globalData.audioList = detailData().chapter.map((entry) => ({
-      ...entry,
-      src: 'a.mp3',
-      subtitle: '',
-      cover: '',
-    }));
-    app.globalData.currentIndex = 0;
+    await engineHolds(0);
     const { wrapper, markedRows } = await open();
     expect(markedRows()).toEqual([0]);
     await wrapper.find('[data-test="sort"]').trigger('click');
@@ -233,39 +242,34 @@ describe('work screen: the chapter list', () => {
 
   it('marks the chapter the engine plays also after a text work was read in the player since', async () => {
     platform.http.ok('detail', detailData());
-    const work = {
-      data: { id: 7, title: 'قاراڭغۇ ئۆي', cover: '', is_type: 1 as const, tips: '' },
-      aptur: { id: 3, name: 'ئەزىز', avatar: '' },
-    };
-    app.initAudioList(
-      detailData().chapter.map((entry) => ({ ...entry, src: 'a.mp3', subtitle: '', cover: '' })),
-      1,
-      work,
-    );
+    await engineHolds(1);
     app.setCurrentAsar(9);
     const { markedRows } = await open();
     expect(markedRows()).toEqual([1]);
   });
 
-  it('marks nothing while the engine plays another work, and follows the engine only at the next show', async () => {
+  it('marks nothing while the engine plays another work, and marks the row once it takes this work', async () => {
     platform.http.ok('detail', detailData());
-    app.globalData.currentAsarId = 9;
-    app.globalData.audioList = [{ id: 71, title: '', src: 'a.mp3', subtitle: '', cover: '' }];
-    const { page, markedRows } = await open();
+    await engineHolds(0, { ...listenedWork, data: { ...listenedWork.data, id: 9 } });
+    const { markedRows } = await open();
     expect(markedRows()).toEqual([]);
+    await engineHolds(2);
+    expect(markedRows()).toEqual([2]);
+  });
 
-    app.globalData.currentAsarId = 7;
-    app.globalData.audioList = detailData().chapter.map((entry) => ({
-      ...entry,
-      src: 'a.mp3',
-      subtitle: '',
-      cover: '',
-    }));
-    app.globalData.currentIndex = 2;
+  it.each([
+    ['the chapter ends', () => platform.audio.background.finish()],
+    ["the lock screen's next", () => platform.audio.background.pressNext()],
+  ])('follows the engine at once when %s, shown or covered by the player', async (_name, move) => {
+    platform.http.ok('detail', detailData());
+    await engineHolds(0);
+    const { page, markedRows } = await open();
+    expect(markedRows()).toEqual([0]);
+    move();
     await flushPromises();
-    expect(markedRows()).toEqual([]);
+    expect(markedRows()).toEqual([1]);
     page.hide();
-    page.show();
+    move();
     await flushPromises();
     expect(markedRows()).toEqual([2]);
   });
@@ -319,6 +323,32 @@ describe('work screen: the continue row', () => {
     page.show();
     await flushPromises();
     expect(time().exists()).toBe(false);
+  });
+
+  it('while the engine holds the work, names the chapter it moved to with the live second, and opens it where it is', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    platform.storage.set(
+      'asarHistory',
+      JSON.stringify([
+        { asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'بىرىنچى كېچە', chapterId: 71, chapterCurrent: 0 },
+      ]),
+    );
+    platform.http.ok('detail', detailData());
+    await engineHolds(0);
+    const { wrapper } = await open();
+    const audio = platform.audio.background;
+    audio.finish();
+    await flushPromises();
+    audio.advance(12.6);
+    await vi.advanceTimersByTimeAsync(500);
+    await flushPromises();
+    expect(wrapper.find('[data-test="continue-chapter"]').text()).toBe('ئىككىنچى كېچە');
+    expect(wrapper.find('[data-test="continue-time"]').text()).toBe('00:12');
+
+    await wrapper.find('[data-test="continue"]').trigger('click');
+    expect(playerOpenings()).toEqual([
+      { route: 'pages/audio/detail', query: { id: '7', chapterId: '72', current: '1' } },
+    ]);
   });
 
   it('is read again at each show: it offers the chapter heard last in the player', async () => {
@@ -500,14 +530,7 @@ describe("work screen: a chapter row's download", () => {
 
   it("the row's own tap still opens the player, and the now-playing marker stays in the row", async () => {
     serveChapters();
-    app.globalData.currentAsarId = 7;
-    app.globalData.audioList = detailData().chapter.map((entry) => ({
-      ...entry,
-      src: AUDIO(entry.id),
-      subtitle: '',
-      cover: '',
-    }));
-    app.globalData.currentIndex = 1;
+    await engineHolds(1);
     const { rows, markedRows } = await open();
     expect(markedRows()).toEqual([1]);
     await rows()[1].trigger('click');

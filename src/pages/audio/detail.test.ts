@@ -928,23 +928,26 @@ describe('player: the text page', () => {
 });
 
 describe('player: leaving', () => {
-  it('removes every subscriber of the four playback events by name, and playback goes on', async () => {
+  it('removes its own subscribers only: the screens under it go on following the engine; playback goes on', async () => {
     serve((id) => ofType(1, { detailId: id }));
-    const mainScreen = app.eventBus.on('backgroundAudioManagerOnPlay', () => undefined);
-    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    const screenUnder = vi.fn();
     const names: AppEventName[] = [
       'backgroundAudioManagerOnPlay',
       'backgroundAudioManagerOnPause',
       'backgroundAudioManagerTimer',
       'backgroundAudioManagerPreNext',
+      'sleepTimerChange',
+      'playbackWaitingChange',
     ];
-    expect(names.map((name) => app.eventBus.handlerCount(name))).toEqual([2, 1, 1, 1]);
-    const login = app.eventBus.on('loginStatusUpdate', () => undefined);
+    const under = names.map((name) => app.eventBus.on(name, screenUnder));
+    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    expect(names.map((name) => app.eventBus.handlerCount(name))).toEqual([2, 2, 2, 2, 2, 2]);
     wrapper.unmount();
-    expect(names.map((name) => app.eventBus.handlerCount(name))).toEqual([0, 0, 0, 0]);
-    expect(app.eventBus.handlerCount('loginStatusUpdate')).toBe(1);
+    expect(names.map((name) => app.eventBus.handlerCount(name))).toEqual([1, 1, 1, 1, 1, 1]);
     expect(audio.calls).not.toContain('stop');
-    mainScreen();
-    login();
+    screenUnder.mockClear();
+    audio.pressNext();
+    expect(screenUnder).toHaveBeenCalled();
+    under.forEach((stop) => stop());
   });
 });

@@ -75,8 +75,9 @@ describe('what the player screen leaves behind', () => {
 
     expect(changed).toBe(50);
     expect(audio.loads.length).toBeGreaterThan(50);
-    // The main screen's own play, pause, move and waiting handlers (and its user-record ones) are all that remain.
-    expect(afterFirst).toMatchObject({ handlers: 6, progressTicks: 1, sleepTimers: 1 });
+    // The main screen's own play, pause, move and waiting handlers, its continue offer's four followers of the
+    // engine and its user-record ones are all that remain.
+    expect(afterFirst).toMatchObject({ handlers: 10, progressTicks: 1, sleepTimers: 1 });
     main.wrapper.unmount();
     expect(app.eventBus.handlerCount()).toBe(0);
   }, 30_000); // Twenty openings of a whole screen: long under a loaded run, and not a measure of speed.

@@ -370,10 +370,12 @@ describe('main screen: show', () => {
     page.show();
     page.hide();
     page.show();
-    for (const name of ['updateUserMessage', 'loginStatusUpdate', 'backgroundAudioManagerOnPause'] as const) {
+    for (const name of ['updateUserMessage', 'loginStatusUpdate', 'playbackWaitingChange'] as const) {
       expect(app.eventBus.handlerCount(name)).toBe(1);
     }
-    expect(app.eventBus.handlerCount('backgroundAudioManagerOnPlay')).toBe(2);
+    // Its held handler and the continue offer's follower of the engine, beside the other screen's.
+    expect(app.eventBus.handlerCount('backgroundAudioManagerOnPause')).toBe(2);
+    expect(app.eventBus.handlerCount('backgroundAudioManagerOnPlay')).toBe(3);
     wrapper.unmount();
     expect(app.eventBus.handlerCount()).toBe(1);
     app.eventBus.emit('backgroundAudioManagerOnPlay');
@@ -455,6 +457,53 @@ describe('main screen: advert and continue-listening popup', () => {
     await wrapper.find('[data-test="continue-listen"]').trigger('click');
     expect(pushes()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '73', current: '2' } }]);
     expect(wrapper.find('[data-test="continue-popup"]').isVisible()).toBe(false);
+  });
+
+  /** The engine takes the recorded work's list at the position, as the player hands it over. */
+  const engineHolds = async (position: number) => {
+    const { data, aptur } = tempRecord();
+    const list = [71, 72, 73].map((id) => ({
+      id,
+      title: `قىسىم ${id}`,
+      src: `https://service.test/media/audio/chapter-${id}.mp3`,
+      subtitle: data.title,
+      cover: data.cover,
+    }));
+    app.initAudioList(list, position, { data, aptur });
+    await flushPromises();
+  };
+
+  it('follows the engine while it is up: the chapter moved to, its live second, and that chapter opened', async () => {
+    await start({ tempRecord: JSON.stringify(tempRecord({ chapterId: 71, currentIndex: 0 })) });
+    serve();
+    const { wrapper } = await open();
+    await engineHolds(0);
+    const audio = platform.audio.background;
+    audio.finish();
+    await flushPromises();
+    audio.advance(42);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(wrapper.find('[data-test="continue-position"]').text()).toBe('00:42 دىن داۋاملىشىدۇ');
+    await wrapper.find('[data-test="continue-listen"]').trigger('click');
+    expect(pushes()).toEqual([{ route: 'pages/audio/detail', query: { id: '7', chapterId: '72', current: '1' } }]);
+  });
+
+  it('the second it shows is where the chapter starts, however long the tap takes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const now = Date.UTC(2026, 11, 24, 21, 0, 0);
+    vi.setSystemTime(now);
+    // Left 30 s ago: nothing is rewound yet; 40 s later, at the tap, 5 s would be.
+    const listenPositions = JSON.stringify({
+      7: { chapterId: 73, seconds: 754, duration: 1200, savedAt: now - 30_000 },
+    });
+    await start({ tempRecord: JSON.stringify(tempRecord()), listenPositions });
+    serve();
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="continue-position"]').text()).toBe('12:34 دىن داۋاملىشىدۇ');
+    vi.setSystemTime(now + 40_000);
+    await wrapper.find('[data-test="continue-listen"]').trigger('click');
+    await engineHolds(2);
+    expect(platform.audio.background.calls).toEqual(['seek:754']);
   });
 
   const audioWork = () => tempRecord({ data: { ...tempRecord().data, is_type: 1 } });

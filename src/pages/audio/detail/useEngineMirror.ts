@@ -12,14 +12,6 @@ const CANNOT_PLAY = 'بۇ قىسىمنى قويغىلى بولمىدى';
 /** After this long waiting for the sound, the player says the connection is the trouble. */
 const SLOW_CONNECTION_MS = 5000;
 
-/** The engine's events that the player follows by name; they are removed by name when the player goes. */
-const PLAYBACK_EVENTS = [
-  'backgroundAudioManagerOnPlay',
-  'backgroundAudioManagerOnPause',
-  'backgroundAudioManagerTimer',
-  'backgroundAudioManagerPreNext',
-] as const;
-
 interface MirrorOptions {
   /** Whether the engine plays the shown work's list (and not another work's). */
   ownsList(): boolean;
@@ -60,8 +52,8 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
   });
 
   let failureSaid = false;
-  let stopFollowingSleepTimer: (() => void) | null = null;
-  let stopFollowingWaiting: (() => void) | null = null;
+  /** This screen's own subscriptions: the screens under it keep theirs, and go on following the engine. */
+  const stops: (() => void)[] = [];
 
   function followWaiting(value: boolean): void {
     waiting.value = value;
@@ -88,37 +80,42 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
   function follow(): void {
     const bus = app.eventBus;
     // Positions in another work's list (playing while this one is read) mean nothing here.
-    bus.on('backgroundAudioManagerOnPlay', () => {
-      failureSaid = false;
-      playStatus.value = true;
-      if (options.ownsList()) currentIndex.value = app.globalData.currentIndex;
-    });
-    bus.on('backgroundAudioManagerOnPause', () => {
-      // A failure comes as a pause (and the service may report the pause again): it is said once.
-      if (app.globalData.playError && !failureSaid) options.say(CANNOT_PLAY);
-      failureSaid = app.globalData.playError;
-      playStatus.value = false;
-    });
-    bus.on('backgroundAudioManagerTimer', (info) => {
-      playStatus.value = !app.globalData.paused;
-      playInfo.value = info;
-    });
-    // Only this screen's own handler goes at unload: the event is not one of the four removed by name.
-    stopFollowingSleepTimer = bus.on('sleepTimerChange', followSleepTimer);
+    stops.push(
+      bus.on('backgroundAudioManagerOnPlay', () => {
+        failureSaid = false;
+        playStatus.value = true;
+        if (options.ownsList()) currentIndex.value = app.globalData.currentIndex;
+      }),
+    );
+    stops.push(
+      bus.on('backgroundAudioManagerOnPause', () => {
+        // A failure comes as a pause (and the service may report the pause again): it is said once.
+        if (app.globalData.playError && !failureSaid) options.say(CANNOT_PLAY);
+        failureSaid = app.globalData.playError;
+        playStatus.value = false;
+      }),
+    );
+    stops.push(
+      bus.on('backgroundAudioManagerTimer', (info) => {
+        playStatus.value = !app.globalData.paused;
+        playInfo.value = info;
+      }),
+    );
+    stops.push(bus.on('sleepTimerChange', followSleepTimer));
     followSleepTimer(app.sleepTimerInfo());
-    stopFollowingWaiting = bus.on('playbackWaitingChange', followWaiting);
-    bus.on('backgroundAudioManagerPreNext', () => {
-      if (!options.ownsList()) return;
-      options.onMoved(app.globalData.currentIndex);
-      // The chapter moved to shows its own times at once, also when it never gets to a progress tick.
-      playInfo.value = app.globalData.playInfo;
-    });
+    stops.push(bus.on('playbackWaitingChange', followWaiting));
+    stops.push(
+      bus.on('backgroundAudioManagerPreNext', () => {
+        if (!options.ownsList()) return;
+        options.onMoved(app.globalData.currentIndex);
+        // The chapter moved to shows its own times at once, also when it never gets to a progress tick.
+        playInfo.value = app.globalData.playInfo;
+      }),
+    );
   }
 
   function stopFollowing(): void {
-    for (const name of PLAYBACK_EVENTS) app.eventBus.off(name);
-    stopFollowingSleepTimer?.();
-    stopFollowingWaiting?.();
+    stops.splice(0).forEach((stop) => stop());
   }
 
   function speedClick(): void {

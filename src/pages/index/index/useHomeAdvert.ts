@@ -1,7 +1,10 @@
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
+import type { AppObject } from '../../../App';
 import { readTempRecord, type TempRecord } from '../../../app/history';
 import { readReadingPosition } from '../../../app/readingPosition';
 import { afterFirstPage } from '../../../composables/firstScreen';
+import { useContinueOffer, type OfferedChapter } from '../../../composables/useContinueOffer';
+import type { NowPlaying } from '../../../composables/useNowPlaying';
 import type { Platform } from '../../../platform';
 import type { HomeConfig } from './useHomeFeed';
 
@@ -14,13 +17,34 @@ export const emptyTempRecord = (): TempRecord => ({
 
 /**
  * The home advert and the continue-listening popup, offered once per load of the main screen after page 1 of the
- * home feed. Both open their targets without the login gate.
+ * home feed. Both open their targets without the login gate. The popup follows the engine while it is up: the
+ * continue record names the chapter moved to, and while the engine holds that work, its second is the live one.
  */
-export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' | 'navigation'>) {
+export function useHomeAdvert(
+  { storage, navigation }: Pick<Platform, 'storage' | 'navigation'>,
+  app: Pick<AppObject, 'resumePositionOf' | 'startChapterAt' | 'secondsToMinutesWithSeconds'>,
+  nowPlaying: NowPlaying,
+) {
   const isShowAdv = ref(false);
   const advConfig = ref<HomeConfig | null>(null);
   const tempRecordData = ref<TempRecord>(emptyTempRecord());
   const isShowContinue = ref(false);
+  const offered = computed<OfferedChapter | null>(() => {
+    if (!isShowContinue.value) return null;
+    const record = tempRecordData.value;
+    return { asarId: record.data.id, chapterId: record.chapterId, position: record.currentIndex };
+  });
+  const offer = useContinueOffer(app, nowPlaying, offered);
+  /** "mm:ss" the offered chapter goes on from, or the empty text when it starts from the beginning. */
+  const continuePosition = computed(() =>
+    offer.second.value > 0 ? app.secondsToMinutesWithSeconds(offer.second.value) : '',
+  );
+  // The engine wrote the chapter it moved to into the continue record.
+  watch(nowPlaying.chapter, () => {
+    if (!isShowContinue.value) return;
+    const record = readTempRecord(storage);
+    if (record) tempRecordData.value = record;
+  });
   const continueTags = computed(() => tempRecordData.value.data.tips.split(','));
   /** The kept sentence of the offered chapter, for a work of both kinds read along; null offers no reading. */
   const continueSentence = computed(() => {
@@ -35,6 +59,7 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
     if (!record) return;
     tempRecordData.value = record;
     isShowContinue.value = true;
+    offer.readKept();
   }
 
   function offerAfterFirstPage(config: HomeConfig): void {
@@ -68,9 +93,16 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
     current: String(record.currentIndex),
   });
 
+  /** The player opens on the chapter the engine holds of the work, else the recorded one, at the second shown. */
   function continueListen(): void {
+    const chapter = offer.take();
     isShowContinue.value = false;
-    navigation.push('pages/audio/detail', playerQuery(tempRecordData.value));
+    if (!chapter) return;
+    navigation.push('pages/audio/detail', {
+      id: String(chapter.asarId),
+      chapterId: String(chapter.chapterId),
+      current: String(chapter.position),
+    });
   }
 
   /** The player opens on the text, at the kept sentence. */
@@ -90,6 +122,7 @@ export function useHomeAdvert({ storage, navigation }: Pick<Platform, 'storage' 
     advConfig,
     tempRecordData,
     isShowContinue,
+    continuePosition,
     continueTags,
     continueSentence,
     offerAfterFirstPage,
