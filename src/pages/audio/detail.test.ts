@@ -108,6 +108,31 @@ describe('player: handing the play list to the engine by the work kind', () => {
     expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('قويۇش');
   });
 
+  it('a scroll that brings the audio page into view takes the tab there, and so hands the chapter over', async () => {
+    serve((id) => ofType(3, { detailId: id }));
+    const { wrapper } = await open({ id: '7', chapterId: '72' });
+    // As the browser scrolls the pages to show a control of the audio page (a focus, a click by a script).
+    const swiper = wrapper.find('.swiper').element as HTMLElement;
+    swiper.scrollLeft = -200;
+    swiper.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(tab(wrapper, 'ئاۋازلىق')?.classes('player__tab--on')).toBe(true);
+    expect(swiper.scrollLeft).toBe(0);
+    expect(audio.loads).toEqual([AUDIO(72)]);
+  });
+
+  it('play with nothing loaded loads the shown chapter and plays it, and never shows pause meanwhile', async () => {
+    serve((id) => ofType(3, { detailId: id }));
+    audio.reportTiming = 'manual';
+    const { wrapper, tap } = await open({ id: '7', chapterId: '72' });
+    await tap('play');
+    expect(audio.loads).toEqual([AUDIO(72)]);
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('قويۇش');
+    audio.deliverReports();
+    await flushPromises();
+    expect(wrapper.find('[data-test="play"]').attributes('aria-label')).toBe('توختىتىش');
+  });
+
   it('tapping the tab of the page already shown hands nothing over and leaves the bar', async () => {
     serve((id) => ofType(3, { detailId: id }));
     const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
