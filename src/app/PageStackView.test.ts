@@ -141,6 +141,37 @@ describe('page stack', () => {
     expect(navigation.stack).toHaveLength(1);
   });
 
+  it('a tap that began before a page opened does not act on it; the next tap, and a key, do', async () => {
+    const { navigation, wrapper, settle } = setup();
+    await settle();
+    const pointer = (type: string, target: Element) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1 }));
+    const tap = (target: Element) => {
+      pointer('pointerup', target);
+      target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, detail: 1 }));
+      target.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true, detail: 1 }));
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    };
+    // A quick second tap on the first page: its finger is down when the page it opened comes up under it.
+    pointer('pointerdown', wrapper.find('.tap-a').element);
+    navigation.push('pages/b');
+    await settle();
+    const button = () => wrapper.find('.tap-b');
+    tap(button().element);
+    await nextTick();
+    expect(button().text()).toBe('b 0');
+
+    pointer('pointerdown', button().element);
+    tap(button().element);
+    await nextTick();
+    expect(button().text()).toBe('b 1');
+    // A click from the keyboard has no pointer behind it.
+    navigation.push('pages/c');
+    await settle();
+    await wrapper.find('.tap-c').trigger('click');
+    expect(wrapper.find('.tap-c').text()).toBe('c 1');
+  });
+
   it("applies the top page's status-bar text colour", async () => {
     const { navigation, device, settle } = setup();
     navigation.push('pages/b');
