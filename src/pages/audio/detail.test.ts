@@ -342,6 +342,9 @@ describe('player: which chapter is shown', () => {
     expect(audio.loads).toEqual([]);
     expect(app.globalData.audioList).toEqual([]);
     expect(toastText()).toBe('بۇ قىسىم تېپىلمىدى');
+    // Drawn as an error, not in the success green.
+    const box = (wrapper.find('.toast-box').element as HTMLElement).style;
+    expect([box.color, box.backgroundColor]).toEqual(['#c4372e', '#ffeae7']);
     expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
     expect(history()).toBeNull();
     expect(tempRecord()).toBeNull();
