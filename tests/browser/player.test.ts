@@ -2,7 +2,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { api, standinToken } from './harness';
-import { onHomeTab, useStage } from './journey';
+import { closeAdvert, onHomeTab, useStage } from './journey';
+
+declare global {
+  var playerAudio: HTMLMediaElement | undefined;
+}
 
 /** Screenshots of the pages to look at by eye. */
 const SHOTS = '/tmp/tolvena-player';
@@ -177,6 +181,57 @@ describe('listening and reading', () => {
       await player(page).locator('[data-test="tab"]', { hasText: 'ئاۋازلىق' }).click();
       await playsOnFrom(page, 1);
       await page.screenshot({ path: `${SHOTS}-both-audio.png` });
+    });
+  });
+
+  it('a work of both kinds: play clicked on its audio page from the text tab takes the tab there and plays', async () => {
+    const bothWork = await homeWork(3);
+    await onHomeTab(stage, token, 'player-both-scrolled', async (page) => {
+      await openWorkFromHome(page, bothWork);
+      await work(page).locator('[data-test="chapter-row"]').first().click();
+      await expect.poll(() => player(page).locator('[data-test="chapter-content"]').innerText()).not.toBe('');
+      // The click scrolls the clipped pages to bring the button into view, as a focus would.
+      await player(page).locator('[data-test="play"]').click();
+      await expect.poll(() => player(page).locator('.player__tab--on').innerText()).toBe('ئاۋازلىق');
+      await playsOnFrom(page, 1);
+      expect(await player(page).locator('[data-test="play"]').getAttribute('aria-label')).toBe('توختىتىش');
+    });
+  });
+
+  it('a finger that went down before the player opened does not seek its slider when it lifts there', async () => {
+    const audioWork = await homeWork(1);
+    await onHomeTab(stage, token, 'player-quick-tap', async (page) => {
+      await page.addInitScript(() => {
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          globalThis.playerAudio = this;
+          return play.call(this);
+        };
+      });
+      await page.reload();
+      await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
+      await closeAdvert(page);
+      await openWorkFromHome(page, audioWork);
+      const rows = work(page).locator('[data-test="chapter-row"]');
+      const slider = player(page).locator('[data-test="slider"]');
+      await rows.first().click();
+      await slider.waitFor();
+      const box = await slider.boundingBox();
+      if (!box) throw new Error('the slider is not laid out');
+      const point = { x: box.x + box.width * 0.3, y: box.y + box.height / 2 };
+      await page.goBack();
+      await rows.first().waitFor();
+
+      // The finger goes down on the work screen where the slider will be; the tap before it opens the player.
+      const touch = await page.context().newCDPSession(page);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await rows.nth(1).evaluate((row: HTMLElement) => row.click());
+      await slider.waitFor();
+      await page.waitForTimeout(300);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(800);
+      expect(await page.evaluate(() => globalThis.playerAudio?.currentTime ?? -1)).toBeLessThan(5);
+      expect(await sliderValue(page)).toBeLessThan(5);
     });
   });
 });
