@@ -3,7 +3,7 @@
 import type { SeedCatalogue } from '../demo-catalogue/types.js';
 import { hideComment, listReports } from './admin-moderation.js';
 import type { Db } from './db/connect.js';
-import { writeConfig } from './domain/config.js';
+import { productionSince, writeConfig } from './domain/config.js';
 import { formatYuan } from './domain/money.js';
 import { pendingWithdrawals, settleWithdrawal, type Settlement } from './domain/withdrawals.js';
 import { resetDemo } from './seeding/seed.js';
@@ -20,7 +20,8 @@ export const USAGE = `Usage: npm run admin -- <command>
   reports            list the reports users sent, newest first
   hide-comment <id>  hide a comment (and its replies) from every list and count
   backup <file>      write a consistent copy of the SQLite database while the service runs
-  reset              remove all data, accounts included, and seed the demo catalogue again
+  reset              remove all data, accounts included, and seed the demo catalogue again (refused on a
+                     database a production service has run on)
 Works on the database of TOLVENA_DB (or TOLVENA_DATABASE_URL), named on stderr before the output.
   --create           create and seed the SQLite file when it does not exist (refused otherwise)
   --help, help       print this text`;
@@ -111,9 +112,15 @@ export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue,
       if (done === null) throw new UsageError(`no comment ${id}`);
       return done;
     }
-    case 'reset':
+    case 'reset': {
+      const since = await productionSince(db);
+      if (since !== undefined)
+        throw new UsageError(
+          `reset is refused: a production service has run on this database since ${since}, and reset would remove every account and balance`,
+        );
       await resetDemo(db, catalogue, now);
       return 'demo data re-created';
+    }
     default:
       throw new UsageError(USAGE);
   }

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import { runAdmin, UsageError, USAGE } from './admin-commands.js';
 import { backupSqlite } from './admin-moderation.js';
 import { demoCatalogue } from './catalogue.js';
-import { openDatabase } from './db/connect.js';
-import { prepareDatabase } from './db/prepare.js';
+import { DatabaseRefused, openDatabase } from './db/connect.js';
+import { prepareDatabase, seedNothing } from './db/prepare.js';
+import { markProductionDatabase } from './domain/config.js';
 import { demoSeeder } from './seeding/seed.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -42,12 +43,17 @@ try {
   }
   const db = openDatabase(settings);
   try {
-    await prepareDatabase(db, demoSeeder(demoCatalogue), new Date());
+    await prepareDatabase(db, settings.production ? seedNothing : demoSeeder(demoCatalogue), new Date());
+    if (settings.production) await markProductionDatabase(db, new Date());
     console.log(await runAdmin(db, args, demoCatalogue, new Date()));
   } finally {
     await db.destroy();
   }
 } catch (error) {
-  console.error(error instanceof UsageError || error instanceof SettingsError ? error.message : error);
+  console.error(
+    error instanceof UsageError || error instanceof SettingsError || error instanceof DatabaseRefused
+      ? error.message
+      : error,
+  );
   process.exit(1);
 }

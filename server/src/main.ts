@@ -1,5 +1,7 @@
-// `npm start`: migrate, seed an empty database, listen, print the address.
+// `npm start`: migrate, seed an empty database (the demo only), listen, print the address.
 
+import { DatabaseRefused } from './db/connect.js';
+import { catalogueIsEmpty } from './db/prepare.js';
 import { readSettings, SettingsError } from './settings.js';
 import { startService } from './start.js';
 
@@ -7,6 +9,8 @@ try {
   const { settings, warnings } = readSettings();
   for (const warning of warnings) console.warn(`Warning: ${warning}`);
   const service = await startService(settings, { logLevel: settings.logLevel });
+  if (settings.production && (await catalogueIsEmpty(service.db)))
+    console.log('The catalogue is empty: a production service seeds no demo data.');
   const standinNotice =
     '\nThe chat-platform stand-in is on: anyone can sign in as any identity. For a demo only; TOLVENA_STANDIN=off turns it off.';
   console.log(
@@ -20,7 +24,8 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (error) {
-  console.error(error instanceof SettingsError ? error.message : (listenFailure(error) ?? error));
+  const oneLine = error instanceof SettingsError || error instanceof DatabaseRefused;
+  console.error(oneLine ? error.message : (listenFailure(error) ?? error));
   process.exit(1);
 }
 

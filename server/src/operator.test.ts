@@ -1,4 +1,5 @@
-// What whoever runs the service sees from the command line: the admin entry and a start on a taken port.
+// What whoever runs the service sees from the command line: the admin entry, a start on a taken port or on a
+// database it must not use.
 // Each case starts node processes, which beside the whole suite in parallel can take longer than 5 s.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -7,6 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openSqlite } from './db/connect.js';
+import { prepareDatabase } from './db/prepare.js';
+import { demoSeeder } from './seeding/seed.js';
+import { damageSqliteFile } from './testing/damage.js';
+import { fixtureCatalogue } from './testing/fixture.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const run = (script: string, args: string[], env: Record<string, string>) =>
@@ -78,5 +84,34 @@ describe('npm start on a port in use', { timeout: 30_000 }, () => {
     expect(out.stderr).toBe(
       `Port ${port} on 127.0.0.1 is already in use: stop the program using it, or choose another port with TOLVENA_PORT.\n`,
     );
+  });
+});
+
+describe('npm start on a database it must not use', { timeout: 30_000 }, () => {
+  it.each([
+    ['a zero-byte file', (file: string) => fs.writeFileSync(file, ''), /is an empty file \(0 bytes\), not a database/],
+    [
+      'a damaged database',
+      async (file: string) => {
+        const db = openSqlite(file);
+        await prepareDatabase(db, demoSeeder(fixtureCatalogue), new Date());
+        await db.destroy();
+        damageSqliteFile(file);
+      },
+      /is damaged \(.+\): restore the database from a backup/,
+    ],
+  ])('refuses %s in one line, without a stack trace', { timeout: 30_000 }, async (_case, make, line) => {
+    const file = path.join(dir, 'tolvena.sqlite');
+    await make(file);
+    const before = fs.readFileSync(file);
+    const out = await run('main.ts', [], { TOLVENA_DB: file, TOLVENA_PORT: '0', TOLVENA_UPLOADS: path.join(dir, 'u') });
+    expect(out.code).toBe(1);
+    expect(
+      out.stderr
+        .trim()
+        .split('\n')
+        .filter((l) => !l.startsWith('Warning:')),
+    ).toEqual([expect.stringMatching(line)]);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
   });
 });

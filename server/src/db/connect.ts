@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openPostgres } from './postgres.js';
@@ -72,11 +73,98 @@ function useWriteAheadLog(sqlite: BetterSqlite3.Database): void {
   }
 }
 
-/** Opens (creating when needed) the embedded database; ":memory:" gives a private in-memory one. */
+/** A database that the service must not use; the message says why in one line, for the operator. */
+export class DatabaseRefused extends Error {}
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/**
+ * Makes a new, empty database file in one step, so that another instance starting beside this one never finds
+ * a file of 0 bytes there (which it would refuse as a lost database).
+ */
+function createSqliteFile(file: string): void {
+  const temporary = `${file}.new-${process.pid}-${randomBytes(4).toString('hex')}`;
+  const sqlite = new BetterSqlite3(temporary);
+  try {
+    sqlite.pragma('journal_mode = WAL');
+  } finally {
+    sqlite.close();
+  }
+  try {
+    fs.linkSync(temporary, file);
+  } catch (error) {
+    // Another instance made it first: that one is used.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    fs.rmSync(temporary, { force: true });
+  }
+}
+
+/** Refuses a file that is there but cannot be a database of this service: empty, or of another program. */
+function checkSqliteFile(file: string): void {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const { size } = fs.fstatSync(fd);
+    if (size === 0)
+      throw new DatabaseRefused(
+        `${file} is an empty file (0 bytes), not a database: restore the database from a backup, or remove the file to start a new one there`,
+      );
+    const header = Buffer.alloc(SQLITE_HEADER.length);
+    fs.readSync(fd, header, 0, header.length, 0);
+    if (!header.equals(SQLITE_HEADER))
+      throw new DatabaseRefused(`${file} is not an SQLite database: check the path (TOLVENA_DB)`);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** A damaged file, or tables of another program: refused before any migration writes into it. */
+function checkContents(sqlite: BetterSqlite3.Database, file: string): void {
+  const problems = (sqlite.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+  if (problems[0] !== 'ok')
+    throw new DatabaseRefused(`${file} is damaged (${problems[0]}): restore the database from a backup`);
+  const tables = sqlite.prepare(`select name from sqlite_master where type = 'table'`).pluck().all() as string[];
+  // A file with no tables is one that another instance has just made.
+  if (tables.length > 0 && !tables.includes('kysely_migration'))
+    throw new DatabaseRefused(`${file} holds the tables of another program: check the path (TOLVENA_DB)`);
+}
+
+/** An operator's mistake (no permission, a read-only file system, a file where a folder should be) in one line. */
+function openingFailure(error: unknown, file: string): DatabaseRefused | undefined {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string') return undefined;
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'))
+    return new DatabaseRefused(`${file} is damaged (${String(message)}): restore the database from a backup`);
+  if (
+    ['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'EEXIST', 'ENOSPC'].includes(code) ||
+    /^SQLITE_(CANTOPEN|READONLY|IOERR)/.test(code)
+  )
+    return new DatabaseRefused(
+      `cannot write the database ${file} (${String(message)}): check that its folder exists, is writable and is not on a read-only file system`,
+    );
+  return undefined;
+}
+
+/**
+ * Opens the embedded database, creating it only where there is no file; ":memory:" gives a private in-memory one.
+ * A file that is empty, damaged or of another program is refused with a `DatabaseRefused`.
+ */
 export function openSqlite(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new BetterSqlite3(file);
-  useWriteAheadLog(sqlite);
+  let sqlite: BetterSqlite3.Database | undefined;
+  try {
+    if (file !== ':memory:') {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      if (fs.existsSync(file)) checkSqliteFile(file);
+      else createSqliteFile(file);
+    }
+    sqlite = new BetterSqlite3(file);
+    // Before the switch to write-ahead logging, which writes to the file.
+    if (file !== ':memory:') checkContents(sqlite, file);
+    useWriteAheadLog(sqlite);
+  } catch (error) {
+    sqlite?.close();
+    throw error instanceof DatabaseRefused ? error : (openingFailure(error, file) ?? error);
+  }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(sqlite) }) });

@@ -69,18 +69,15 @@ describe.skipIf(testPostgresUrl)('start-up of several processes on one SQLite fi
     }
   });
 
-  // A process that has just created the file holds it in its first journal mode; one seeding holds it in WAL.
-  it.each([
-    ['creating it', ''],
-    ['preparing it', "db.pragma('journal_mode = WAL');"],
-  ])('waits for another process %s longer than an ordinary query would wait', async (_, journal) => {
+  // An instance makes the file whole (in WAL mode) before it takes it; one seeding it holds its write lock.
+  it('waits for another process preparing it longer than an ordinary query would wait', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-held-'));
     const file = path.join(dir, 'tolvena.sqlite');
     // Another process takes the write lock and keeps it for a second, as one seeding on a busy machine does.
     const holder = spawn(process.execPath, [
       '-e',
       `const db = new (require('better-sqlite3'))(process.argv[1]);
-       ${journal} db.exec('begin immediate'); console.log('held');
+       db.pragma('journal_mode = WAL'); db.exec('begin immediate'); console.log('held');
        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1000);
        db.exec('commit');`,
       file,

@@ -9,7 +9,11 @@ const PREPARE_LOCK = 7_426_318;
 /** Writes the first rows of an empty database (the demo catalogue) in the caller's transaction. */
 export type Seeder = (tx: Db, now: Date) => Promise<void>;
 
-async function isEmpty(db: Db): Promise<boolean> {
+/** A production database starts with an empty catalogue: no demo works, users, comments or balances. */
+export const seedNothing: Seeder = async () => undefined;
+
+/** Whether the catalogue has no work (a new database, or a production one before its catalogue came in). */
+export async function catalogueIsEmpty(db: Db): Promise<boolean> {
   const row = await db
     .selectFrom('work')
     .select((eb) => eb.fn.countAll().as('n'))
@@ -21,7 +25,7 @@ async function preparePostgres(session: Db, seed: Seeder, now: Date): Promise<vo
   await sql`select pg_advisory_lock(${PREPARE_LOCK})`.execute(session);
   try {
     await migrateToLatest(session);
-    if (await isEmpty(session)) await session.transaction().execute((tx) => seed(tx, now));
+    if (await catalogueIsEmpty(session)) await session.transaction().execute((tx) => seed(tx, now));
   } finally {
     await sql`select pg_advisory_unlock(${PREPARE_LOCK})`.execute(session);
   }
@@ -47,7 +51,7 @@ async function prepareSqlite(session: Db, seed: Seeder, now: Date): Promise<void
     await lockSqliteFile(session);
     try {
       await migrateToLatest(session);
-      if (await isEmpty(session)) await seed(session, now);
+      if (await catalogueIsEmpty(session)) await seed(session, now);
       await sql`commit`.execute(session);
     } catch (error) {
       await sql`rollback`.execute(session);

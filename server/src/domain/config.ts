@@ -66,3 +66,21 @@ export async function writeConfig(db: Db, values: Partial<ServiceConfig>): Promi
       .execute();
   }
 }
+
+/** The key of the row that marks a database a production service has run on (an ISO time: since when). */
+const PRODUCTION_SINCE = 'production_since';
+
+/** Marks the database as production's, once: from then on the admin's reset refuses to wipe it. */
+export async function markProductionDatabase(db: Db, now: Date): Promise<void> {
+  await db
+    .insertInto('setting')
+    .values({ key: PRODUCTION_SINCE, value: JSON.stringify(now.toISOString()) })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+}
+
+/** Since when a production service has run on the database (an ISO time), or undefined for none. */
+export async function productionSince(db: Db): Promise<string | undefined> {
+  const row = await db.selectFrom('setting').select('value').where('key', '=', PRODUCTION_SINCE).executeTakeFirst();
+  return row === undefined ? undefined : (JSON.parse(row.value) as string);
+}

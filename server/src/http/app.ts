@@ -8,8 +8,9 @@ import { ENDPOINTS } from '../api/index.js';
 import { registerStandin } from '../api/standin.js';
 import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
 import { openDatabase, type Db } from '../db/connect.js';
-import { prepareDatabase, type Seeder } from '../db/prepare.js';
+import { prepareDatabase, seedNothing, type Seeder } from '../db/prepare.js';
 import { systemClock, type Clock } from '../domain/clock.js';
+import { markProductionDatabase } from '../domain/config.js';
 import type { LogLevel, Settings } from '../settings.js';
 import { TtlCache } from './cache.js';
 import { registerCompression } from './compression.js';
@@ -25,7 +26,7 @@ import { registerSecurityHeaders } from './security.js';
 import { openUploadStore, uploadsPublicUrl } from './upload-store.js';
 
 export interface ServiceOptions {
-  /** Fills an empty database. */
+  /** Fills an empty database; not called in production, which starts with an empty catalogue. */
   seed: Seeder;
   clock?: Clock;
   random?: () => number;
@@ -61,7 +62,8 @@ function pathnameOf(req: FastifyRequest): string | null {
 export async function buildServer(settings: Settings, options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings);
-  await prepareDatabase(db, options.seed, clock());
+  await prepareDatabase(db, settings.production ? seedNothing : options.seed, clock());
+  if (settings.production) await markProductionDatabase(db, clock());
 
   let origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   const uploads = new FileIndex([{ prefix: '/uploads', dir: settings.uploadsDir }]);
