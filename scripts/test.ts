@@ -17,7 +17,11 @@ const LAYERS: Layer[] = [
     script: 'test:postgres',
   },
   { name: 'build', what: 'the app, the service bundle and the sized pictures', script: 'build' },
-  { name: 'browser', what: 'journeys in headless Chromium against the built app and service', script: 'test:browser' },
+  {
+    name: 'browser',
+    what: 'journeys against the built app and service in Chromium, the main one in Firefox and WebKit too',
+    script: 'test:browser',
+  },
 ];
 
 const seconds = (since: number) => `${Math.round((Date.now() - since) / 1000)} s`;

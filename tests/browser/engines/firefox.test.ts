@@ -1,0 +1,4 @@
+// The journey every engine makes, in Firefox.
+import { journeyIn } from './stage';
+
+journeyIn('firefox');
