@@ -36,7 +36,6 @@ function withRecorder(page: Buffer): Buffer {
 
 export async function startFront(options: { recordErrors: boolean }): Promise<Front> {
   const reported: string[] = [];
-  const agent = new http.Agent({ keepAlive: true });
   let upstream = '';
   let recordersServed = 0;
 
@@ -59,7 +58,7 @@ export async function startFront(options: { recordErrors: boolean }): Promise<Fr
     // A page is read and changed here, so it comes uncompressed.
     if (options.recordErrors) delete headers['accept-encoding'];
     const forward = http.request(
-      { agent, host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
+      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
       (reply) => {
         if (!options.recordErrors || !(reply.headers['content-type'] ?? '').startsWith('text/html')) {
           res.writeHead(reply.statusCode ?? 502, reply.headers);
@@ -74,9 +73,16 @@ export async function startFront(options: { recordErrors: boolean }): Promise<Fr
         });
       },
     );
-    forward.on('error', () => (res.headersSent ? res.destroy() : res.writeHead(502).end()));
+    forward.on('error', (error) => {
+      // Said aloud: a journey that fails on such a request failed here, not in the app.
+      console.warn(`front: ${req.method} ${req.url} failed on its way to the service: ${error.message}`);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(502).end();
+    });
     req.pipe(forward);
   });
+  // A phone keeps its connections open between taps; the front does not close them under it.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -92,7 +98,6 @@ export async function startFront(options: { recordErrors: boolean }): Promise<Fr
     },
     async cut() {
       if (!server.listening) return;
-      agent.destroy();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     },

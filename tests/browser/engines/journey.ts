@@ -25,6 +25,9 @@ const PLAYER = '[data-route="pages/audio/detail"]';
 const PLAY_LABEL = 'قويۇش';
 const PAUSE_LABEL = 'توختىتىش';
 
+/** How long a screen may take to show what the service sent, on a machine busy with other tests. */
+const WAIT = { timeout: 10_000 };
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** "mm:ss" as seconds. */
@@ -128,7 +131,7 @@ export async function journeyOfOnePhone(phone: Phone, service: RunningService, f
   await closeAdvert(phone);
   await tapTab(phone, 'd');
   await phone.waitFor('[data-test="me-tab"]');
-  await expect.poll(() => phone.text('[data-test="me-tab"] .me__name')).not.toBe('');
+  await expect.poll(() => phone.text('[data-test="me-tab"] .me__name'), WAIT).not.toBe('');
 
   // The downloads list tells the room left where the engine can estimate it, and leaves that line out elsewhere
   // (WebKitGTK has no storage estimate).
@@ -136,7 +139,7 @@ export async function journeyOfOnePhone(phone: Phone, service: RunningService, f
   await phone.waitForRoute('pages/user/downloads');
   await phone.waitFor('[data-test="downloads-used"]');
   const estimates = await phone.run(() => typeof navigator.storage?.estimate === 'function', null);
-  await expect.poll(() => phone.count('[data-test="downloads-available"]')).toBe(estimates ? 1 : 0);
+  await expect.poll(() => phone.count('[data-test="downloads-available"]'), WAIT).toBe(estimates ? 1 : 0);
   await phone.driver.back();
   await phone.waitForRoute('pages/index/index');
 
@@ -149,7 +152,7 @@ export async function journeyOfOnePhone(phone: Phone, service: RunningService, f
   await phone.driver.pressEnter();
   await phone.tap({ css: `${search} [data-test="result"]`, text: listened.title });
   await phone.waitForRoute('pages/audio/chapter');
-  await expect.poll(() => phone.count(`${WORK} [data-test="chapter-row"]`)).toBe(chapters.length);
+  await expect.poll(() => phone.count(`${WORK} [data-test="chapter-row"]`), WAIT).toBe(chapters.length);
   if (await phone.visible(`${WORK} [data-test="update-notice"]`))
     await phone.tap({ css: `${WORK} [data-test="update-notice"] button`, text: 'ماقۇل' });
 
@@ -164,7 +167,7 @@ export async function journeyOfOnePhone(phone: Phone, service: RunningService, f
 
   // Paused, the time stands; played again, it goes on.
   await phone.tap(`${PLAYER} [data-test="play"]`);
-  await expect.poll(() => phone.attribute(`${PLAYER} [data-test="play"]`, 'aria-label')).toBe(PLAY_LABEL);
+  await expect.poll(() => phone.attribute(`${PLAYER} [data-test="play"]`, 'aria-label'), WAIT).toBe(PLAY_LABEL);
   const pausedAt = await shownSeconds(phone);
   await wait(2000);
   expect(await shownSeconds(phone)).toBe(pausedAt);
@@ -194,18 +197,18 @@ export async function journeyOfOnePhone(phone: Phone, service: RunningService, f
   await phone.tap(`${PLAYER} [data-test="comments"]`);
   const popup = `${PLAYER} [data-test="comment-popup"]`;
   await expect
-    .poll(() => phone.count(`${popup} [data-test="comment-end"], ${popup} [data-test="comment-row"]`))
+    .poll(() => phone.count(`${popup} [data-test="comment-end"], ${popup} [data-test="comment-row"]`), WAIT)
     .toBeGreaterThan(0);
   await phone.fill(`${popup} [data-test="comment-input"]`, comment);
   await phone.tap(`${popup} [data-test="comment-send"]`);
   await toastSays(phone, PLAYER, 'يوللاندى');
   const kept = await api<{ data: { content: string }[] }>(service, `/api/comment?id=${listened.id}&page=1`);
   expect(kept.data.map((entry) => entry.content)).toContain(comment);
-  await expect.poll(() => phone.visible(popup)).toBe(false);
+  await expect.poll(() => phone.visible(popup), WAIT).toBe(false);
 
   // Next moves on to the second chapter, which plays from its start.
   await phone.tap(`${PLAYER} [data-test="next"]`);
-  await expect.poll(() => phone.text(`${PLAYER} [data-test="chapter-title"]`)).toBe(chapters[1].title);
+  await expect.poll(() => phone.text(`${PLAYER} [data-test="chapter-title"]`), WAIT).toBe(chapters[1].title);
   await expect.poll(() => shownSeconds(phone), { timeout: 5000 }).toBeLessThan(10);
   await playsOn(phone);
 
@@ -220,15 +223,15 @@ export async function journeyOfOnePhone(phone: Phone, service: RunningService, f
   await phone.tap(`${MAIN} [data-test="float-disc"]`);
   await phone.waitFor(`${MAIN} [data-test="float-panel"]`);
   await phone.tap(`${MAIN} [data-test="float-play"]`);
-  await expect.poll(() => phone.attribute(`${MAIN} [data-test="float-play"]`, 'aria-label')).toBe(PLAY_LABEL);
-  await expect.poll(async () => (await listenPosition(phone, listened.id))?.seconds).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => phone.attribute(`${MAIN} [data-test="float-play"]`, 'aria-label'), WAIT).toBe(PLAY_LABEL);
+  await expect.poll(async () => (await listenPosition(phone, listened.id))?.seconds, WAIT).toBeGreaterThanOrEqual(3);
   const { chapterId, seconds: left } = (await listenPosition(phone, listened.id)) ?? { chapterId: 0, seconds: -1 };
   expect(chapterId).toBe(chapters[1].id);
   await phone.shot('mini-player');
   await phone.tap(`${MAIN} [data-test="float-disc"]`);
   await phone.waitForRoute('pages/audio/detail');
-  await expect.poll(() => phone.text(`${PLAYER} [data-test="chapter-title"]`)).toBe(chapters[1].title);
-  await expect.poll(() => shownSeconds(phone)).toBeGreaterThanOrEqual(left);
+  await expect.poll(() => phone.text(`${PLAYER} [data-test="chapter-title"]`), WAIT).toBe(chapters[1].title);
+  await expect.poll(() => shownSeconds(phone), WAIT).toBeGreaterThanOrEqual(left);
   expect(await shownSeconds(phone)).toBeLessThanOrEqual(left + 2);
   if ((await phone.attribute(`${PLAYER} [data-test="play"]`, 'aria-label')) === PLAY_LABEL)
     await phone.tap(`${PLAYER} [data-test="play"]`);
@@ -247,7 +250,7 @@ export async function journeyOfOnePhone(phone: Phone, service: RunningService, f
   await phone.shot('continue');
   await phone.tap(`${MAIN} [data-test="continue-listen"]`);
   await phone.waitForRoute('pages/audio/detail');
-  await expect.poll(() => phone.text(`${PLAYER} [data-test="chapter-title"]`)).toBe(chapters[1].title);
+  await expect.poll(() => phone.text(`${PLAYER} [data-test="chapter-title"]`), WAIT).toBe(chapters[1].title);
   await expect.poll(() => shownSeconds(phone), { timeout: 10_000 }).toBeGreaterThanOrEqual(offered);
   await playsOn(phone);
 
@@ -284,6 +287,6 @@ export async function journeyOfOnePhone(phone: Phone, service: RunningService, f
   await phone.driver.open(front.url);
   await phone.waitForRoute('pages/index/index', 20_000);
   await phone.waitFor(`${MAIN} [data-test="home-stale"]`);
-  await expect.poll(() => phone.count(`${MAIN} [data-test="recommend-card"]`)).toBeGreaterThan(0);
+  await expect.poll(() => phone.count(`${MAIN} [data-test="recommend-card"]`), WAIT).toBeGreaterThan(0);
   await phone.shot('offline');
 }
