@@ -42,7 +42,8 @@ const shownSeconds = async (phone: Phone) => seconds(await phone.text(`${PLAYER}
 async function playsOn(phone: Phone): Promise<void> {
   const from = await shownSeconds(phone);
   await expect.poll(() => shownSeconds(phone), { timeout: 15_000 }).toBeGreaterThanOrEqual(from + 2);
-  expect(await phone.attribute(`${PLAYER} [data-test="play"]`, 'aria-label')).toBe(PAUSE_LABEL);
+  // A stall on the way (after a seek, say) shows as loading until the sound goes on.
+  await expect.poll(() => phone.attribute(`${PLAYER} [data-test="play"]`, 'aria-label'), WAIT).toBe(PAUSE_LABEL);
 }
 
 /** Closes the advert a fresh main screen offers, if it comes up. */
