@@ -153,6 +153,11 @@ export const SETTINGS = {
   ),
   TOLVENA_TOKEN_IDLE_DAYS: withDefault(wholeNumber(1), 'a whole number of days, 1 or more', '90'),
   TOLVENA_COMMENTS_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '5'),
+  TOLVENA_COMMENTS_PER_ADDRESS_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '30'),
+  TOLVENA_REPORTS_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '10'),
+  TOLVENA_REPORTS_PER_DAY: withDefault(wholeNumber(1), 'a whole number, 1 or more', '50'),
+  TOLVENA_LOTTERY_ORDERS_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '10'),
+  TOLVENA_TOGGLES_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '60'),
   TOLVENA_UPLOAD_BYTES_PER_DAY: withDefault(wholeNumber(1), 'a whole number of bytes, 1 or more', '20971520'),
   TOLVENA_LOG_LEVEL: withDefault(oneOf(LOG_LEVELS), LOG_LEVELS.join(', ').replace(/, (\w+)$/, ' or $1'), 'warn'),
 };
@@ -227,6 +232,15 @@ export interface Settings {
   tokenIdleDays: number;
   /** Comments and replies one user may send in a minute. */
   commentsPerMinute: number;
+  /** Comments and replies sent from one client address in a minute, whoever is signed in. */
+  commentsPerAddressPerMinute: number;
+  /** Reports one user may send in a minute, and in a day. */
+  reportsPerMinute: number;
+  reportsPerDay: number;
+  /** Lottery orders one user may open in a minute. */
+  lotteryOrdersPerMinute: number;
+  /** Toggles (collecting a work, following an author, liking a comment) of one user in a minute. */
+  togglesPerMinute: number;
   /** Bytes one user may upload in 24 hours. */
   uploadBytesPerDay: number;
   logLevel: LogLevel;
@@ -349,6 +363,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     appOrigins: values.TOLVENA_APP_ORIGINS,
     tokenIdleDays: values.TOLVENA_TOKEN_IDLE_DAYS,
     commentsPerMinute: values.TOLVENA_COMMENTS_PER_MINUTE,
+    commentsPerAddressPerMinute: values.TOLVENA_COMMENTS_PER_ADDRESS_PER_MINUTE,
+    reportsPerMinute: values.TOLVENA_REPORTS_PER_MINUTE,
+    reportsPerDay: values.TOLVENA_REPORTS_PER_DAY,
+    lotteryOrdersPerMinute: values.TOLVENA_LOTTERY_ORDERS_PER_MINUTE,
+    togglesPerMinute: values.TOLVENA_TOGGLES_PER_MINUTE,
     uploadBytesPerDay: values.TOLVENA_UPLOAD_BYTES_PER_DAY,
     logLevel: values.TOLVENA_LOG_LEVEL,
     production,

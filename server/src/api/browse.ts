@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { authorFollow, toggleAuthorFollow } from '../domain/likes.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
-import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';
+import { cardQuery, countOf, limitToggles, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';
 import { toplamRecords } from './toplam.js';
 
 export const toplam = endpoint(endpoints.toplam, {
@@ -106,6 +106,7 @@ export const aptur = endpoint(endpoints.aptur, {
 export const apturCollection = endpoint(endpoints.apturcollection, {
   async handle({ id }, ctx) {
     const user = await ctx.user();
+    await limitToggles(ctx, user.id);
     return ok(await toggleAuthorFollow(ctx.db, user.id, id));
   },
 });

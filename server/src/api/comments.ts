@@ -2,12 +2,13 @@ import type { Comment } from '../../../contract/comments.js';
 import { endpoints } from '../../../contract/endpoints.js';
 import type { Db } from '../db/connect.js';
 import { displayTime } from '../domain/clock.js';
+import { postComment } from '../domain/comments.js';
 import { toggleCommentLike } from '../domain/likes.js';
-import type { RequestContext, Urls } from '../http/context.js';
+import type { Urls } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
-import { ApiError, badParameter, notFound } from '../http/errors.js';
+import { badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
-import { countOf, offsetOf, pageOf, PAGE_SIZE } from './shared.js';
+import { countOf, DAY, limitToggles, MINUTE, offsetOf, pageOf, PAGE_SIZE } from './shared.js';
 
 const shown = (db: Db) => db.selectFrom('comment').where('comment.hidden', '=', 0);
 const topLevel = (db: Db, workId: number) =>
@@ -111,24 +112,12 @@ export const commentList = endpoint(endpoints.comment, {
 export const likeComment = endpoint(endpoints.likecomment, {
   async handle({ id }, ctx) {
     const user = await ctx.user();
+    await limitToggles(ctx, user.id);
     return ok(await toggleCommentLike(ctx.db, user.id, id));
   },
 });
 
 const MAX_COMMENT = 500;
-
-/** A user may send a few comments a minute; counted in the database, so it holds across instances. */
-async function refuseFlood(ctx: RequestContext, userId: number): Promise<void> {
-  const since = new Date(ctx.clock().getTime() - 60_000).toISOString();
-  const recent = await countOf(
-    ctx.db
-      .selectFrom('comment')
-      .where('user_id', '=', userId)
-      .where('created_at', '>', since)
-      .select((eb) => eb.fn.countAll().as('n')),
-  );
-  if (recent >= ctx.settings.commentsPerMinute) throw new ApiError(429, MSG.commentTooFast);
-}
 
 export const sendComment = endpoint(endpoints.sendcomment, {
   async handle({ asar_id, comment_id, live, content }, ctx) {
@@ -137,30 +126,29 @@ export const sendComment = endpoint(endpoints.sendcomment, {
     if (text === '') throw badParameter(MSG.commentEmpty);
     if ([...text].length > MAX_COMMENT) throw badParameter(MSG.commentTooLong);
     await requireWork(ctx.db, asar_id);
-    await refuseFlood(ctx, user.id);
-    let parentId: number | null = null;
-    if (live === 2) {
-      const target = await ctx.db
-        .selectFrom('comment')
-        .select(['id', 'parent_id', 'work_id'])
-        .where('id', '=', comment_id)
-        .where('hidden', '=', 0)
-        .executeTakeFirst();
-      if (!target || target.work_id !== asar_id) throw notFound();
-      parentId = target.parent_id ?? target.id; // a reply to a reply joins the same thread
-    }
-    const row = await ctx.db
-      .insertInto('comment')
-      .values({ work_id: asar_id, user_id: user.id, parent_id: parentId, content: text, created_at: ctx.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return ok({ id: row.id }, MSG.sent);
+    // Many accounts behind one address count together too.
+    await ctx.limit(
+      `comment address ${ctx.address}`,
+      ctx.settings.commentsPerAddressPerMinute,
+      MINUTE,
+      MSG.commentTooFast,
+    );
+    const comment = {
+      workId: asar_id,
+      userId: user.id,
+      replyTo: live === 2 ? comment_id : null,
+      content: text,
+      at: ctx.now(),
+    };
+    return ok({ id: await postComment(ctx.db, comment, ctx.settings.commentsPerMinute) }, MSG.sent);
   },
 });
 
 export const report = endpoint(endpoints.report, {
   async handle({ content, asar_id, chapter_id }, ctx) {
     const user = await ctx.user();
+    await ctx.limit(`report minute user ${user.id}`, ctx.settings.reportsPerMinute, MINUTE, MSG.tooMany);
+    await ctx.limit(`report day user ${user.id}`, ctx.settings.reportsPerDay, DAY, MSG.tooMany);
     // The app sends the reasons joined by commas, starting with one.
     const reasons = content
       .split(',')

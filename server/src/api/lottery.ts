@@ -8,6 +8,7 @@ import { PRIZES } from '../domain/prizes.js';
 import { randomHex } from '../domain/secrets.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { MSG } from '../http/messages.js';
+import { MINUTE } from './shared.js';
 
 export const lotteryHome = endpoint(endpoints.lottery, {
   async handle(_input, ctx) {
@@ -50,6 +51,7 @@ export const lotteryHome = endpoint(endpoints.lottery, {
 export const lotteryPay = endpoint(endpoints.lotterypayandroid, {
   async handle(_input, ctx) {
     const user = await ctx.user();
+    await ctx.limit(`lottery order user ${user.id}`, ctx.settings.lotteryOrdersPerMinute, MINUTE, MSG.tooMany);
     const config = await readConfig(ctx.db);
     const now = ctx.clock();
     const order = `LT${dayOf(now, ctx.settings.timezone).replaceAll('-', '')}${randomHex(8).toUpperCase()}`;

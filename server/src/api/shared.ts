@@ -4,9 +4,17 @@ import type { AsarCard } from '../../../contract/catalogue.js';
 import type { PagedList } from '../../../contract/common.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
-import type { Urls } from '../http/context.js';
+import type { RequestContext, Urls } from '../http/context.js';
+import { MSG } from '../http/messages.js';
 
 export const PAGE_SIZE = 10;
+
+export const MINUTE = 60_000;
+export const DAY = 24 * 60 * MINUTE;
+
+/** A user's toggles (collect, follow, like a comment) count against one allowance a minute. */
+export const limitToggles = (ctx: RequestContext, userId: number) =>
+  ctx.limit(`toggle user ${userId}`, ctx.settings.togglesPerMinute, MINUTE, MSG.tooMany);
 
 export function workKind(value: number): 1 | 2 | 3 {
   return value === 1 || value === 2 ? value : 3;
@@ -75,7 +83,6 @@ export async function countOf(query: {
   return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
-/** The share link of a work: the app's landing route for it. */
 /** A work's share link; the sharing user's id goes with it as `invite_id`, so a member signing in from it counts as theirs. */
 export const shareLink = (urls: Urls, workId: number, inviterId?: number) =>
   urls.appRoute(`pages/cover/cover?id=${workId}${inviterId === undefined ? '' : `&invite_id=${inviterId}`}`);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UploadReplySchema } from '../../../contract/common.js';
 import { sniffImage } from '../domain/images.js';
 import { randomHex } from '../domain/secrets.js';
+import { releaseUpload, reserveUpload } from '../domain/uploads.js';
 import { requestContext, type Services } from '../http/context.js';
 import { ApiError, badParameter } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
@@ -25,18 +26,6 @@ async function fileField(req: FastifyRequest): Promise<Buffer | undefined> {
   }
 }
 
-/** Bytes a user uploaded in the last 24 hours, and this file, must stay within the day's allowance. */
-async function refuseOverQuota(services: Services, userId: number, bytes: number): Promise<void> {
-  const since = new Date(services.clock().getTime() - 24 * 60 * 60_000).toISOString();
-  const { sum } = await services.db
-    .selectFrom('upload')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('sum'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  if (Number(sum) + bytes > services.settings.uploadBytesPerDay) throw new ApiError(429, MSG.uploadQuota);
-}
-
 export function registerUpload(app: FastifyInstance, services: Services, store: UploadStore, limit: number): void {
   app.post(
     '/api/uploadqrcode',
@@ -51,19 +40,16 @@ export function registerUpload(app: FastifyInstance, services: Services, store: 
       if (!file) throw badParameter(MSG.fileMissing);
       const kind = sniffImage(file);
       if (!kind) throw new ApiError(415, MSG.notAnImage);
-      await refuseOverQuota(services, user.id, file.length);
       const name = `${randomHex(16)}.${kind.extension}`;
-      await store.save(name, file, kind.mime);
-      await services.db
-        .insertInto('upload')
-        .values({
-          name,
-          user_id: user.id,
-          mime: kind.mime,
-          bytes: file.length,
-          created_at: services.clock().toISOString(),
-        })
-        .execute();
+      const upload = { name, userId: user.id, mime: kind.mime, bytes: file.length, at: services.clock().toISOString() };
+      if (!(await reserveUpload(services.db, upload, services.settings.uploadBytesPerDay)))
+        throw new ApiError(429, MSG.uploadQuota);
+      try {
+        await store.save(name, file, kind.mime);
+      } catch (error) {
+        await releaseUpload(services.db, name);
+        throw error;
+      }
       return { url: services.urls.abs(`/uploads/${name}`) };
     },
   );

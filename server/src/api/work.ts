@@ -4,7 +4,17 @@ import { toggleWorkLike, workCollection } from '../domain/likes.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
 import { commentCount, commentsOfWork } from './comments.js';
-import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, shareLink, splitTips, workKind } from './shared.js';
+import {
+  cardQuery,
+  countOf,
+  limitToggles,
+  offsetOf,
+  pageOf,
+  PAGE_SIZE,
+  shareLink,
+  splitTips,
+  workKind,
+} from './shared.js';
 
 async function workWithAuthor(db: Db, id: number) {
   const row = await db
@@ -154,6 +164,7 @@ export const chapter = endpoint(endpoints.chapter, {
 export const collectWork = endpoint(endpoints.collection, {
   async handle({ id }, ctx) {
     const user = await ctx.user();
+    await limitToggles(ctx, user.id);
     return ok(await toggleWorkLike(ctx.db, user.id, id));
   },
 });

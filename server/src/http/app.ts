@@ -21,7 +21,7 @@ import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
 import { guardInput } from './input.js';
 import { MSG } from './messages.js';
-import { databaseRateLimitStore } from './rate-limit-store.js';
+import { databaseLimiter, databaseRateLimitStore } from './rate-limit-store.js';
 import { registerSecurityHeaders } from './security.js';
 import { openUploadStore, uploadsPublicUrl } from './upload-store.js';
 
@@ -76,6 +76,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     urls: new Urls(() => origin, uploadsPublicUrl(settings)),
     replies: new TtlCache(SHARED_REPLY_MS, SHARED_REPLY_ENTRIES),
     uploads: uploadStore,
+    limit: databaseLimiter(db, () => clock().getTime()),
   };
 
   const app = Fastify({

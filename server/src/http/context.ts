@@ -9,6 +9,7 @@ import type { TtlCache } from './cache.js';
 import type { ReadyReply } from './compression.js';
 import { ApiError } from './errors.js';
 import { MSG } from './messages.js';
+import type { Limiter } from './rate-limit-store.js';
 import type { UploadStore } from './upload-store.js';
 
 export interface Services {
@@ -22,6 +23,8 @@ export interface Services {
   replies: TtlCache<ReadyReply>;
   /** Where uploaded pictures are kept. */
   uploads: UploadStore;
+  /** Counts this request under `key` (a user's, an address's); 429 beyond `max` in the window. */
+  limit: Limiter;
 }
 
 const UPLOADS = '/uploads/';
@@ -68,18 +71,20 @@ export interface RequestContext extends Services {
   account(): Promise<User>;
   /** Ends the session of the caller's token, if it has one. */
   signOut(): Promise<void>;
+  /** The client's address: behind a trusted proxy, the one it names (empty for a shared reply). */
+  address: string;
   now(): string;
 }
 
 export function requestContext(services: Services, req: FastifyRequest): RequestContext {
   const header = req.headers.token;
-  return contextOf(services, typeof header === 'string' ? header.trim() : '');
+  return contextOf(services, typeof header === 'string' ? header.trim() : '', req.ip);
 }
 
 /** The context of a caller without a token, for replies shared by many callers. */
-export const signedOutContext = (services: Services): RequestContext => contextOf(services, '');
+export const signedOutContext = (services: Services): RequestContext => contextOf(services, '', '');
 
-function contextOf(services: Services, token: string): RequestContext {
+function contextOf(services: Services, token: string, address: string): RequestContext {
   let lookup: Promise<User | null> | undefined;
   const caller = () =>
     (lookup ??=
@@ -105,5 +110,6 @@ function contextOf(services: Services, token: string): RequestContext {
       return user;
     },
     signOut: () => revokeToken(services.db, token),
+    address,
   };
 }
