@@ -51,6 +51,44 @@ describe('admin commands', () => {
   });
 });
 
+describe('admin commands print users’ texts', () => {
+  it('with their control characters escaped: a terminal shows them and does not obey them', async () => {
+    const hostile = '\u001b]0;owned\u0007\u001b[2J\u009b31m\u202eevil\nforged line';
+    await s.signIn('hostile');
+    const user = await s.db.selectFrom('user').select('id').where('identity', '=', 'hostile').executeTakeFirstOrThrow();
+    // As stored before names were checked.
+    await s.db.updateTable('user').set({ nickname: hostile, balance_fen: 10_000 }).where('id', '=', user.id).execute();
+    const work = await s.db.selectFrom('chapter').select(['id', 'work_id']).executeTakeFirstOrThrow();
+    const at = new Date().toISOString();
+    await s.db
+      .insertInto('report')
+      .values({ user_id: user.id, work_id: work.work_id, chapter_id: work.id, content: hostile, created_at: at })
+      .execute();
+    await s.db
+      .insertInto('withdrawal')
+      .values({
+        user_id: user.id,
+        amount_fen: 5_000,
+        type: 1,
+        payee: hostile,
+        account: '6222020202020202',
+        bank: hostile,
+        wx_qr: '',
+        status: 0,
+        created_at: at,
+      })
+      .execute();
+    const shown = '\\x1b]0;owned\\x07\\x1b[2J\\x9b31m\\u202eevil\\x0aforged line';
+    for (const command of ['users', 'reports', 'withdrawals']) {
+      const out = await admin(command);
+      expect(out, command).toContain(shown);
+      expect(out, command).not.toMatch(/(?![\t\n])[\p{Cc}\u202a-\u202e\u2066-\u2069]/u);
+      // The line break typed stays inside its line.
+      expect(out.split('\n').filter((line) => line.includes('forged line') && !line.includes('owned'))).toEqual([]);
+    }
+  });
+});
+
 describe('admin commands: withdrawals', () => {
   const bank = { payee: 'ئەركىن', account: '6222020200112233', bank: 'خەلق بانكىسى', type: 1, wx_qr: null };
   let token: string;

@@ -2,6 +2,7 @@
 
 import type { SeedCatalogue } from '../demo-catalogue/types.js';
 import { hideComment, listReports } from './admin-moderation.js';
+import { visible } from './admin-text.js';
 import type { Db } from './db/connect.js';
 import { productionSince, writeConfig } from './domain/config.js';
 import { formatYuan } from './domain/money.js';
@@ -51,8 +52,11 @@ async function listWithdrawals(db: Db): Promise<string> {
   if (pending.length === 0) return 'no withdrawal requests under review';
   return pending
     .map((w) => {
-      const to = w.type === 0 ? `wechat ${w.wx_qr}` : `bank ${w.bank} ${w.payee} ${w.account}`;
-      return `${w.id}\tuser ${w.user_id} ${w.nickname}\t${formatYuan(w.amount_fen)} yuan\t${to}\t${w.created_at}`;
+      const to =
+        w.type === 0
+          ? `wechat ${visible(w.wx_qr)}`
+          : `bank ${visible(w.bank)} ${visible(w.payee)} ${visible(w.account)}`;
+      return `${w.id}\tuser ${w.user_id} ${visible(w.nickname)}\t${formatYuan(w.amount_fen)} yuan\t${to}\t${w.created_at}`;
     })
     .join('\n');
 }
@@ -95,7 +99,9 @@ export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue,
         .orderBy('id')
         .execute();
       if (users.length === 0) return 'no signed-in users yet';
-      return users.map((u) => `${u.id}\t${u.nickname}\t${u.identity}${u.is_blocked ? '\tblocked' : ''}`).join('\n');
+      return users
+        .map((u) => `${u.id}\t${visible(u.nickname)}\t${visible(u.identity ?? '')}${u.is_blocked ? '\tblocked' : ''}`)
+        .join('\n');
     }
     case 'withdrawals':
       return listWithdrawals(db);

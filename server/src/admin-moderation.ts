@@ -1,5 +1,6 @@
 // Admin commands for a service on the open internet: the reports users sent, hiding a comment, a backup.
 import BetterSqlite3 from 'better-sqlite3';
+import { visible } from './admin-text.js';
 import type { Db } from './db/connect.js';
 
 /** The reports, newest first, one a line: id, time, user, work and chapter, and the reasons. */
@@ -22,7 +23,7 @@ export async function listReports(db: Db): Promise<string> {
   return reports
     .map(
       (r) =>
-        `${r.id}\t${r.created_at}\tuser ${r.user_id}\twork ${r.work_id} ${r.title}\tchapter ${r.chapter_id}\t${r.content}`,
+        `${r.id}\t${r.created_at}\tuser ${r.user_id}\twork ${r.work_id} ${visible(r.title)}\tchapter ${r.chapter_id}\t${visible(r.content)}`,
     )
     .join('\n');
 }

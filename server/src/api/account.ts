@@ -7,6 +7,7 @@ import { deleteAccount, deletionTerms, type Deletion } from '../domain/deletion.
 import { inviterOf } from '../domain/invitations.js';
 import { formatYuan } from '../domain/money.js';
 import { isAvatarOf } from '../domain/pictures.js';
+import { isCleanName } from '../domain/text.js';
 import type { Urls } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { ApiError, badParameter, conflict } from '../http/errors.js';
@@ -42,6 +43,7 @@ export const updateUser = endpoint(endpoints.updateuser, {
     const user = await ctx.user();
     const name = nickname.trim();
     if (name === '' || [...name].length > MAX_NICKNAME) throw badParameter(MSG.badNickname);
+    if (!isCleanName(name)) throw badParameter(MSG.badCharacters);
     const storedAvatar = ctx.urls.toStored(avatar);
     if (storedAvatar === null || !(await isAvatarOf(ctx.db, storedAvatar, user))) throw badParameter(MSG.badAvatar);
     const now = ctx.now();

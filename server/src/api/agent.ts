@@ -7,6 +7,7 @@ import { readConfig } from '../domain/config.js';
 import { media } from '../domain/media.js';
 import { formatYuan, parseYuan } from '../domain/money.js';
 import { isOwnUpload } from '../domain/pictures.js';
+import { isCleanName } from '../domain/text.js';
 import { requestWithdrawal, WITHDRAWAL_STATUS, type Payee } from '../domain/withdrawals.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
@@ -174,6 +175,7 @@ export const applyWithdrawal = endpoint(endpoints.applywithdrawal, {
       const account = input.account.replace(/\s+/g, '');
       if (input.payee.trim() === '' || input.bank.trim() === '' || !/^\d{6,30}$/.test(account))
         throw badParameter(MSG.payeeMissing);
+      if (!isCleanName(input.payee) || !isCleanName(input.bank)) throw badParameter(MSG.badCharacters);
       Object.assign(payee, { payee: input.payee.trim(), account, bank: input.bank.trim() });
     }
 

@@ -4,6 +4,7 @@ import type { Db } from '../db/connect.js';
 import { displayTime } from '../domain/clock.js';
 import { postComment } from '../domain/comments.js';
 import { toggleCommentLike } from '../domain/likes.js';
+import { isCleanComment, isVisuallyEmpty } from '../domain/text.js';
 import type { Urls } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
@@ -123,8 +124,9 @@ export const sendComment = endpoint(endpoints.sendcomment, {
   async handle({ asar_id, comment_id, live, content }, ctx) {
     const user = await ctx.user();
     const text = content.trim();
-    if (text === '') throw badParameter(MSG.commentEmpty);
+    if (isVisuallyEmpty(text)) throw badParameter(MSG.commentEmpty);
     if ([...text].length > MAX_COMMENT) throw badParameter(MSG.commentTooLong);
+    if (!isCleanComment(text)) throw badParameter(MSG.badCharacters);
     await requireWork(ctx.db, asar_id);
     // Many accounts behind one address count together too.
     await ctx.limit(

@@ -19,6 +19,7 @@ import { registerCors } from './cors.js';
 import { registerEndpoint } from './endpoint.js';
 import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
+import { badAddress, clientError } from './framework-errors.js';
 import { guardInput } from './input.js';
 import { MSG } from './messages.js';
 import { databaseLimiter, databaseRateLimitStore } from './rate-limit-store.js';
@@ -82,6 +83,8 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   const app = Fastify({
     logger: { level: options.logLevel ?? 'silent', ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: settings.trustProxy ?? false,
+    frameworkErrors: badAddress,
+    clientErrorHandler: clientError,
     // Unknown keys are kept, so that a schema that forbids them refuses the request instead of quietly dropping them.
     // No type is coerced: whole numbers are read from digits by the endpoints themselves (integers.ts).
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
