@@ -137,4 +137,61 @@ describe('rewards', () => {
       expect(draws).toHaveLength(2);
       expect(await diamonds()).toBe(before + paid);
     }));
+
+  it('a spin whose draw reply is lost is drawn by the next tap on the pointer: no pay sheet, the prize shown once, the diamonds paid once', () =>
+    onPhone(stage.browser, 'lost-draw-tap', async (page) => {
+      await openApp(page, stage.service, 'lost-draw-tap');
+      await signInFromMeTab(page);
+      const diamonds = async () =>
+        (await askAsUser<{ task: { diamond: number } }>(page, stage.service, 'task')).task.diamond;
+      const before = await diamonds();
+
+      // The draw reaches the service, which draws; its reply never reaches the app.
+      let draws = 0;
+      await page.route('**/api/startlottery', async (route) => {
+        draws += 1;
+        if (draws > 1) return route.continue();
+        await route.fetch();
+        return route.abort('connectionreset');
+      });
+      const payments: string[] = [];
+      page.on('request', (request) => request.url().endsWith('/api/lotterypayandroid') && payments.push(request.url()));
+
+      await page.waitForTimeout(700);
+      await page.getByText('چەك تارتىش', { exact: true }).first().tap();
+      await page.waitForURL(/pages\/user\/lottery/);
+      await expect.poll(() => page.locator('.turntable__price').textContent()).not.toBe('0');
+      await page.locator('[data-test="pointer"]').tap();
+      await page.getByRole('button', { name: 'تۆلەش', exact: true }).tap();
+      await expect.poll(() => toast(page), { timeout: 5000 }).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+      expect(draws).toBe(1);
+
+      // Trying again draws the order paid for: no pay sheet, no new order.
+      await page.locator('[data-test="pointer"]').tap();
+      const title = page.locator('[data-test="result-title"]');
+      await expect.poll(() => title.isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(await page.getByRole('button', { name: 'تۆلەش', exact: true }).count()).toBe(0);
+      expect(payments).toHaveLength(1);
+      expect(draws).toBe(2);
+      await page.locator('[data-test="result-close"]').tap();
+      await expect.poll(() => page.locator('.lottery__prize-row').count()).toBe(1);
+      const prize = (await page.locator('.lottery__prize-row').textContent()) ?? '';
+      expect(await title.textContent()).toBe(`مۇبارەك بولسۇن ${prize} مۇكاپاتقا ئېرىشتىڭىز`);
+      const paid = Number(/^(\d+) ئالماس$/.exec(prize)?.[1] ?? 0);
+      expect(await diamonds()).toBe(before + paid);
+
+      // Shown once: nothing is drawn again, here or at the next opening.
+      await page.waitForTimeout(500);
+      expect(draws).toBe(2);
+      await page.locator('[data-test="back"]').tap();
+      await page.waitForURL(/pages\/index\/index/);
+      await page.waitForTimeout(700);
+      await page.getByText('چەك تارتىش', { exact: true }).first().tap();
+      await page.waitForURL(/pages\/user\/lottery/);
+      await expect.poll(() => page.locator('.lottery__prize-row').count()).toBe(1);
+      await page.waitForTimeout(500);
+      expect(await title.isVisible()).toBe(false);
+      expect(draws).toBe(2);
+      expect(await diamonds()).toBe(before + paid);
+    }));
 });

@@ -303,6 +303,51 @@ describe('lottery: a paid spin is never lost', () => {
     expect(third.sheetOpen()).toBe(false);
   });
 
+  it('after a draw without a reply the next tap draws the same order, with no new payment, and names it once', async () => {
+    platform.http.fail('startlottery', 'timeout');
+    const { wrapper, tapStart, wait, toastText, sheetOpen } = await open();
+    await tapStart();
+    await wait(500);
+    expect(toastText()).toBe(NO_NETWORK);
+    expect(platform.chat.payments).toHaveLength(1);
+
+    platform.http.reply(
+      'startlottery',
+      { status: 409, msg: 'بۇ زاكاز ئۈچۈن چەك تارتىلىپ بولدى', data: { prize_index: 4, title: '200 ئالماس' } },
+      409,
+    );
+    await tapStart();
+    expect(platform.chat.payments).toHaveLength(1);
+    expect(platform.http.requestsTo('lotterypayandroid')).toHaveLength(1);
+    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([{ order: ORDER }, { order: ORDER }]);
+    await wait(WHOLE_SPIN_MS);
+    expect(sheetOpen()).toBe(true);
+    expect(wrapper.find('[data-test="result-title"]').text()).toBe(prizeTitle('200 ئالماس'));
+    expect(kept()).toEqual([]);
+
+    // Shown: the sheet closed, the next tap pays for a new spin.
+    await tapOn(wrapper, '[data-test="result-close"]');
+    expect(platform.http.requestsTo('startlottery')).toHaveLength(2);
+    await tapStart();
+    expect(platform.chat.payments).toHaveLength(2);
+  });
+
+  it('an order the service lists is drawn by the next tap after its draw failed, as a kept one is', async () => {
+    platform.http.ok('lottery', { ...HOME, pending: [{ order: 'LT-elsewhere' }] });
+    platform.http.reply('startlottery', { status: 500, msg: 'خاتالىق', data: null }, 500);
+    const { tapStart, wait, sheetOpen } = await open();
+    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([{ order: 'LT-elsewhere' }]);
+    platform.http.ok('startlottery', { prize_index: 2, title: '10 ئالماس' });
+    await tapStart();
+    expect(platform.chat.payments).toEqual([]);
+    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([
+      { order: 'LT-elsewhere' },
+      { order: 'LT-elsewhere' },
+    ]);
+    await wait(WHOLE_SPIN_MS);
+    expect(sheetOpen()).toBe(true);
+  });
+
   it('leaving during the pause after the payment draws nothing then, and the next opening draws the order', async () => {
     const first = await open();
     await first.tapStart();
