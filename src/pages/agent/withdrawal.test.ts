@@ -254,6 +254,14 @@ describe('withdrawal: tabs and the payment code', () => {
     expect(amount()).toBe('55');
   });
 
+  it('lays the amount and the account number out left to right, so digit groups keep their order', async () => {
+    const { wrapper, tap } = await open();
+    await tap('[data-test="tab-bank"]');
+    expect(wrapper.find('[data-test="amount"]').attributes('dir')).toBe('ltr');
+    expect(wrapper.find('[data-test="account"]').attributes('dir')).toBe('ltr');
+    expect(wrapper.find('[data-test="bank"]').attributes('dir')).toBeUndefined();
+  });
+
   it('uploads the picked picture in "file" with 90000 ms and shows it in the tile', async () => {
     platform.device.nextPick = { path: 'blob:qr-pick' };
     const { wrapper, tap } = await open();

@@ -160,11 +160,26 @@ describe('check-in centre: checking in', () => {
     expect(celebrating()).toEqual([false, false]);
   });
 
-  it('a refusal shows the service message and changes nothing', async () => {
-    platform.http.reply('checkin', { status: 409, msg: 'بۈگۈن يوقلامدىن ئۆتۈپ بولدىڭىز', data: null });
-    const { wrapper, text, marked, button, toastText, checkIn } = await open();
+  it('"already checked in" (the reply of an earlier tap was lost) reloads the record, which shows today done', async () => {
+    platform.http.reply('checkin', { status: 409, msg: 'بۈگۈن يوقلامدىن ئۆتۈپ بولدىڭىز', data: null }, 409);
+    const { text, marked, button, toastText, checkIn } = await open();
+    platform.http.ok('checkinhome', home({ checkin: 4, is_checkin: 1, task: { diamond: 132 } }));
     await checkIn();
     expect(toastText()).toBe('بۈگۈن يوقلامدىن ئۆتۈپ بولدىڭىز');
+    expect(platform.http.requestsTo('checkinhome')).toHaveLength(2);
+    expect(text('streak')).toBe('4 كۈن');
+    expect(text('balance')).toBe('132');
+    expect(marked()).toEqual([true, true, true, true, false, false, false]);
+    expect(button().text()).toBe('يوقلىمىغا قاتنىشىپ بولدىڭىز');
+    await checkIn();
+    expect(platform.http.requestsTo('checkin')).toHaveLength(1);
+  });
+
+  it('another refusal shows the service message and changes nothing', async () => {
+    platform.http.reply('checkin', { status: 400, msg: 'پارامېتىر خاتا', data: null }, 400);
+    const { wrapper, text, marked, button, toastText, checkIn } = await open();
+    await checkIn();
+    expect(toastText()).toBe('پارامېتىر خاتا');
     expect(text('streak')).toBe('3 كۈن');
     expect(marked()).toEqual([true, true, true, false, false, false, false]);
     expect(button().text()).toBe('يوقلىمىغا قاتنىشاي');
