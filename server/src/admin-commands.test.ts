@@ -34,6 +34,10 @@ describe('admin commands', () => {
     expect((await s.get('usermsg', {}, token)).status).toBe(402);
     await admin('unblock', String(id));
     expect((await s.get('usermsg', {}, token)).status).toBe(200);
+    // Only decimal digits name a user.
+    for (const spelled of [`0x${id.toString(16)}`, `${id}.0`, `${id}e0`, ` ${id}`, '99999999999'])
+      await expect(admin('block', spelled), spelled).rejects.toThrow(UsageError);
+    expect((await s.get('usermsg', {}, token)).status).toBe(200);
   });
 
   it('reset removes accounts and seeds the demo data again', async () => {

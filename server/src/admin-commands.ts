@@ -1,5 +1,6 @@
 // The admin commands behind `npm run admin -- <command>`.
 
+import { MAX_ID } from '../../contract/common.js';
 import type { SeedCatalogue } from '../demo-catalogue/types.js';
 import { hideComment, listReports } from './admin-moderation.js';
 import { visible } from './admin-text.js';
@@ -34,11 +35,13 @@ const flag = (value: string | undefined): 0 | 1 => {
   return Number(value) as 0 | 1;
 };
 
-const userId = (value: string | undefined): number => {
-  const id = Number(value);
-  if (!Number.isInteger(id) || id < 1) throw new UsageError('expected a user id (see: users)');
+/** A record's id as the operator typed it: decimal digits only ("0x10" or "1e1" name no record). */
+const idArgument = (value: string | undefined, expected: string): number => {
+  const id = /^\d{1,10}$/.test(value ?? '') ? Number(value) : 0;
+  if (id < 1 || id > MAX_ID) throw new UsageError(`expected ${expected}`);
   return id;
 };
+const userId = (value: string | undefined) => idArgument(value, 'a user id (see: users)');
 
 async function setBlocked(db: Db, id: number, blocked: 0 | 1): Promise<string> {
   const done = await db.updateTable('user').set({ is_blocked: blocked }).where('id', '=', id).executeTakeFirst();
@@ -62,8 +65,7 @@ async function listWithdrawals(db: Db): Promise<string> {
 }
 
 async function settle(db: Db, value: string | undefined, settlement: Settlement, now: Date): Promise<string> {
-  const id = Number(value);
-  if (!Number.isInteger(id) || id < 1) throw new UsageError('expected a withdrawal id (see: withdrawals)');
+  const id = idArgument(value, 'a withdrawal id (see: withdrawals)');
   const settled = await settleWithdrawal(db, id, settlement, now.toISOString());
   if (!settled) throw new UsageError(`no withdrawal request ${id} under review`);
   const amount = formatYuan(settled.amount_fen);
@@ -112,8 +114,7 @@ export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue,
     case 'reports':
       return listReports(db);
     case 'hide-comment': {
-      const id = Number(value);
-      if (!Number.isInteger(id) || id < 1) throw new UsageError('expected a comment id');
+      const id = idArgument(value, 'a comment id');
       const done = await hideComment(db, id);
       if (done === null) throw new UsageError(`no comment ${id}`);
       return done;

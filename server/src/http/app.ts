@@ -166,7 +166,7 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
   const mediaFile: Finder = (address, req) => {
     const width = (req.query as Record<string, unknown>)[WIDTH_PARAMETER];
     if (width === undefined) return mediaFiles.find(address);
-    if (typeof width !== 'string' || !isPictureWidth(Number(width))) return 'refused';
+    if (typeof width !== 'string' || !/^\d{1,4}$/.test(width) || !isPictureWidth(Number(width))) return 'refused';
     const original = mediaFiles.find(address);
     // No copy of a file that is no picture, or before the build has made them: the original answers.
     return (

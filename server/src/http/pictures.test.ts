@@ -85,7 +85,7 @@ describe('sized pictures', () => {
     expect(reply.body).toBe('not a picture');
   });
 
-  it.each(['w=123', 'w=abc', 'w=', 'w=160&w=240', 'w=1e3'])(
+  it.each(['w=123', 'w=abc', 'w=', 'w=160&w=240', 'w=1e3', 'w=0xa0', 'w=160.0', 'w=%20160'])(
     'refuses the width in ?%s with a 400, not a 500',
     async (query) => {
       const reply = await get(`/media/covers/cover-01.jpg?${query}`);
