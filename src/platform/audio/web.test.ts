@@ -195,6 +195,35 @@ describe('the web background audio', () => {
     expect(waits).toEqual(['waiting', 'heard', 'waiting', 'heard', 'waiting', 'heard']);
   });
 
+  it('ends the waiting when the data is there while playing, also without a "playing" event (WebKit after a seek)', async () => {
+    const { audio, element } = player();
+    const readyState = (value: number) => Object.defineProperty(element(), 'readyState', { value, configurable: true });
+    audio.src = 'https://media.test/1.mp3';
+    await settle();
+    readyState(4);
+    element().dispatchEvent(new Event('playing'));
+    readyState(1);
+    element().dispatchEvent(new Event('waiting'));
+    element().dispatchEvent(new Event('timeupdate'));
+    expect(audio.waiting).toBe(true);
+    readyState(3);
+    element().dispatchEvent(new Event('timeupdate'));
+    expect([audio.waiting, session.playbackState]).toEqual([false, 'playing']);
+
+    // WebKitGTK after a seek: it goes on saying it lacks the data while the time moves on.
+    const at = (seconds: number) => {
+      element().currentTime = seconds;
+      element().dispatchEvent(new Event('timeupdate'));
+    };
+    readyState(2);
+    element().dispatchEvent(new Event('seeking'));
+    element().dispatchEvent(new Event('waiting'));
+    at(element().currentTime);
+    expect(audio.waiting).toBe(true);
+    at(element().currentTime + 1);
+    expect(audio.waiting).toBe(false);
+  });
+
   it('a stream that broke off fails for the connection once its data runs out; a missing source is no such failure', async () => {
     const { audio, reports, element } = player();
     const readyState = (value: number) => Object.defineProperty(element(), 'readyState', { value, configurable: true });

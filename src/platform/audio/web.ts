@@ -63,6 +63,8 @@ class WebBackgroundAudio implements BackgroundAudio {
   private pendingSeek: number | null = null;
   /** Playing is wanted and the element has not the data to play. */
   private stalled = false;
+  /** Where the waiting began (or the seek made while waiting went to). */
+  private stalledAt = 0;
   private readonly handlers: Handlers = {};
 
   get src(): string {
@@ -247,9 +249,18 @@ class WebBackgroundAudio implements BackgroundAudio {
     // The data ran out: a stream that had failed cannot go on, any other waits for its data.
     element.addEventListener('waiting', () => {
       if (element.error) this.fail(element.error, failureOf(element));
-      else if (!element.paused) this.setWaiting(true);
+      else if (!element.paused) this.setWaiting(true, element.currentTime);
     });
     element.addEventListener('playing', () => this.setWaiting(false));
+    // WebKit sends no "playing" after a seek's "waiting", and keeps saying it lacks the data while the time
+    // goes on: enough data, or the time moving on while playing, ends the waiting too.
+    element.addEventListener('seeking', () => (this.stalledAt = element.currentTime));
+    for (const progress of ['canplay', 'timeupdate']) {
+      element.addEventListener(progress, () => {
+        const heard = element.readyState >= HAVE_FUTURE_DATA || element.currentTime > this.stalledAt + 0.2;
+        if (this.stalled && !element.paused && heard) this.setWaiting(false);
+      });
+    }
     element.addEventListener('durationchange', () => this.handlers.durationChange?.());
     element.addEventListener('loadedmetadata', () => {
       if (this.pendingSeek === null) return;
@@ -277,7 +288,7 @@ class WebBackgroundAudio implements BackgroundAudio {
       if (element.paused && this.reportedPaused !== true) this.report('pause');
     });
     // Said now rather than at the element's event, so that nothing shows playing in between.
-    if (!element.paused && element.readyState < HAVE_FUTURE_DATA) this.setWaiting(true);
+    if (!element.paused && element.readyState < HAVE_FUTURE_DATA) this.setWaiting(true, element.currentTime);
   }
 
   /** A source that stopped for good: the lock screen shows it paused, and the handler hears it. */
@@ -294,9 +305,10 @@ class WebBackgroundAudio implements BackgroundAudio {
     this.handlers[kind]?.();
   }
 
-  private setWaiting(waiting: boolean): void {
+  private setWaiting(waiting: boolean, at = 0): void {
     if (waiting === this.stalled) return;
     this.stalled = waiting;
+    this.stalledAt = at;
     this.showPlaybackState();
     this.handlers.waitingChange?.();
   }
