@@ -19,7 +19,7 @@ const LAYERS: Layer[] = [
   { name: 'build', what: 'the app, the service bundle and the sized pictures', script: 'build' },
   {
     name: 'browser',
-    what: 'journeys against the built app and service in Chromium, the main one in Firefox too',
+    what: 'journeys against the built app and service in Chromium, the main one in Firefox and WebKit too',
     script: 'test:browser',
   },
 ];

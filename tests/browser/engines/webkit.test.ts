@@ -1,0 +1,4 @@
+// The journey every engine makes, in WebKit.
+import { journeyIn } from './stage';
+
+journeyIn('webkit');
