@@ -32,6 +32,10 @@ const FORBID = {
     message: 'db/ is the bottom layer: Kysely and the drivers only.',
   },
   handlers: { group: ['**/api/*'], message: 'The domain serves the handlers; it never imports them.' },
+  outsideChat: {
+    group: ['**/api/*', '**/domain/*', '**/http/*', '**/db/*'],
+    message: "chat/ speaks the chat platform's protocols: Node and the settings only.",
+  },
   requests: {
     group: ['**/api/*', '**/http/*'],
     message: 'Seeding writes rows through db/ and domain/, never through the handlers.',
@@ -78,6 +82,7 @@ export default tseslint.config(
     ['server/src/*.ts', [], [FORBID.testing]],
     ['server/src/db/**/*.ts', [], [FORBID.testing, FORBID.demo, FORBID.aboveDb]],
     ['server/src/domain/**/*.ts', [], [FORBID.testing, FORBID.demo, FORBID.handlers]],
+    ['server/src/chat/**/*.ts', [], [FORBID.testing, FORBID.demo, FORBID.outsideChat]],
     ['server/src/{api,http}/**/*.ts', [], [FORBID.testing, FORBID.demo]],
     ['server/src/seeding/**/*.ts', [], [FORBID.testing, FORBID.requests]],
   ]),

@@ -74,6 +74,9 @@ const TABLE = {
        * a link's number beyond any id names nobody, and must not keep the member from signing in.
        */
       invite_id: Type.Optional(Type.Integer({ minimum: 0 })),
+      /** Back from the chat app's own browser: the `state` the code came with, and the nonce this browser kept. */
+      state: Type.Optional(Type.String({ maxLength: 128 })),
+      nonce: Type.Optional(Type.String({ maxLength: 64 })),
     }),
     LoginDataSchema,
   ),

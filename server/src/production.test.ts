@@ -24,6 +24,7 @@ const PRODUCTION_ENV = {
   TOLVENA_PAY_KEY: 'p'.repeat(32),
   TOLVENA_PUBLIC_URL: 'https://tolvena.example',
   TOLVENA_APP_ORIGINS: '',
+  TOLVENA_WX_SECRET: 'native-secret',
 };
 
 function freePort(): Promise<number> {
@@ -84,6 +85,7 @@ describe('a production start', () => {
       'TOLVENA_PAY_KEY must be at least 32 characters long in production',
       "TOLVENA_PUBLIC_URL must be the service's https:// address in production",
       'TOLVENA_APP_ORIGINS must be set in production: the origins of the app served elsewhere, comma-separated, or empty for none',
+      'TOLVENA_WX_SECRET, or TOLVENA_WX_WEB_APPID and TOLVENA_WX_WEB_SECRET, must be set in production: else nobody can sign in',
     ]);
   });
 

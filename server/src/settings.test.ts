@@ -47,6 +47,11 @@ const GOOD: Good[] = [
   ['TOLVENA_PAY_KEY', 'a', { payKey: 'a' }],
   ['TOLVENA_PAY_KEY', '', { payKey: DEVELOPMENT_PAY_KEY }],
   ['TOLVENA_WX_APPID', 'wx123', { wxAppId: 'wx123' }],
+  ['TOLVENA_WX_SECRET', 's3cret', { wxSecret: 's3cret' }],
+  ['TOLVENA_WX_WEB_APPID', 'wxweb', { wxWebAppId: 'wxweb', wxWebSecret: 'w' }, { TOLVENA_WX_WEB_SECRET: 'w' }],
+  ['TOLVENA_WX_WEB_SECRET', 'w', { wxWebAppId: 'wxweb', wxWebSecret: 'w' }, { TOLVENA_WX_WEB_APPID: 'wxweb' }],
+  ['TOLVENA_WX_API', 'http://127.0.0.1:9000/', { wxApi: 'http://127.0.0.1:9000' }],
+  ['TOLVENA_WX_AUTHORIZE_URL', 'https://open.example/authorize', { wxAuthorizeUrl: 'https://open.example/authorize' }],
   ['TOLVENA_STANDIN', 'off', { standin: false }],
   ['TOLVENA_STANDIN', 'on', { standin: true }],
   ['TOLVENA_UPLOADS', '/srv/uploads', { uploadsDir: '/srv/uploads' }],
@@ -112,6 +117,21 @@ const BAD: Bad[] = [
     'TOLVENA_TIMEZONE must be a time zone such as Asia/Urumqi or UTC, not "Mars/Olympus"',
   ],
   ['TOLVENA_WX_APPID', 'wx 1', `TOLVENA_WX_APPID must be the chat platform's application id, not "wx 1"`],
+  [
+    'TOLVENA_WX_WEB_APPID',
+    'wx 2',
+    `TOLVENA_WX_WEB_APPID must be the chat platform's application id of the web app, not "wx 2"`,
+  ],
+  [
+    'TOLVENA_WX_API',
+    'api.example',
+    `TOLVENA_WX_API must be the http(s) address of the chat platform's API, not "api.example"`,
+  ],
+  [
+    'TOLVENA_WX_AUTHORIZE_URL',
+    'open.example',
+    `TOLVENA_WX_AUTHORIZE_URL must be the http(s) address of the chat platform's consent page, not "open.example"`,
+  ],
   ['TOLVENA_STANDIN', '0', 'TOLVENA_STANDIN must be on or off, not "0"'],
   ['TOLVENA_STANDIN', 'false', 'TOLVENA_STANDIN must be on or off, not "false"'],
   ['TOLVENA_UPLOAD_STORE', 'ftp', 'TOLVENA_UPLOAD_STORE must be folder or s3, not "ftp"'],
@@ -184,7 +204,14 @@ describe('settings', () => {
 
   it('has each setting in the tables above, but the bucket texts that the bucket cases below take', () => {
     const bucketTexts = new Set<Name>(['TOLVENA_S3_PREFIX', 'TOLVENA_S3_ACCESS_KEY', 'TOLVENA_S3_SECRET_KEY']);
-    const freeTexts = new Set<Name>([...bucketTexts, 'TOLVENA_PAY_KEY', 'TOLVENA_DB', 'TOLVENA_UPLOADS']);
+    const freeTexts = new Set<Name>([
+      ...bucketTexts,
+      'TOLVENA_PAY_KEY',
+      'TOLVENA_DB',
+      'TOLVENA_UPLOADS',
+      'TOLVENA_WX_SECRET',
+      'TOLVENA_WX_WEB_SECRET',
+    ]);
     for (const name of Object.keys(SETTINGS) as Name[]) {
       if (!bucketTexts.has(name))
         expect(
@@ -246,6 +273,15 @@ describe('settings', () => {
     ]);
   });
 
+  it.each([{ TOLVENA_WX_WEB_APPID: 'wxweb' }, { TOLVENA_WX_WEB_SECRET: 'w' }])(
+    'refuses the web app with %j alone',
+    (env) => {
+      expect(refusalOf(env)).toEqual([
+        'TOLVENA_WX_WEB_APPID and TOLVENA_WX_WEB_SECRET must be set together, or neither',
+      ]);
+    },
+  );
+
   it('warns of a TOLVENA_ variable that is no setting, and of the development payment key', () => {
     expect(readSettings({ TOLVENA_STAND_IN: 'off', TOLVENA_TEST_PG: 'postgres://x/y' }).warnings).toEqual([
       'TOLVENA_STAND_IN is no setting of the service (misspelt?); server/README.md lists the settings',
@@ -262,10 +298,18 @@ describe('production settings', () => {
     TOLVENA_PAY_KEY: 'k'.repeat(32),
     TOLVENA_PUBLIC_URL: 'https://tolvena.example',
     TOLVENA_APP_ORIGINS: '',
+    TOLVENA_WX_SECRET: 'native-secret',
   };
 
-  it('starts with the stand-in off, a long payment key, an https address and the app origins set', () => {
+  it('starts with the stand-in off, a long payment key, an https address, the app origins and a chat app set', () => {
     expect(loadSettings(good)).toMatchObject({ production: true, standin: false, appOrigins: [] });
+    const webOnly = {
+      ...good,
+      TOLVENA_WX_SECRET: undefined,
+      TOLVENA_WX_WEB_APPID: 'wxweb',
+      TOLVENA_WX_WEB_SECRET: 'w',
+    };
+    expect(loadSettings(webOnly)).toMatchObject({ production: true, wxSecret: undefined, wxWebAppId: 'wxweb' });
   });
 
   it.each([
@@ -284,12 +328,16 @@ describe('production settings', () => {
       { TOLVENA_APP_ORIGINS: undefined },
       'TOLVENA_APP_ORIGINS must be set in production: the origins of the app served elsewhere, comma-separated, or empty for none',
     ],
+    [
+      { TOLVENA_WX_SECRET: undefined },
+      'TOLVENA_WX_SECRET, or TOLVENA_WX_WEB_APPID and TOLVENA_WX_WEB_SECRET, must be set in production: else nobody can sign in',
+    ],
   ])('with %j refuses in one line', (over, line) => {
     expect(refusalOf({ ...good, ...over })).toEqual([line]);
   });
 
   it('lists every rule that the demo settings break', () => {
-    expect(refusalOf({ TOLVENA_MODE: 'production' })).toHaveLength(4);
+    expect(refusalOf({ TOLVENA_MODE: 'production' })).toHaveLength(5);
   });
 });
 
@@ -303,5 +351,29 @@ describe('server/README.md', () => {
 
   it('documents every setting in its settings table, and no other', () => {
     expect([...documented].sort()).toEqual(Object.keys(SETTINGS).sort());
+  });
+
+  it('reads the chat platform’s apps: the web app’s id and secret together, addresses without trailing slashes', () => {
+    expect(loadSettings({})).toMatchObject({
+      wxSecret: undefined,
+      wxWebAppId: undefined,
+      wxApi: 'https://api.weixin.qq.com',
+      wxAuthorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
+    });
+    const set = loadSettings({
+      TOLVENA_WX_SECRET: 'native',
+      TOLVENA_WX_WEB_APPID: 'wxweb',
+      TOLVENA_WX_WEB_SECRET: 'web',
+      TOLVENA_WX_API: 'http://127.0.0.1:9000/',
+    });
+    expect(set).toMatchObject({
+      wxSecret: 'native',
+      wxWebAppId: 'wxweb',
+      wxWebSecret: 'web',
+      wxApi: 'http://127.0.0.1:9000',
+    });
+    expect(() => loadSettings({ TOLVENA_WX_WEB_APPID: 'wxweb' })).toThrow(SettingsError);
+    expect(() => loadSettings({ TOLVENA_WX_WEB_SECRET: 'web' })).toThrow(SettingsError);
+    expect(() => loadSettings({ TOLVENA_WX_API: 'api.example' })).toThrow(SettingsError);
   });
 });

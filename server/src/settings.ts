@@ -129,6 +129,19 @@ export const SETTINGS = {
   TOLVENA_TIMEZONE: withDefault(timeZone, 'a time zone such as Asia/Urumqi or UTC', 'Asia/Urumqi'),
   TOLVENA_PAY_KEY: optional(anyText, 'the payment signing key', { secret: true }),
   TOLVENA_WX_APPID: withDefault(word, "the chat platform's application id", 'wxtolvena0demo'),
+  TOLVENA_WX_SECRET: optional(anyText, "the native app's secret at the chat platform", { secret: true }),
+  TOLVENA_WX_WEB_APPID: optional(word, "the chat platform's application id of the web app"),
+  TOLVENA_WX_WEB_SECRET: optional(anyText, "the web app's secret at the chat platform", { secret: true }),
+  TOLVENA_WX_API: withDefault(
+    httpAddress,
+    "the http(s) address of the chat platform's API",
+    'https://api.weixin.qq.com',
+  ),
+  TOLVENA_WX_AUTHORIZE_URL: withDefault(
+    httpAddress,
+    "the http(s) address of the chat platform's consent page",
+    'https://open.weixin.qq.com/connect/oauth2/authorize',
+  ),
   TOLVENA_STANDIN: withDefault(onOff, 'on or off', 'on'),
   TOLVENA_UPLOADS: withDefault(fileSystemPath, 'the folder of the uploaded pictures', 'data/uploads'),
   TOLVENA_UPLOAD_STORE: withDefault(oneOf(['folder', 's3'] as const), 'folder or s3', 'folder'),
@@ -208,7 +221,17 @@ export interface Settings {
   publicUrl: string | undefined;
   timezone: string;
   payKey: string;
+  /** The chat platform's id of the native app (also put in orders and in the agent centre). */
   wxAppId: string;
+  /** The native app's secret; unset, codes of the native app are not exchanged with the platform. */
+  wxSecret: string | undefined;
+  /** The platform's id of the web app opened inside the chat app's own browser; unset, that sign-in is off. */
+  wxWebAppId: string | undefined;
+  wxWebSecret: string | undefined;
+  /** Base address of the platform's API, without a trailing slash. */
+  wxApi: string;
+  /** The platform's page where the chat app's browser asks for consent before it returns with a code. */
+  wxAuthorizeUrl: string;
   /** Whether the chat-platform stand-in endpoints answer. */
   standin: boolean;
   uploadsDir: string;
@@ -320,6 +343,10 @@ function productionRefusals(values: SettingValues, env: NodeJS.ProcessEnv): stri
     refusals.push(
       'TOLVENA_APP_ORIGINS must be set in production: the origins of the app served elsewhere, comma-separated, or empty for none',
     );
+  if (values.TOLVENA_WX_SECRET === undefined && values.TOLVENA_WX_WEB_APPID === undefined)
+    refusals.push(
+      'TOLVENA_WX_SECRET, or TOLVENA_WX_WEB_APPID and TOLVENA_WX_WEB_SECRET, must be set in production: else nobody can sign in',
+    );
   return refusals;
 }
 
@@ -334,6 +361,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
   const values = readSettingValues(env);
   const refused: string[] = [];
   const uploadStore = uploadStoreOf(values, refused);
+  if ((values.TOLVENA_WX_WEB_APPID === undefined) !== (values.TOLVENA_WX_WEB_SECRET === undefined))
+    refused.push('TOLVENA_WX_WEB_APPID and TOLVENA_WX_WEB_SECRET must be set together, or neither');
   const production = values.TOLVENA_MODE === 'production';
   if (production) refused.push(...productionRefusals(values, env));
   if (refused.length > 0) throw new SettingsError(refused);
@@ -351,6 +380,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     timezone: values.TOLVENA_TIMEZONE,
     payKey: values.TOLVENA_PAY_KEY ?? DEVELOPMENT_PAY_KEY,
     wxAppId: values.TOLVENA_WX_APPID,
+    wxSecret: values.TOLVENA_WX_SECRET,
+    wxWebAppId: values.TOLVENA_WX_WEB_APPID,
+    wxWebSecret: values.TOLVENA_WX_WEB_SECRET,
+    wxApi: values.TOLVENA_WX_API,
+    wxAuthorizeUrl: values.TOLVENA_WX_AUTHORIZE_URL,
     standin: values.TOLVENA_STANDIN,
     uploadsDir: values.TOLVENA_UPLOADS,
     uploadStore,

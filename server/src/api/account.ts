@@ -1,6 +1,8 @@
 import { endpoints } from '../../../contract/endpoints.js';
+import { chatApps } from '../chat/signin.js';
 import type { User } from '../db/schema.js';
 import { changeProfile, signIn } from '../domain/accounts.js';
+import { isOwnState, signInWithPlatform } from '../domain/chat-sign-in.js';
 import { dayOf } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
 import { deleteAccount, deletionTerms, type Deletion } from '../domain/deletion.js';
@@ -13,13 +15,29 @@ import { endpoint, ok } from '../http/endpoint.js';
 import { ApiError, badParameter, conflict } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
 
+/**
+ * A code of the native app, a code the chat app's browser came back with (with its `state` and the browser's
+ * `nonce`), or in a demo a code of the stand-in.
+ */
 export const login = endpoint(endpoints.androidlogin, {
   rateLimited: true,
-  async handle({ code, invite_id }, ctx) {
+  async handle({ code, invite_id, state, nonce }, ctx) {
     const now = ctx.clock();
-    const token = await signIn(ctx.db, code, inviterOf(invite_id), now, ctx.settings.timezone);
-    if (token === null) throw new ApiError(403, MSG.badCode);
-    return ok({ token }, MSG.loginOk);
+    const inviter = inviterOf(invite_id);
+    const apps = chatApps(ctx.settings);
+    if (state !== undefined || nonce !== undefined) {
+      if (apps.web === undefined) throw new ApiError(403, MSG.badCode);
+      // Only the browser that set out for the consent page may finish its sign-in.
+      if (state === undefined || nonce === undefined || !isOwnState(apps.web, state, nonce))
+        throw new ApiError(403, MSG.foreignSignIn);
+      return ok({ token: await signInWithPlatform(ctx, apps.web, code, inviter, now) }, MSG.loginOk);
+    }
+    if (ctx.settings.standin) {
+      const token = await signIn(ctx.db, code, inviter, now, ctx.settings.timezone);
+      if (token !== null) return ok({ token }, MSG.loginOk);
+    }
+    if (apps.native === undefined) throw new ApiError(403, MSG.badCode);
+    return ok({ token: await signInWithPlatform(ctx, apps.native, code, inviter, now) }, MSG.loginOk);
   },
 });
 

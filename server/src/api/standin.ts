@@ -5,6 +5,7 @@ import { Envelope } from '../../../contract/common.js';
 import { PayParamsSchema } from '../../../contract/lottery.js';
 import { StandinCodeDataSchema, StandinPayDataSchema } from '../../../contract/standin.js';
 import { issueCode, userOfIdentity } from '../domain/accounts.js';
+import { PLATFORM_IDENTITY_PREFIX } from '../domain/chat-sign-in.js';
 import { confirmPayment } from '../domain/payment.js';
 import type { Services } from '../http/context.js';
 import { MSG } from '../http/messages.js';
@@ -25,7 +26,10 @@ export function registerStandin(app: FastifyInstance, services: Services, limit:
     '/standin/wechat/code',
     {
       schema: {
-        body: Type.Object({ identity: Type.String({ minLength: 1, maxLength: 200 }) }),
+        // The platform's own people are no identity the stand-in can take.
+        body: Type.Object({
+          identity: Type.String({ minLength: 1, maxLength: 200, pattern: `^(?!${PLATFORM_IDENTITY_PREFIX})` }),
+        }),
         response: { 200: Envelope(StandinCodeDataSchema) },
       },
       config: { rateLimit: { max: limit, timeWindow: '1 minute' } },

@@ -354,6 +354,21 @@ const deletionRecords: Migration = {
   },
 };
 
+/** The openid each chat-platform app knows a person by (openids differ between apps; payment needs the app's). */
+const chatOpenids: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('chat_openid')
+      .addColumn('appid', 'text', (c) => c.notNull())
+      .addColumn('openid', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('chat_openid_pk', ['appid', 'openid'])
+      .execute();
+    await db.schema.createIndex('chat_openid_user').on('chat_openid').column('user_id').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-first-login': firstLogin,
@@ -362,6 +377,7 @@ export const migrations: Record<string, Migration> = {
   '0005-chapter-sentences': chapterSentences,
   '0006-foreign-keys': foreignKeys,
   '0007-deletion-records': deletionRecords,
+  '0008-chat-openids': chatOpenids,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

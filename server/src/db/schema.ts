@@ -9,7 +9,11 @@ export interface SettingTable {
 
 export interface UserTable {
   id: Generated<number>;
-  /** The chat-platform identity behind the account; null for demo listeners who never sign in. */
+  /**
+   * The chat-platform identity behind the account: "wx:union:<unionid>", else "wx:openid:<appid>:<openid>" for a
+   * person signed in through the platform, the stand-in's own identity in a demo; null for demo listeners who
+   * never sign in and for deleted accounts.
+   */
   identity: string | null;
   nickname: string;
   avatar: string;
@@ -35,6 +39,14 @@ export interface TokenTable {
   created_at: string;
   /** Refreshed at most once a day; null means never since it was created. */
   last_used_at: string | null;
+}
+
+/** The openid that one app of the chat platform knows the user by. */
+export interface ChatOpenidTable {
+  appid: string;
+  openid: string;
+  user_id: number;
+  created_at: string;
 }
 
 export interface LoginCodeTable {
@@ -290,6 +302,7 @@ export interface Database {
   user: UserTable;
   token: TokenTable;
   login_code: LoginCodeTable;
+  chat_openid: ChatOpenidTable;
   category: CategoryTable;
   filter_title: FilterTitleTable;
   author: AuthorTable;

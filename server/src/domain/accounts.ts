@@ -10,26 +10,49 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 /** The member title of an account until it is given another. */
 export const NEW_USER_LIVE_NAME = 'ئادەتتىكى ئەزا';
 
+/** A new account's own nickname and picture (a stored path), each in place of the service's default. */
+export interface OwnProfile {
+  nickname?: string;
+  avatar?: string;
+}
+
+/**
+ * Creates the account of a platform identity, with the given profile or else the service's default name and
+ * picture; null when another sign-in of the same identity created it meanwhile.
+ */
+export async function createUser(
+  tx: Transaction<Database>,
+  identity: string,
+  now: string,
+  profile?: OwnProfile,
+): Promise<number | null> {
+  const created = await tx
+    .insertInto('user')
+    .values({ identity, nickname: '', avatar: '', live_name: NEW_USER_LIVE_NAME, created_at: now })
+    .onConflict((oc) => oc.column('identity').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!created) return null;
+  await tx
+    .updateTable('user')
+    .set({
+      nickname: profile?.nickname ?? `ئاڭلىغۇچى ${created.id}`,
+      avatar: profile?.avatar ?? media.avatar(created.id),
+    })
+    .where('id', '=', created.id)
+    .execute();
+  return created.id;
+}
+
 /** The user of a platform identity, created on first sign-in with a default nickname and avatar. */
 export async function userOfIdentity(db: Db, identity: string, now: string): Promise<number> {
   const known = await db.selectFrom('user').select('id').where('identity', '=', identity).executeTakeFirst();
   if (known) return known.id;
   return db.transaction().execute(async (tx) => {
     // Two first sign-ins of one identity at once: the second finds the user the first created.
-    const created = await tx
-      .insertInto('user')
-      .values({ identity, nickname: '', avatar: '', live_name: NEW_USER_LIVE_NAME, created_at: now })
-      .onConflict((oc) => oc.column('identity').doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!created)
-      return (await tx.selectFrom('user').select('id').where('identity', '=', identity).executeTakeFirstOrThrow()).id;
-    await tx
-      .updateTable('user')
-      .set({ nickname: `ئاڭلىغۇچى ${created.id}`, avatar: media.avatar(created.id) })
-      .where('id', '=', created.id)
-      .execute();
-    return created.id;
+    const created = await createUser(tx, identity, now);
+    if (created !== null) return created;
+    return (await tx.selectFrom('user').select('id').where('identity', '=', identity).executeTakeFirstOrThrow()).id;
   });
 }
 
@@ -68,13 +91,18 @@ export async function redeemCode(
     .where('used', '=', 0)
     .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return null;
+  return { token: await issueToken(tx, row.user_id, now), userId: row.user_id };
+}
+
+/** A new sign-in token of the user, inside the caller's transaction; the oldest beyond the newest few end. */
+export async function issueToken(tx: Transaction<Database>, userId: number, now: Date): Promise<string> {
   const token = randomHex(32);
   await tx
     .insertInto('token')
-    .values({ hash: sha256Hex(token), user_id: row.user_id, created_at: now.toISOString() })
+    .values({ hash: sha256Hex(token), user_id: userId, created_at: now.toISOString() })
     .execute();
-  await keepNewestTokens(tx, row.user_id);
-  return { token, userId: row.user_id };
+  await keepNewestTokens(tx, userId);
+  return token;
 }
 
 /** Live tokens one user may hold (phones, a reinstall); signing in again retires the oldest beyond these. */

@@ -78,6 +78,7 @@ export async function deleteAccount(
     for (const table of [
       'token',
       'login_code',
+      'chat_openid',
       'comment_like',
       'work_like',
       'author_follow',

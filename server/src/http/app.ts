@@ -7,6 +7,8 @@ import { isPictureWidth, sizedCopyPath, WIDTH_PARAMETER } from '../../../contrac
 import { ENDPOINTS } from '../api/index.js';
 import { registerStandin } from '../api/standin.js';
 import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
+import { registerWebSignIn } from '../api/web-sign-in.js';
+import { ChatSignIn } from '../chat/signin.js';
 import { openDatabase, type Db } from '../db/connect.js';
 import { prepareDatabase, seedNothing, type Seeder } from '../db/prepare.js';
 import { systemClock, type Clock } from '../domain/clock.js';
@@ -35,7 +37,12 @@ export interface ServiceOptions {
   logLevel?: LogLevel;
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: { write(line: string): void };
+  /** How long the chat platform has to answer each request. */
+  chatTimeoutMs?: number;
 }
+
+/** A chat platform that has not answered by then counts as unavailable. */
+export const CHAT_TIMEOUT_MS = 5000;
 
 export interface Service {
   app: FastifyInstance;
@@ -78,6 +85,8 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     replies: new TtlCache(SHARED_REPLY_MS, SHARED_REPLY_ENTRIES),
     uploads: uploadStore,
     limit: databaseLimiter(db, () => clock().getTime()),
+    chat: new ChatSignIn(settings.wxApi, options.chatTimeoutMs ?? CHAT_TIMEOUT_MS),
+    log: { warn: (line) => app.log.warn(line) },
   };
 
   const app = Fastify({
@@ -121,6 +130,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   app.addHook('onClose', async () => uploadStore.close());
   registerUpload(app, services, uploadStore, settings.rateLimitPerMinute);
   if (settings.standin) registerStandin(app, services, settings.rateLimitPerMinute);
+  registerWebSignIn(app, services);
   registerFiles(app, settings, uploads);
 
   return {

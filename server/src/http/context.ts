@@ -1,5 +1,6 @@
 // What every handler may use: the database, the settings, the clock, address building and the caller.
 import type { FastifyRequest } from 'fastify';
+import type { ChatSignIn } from '../chat/signin.js';
 import type { Db } from '../db/connect.js';
 import type { User } from '../db/schema.js';
 import { revokeToken, userOfToken } from '../domain/accounts.js';
@@ -25,6 +26,14 @@ export interface Services {
   uploads: UploadStore;
   /** Counts this request under `key` (a user's, an address's); 429 beyond `max` in the window. */
   limit: Limiter;
+  /** The chat platform's sign-in API. */
+  chat: ChatSignIn;
+  /** Lines for the operator: what they must mend (a wrong setting), not what a caller did wrong. */
+  log: OperatorLog;
+}
+
+export interface OperatorLog {
+  warn(line: string): void;
 }
 
 const UPLOADS = '/uploads/';

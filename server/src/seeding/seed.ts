@@ -410,6 +410,7 @@ const TABLES: (keyof Database)[] = [
   'setting',
   'token',
   'login_code',
+  'chat_openid',
   'chapter_sentence',
   'collection_work',
   'banner',
