@@ -8,7 +8,7 @@ import { screenFiles, startChunk } from './scripts/screenFiles.ts';
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 // During `npm run dev` the content service runs beside Vite; these paths belong to it.
-const servicePaths = ['/api', '/media', '/static/default', '/standin', '/uploads'];
+const servicePaths = ['/api', '/media', '/static/default', '/standin', '/signin', '/uploads'];
 const serviceOrigin = process.env.TOLVENA_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
 /** The splash's night colour: the installed app's frame and its start screen. */

@@ -7,8 +7,6 @@ export interface AppConfig {
   uploadTimeoutMs: number;
   /** The chat platform's application id of this build. */
   wxAppId: string;
-  /** Whether the development stand-in of the chat platform is used. */
-  chatStandIn: boolean;
   /** Address of the customer-service conversation. */
   customerServiceUrl: string;
   /** The one avatar of every row of the comment preview on the text page. */
@@ -28,7 +26,6 @@ export function createConfig(origin: string, env: Record<string, string | undefi
     requestTimeoutMs: 60_000,
     uploadTimeoutMs: 90_000,
     wxAppId: env.VITE_WX_APPID || 'wxtolvena0demo',
-    chatStandIn: env.VITE_CHAT_STANDIN !== 'off',
     customerServiceUrl: env.VITE_CUSTOMER_SERVICE_URL || `${baseUrl}/standin/customer-service`,
     commentAvatar: env.VITE_COMMENT_AVATAR || '/static/menu/d1.png',
   };

@@ -73,7 +73,8 @@ const TABLE = {
   'pages/user/number': page<{ type?: string }>(defaults, () => import('../pages/user/number.vue')),
   'pages/user/black': page(defaults, () => import('../pages/user/black.vue')),
   'pages/user/downloads': page(defaults, () => import('../pages/user/downloads.vue')),
-  'pages/user/login': page(defaults, () => import('../pages/user/login.vue')),
+  /** `code` and `state`: the return from the chat platform's consent page. */
+  'pages/user/login': page<{ code?: string; state?: string }>(defaults, () => import('../pages/user/login.vue')),
 };
 
 export type Route = keyof typeof TABLE;

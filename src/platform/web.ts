@@ -33,9 +33,10 @@ export function createWebPlatform(
       storage,
       baseUrl: config.baseUrl,
       customerServiceUrl: config.customerServiceUrl,
-      standIn: config.chatStandIn,
       wxAppId: config.wxAppId,
       navigation,
+      userAgent: navigator.userAgent,
+      leaveFor: (address) => window.location.assign(address),
     }),
     downloads: createWebDownloadStore(),
   };

@@ -237,9 +237,13 @@ export async function standinToken(service: RunningService, identity: string): P
 }
 
 /** A phone-sized context with touch; every page it opens logs its errors and refusals of its security policy into `errors`. */
+/** The user agent of a phone's ordinary browser. */
+export const PHONE_BROWSER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
+
 export async function phoneContext(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block'; bypassCSP?: boolean } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; bypassCSP?: boolean; userAgent?: string } = {},
 ): Promise<{ context: BrowserContext; errors: string[] }> {
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'allow',
@@ -249,8 +253,7 @@ export async function phoneContext(
     isMobile: true,
     hasTouch: true,
     locale: 'ug-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+    userAgent: options.userAgent ?? PHONE_BROWSER_AGENT,
   });
   const errors: string[] = [];
   context.on('page', (page) => {

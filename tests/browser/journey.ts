@@ -46,6 +46,8 @@ export interface PhoneOptions {
   allowPageErrors?: boolean;
   /** 'block': a phone whose browser has installed no service worker of the app. */
   serviceWorkers?: 'allow' | 'block';
+  /** Another browser than the phone's ordinary one (the chat app's own). */
+  userAgent?: string;
 }
 
 /** Runs a journey on a fresh phone; a failure keeps a screenshot of its last page, and the phone is closed at the end. */
@@ -55,7 +57,10 @@ export async function onPhone(
   steps: (page: Page, context: BrowserContext) => Promise<void>,
   options: PhoneOptions = {},
 ): Promise<void> {
-  const { context, errors } = await phoneContext(browser, { serviceWorkers: options.serviceWorkers });
+  const { context, errors } = await phoneContext(browser, {
+    serviceWorkers: options.serviceWorkers,
+    userAgent: options.userAgent,
+  });
   if (options.token) {
     await context.addInitScript((stored) => {
       // Blank pages have no storage of their own.

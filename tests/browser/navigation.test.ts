@@ -41,6 +41,36 @@ describe('navigation: back, forward, reload and addresses', () => {
     );
   });
 
+  it('an advert that opens under a screen from the address is not what that screen’s back closes', async () => {
+    const token = await standinToken(stage.service, 'nav-advert-under');
+    await onPhone(
+      stage.browser,
+      'nav-advert-under',
+      async (page) => {
+        // The home feed, and with it the main screen's advert, comes only once the work screen covers it.
+        let letHomeThrough: () => void = () => undefined;
+        const homeHeld = new Promise<void>((resolve) => (letHomeThrough = resolve));
+        await page.route(/\/api\/home\?/, async (route) => {
+          await homeHeld;
+          await route.continue();
+        });
+        await page.goto(`${stage.service.url}/pages/audio/chapter?id=5`);
+        await page.locator('[data-test="work-screen"] [data-test="title"]').waitFor({ timeout: 15_000 });
+        letHomeThrough();
+        await page.locator('[data-test="advert-close"]').waitFor({ state: 'attached', timeout: 10_000 });
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+        expect(await stackRoutes(page)).toEqual(['pages/index/index']);
+        // Now in view, the advert is the main screen's: the next back closes it and stays in the app.
+        await expect.poll(() => page.locator('[data-test="advert-close"]').isVisible()).toBe(true);
+        await page.goBack();
+        await expect.poll(() => page.locator('[data-test="home-advert"]').count()).toBe(0);
+        expect(routeOf(page)).toBe('pages/index/index');
+      },
+      { token },
+    );
+  });
+
   it('a reload of a screen keeps it with the main screen under it, so the first back stays in the app', async () => {
     const token = await standinToken(stage.service, 'nav-reload');
     await onPhone(

@@ -139,6 +139,12 @@ describe('main screen: deep links', () => {
     ["the main screen's own address opens nothing more", { route: 'pages/index/index', query: {} }, TOKEN, []],
     ["the login screen's address opens nothing", { route: 'pages/user/login', query: {} }, {}, []],
     [
+      'a return from the chat platform’s consent page opens the login screen with its code and state',
+      { route: 'pages/user/login', query: { code: 'c', state: 's' } },
+      {},
+      [{ route: 'pages/user/login', query: { code: 'c', state: 's' } }],
+    ],
+    [
       'a gallery address opens nothing in the normal mode',
       { route: 'pages/bg/classify', query: { type: '1' } },
       TOKEN,

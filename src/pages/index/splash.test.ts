@@ -356,3 +356,29 @@ describe('splash: a reply that does not come', () => {
     expect(relaunches()).toEqual([{ op: 'relaunch', route: 'pages/bg/index', query: {} }]);
   });
 });
+
+describe('splash: how the app signs in', () => {
+  const config = { is_show_splash: 0, splash_cover: COVER };
+
+  it.each([
+    ['a demo service', { standin: 1, chat_browser: 0 }, { standin: true, chatBrowser: false }],
+    ['a production service', { standin: 0, chat_browser: 1 }, { standin: false, chatBrowser: true }],
+    ['a service that does not say', undefined, { standin: false, chatBrowser: false }],
+  ])('follows %s', async (_case, signIn, ways) => {
+    platform.http.ok('splash', { config, app_status: 0, ...(signIn ? { sign_in: signIn } : {}) });
+    open();
+    await flushPromises();
+    expect(platform.chat.signInWays).toEqual(ways);
+  });
+
+  it('follows the kept reply when there is no connection', async () => {
+    platform.http.ok('splash', { config, app_status: 0, sign_in: { standin: 1, chat_browser: 1 } });
+    open();
+    await flushPromises();
+    platform.chat.signInWays = null;
+    platform.http.fail('splash');
+    open();
+    await flushPromises();
+    expect(platform.chat.signInWays).toEqual({ standin: true, chatBrowser: true });
+  });
+});

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppObject } from '../../App';
+import type { Query } from '../../platform/navigation/types';
 import { mountPage, shownToast } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import login from './login.vue';
@@ -19,8 +20,8 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-function open() {
-  const { wrapper } = mountPage(login);
+function open(query: Query = {}) {
+  const { wrapper } = mountPage(login, query);
   const tap = async () => {
     await wrapper.find('button.login__button').trigger('click');
     await flushPromises();
@@ -195,11 +196,78 @@ describe('login: after the service refused the stored token', () => {
 });
 
 describe('login: the screen', () => {
+  const guide = (wrapper: ReturnType<typeof open>['wrapper']) => wrapper.find('[data-test="open-in-chat-app"]');
+
   it('has one button with the icon and its label, and no bar', () => {
     const { wrapper } = open();
     expect(wrapper.findAll('button')).toHaveLength(1);
     expect(wrapper.find('button img').attributes('src')).toBe('/static/weixin_white.png');
     expect(wrapper.find('button').text()).toBe('ئۈندىدار بىلەن كىرىش');
     expect(wrapper.find('.navbar').exists()).toBe(false);
+    expect(guide(wrapper).exists()).toBe(false);
+  });
+
+  it('where sign-in needs the chat app, says to open the app from it, and the button still says it is missing', async () => {
+    platform.chat.chatAppNeeded = true;
+    platform.chat.loginResult = { ok: false, errCode: -8 };
+    const { wrapper, tap, toastText } = open();
+    expect(guide(wrapper).text()).toBe('كىرىش ئۈچۈن بۇ ئەپنى ئۈندىدار ئىچىدە ئېچىڭ');
+    expect(wrapper.findAll('button')).toHaveLength(1);
+    await tap();
+    expect(toastText()).toBe('يانفۇندا ئۈندىدار يوقكەن');
+  });
+});
+
+describe('login: inside the chat app’s browser', () => {
+  const proof = { state: 'state-1', nonce: 'nonce-1' };
+
+  it('a tap that leaves for the consent page shows nothing and leaves the button usable', async () => {
+    platform.chat.loginResult = { ok: false, errCode: -3 };
+    const { tap, toastText } = open();
+    await tap();
+    await tap();
+    expect(toastText()).toBeNull();
+    expect(platform.chat.logins).toBe(2);
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('opened by the return, sends its code with the proof and the inviter, then goes back signed in', async () => {
+    platform.storage.set('inviteId', '7');
+    platform.chat.returnResult = { ok: true, code: 'back-1', proof };
+    platform.http.ok('androidlogin', { token: 'tok-web' });
+    const { toastText } = open({ code: 'back-1', state: 'state-1' });
+    await flushPromises();
+    expect(platform.chat.returns).toEqual([{ code: 'back-1', state: 'state-1' }]);
+    expect(platform.chat.logins).toBe(0);
+    expect(platform.http.requestsTo('androidlogin').map((request) => request.data)).toEqual([
+      { code: 'back-1', ...proof, invite_id: 7 },
+    ]);
+    expect(platform.storage.get('token')).toBe('tok-web');
+    expect(toastText()).toBe('كىرىش مۇۋاپىقىيەتلىك بولدى');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(statusUpdates).toBe(1);
+    expect(routes()).toEqual(['pages/index/index']);
+  });
+
+  it('a refused return shows the failure and stays, ready for a tap', async () => {
+    platform.chat.returnResult = { ok: true, code: 'back-2', proof };
+    platform.http.reply('androidlogin', { status: 403, msg: 'خاتا', data: null });
+    const { toastText, tap } = open({ code: 'back-2', state: 'state-1' });
+    await flushPromises();
+    expect(toastText()).toBe('كىرىش مەغلۇب بولدى');
+    platform.http.ok('androidlogin', { token: 'tok' });
+    await tap();
+    expect(platform.chat.logins).toBe(1);
+  });
+
+  it.each([
+    ['no return', null],
+    ['consent refused', { ok: false as const, errCode: -2 }],
+  ])('with %s sends nothing', async (_case, result) => {
+    platform.chat.returnResult = result;
+    const { toastText } = open({ state: 'state-1' });
+    await flushPromises();
+    expect(platform.http.requests).toEqual([]);
+    expect(toastText()).toBeNull();
   });
 });

@@ -2,14 +2,23 @@ import type {
   ChatPlatformService,
   ChatShareMessage,
   LoginResult,
+  LoginReturnQuery,
   PayOrder,
   PayResult,
+  SignInWays,
   TimelineShareMessage,
 } from './types';
 
 /** Chat platform whose answers a test sets. */
 export class FakeChatPlatform implements ChatPlatformService {
   loginResult: LoginResult = { ok: true, code: 'code-1' };
+  /** The ways the start-up reply told, last. */
+  signInWays: SignInWays | null = null;
+  /** Whether the screen is to say that sign-in needs the chat app. */
+  chatAppNeeded = false;
+  /** The answer to a return from the consent page; null: the query is no return. */
+  returnResult: LoginResult | null = null;
+  readonly returns: LoginReturnQuery[] = [];
   payResult: PayResult = 'paid';
   logins = 0;
   readonly chatShares: ChatShareMessage[] = [];
@@ -17,6 +26,19 @@ export class FakeChatPlatform implements ChatPlatformService {
   readonly screenShares: ChatShareMessage[] = [];
   readonly payments: PayOrder[] = [];
   customerServiceOpened = 0;
+
+  useSignInWays(ways: SignInWays): void {
+    this.signInWays = ways;
+  }
+
+  needsChatApp(): boolean {
+    return this.chatAppNeeded;
+  }
+
+  loginReturn(query: LoginReturnQuery): LoginResult | null {
+    this.returns.push(query);
+    return this.returnResult;
+  }
 
   async login(): Promise<LoginResult> {
     this.logins += 1;

@@ -1,6 +1,27 @@
 /** The chat platform: sign-in code, sharing, customer service and payment. */
 
-export type LoginResult = { ok: true; code: string } | { ok: false; errCode: number };
+/** What shows that a code came back to the browser that set out for it (the chat app's own browser). */
+export interface ReturnProof {
+  state: string;
+  nonce: string;
+}
+
+/** A code comes with its proof when the chat app's browser brought it back from the platform's consent page. */
+export type LoginResult = { ok: true; code: string; proof?: ReturnProof } | { ok: false; errCode: number };
+
+/** How the content service lets this app sign in, as its start-up reply tells. */
+export interface SignInWays {
+  /** The development stand-in answers (a demo service). */
+  standin: boolean;
+  /** Inside the chat app's own browser, through the platform's web authorisation. */
+  chatBrowser: boolean;
+}
+
+/** A return from the consent page: the query the platform came back to the login screen with. */
+export interface LoginReturnQuery {
+  code?: string;
+  state?: string;
+}
 
 /** The platform's code for "the chat app is not installed on this phone". */
 export const CHAT_APP_MISSING = -8;
@@ -30,8 +51,17 @@ export interface PayOrder {
 export type PayResult = 'paid' | 'unpaid';
 
 export interface ChatPlatformService {
-  /** Provider "weixin", authorisation only: no user profile is asked for. */
+  /** The ways in that the service offers; until the start-up reply has told them, there is none. */
+  useSignInWays(ways: SignInWays): void;
+  /** True when no way in works here: the app has to be opened from the chat app to sign in. */
+  needsChatApp(): boolean;
+  /**
+   * Provider "weixin", authorisation only: no user profile is asked for. Inside the chat app's own browser the
+   * page leaves for the platform's consent page instead, and the code comes back through `loginReturn`.
+   */
   login(): Promise<LoginResult>;
+  /** The sign-in a return from the consent page carries, once; null for a query that is no such return. */
+  loginReturn(query: LoginReturnQuery): LoginResult | null;
   shareToChat(message: ChatShareMessage): Promise<void>;
   shareToTimeline(message: TimelineShareMessage): Promise<void>;
   /** The share button: shares the current screen with that screen's chat message. */

@@ -2,8 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakeAnswer } from '../http/fake';
 import { FakeNavigation } from '../navigation/fake';
 import { FakeStorage } from '../storage/fake';
-import { CHAT_APP_MISSING, type PayOrder } from './types';
-import { IDENTITY_KEY, LOGIN_CANCELLED, LOGIN_FAILED, chatShareLink, createWebChat, timelineShareLink } from './web';
+import { CHAT_APP_MISSING, type PayOrder, type SignInWays } from './types';
+import {
+  IDENTITY_KEY,
+  LOGIN_CANCELLED,
+  LOGIN_FAILED,
+  LOGIN_LEFT,
+  NONCE_KEY,
+  chatShareLink,
+  createWebChat,
+  timelineShareLink,
+} from './web';
 
 const BASE = 'https://service.test';
 const CODE_URL = `${BASE}/standin/wechat/code`;
@@ -20,21 +29,29 @@ const ORDER: PayOrder = {
   sign: 'C380BEC2BFD727A4B6845133519F3AD6',
 };
 
-function setup(options: { standIn?: boolean; storage?: FakeStorage } = {}) {
+const PHONE_BROWSER = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36';
+const CHAT_BROWSER = `${PHONE_BROWSER} XWEB/1300 MMWEBSDK/20240301 MicroMessenger/8.0.49.2600(0x28003133) WeChat/arm64`;
+
+/** A demo service by default: the stand-in answers. `ways: null`: the start-up reply has not told any. */
+function setup(options: { ways?: SignInWays | null; storage?: FakeStorage; userAgent?: string } = {}) {
   const http = new FakeHttp();
   const storage = options.storage ?? new FakeStorage();
   const navigation = new FakeNavigation(() => true, { route: 'pages/index/index' });
   navigation.push('pages/user/lottery');
+  const left: string[] = [];
   const chat = createWebChat({
     http,
     storage,
     baseUrl: BASE,
     customerServiceUrl: 'https://help.test/talk',
-    standIn: options.standIn ?? true,
     wxAppId: APP_ID,
     navigation,
+    userAgent: options.userAgent ?? PHONE_BROWSER,
+    leaveFor: (address) => left.push(address),
   });
-  return { http, storage, chat, navigation };
+  const ways = options.ways === undefined ? { standin: true, chatBrowser: false } : options.ways;
+  if (ways) chat.useSignInWays(ways);
+  return { http, storage, chat, navigation, left };
 }
 
 function sheet(): HTMLElement | null {
@@ -138,12 +155,71 @@ describe('sign-in', () => {
     expect(await result).toEqual({ ok: false, errCode: LOGIN_FAILED });
   });
 
-  it('answers "chat app missing" without a sheet when there is no stand-in', async () => {
-    const { http, chat } = setup({ standIn: false });
+  it.each<[string, SignInWays | null, string]>([
+    ['a service without the stand-in', { standin: false, chatBrowser: false }, CHAT_BROWSER],
+    ['an ordinary browser', { standin: false, chatBrowser: true }, PHONE_BROWSER],
+    ['no start-up reply yet', null, CHAT_BROWSER],
+  ])('answers "chat app missing" without a sheet for %s, and says the chat app is needed', async (_case, ways, ua) => {
+    const { http, chat, left } = setup({ ways, userAgent: ua });
+    expect(chat.needsChatApp()).toBe(true);
     const result = chat.login();
     expect(sheet()).toBeNull();
     expect(await result).toEqual({ ok: false, errCode: CHAT_APP_MISSING });
     expect(http.requests).toEqual([]);
+    expect(left).toEqual([]);
+  });
+
+  it.each<[string, SignInWays, string]>([
+    ['the stand-in', { standin: true, chatBrowser: false }, PHONE_BROWSER],
+    ['the chat app’s browser', { standin: false, chatBrowser: true }, CHAT_BROWSER],
+  ])('needs no chat app with %s', (_case, ways, userAgent) => {
+    expect(setup({ ways, userAgent }).chat.needsChatApp()).toBe(false);
+  });
+});
+
+describe('sign-in inside the chat app’s browser', () => {
+  const inChatBrowser = (storage = new FakeStorage()) =>
+    setup({ ways: { standin: true, chatBrowser: true }, userAgent: CHAT_BROWSER, storage });
+
+  it('leaves for the consent page through the service with a nonce it keeps, with no sheet and no request', async () => {
+    const { http, chat, left, storage } = inChatBrowser();
+    expect(await chat.login()).toEqual({ ok: false, errCode: LOGIN_LEFT });
+    expect(sheet()).toBeNull();
+    expect(http.requests).toEqual([]);
+    const nonce = storage.get(NONCE_KEY) ?? '';
+    expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+    expect(left).toEqual([`${BASE}/signin/chat-browser?nonce=${nonce}`]);
+  });
+
+  it('takes the code and state of the return once, with the nonce of the trip, after a new start of the page', async () => {
+    const storage = new FakeStorage();
+    await inChatBrowser(storage).chat.login();
+    const nonce = storage.get(NONCE_KEY);
+    // The page comes back from the platform as a new start.
+    const { chat } = inChatBrowser(storage);
+    expect(chat.loginReturn({ code: 'c1', state: 's1' })).toEqual({
+      ok: true,
+      code: 'c1',
+      proof: { state: 's1', nonce },
+    });
+    expect(storage.get(NONCE_KEY)).toBeNull();
+    expect(chat.loginReturn({ code: 'c1', state: 's1' })).toBeNull();
+  });
+
+  it('sees no return in a query without a state, nor without a trip of its own', async () => {
+    const storage = new FakeStorage();
+    const { chat } = inChatBrowser(storage);
+    expect(chat.loginReturn({ code: 'planted', state: 's' })).toBeNull();
+    await chat.login();
+    expect(chat.loginReturn({})).toBeNull();
+    expect(chat.loginReturn({ code: 'c' })).toBeNull();
+    expect(storage.get(NONCE_KEY)).not.toBeNull();
+  });
+
+  it('answers "cancelled" for a return without a code (consent refused)', async () => {
+    const { chat } = inChatBrowser();
+    await chat.login();
+    expect(chat.loginReturn({ state: 's' })).toEqual({ ok: false, errCode: LOGIN_CANCELLED });
   });
 });
 

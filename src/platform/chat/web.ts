@@ -12,14 +12,25 @@ import {
   type LoginResult,
   type PayOrder,
   type PayResult,
+  type SignInWays,
 } from './types';
 
 /** The stand-in's own storage key: not one of the app's, so signing out keeps the same stand-in user. */
 export const IDENTITY_KEY = 'standin.identity';
+/** The nonce of a sign-in that left for the consent page, kept for its return (not one of the app's keys either). */
+export const NONCE_KEY = 'chat.signInNonce';
 
 /** Error codes of the sign-in answer besides CHAT_APP_MISSING. */
 export const LOGIN_FAILED = -1;
 export const LOGIN_CANCELLED = -2;
+/** The page is on its way to the platform's consent page; the code comes back with the return. */
+export const LOGIN_LEFT = -3;
+
+/** Where the service sends the chat app's browser on to the consent page. */
+export const CHAT_BROWSER_SIGN_IN = '/signin/chat-browser';
+
+/** The chat app's own browser says so in its user agent. */
+export const isChatBrowser = (userAgent: string): boolean => /MicroMessenger/i.test(userAgent);
 
 const REQUEST_TIMEOUT_MS = 60_000;
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
@@ -48,7 +59,7 @@ export function timelineShareLink(query: string, origin: string): string {
   return `${origin}/${ENTRY_ROUTE}${search ? `?${search}` : ''}`;
 }
 
-function randomIdentity(): string {
+function randomHex(): string {
   // getRandomValues works on plain-http pages too, unlike randomUUID.
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -99,26 +110,35 @@ export interface WebChatDeps {
   storage: StorageService;
   baseUrl: string;
   customerServiceUrl: string;
-  standIn: boolean;
   wxAppId: string;
   /** Owns the sheets: back closes them, and so does leaving the page that opened them. */
   navigation: NavigationService;
+  userAgent: string;
+  /** Sends the whole page to another address (the way to the consent page). */
+  leaveFor(address: string): void;
 }
 
-/** The development stand-in of the chat platform, against the content service's stand-in endpoints. */
+/**
+ * The chat platform in a browser: inside the chat app's own browser, sign-in through the platform's web
+ * authorisation; on a demo service, the development stand-in against the service's stand-in endpoints.
+ */
 export function createWebChat({
   http,
   storage,
   baseUrl,
   customerServiceUrl,
-  standIn,
   wxAppId,
   navigation,
+  userAgent,
+  leaveFor,
 }: WebChatDeps): ChatPlatformService {
+  let ways: SignInWays = { standin: false, chatBrowser: false };
+  const throughChatBrowser = () => ways.chatBrowser && isChatBrowser(userAgent);
+
   function identity(): string {
     const stored = storage.get(IDENTITY_KEY);
     if (stored) return stored;
-    const made = randomIdentity();
+    const made = randomHex();
     storage.set(IDENTITY_KEY, made);
     return made;
   }
@@ -143,8 +163,21 @@ export function createWebChat({
   const shareToChat = ({ title, path }: ChatShareMessage) => shareLink(title, chatShareLink(path, origin()));
 
   return {
+    useSignInWays(given) {
+      ways = { ...given };
+    },
+
+    needsChatApp: () => !ways.standin && !throughChatBrowser(),
+
     async login(): Promise<LoginResult> {
-      if (!standIn) return { ok: false, errCode: CHAT_APP_MISSING };
+      if (throughChatBrowser()) {
+        // Only this browser knows the nonce: the service makes the trip's state from it, and checks it on return.
+        const nonce = randomHex();
+        storage.set(NONCE_KEY, nonce);
+        leaveFor(`${baseUrl}${CHAT_BROWSER_SIGN_IN}?nonce=${nonce}`);
+        return { ok: false, errCode: LOGIN_LEFT };
+      }
+      if (!ways.standin) return { ok: false, errCode: CHAT_APP_MISSING };
       const allowed = await showSheet(
         {
           title: TEXT.loginTitle,
@@ -163,6 +196,16 @@ export function createWebChat({
       return typeof code === 'string' && code ? { ok: true, code } : { ok: false, errCode: LOGIN_FAILED };
     },
 
+    loginReturn({ code, state }) {
+      if (state === undefined) return null;
+      const nonce = storage.get(NONCE_KEY);
+      if (nonce === null) return null;
+      storage.remove(NONCE_KEY);
+      // Without a code the person did not agree on the consent page.
+      if (!code) return { ok: false, errCode: LOGIN_CANCELLED };
+      return { ok: true, code, proof: { state, nonce } };
+    },
+
     shareToChat,
     shareScreen: shareToChat,
     shareToTimeline: ({ title, query }) => shareLink(title, timelineShareLink(query, origin())),
@@ -172,7 +215,7 @@ export function createWebChat({
     },
 
     async pay(order: PayOrder): Promise<PayResult> {
-      if (!standIn) return 'unpaid';
+      if (!ways.standin) return 'unpaid';
       if (order.appid !== wxAppId) {
         // The platform pays only orders made for this app's registration.
         console.error(`[chat] order for another app id "${order.appid}" refused`);

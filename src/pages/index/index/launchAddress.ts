@@ -13,9 +13,16 @@ const NOT_FROM_ADDRESS: ReadonlySet<string> = new Set<Route>([
 /** The gallery's screens live in the other mode of the app. */
 const GALLERY_PREFIX = 'pages/bg/';
 
-/** A screen the app was opened at directly (a bookmark, a reload) opens above the main screen, through the gate. */
+/**
+ * A screen the app was opened at directly (a bookmark, a reload) opens above the main screen, through the gate.
+ * The chat platform's consent page comes back to the login screen with a `state`: that screen finishes the sign-in.
+ */
 export function followLaunchAddress(platform: Pick<Platform, 'navigation' | 'storage'>): void {
   const address = platform.navigation.takeLaunchAddress();
+  if (address?.route === 'pages/user/login' && address.query.state !== undefined) {
+    platform.navigation.push('pages/user/login', address.query);
+    return;
+  }
   if (
     !address ||
     !isRoute(address.route) ||
