@@ -208,6 +208,22 @@ describe('the same person again', () => {
     expect(incomes).toEqual([{ member_id: member.id }]);
   });
 
+  it.each([
+    ['keyed by the same unionid', true],
+    ['keyed by a unionid now, by the app’s openid when deleted', false],
+  ])('after deleting the account is no new member for an inviter again, %s', async (_case, unionAtFirst) => {
+    s = await start();
+    const inviter = await me(await nativeLogin(person('agent')));
+    const who = person('returning');
+    platform.apps.set(NATIVE.appId, { ...NATIVE, union: unionAtFirst });
+    const token = (await login({ code: platform.code(NATIVE.appId, who), invite_id: inviter.id })).data.token;
+    expect((await s.post('deleteaccount', {}, token)).status).toBe(200);
+    platform.apps.set(NATIVE.appId, NATIVE);
+    await login({ code: platform.code(NATIVE.appId, who), invite_id: inviter.id });
+    const incomes = await s.db.selectFrom('income').select('member_id').where('user_id', '=', inviter.id).execute();
+    expect(incomes).toHaveLength(1);
+  });
+
   it('after deleting the account is a new account, and no openid of the old one is kept', async () => {
     s = await start();
     const who = person('leaving');

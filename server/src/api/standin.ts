@@ -5,7 +5,7 @@ import { Envelope } from '../../../contract/common.js';
 import { PayParamsSchema } from '../../../contract/lottery.js';
 import { StandinCodeDataSchema, StandinPayDataSchema } from '../../../contract/standin.js';
 import { issueCode, userOfIdentity } from '../domain/accounts.js';
-import { PLATFORM_IDENTITY_PREFIX } from '../domain/chat-sign-in.js';
+import { PLATFORM_IDENTITY_PREFIX } from '../domain/identities.js';
 import { confirmPayment } from '../domain/payment.js';
 import type { Services } from '../http/context.js';
 import { MSG } from '../http/messages.js';

@@ -9,14 +9,10 @@ import type { Services } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
 import { createUser, issueToken, type OwnProfile } from './accounts.js';
+import { openidIdentity, PLATFORM_IDENTITY_PREFIX, unionIdentity } from './identities.js';
 import { sniffImage } from './images.js';
 import { recordFirstSignIn } from './invitations.js';
 import { hmacHex, randomHex, sameText } from './secrets.js';
-
-/** Identities of people met through the platform begin with this; the stand-in's identities never do. */
-export const PLATFORM_IDENTITY_PREFIX = 'wx:';
-const unionIdentity = (unionid: string) => `${PLATFORM_IDENTITY_PREFIX}union:${unionid}`;
-const openidIdentity = (appId: string, openid: string) => `${PLATFORM_IDENTITY_PREFIX}openid:${appId}:${openid}`;
 
 /** The person key of a grant: the unionid when there is one, else the app's openid. */
 export const identityOf = (app: ChatApp, grant: Grant): string =>

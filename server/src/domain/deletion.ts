@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Database, User } from '../db/schema.js';
 import type { UploadStore } from '../http/upload-store.js';
-import { rememberDeletedIdentity } from './identities.js';
+import { identitiesOf, rememberDeletedIdentity } from './identities.js';
 import { lockUser } from './locks.js';
 import { formatYuan } from './money.js';
 import { WITHDRAWAL_STATUS } from './withdrawals.js';
@@ -68,7 +68,8 @@ export async function deleteAccount(
         .values({ user_id: userId, amount_fen: terms.forfeitFen, reason: FORFEIT_ON_DELETION, created_at: now })
         .execute();
     }
-    if (user.identity !== null) await rememberDeletedIdentity(tx, user.identity, now);
+    for (const identity of await identitiesOf(tx, userId, user.identity))
+      await rememberDeletedIdentity(tx, identity, now);
 
     const mine = tx.selectFrom('comment').select('id').where('user_id', '=', userId);
     // Others' replies to the user's comments lose their thread; they leave the lists and counts with it.

@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { MAX_ID } from '../../../contract/common.js';
 import type { Database } from '../db/schema.js';
 import { dayBounds, dayOf } from './clock.js';
-import { wasDeleted } from './identities.js';
+import { identitiesOf, wasDeleted } from './identities.js';
 
 /** The agent's income for each member brought in. */
 export const INVITE_INCOME_FEN = 10;
@@ -54,7 +54,7 @@ export async function recordFirstSignIn(
     .returning('identity')
     .executeTakeFirst();
   if (!first || inviterId === null || inviterId === memberId) return;
-  if (first.identity !== null && (await wasDeleted(tx, first.identity))) return;
+  if (await wasDeleted(tx, await identitiesOf(tx, memberId, first.identity))) return;
 
   // Credited only while a live, unblocked account: checked in the statement that takes the inviter's row, which
   // also serialises the day's count of concurrent invitations (a row lock on PostgreSQL).
