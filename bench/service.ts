@@ -30,7 +30,7 @@ export interface Running {
   url: string;
 }
 
-/** Starts a node process and waits for the "running at <url>" line it prints. */
+/** Starts a node process and waits for the "running at <url>" line it logs. */
 export function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<Running> {
   const child = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
@@ -38,11 +38,15 @@ export function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<Ru
   });
   return new Promise((resolve, reject) => {
     let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer) => {
       seen += chunk.toString();
-      const match = /running at (http:\/\/[^\s]+)/.exec(seen);
-      if (match) resolve({ child, url: match[1].replace(/\/$/, '') });
-    });
+      const match = /running at (http:\/\/[^\s"]+)/.exec(seen);
+      if (!match) return;
+      // The request lines that follow are read and dropped: a full pipe would hold the service up.
+      child.stdout!.off('data', read).resume();
+      resolve({ child, url: match[1].replace(/\/$/, '') });
+    };
+    child.stdout!.on('data', read);
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}) before it listened`)));
   });
 }

@@ -1,7 +1,7 @@
 // What whoever runs the service sees from the command line: the admin entry, a start on a taken port or on a
 // database it must not use.
 // Each case starts node processes, which beside the whole suite in parallel can take longer than 5 s.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -113,5 +113,61 @@ describe('npm start on a database it must not use', { timeout: 30_000 }, () => {
         .filter((l) => !l.startsWith('Warning:')),
     ).toEqual([expect.stringMatching(line)]);
     expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+});
+
+describe('npm start and its stop', { timeout: 30_000 }, () => {
+  it('logs its start, takes no new request once told to stop, and finishes the one in flight', async () => {
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as net.AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts')], {
+      env: {
+        ...process.env,
+        TOLVENA_PORT: String(port),
+        TOLVENA_DB: path.join(dir, 't.sqlite'),
+        TOLVENA_UPLOADS: path.join(dir, 'uploads'),
+        TOLVENA_PAY_KEY: 'test',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const messages = () =>
+      stdout
+        .trim()
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => (JSON.parse(line) as { msg: string }).msg);
+    await expect.poll(() => stdout, { timeout: 20_000 }).toContain('running at');
+
+    // A request whose body is still coming when the stop begins.
+    const body = JSON.stringify({ identity: 'late-listener' });
+    const socket = net.connect(port, '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST /standin/wechat/code HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    child.kill('SIGTERM');
+    await expect.poll(() => stdout, { timeout: 5000 }).toContain('SIGTERM: stopping');
+    await expect(fetch(`http://127.0.0.1:${port}/health`)).rejects.toThrow();
+
+    socket.end(body.slice(5));
+    expect(await exited).toBe(0);
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toContain('"code":');
+    expect(messages()).toContainEqual(
+      expect.stringMatching(/^Tolvena is running at http:\/\/127\.0\.0\.1:\d+ {2}\(database .+, stand-in on\)$/),
+    );
+    expect(messages().slice(-3)).toEqual([
+      'SIGTERM: stopping; no new requests, those in flight may finish within 10 s',
+      'request',
+      'stopped',
+    ]);
   });
 });

@@ -100,7 +100,7 @@ describe('a production start', () => {
     const { output } = await run({ ...PRODUCTION_ENV, TOLVENA_DB: path.join(dir, 'empty.sqlite') }, async (origin) => {
       home = await (await fetch(`${origin}/api/home?page=1`, { headers: { device: 'Client' } })).json();
     });
-    expect(output).toContain('The catalogue is empty: a production service seeds no demo data.\n');
+    expect(output).toContain('"msg":"The catalogue is empty: a production service seeds no demo data."');
     expect(output).toMatch(/running at https:\/\/tolvena\.example/);
     expect(output).not.toContain('stand-in');
     expect(home).toMatchObject({ status: 200 });

@@ -42,6 +42,7 @@ const GOOD: Good[] = [
   ['TOLVENA_DATABASE_URL', 'postgres://t:s@db.internal:5432/t', { databaseUrl: 'postgres://t:s@db.internal:5432/t' }],
   ['TOLVENA_DATABASE_URL', 'postgresql://db/t', { databaseUrl: 'postgresql://db/t' }],
   ['TOLVENA_DATABASE_URL', '', { databaseUrl: undefined }],
+  ['TOLVENA_DB_START_TRIES', '1', { dbStartTries: 1 }],
   ['TOLVENA_PUBLIC_URL', 'https://tolvena.example/', { publicUrl: 'https://tolvena.example' }],
   ['TOLVENA_TIMEZONE', 'UTC', { timezone: 'UTC' }],
   ['TOLVENA_PAY_KEY', 'a', { payKey: 'a' }],
@@ -106,6 +107,7 @@ const BAD: Bad[] = [
     'mysql://root:hunter2@db/t',
     'TOLVENA_DATABASE_URL must be a postgres:// connection string (the value given is not shown)',
   ],
+  ['TOLVENA_DB_START_TRIES', '0', 'TOLVENA_DB_START_TRIES must be a whole number of tries from 1 to 1000, not "0"'],
   [
     'TOLVENA_PUBLIC_URL',
     'tolvena.example',

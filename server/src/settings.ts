@@ -125,6 +125,7 @@ export const SETTINGS = {
   TOLVENA_PORT: withDefault(wholeNumber(0, 65535), 'a port number from 0 to 65535', '8080'),
   TOLVENA_DB: withDefault(fileSystemPath, 'the path of the SQLite file, or :memory:', 'data/tolvena.sqlite'),
   TOLVENA_DATABASE_URL: optional(postgresUrl, 'a postgres:// connection string', { secret: true }),
+  TOLVENA_DB_START_TRIES: withDefault(wholeNumber(1, 1000), 'a whole number of tries from 1 to 1000', '10'),
   TOLVENA_PUBLIC_URL: optional(httpAddress, 'an http(s) address such as https://tolvena.example'),
   TOLVENA_TIMEZONE: withDefault(timeZone, 'a time zone such as Asia/Urumqi or UTC', 'Asia/Urumqi'),
   TOLVENA_PAY_KEY: optional(anyText, 'the payment signing key', { secret: true }),
@@ -172,7 +173,7 @@ export const SETTINGS = {
   TOLVENA_LOTTERY_ORDERS_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '10'),
   TOLVENA_TOGGLES_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '60'),
   TOLVENA_UPLOAD_BYTES_PER_DAY: withDefault(wholeNumber(1), 'a whole number of bytes, 1 or more', '20971520'),
-  TOLVENA_LOG_LEVEL: withDefault(oneOf(LOG_LEVELS), LOG_LEVELS.join(', ').replace(/, (\w+)$/, ' or $1'), 'warn'),
+  TOLVENA_LOG_LEVEL: withDefault(oneOf(LOG_LEVELS), LOG_LEVELS.join(', ').replace(/, (\w+)$/, ' or $1'), 'info'),
 };
 
 type Name = keyof typeof SETTINGS;
@@ -217,6 +218,8 @@ export interface Settings {
   db: string;
   /** A PostgreSQL connection string; when set, the service uses that database instead of the SQLite file. */
   databaseUrl: string | undefined;
+  /** How often a start tries a PostgreSQL server that does not answer before it gives up. */
+  dbStartTries: number;
   /** Origin put in front of every address in replies; when unset, taken from host and the listening port. */
   publicUrl: string | undefined;
   timezone: string;
@@ -376,6 +379,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     port: values.TOLVENA_PORT,
     db: values.TOLVENA_DB,
     databaseUrl: values.TOLVENA_DATABASE_URL,
+    dbStartTries: values.TOLVENA_DB_START_TRIES,
     publicUrl: values.TOLVENA_PUBLIC_URL,
     timezone: values.TOLVENA_TIMEZONE,
     payKey: values.TOLVENA_PAY_KEY ?? DEVELOPMENT_PAY_KEY,

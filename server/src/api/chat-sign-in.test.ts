@@ -7,6 +7,7 @@ import type { ChatApp } from '../chat/signin.js';
 import { NEW_USER_LIVE_NAME } from '../domain/accounts.js';
 import { webSignInState } from '../domain/chat-sign-in.js';
 import { randomHex } from '../domain/secrets.js';
+import { makeLogger } from '../http/log.js';
 import { MSG } from '../http/messages.js';
 import type { Settings } from '../settings.js';
 import { FakeChatPlatform, type FakePerson } from '../testing/chat-platform.js';
@@ -76,8 +77,7 @@ const start = async (over: Partial<Settings> = {}, options: TestOptions = {}) =>
   log = [];
   return track(
     await testService(onPlatform(over), {
-      logLevel: 'warn',
-      logStream: { write: (line) => log.push(line) },
+      log: makeLogger('warn', { write: (line) => log.push(line) }),
       chatTimeoutMs: 300,
       ...options,
     }),

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openPostgres } from './postgres.js';
+import { DatabaseRefused } from './refusal.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -72,9 +73,6 @@ function useWriteAheadLog(sqlite: BetterSqlite3.Database): void {
     }
   }
 }
-
-/** A database that the service must not use; the message says why in one line, for the operator. */
-export class DatabaseRefused extends Error {}
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 

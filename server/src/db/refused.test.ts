@@ -8,8 +8,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoSeeder } from '../seeding/seed.js';
 import { damageSqliteFile } from '../testing/damage.js';
 import { fixtureCatalogue } from '../testing/fixture.js';
-import { DatabaseRefused, openSqlite } from './connect.js';
+import { openSqlite } from './connect.js';
 import { prepareDatabase } from './prepare.js';
+import { DatabaseRefused } from './refusal.js';
 
 let dir: string;
 let file: string;

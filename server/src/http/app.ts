@@ -2,7 +2,14 @@
 
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { isPictureWidth, sizedCopyPath, WIDTH_PARAMETER } from '../../../contract/pictures.js';
 import { ENDPOINTS } from '../api/index.js';
 import { registerStandin } from '../api/standin.js';
@@ -10,10 +17,11 @@ import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
 import { registerWebSignIn } from '../api/web-sign-in.js';
 import { ChatSignIn } from '../chat/signin.js';
 import { openDatabase, type Db } from '../db/connect.js';
+import { postgresFailure, waitForPostgres } from '../db/postgres.js';
 import { prepareDatabase, seedNothing, type Seeder } from '../db/prepare.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import { markProductionDatabase } from '../domain/config.js';
-import type { LogLevel, Settings } from '../settings.js';
+import type { Settings } from '../settings.js';
 import { TtlCache } from './cache.js';
 import { registerCompression } from './compression.js';
 import { Urls, type Services } from './context.js';
@@ -23,8 +31,10 @@ import { ApiError } from './errors.js';
 import { FileIndex, sendFile } from './files.js';
 import { badAddress, clientError } from './framework-errors.js';
 import { guardInput } from './input.js';
+import { makeLogger, RequestLog, sendRequestIds } from './log.js';
 import { MSG } from './messages.js';
 import { databaseLimiter, databaseRateLimitStore } from './rate-limit-store.js';
+import { registerReadiness } from './readiness.js';
 import { registerSecurityHeaders } from './security.js';
 import { openUploadStore, uploadsPublicUrl } from './upload-store.js';
 
@@ -33,10 +43,8 @@ export interface ServiceOptions {
   seed: Seeder;
   clock?: Clock;
   random?: () => number;
-  /** The log's level: "silent" (the default), "warn" (internal errors), "info" (every request), … */
-  logLevel?: LogLevel;
-  /** Where the log goes instead of standard output (tests read it). */
-  logStream?: { write(line: string): void };
+  /** Where the service's log goes: silent when none (tests); `npm start` gives its own. */
+  log?: FastifyBaseLogger;
   /** How long the chat platform has to answer each request. */
   chatTimeoutMs?: number;
 }
@@ -69,9 +77,15 @@ function pathnameOf(req: FastifyRequest): string | null {
 
 export async function buildServer(settings: Settings, options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings);
-  await prepareDatabase(db, settings.production ? seedNothing : options.seed, clock());
-  if (settings.production) await markProductionDatabase(db, clock());
+  const log = options.log ?? makeLogger('silent');
+  const db = await openReadyDatabase(settings, log);
+  try {
+    await prepareDatabase(db, settings.production ? seedNothing : options.seed, clock());
+    if (settings.production) await markProductionDatabase(db, clock());
+  } catch (error) {
+    await db.destroy();
+    throw (settings.databaseUrl && postgresFailure(error, settings.databaseUrl)) || error;
+  }
 
   let origin = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   const uploads = new FileIndex([{ prefix: '/uploads', dir: settings.uploadsDir }]);
@@ -90,7 +104,10 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   };
 
   const app = Fastify({
-    logger: { level: options.logLevel ?? 'silent', ...(options.logStream ? { stream: options.logStream } : {}) },
+    loggerInstance: log,
+    // Unique across instances, so that a line of one request is found in the logs of all of them.
+    genReqId: () => randomUUID(),
+    logController: new RequestLog(),
     trustProxy: settings.trustProxy ?? false,
     frameworkErrors: badAddress,
     clientErrorHandler: clientError,
@@ -99,6 +116,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   app.addHook('onClose', async () => db.destroy());
+  sendRequestIds(app);
   await registerSecurityHeaders(app, settings.publicUrl, uploadsPublicUrl(settings));
   registerCompression(app);
   registerCors(app, settings.appOrigins);
@@ -126,6 +144,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
 
   // A trivial route for health checks, and the baseline of the benchmark.
   app.get('/health', async () => ({ status: 200, msg: 'ok', data: null }));
+  registerReadiness(app, services, uploadStore);
   for (const e of ENDPOINTS) registerEndpoint(app, services, e, settings.rateLimitPerMinute);
   app.addHook('onClose', async () => uploadStore.close());
   registerUpload(app, services, uploadStore, settings.rateLimitPerMinute);
@@ -146,6 +165,19 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
       return origin;
     },
   };
+}
+
+/** The database of the settings, once it answers: a PostgreSQL server that is away is tried again a few times. */
+async function openReadyDatabase(settings: Settings, log: FastifyBaseLogger): Promise<Db> {
+  const db = openDatabase(settings);
+  if (settings.databaseUrl === undefined) return db;
+  try {
+    await waitForPostgres(db, settings.databaseUrl, settings.dbStartTries, (line) => log.warn(line));
+    return db;
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 }
 
 function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIndex): void {

@@ -3,13 +3,14 @@ import { ENDPOINTS } from '../api/index.js';
 import { testService, type TestService } from '../testing/harness.js';
 import { sampleParams, type Params } from '../testing/routes.js';
 import { jsonDepth, MAX_JSON_DEPTH } from './input.js';
+import { makeLogger } from './log.js';
 
 let s: TestService;
 let token: string;
 let params: Record<string, Params>;
 const lines: string[] = [];
 beforeAll(async () => {
-  s = await testService({}, { logLevel: 'info', logStream: { write: (line) => lines.push(line) } });
+  s = await testService({}, { log: makeLogger('info', { write: (line) => lines.push(line) }) });
   token = await s.signIn('input-tester');
   params = await sampleParams(s);
 });
@@ -112,11 +113,11 @@ describe('the log', () => {
     await s.raw('GET', '/api/home?page=Infinity');
     await s.raw('POST', '/api/uploadqrcode', undefined, { 'content-type': 'multipart/form-data', token });
     expect(lines.join('')).not.toContain('"stack"');
-    const broken = await testService({}, { logLevel: 'info', logStream: { write: (line) => lines.push(line) } });
+    const broken = await testService({}, { log: makeLogger('info', { write: (line) => lines.push(line) }) });
     await broken.db.destroy();
     lines.length = 0;
     expect((await broken.raw('GET', '/api/splash')).statusCode).toBe(500);
-    const errors = lines.map((l) => JSON.parse(l) as { level: number }).filter((l) => l.level >= 50);
+    const errors = lines.map((l) => JSON.parse(l) as { level: string }).filter((l) => l.level === 'error');
     expect(errors).toHaveLength(1);
     await broken.app.close();
   });

@@ -12,8 +12,13 @@ export interface UploadStore {
   save(name: string, bytes: Buffer, mime: string): Promise<void>;
   /** Removes an upload for good (its account was deleted); a name that is not there is no fault. */
   remove(name: string): Promise<void>;
+  /** Writes and removes a small object of its own: throws when a new upload could not be kept now. */
+  probe(): Promise<void>;
   close(): void;
 }
+
+/** The name of the readiness check's object; never that of an upload (those are random hex with an extension). */
+const probeName = () => `.ready-${process.pid}-${Date.now()}`;
 
 class FolderStore implements UploadStore {
   constructor(
@@ -31,6 +36,13 @@ class FolderStore implements UploadStore {
   async remove(name: string): Promise<void> {
     this.served.remove(`/uploads/${name}`);
     await fs.promises.rm(path.join(this.dir, name), { force: true });
+  }
+
+  async probe(): Promise<void> {
+    const target = path.join(this.dir, probeName());
+    await fs.promises.mkdir(this.dir, { recursive: true });
+    await fs.promises.writeFile(target, 'ready', { flag: 'wx' });
+    await fs.promises.rm(target, { force: true });
   }
 
   close(): void {}
@@ -72,6 +84,12 @@ class S3Store implements UploadStore {
     await this.client.send(
       new this.s3.DeleteObjectCommand({ Bucket: this.bucket.bucket, Key: `${this.bucket.keyPrefix}${name}` }),
     );
+  }
+
+  async probe(): Promise<void> {
+    const name = probeName();
+    await this.save(name, Buffer.from('ready'), 'text/plain');
+    await this.remove(name);
   }
 
   close(): void {
