@@ -88,6 +88,8 @@ const GOOD: Good[] = [
   ['TOLVENA_LOTTERY_ORDERS_PER_MINUTE', '2', { lotteryOrdersPerMinute: 2 }],
   ['TOLVENA_TOGGLES_PER_MINUTE', '120', { togglesPerMinute: 120 }],
   ['TOLVENA_UPLOAD_BYTES_PER_DAY', '1048576', { uploadBytesPerDay: 1048576 }],
+  ['TOLVENA_METRICS_TOKEN', 'm'.repeat(16), { metricsToken: 'm'.repeat(16) }],
+  ['TOLVENA_METRICS_ALLOW', '10.0.0.0/8,loopback', { metricsAllow: '10.0.0.0/8,loopback' }],
   ['TOLVENA_LOG_LEVEL', 'info', { logLevel: 'info' }],
   ['TOLVENA_LOG_LEVEL', 'silent', { logLevel: 'silent' }],
 ];
@@ -187,6 +189,16 @@ const BAD: Bad[] = [
     'TOLVENA_UPLOAD_BYTES_PER_DAY',
     '20MB',
     'TOLVENA_UPLOAD_BYTES_PER_DAY must be a whole number of bytes, 1 or more, not "20MB"',
+  ],
+  [
+    'TOLVENA_METRICS_TOKEN',
+    'short',
+    'TOLVENA_METRICS_TOKEN must be a secret of at least 16 characters (the value given is not shown)',
+  ],
+  [
+    'TOLVENA_METRICS_ALLOW',
+    'prometheus.internal',
+    'TOLVENA_METRICS_ALLOW must be addresses or CIDR ranges that may read /metrics without the token, comma-separated (or loopback, linklocal, uniquelocal), not "prometheus.internal"',
   ],
   [
     'TOLVENA_LOG_LEVEL',

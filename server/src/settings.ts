@@ -87,7 +87,7 @@ const timeZone = Type.Refine(Type.String({ minLength: 1 }), (text) => {
 });
 
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i;
-const listOf = (text: string) =>
+export const listOf = (text: string) =>
   text
     .split(',')
     .map((item) => item.trim())
@@ -98,8 +98,12 @@ const origins = Type.Decode(
   (text) => listOf(text).map((item) => item.replace(/\/+$/, '')),
 );
 
-/** The names proxy-addr knows for groups of addresses. */
-const ADDRESS_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+/** The names proxy-addr knows for groups of addresses, and their ranges. */
+export const ADDRESS_GROUPS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['loopback', ['127.0.0.0/8', '::1/128']],
+  ['linklocal', ['169.254.0.0/16', 'fe80::/10']],
+  ['uniquelocal', ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7']],
+]);
 function isAddressOrRange(item: string): boolean {
   if (ADDRESS_GROUPS.has(item)) return true;
   const [address, bits, ...rest] = item.split('/');
@@ -173,6 +177,13 @@ export const SETTINGS = {
   TOLVENA_LOTTERY_ORDERS_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '10'),
   TOLVENA_TOGGLES_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '60'),
   TOLVENA_UPLOAD_BYTES_PER_DAY: withDefault(wholeNumber(1), 'a whole number of bytes, 1 or more', '20971520'),
+  TOLVENA_METRICS_TOKEN: optional(Type.String({ minLength: 16 }), 'a secret of at least 16 characters', {
+    secret: true,
+  }),
+  TOLVENA_METRICS_ALLOW: optional(
+    addresses,
+    'addresses or CIDR ranges that may read /metrics without the token, comma-separated (or loopback, linklocal, uniquelocal)',
+  ),
   TOLVENA_LOG_LEVEL: withDefault(oneOf(LOG_LEVELS), LOG_LEVELS.join(', ').replace(/, (\w+)$/, ' or $1'), 'info'),
 };
 
@@ -270,6 +281,10 @@ export interface Settings {
   /** Bytes one user may upload in 24 hours. */
   uploadBytesPerDay: number;
   logLevel: LogLevel;
+  /** `/metrics` answers a request with `Authorization: Bearer <this>`; unset: none does by its token. */
+  metricsToken: string | undefined;
+  /** Addresses or ranges (comma-separated) that may read `/metrics` without the token; unset: none. */
+  metricsAllow: string | undefined;
   /** Production: the settings are held to the rules of a service on the open internet, and no demo data is made. */
   production: boolean;
 }
@@ -408,6 +423,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     togglesPerMinute: values.TOLVENA_TOGGLES_PER_MINUTE,
     uploadBytesPerDay: values.TOLVENA_UPLOAD_BYTES_PER_DAY,
     logLevel: values.TOLVENA_LOG_LEVEL,
+    metricsToken: values.TOLVENA_METRICS_TOKEN,
+    metricsAllow: values.TOLVENA_METRICS_ALLOW,
     production,
   };
   return { settings, warnings };

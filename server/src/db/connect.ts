@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openPostgres } from './postgres.js';
+import { queryLog, type QueryObserver } from './query-log.js';
 import { DatabaseRefused } from './refusal.js';
 import type { Database } from './schema.js';
 
@@ -147,7 +148,7 @@ function openingFailure(error: unknown, file: string): DatabaseRefused | undefin
  * Opens the embedded database, creating it only where there is no file; ":memory:" gives a private in-memory one.
  * A file that is empty, damaged or of another program is refused with a `DatabaseRefused`.
  */
-export function openSqlite(file: string): Db {
+export function openSqlite(file: string, observe?: QueryObserver): Db {
   let sqlite: BetterSqlite3.Database | undefined;
   try {
     if (file !== ':memory:') {
@@ -165,10 +166,13 @@ export function openSqlite(file: string): Db {
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(sqlite) }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: new StatementCache(sqlite) }),
+    log: queryLog(observe),
+  });
 }
 
 /** The database of the settings: PostgreSQL when a connection string is set, else the SQLite file. */
-export function openDatabase(settings: { db: string; databaseUrl: string | undefined }): Db {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.db);
+export function openDatabase(settings: { db: string; databaseUrl: string | undefined }, observe?: QueryObserver): Db {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, observe) : openSqlite(settings.db, observe);
 }

@@ -1,20 +1,32 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Db } from './connect.js';
+import { queryLog, type QueryObserver } from './query-log.js';
 import { DatabaseRefused } from './refusal.js';
 import type { Database } from './schema.js';
 
 /** How long a request waits for a connection of the pool, or for a new one to be made, before it fails. */
 const CONNECT_TIMEOUT_MS = 10_000;
 
+/** The pool of each PostgreSQL database, for the metrics of its use. */
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** Connections of the database's pool: open, of those idle, and requests waiting for one; undefined on SQLite. */
+export function poolUse(db: Db): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
 /** A PostgreSQL database through Kysely's pg dialect. */
-export function openPostgres(connectionString: string): Db {
+export function openPostgres(connectionString: string, observe?: QueryObserver): Db {
   const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // An idle connection that the server ended (restart, fail-over) leaves the pool; the next query opens a new one.
   pool.on('error', () => undefined);
   // One ended while in use fails its query; unheard, its error event would end the process.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: queryLog(observe) });
+  pools.set(db, pool);
+  return db;
 }
 
 /** The server and database of a connection string, without the role's password: for the operator's lines. */

@@ -19,6 +19,7 @@ import { ChatSignIn } from '../chat/signin.js';
 import { openDatabase, type Db } from '../db/connect.js';
 import { postgresFailure, waitForPostgres } from '../db/postgres.js';
 import { prepareDatabase, seedNothing, type Seeder } from '../db/prepare.js';
+import type { QueryObserver } from '../db/query-log.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import { markProductionDatabase } from '../domain/config.js';
 import type { Settings } from '../settings.js';
@@ -33,6 +34,7 @@ import { badAddress, clientError } from './framework-errors.js';
 import { guardInput } from './input.js';
 import { makeLogger, RequestLog, sendRequestIds } from './log.js';
 import { MSG } from './messages.js';
+import { Metrics, metricsWanted } from './metrics.js';
 import { databaseLimiter, databaseRateLimitStore } from './rate-limit-store.js';
 import { registerReadiness } from './readiness.js';
 import { registerSecurityHeaders } from './security.js';
@@ -78,7 +80,8 @@ function pathnameOf(req: FastifyRequest): string | null {
 export async function buildServer(settings: Settings, options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? makeLogger('silent');
-  const db = await openReadyDatabase(settings, log);
+  const metrics = metricsWanted(settings) ? new Metrics() : undefined;
+  const db = await openReadyDatabase(settings, log, metrics?.observeQuery);
   try {
     await prepareDatabase(db, settings.production ? seedNothing : options.seed, clock());
     if (settings.production) await markProductionDatabase(db, clock());
@@ -117,6 +120,10 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   });
   app.addHook('onClose', async () => db.destroy());
   sendRequestIds(app);
+  if (metrics) {
+    metrics.watch(db, services.replies);
+    metrics.register(app, settings);
+  }
   await registerSecurityHeaders(app, settings.publicUrl, uploadsPublicUrl(settings));
   registerCompression(app);
   registerCors(app, settings.appOrigins);
@@ -168,8 +175,12 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
 }
 
 /** The database of the settings, once it answers: a PostgreSQL server that is away is tried again a few times. */
-async function openReadyDatabase(settings: Settings, log: FastifyBaseLogger): Promise<Db> {
-  const db = openDatabase(settings);
+async function openReadyDatabase(
+  settings: Settings,
+  log: FastifyBaseLogger,
+  observe: QueryObserver | undefined,
+): Promise<Db> {
+  const db = openDatabase(settings, observe);
   if (settings.databaseUrl === undefined) return db;
   try {
     await waitForPostgres(db, settings.databaseUrl, settings.dbStartTries, (line) => log.warn(line));

@@ -1,6 +1,9 @@
 // A small time-limited memo for replies that many listeners share and that change rarely.
 export class TtlCache<V = unknown> {
   private readonly entries = new Map<string, { until: number; value: Promise<V> }>();
+  /** Lookups answered from the memo, and those that computed their value: the metrics count them. */
+  hits = 0;
+  misses = 0;
 
   /** At most `capacity` keys are kept; beyond that the oldest entry goes first. */
   constructor(
@@ -11,7 +14,11 @@ export class TtlCache<V = unknown> {
   get(key: string, compute: () => Promise<V>): Promise<V> {
     const now = performance.now();
     const hit = this.entries.get(key);
-    if (hit && hit.until > now) return hit.value;
+    if (hit && hit.until > now) {
+      this.hits++;
+      return hit.value;
+    }
+    this.misses++;
     this.entries.delete(key);
     const value = compute();
     this.entries.set(key, { until: now + this.ttlMs, value });
