@@ -15,7 +15,7 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const admin = (...args: string[]) => runAdmin(s.db, args, fixtureCatalogue, new Date());
+const admin = (...args: string[]) => runAdmin(s.db, args, fixtureCatalogue, new Date(), s.settings.timezone);
 
 describe('admin commands', () => {
   it('switch the mode and the splash seen by "splash"', async () => {
@@ -110,6 +110,13 @@ describe('admin commands: withdrawals', () => {
     await s.db.updateTable('user').set({ balance_fen: 10050 }).where('identity', '=', DEMO_IDENTITY).execute();
   });
 
+  it("show when a request was made in the service's time zone", async () => {
+    const id = await apply('50');
+    await s.db.updateTable('withdrawal').set({ created_at: '2027-01-03T20:30:00.000Z' }).where('id', '=', id).execute();
+    expect(await admin('withdrawals')).toMatch(/\t2027-01-04 02:30$/);
+    expect(await runAdmin(s.db, ['withdrawals'], fixtureCatalogue, new Date(), 'UTC')).toMatch(/\t2027-01-03 20:30$/);
+  });
+
   it('list the requests under review, pay one and refuse one, which gives its amount back', async () => {
     expect(await admin('withdrawals')).toBe('no withdrawal requests under review');
     const first = await apply('50');
@@ -143,7 +150,8 @@ describe('admin commands: withdrawals', () => {
     // The three transactions start together; on PostgreSQL they truly run side by side.
     const shared = meetingAtTransactions(s.db);
     shared.hold(3);
-    const settleOn = (command: string) => runAdmin(shared.db, [command, String(id)], fixtureCatalogue, new Date());
+    const settleOn = (command: string) =>
+      runAdmin(shared.db, [command, String(id)], fixtureCatalogue, new Date(), 'Asia/Urumqi');
     const results = await Promise.allSettled([
       settleOn('withdrawal-refuse'),
       settleOn('withdrawal-refuse'),

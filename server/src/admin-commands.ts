@@ -5,6 +5,7 @@ import type { SeedCatalogue } from '../demo-catalogue/types.js';
 import { hideComment, listReports } from './admin-moderation.js';
 import { visible } from './admin-text.js';
 import type { Db } from './db/connect.js';
+import { displayTime } from './domain/clock.js';
 import { productionSince, writeConfig } from './domain/config.js';
 import { formatYuan } from './domain/money.js';
 import { pendingWithdrawals, settleWithdrawal, type Settlement } from './domain/withdrawals.js';
@@ -21,7 +22,9 @@ export const USAGE = `Usage: npm run admin -- <command>
   withdrawal-refuse <id>   refuse a withdrawal request; its amount goes back to the user's balance
   reports            list the reports users sent, newest first
   hide-comment <id>  hide a comment (and its replies) from every list and count
-  backup <file>      write a consistent copy of the SQLite database while the service runs
+  backup <folder>    write a consistent copy of the SQLite database and the uploads into a new folder, also
+                     while the service runs
+  restore <folder>   check a backup, then put its database and uploads in place (the service stopped)
   reset              remove all data, accounts included, and seed the demo catalogue again (refused on a
                      database a production service has run on)
 Works on the database of TOLVENA_DB (or TOLVENA_DATABASE_URL), named on stderr before the output.
@@ -50,7 +53,7 @@ async function setBlocked(db: Db, id: number, blocked: 0 | 1): Promise<string> {
 }
 
 /** The withdrawal requests under review, one a line: id, user, amount, and where the money goes. */
-async function listWithdrawals(db: Db): Promise<string> {
+async function listWithdrawals(db: Db, timeZone: string): Promise<string> {
   const pending = await pendingWithdrawals(db);
   if (pending.length === 0) return 'no withdrawal requests under review';
   return pending
@@ -59,7 +62,7 @@ async function listWithdrawals(db: Db): Promise<string> {
         w.type === 0
           ? `wechat ${visible(w.wx_qr)}`
           : `bank ${visible(w.bank)} ${visible(w.payee)} ${visible(w.account)}`;
-      return `${w.id}\tuser ${w.user_id} ${visible(w.nickname)}\t${formatYuan(w.amount_fen)} yuan\t${to}\t${w.created_at}`;
+      return `${w.id}\tuser ${w.user_id} ${visible(w.nickname)}\t${formatYuan(w.amount_fen)} yuan\t${to}\t${displayTime(w.created_at, timeZone)}`;
     })
     .join('\n');
 }
@@ -75,8 +78,14 @@ async function settle(db: Db, value: string | undefined, settlement: Settlement,
     : `withdrawal ${id} refused: ${amount} yuan back to user ${settled.user_id}`;
 }
 
-/** Runs one command and returns what to print. */
-export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue, now: Date): Promise<string> {
+/** Runs one command and returns what to print; times are shown in `timeZone`, the service's. */
+export async function runAdmin(
+  db: Db,
+  args: string[],
+  catalogue: SeedCatalogue,
+  now: Date,
+  timeZone: string,
+): Promise<string> {
   const [command, value] = args;
   switch (command) {
     case 'app-status': {
@@ -106,13 +115,13 @@ export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue,
         .join('\n');
     }
     case 'withdrawals':
-      return listWithdrawals(db);
+      return listWithdrawals(db, timeZone);
     case 'withdrawal-paid':
       return settle(db, value, 'paid', now);
     case 'withdrawal-refuse':
       return settle(db, value, 'refused', now);
     case 'reports':
-      return listReports(db);
+      return listReports(db, timeZone);
     case 'hide-comment': {
       const id = idArgument(value, 'a comment id');
       const done = await hideComment(db, id);
@@ -123,7 +132,7 @@ export async function runAdmin(db: Db, args: string[], catalogue: SeedCatalogue,
       const since = await productionSince(db);
       if (since !== undefined)
         throw new UsageError(
-          `reset is refused: a production service has run on this database since ${since}, and reset would remove every account and balance`,
+          `reset is refused: a production service has run on this database since ${displayTime(since, timeZone)} (${timeZone}), and reset would remove every account and balance`,
         );
       await resetDemo(db, catalogue, now);
       return 'demo data re-created';

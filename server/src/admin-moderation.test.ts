@@ -1,20 +1,15 @@
-import BetterSqlite3 from 'better-sqlite3';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CommentPage } from '../../contract/comments.js';
 import type { ChapterData } from '../../contract/work.js';
 import { runAdmin, UsageError } from './admin-commands.js';
-import { backupSqlite } from './admin-moderation.js';
 import { fixtureCatalogue } from './testing/fixture.js';
-import { testPostgresUrl, testService, type TestService } from './testing/harness.js';
+import { testService, type TestService } from './testing/harness.js';
 
 let s: TestService;
 afterEach(async () => {
   await s.app.close();
 });
-const admin = (...args: string[]) => runAdmin(s.db, args, fixtureCatalogue, new Date());
+const admin = (...args: string[]) => runAdmin(s.db, args, fixtureCatalogue, new Date(), s.settings.timezone);
 
 async function commentedWork(s: TestService) {
   const token = await s.signIn('reader');
@@ -38,7 +33,9 @@ describe('moderation commands', () => {
     const { token, work, chapter } = await commentedWork(s);
     await s.post('report', { content: ',ناچاركەن', asar_id: work, chapter_id: chapter }, token);
     expect(await admin('reports')).toMatch(
-      new RegExp(`^\\d+\\t\\S+\\tuser \\d+\\twork ${work} .+\\tchapter ${chapter}\\tناچاركەن$`),
+      new RegExp(
+        `^\\d+\\t\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d\\tuser \\d+\\twork ${work} .+\\tchapter ${chapter}\\tناچاركەن$`,
+      ),
     );
   });
 
@@ -63,18 +60,5 @@ describe('moderation commands', () => {
     expect(after.count).toBe(before.count - 2);
     expect((await s.post('likecomment', { id: comment }, token)).status).toBe(404);
     await expect(admin('hide-comment', '999999')).rejects.toThrow(UsageError);
-  });
-
-  it.skipIf(testPostgresUrl !== undefined)('back up the SQLite file while the service has it open', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-backup-'));
-    s = await testService({ db: path.join(dir, 'live.sqlite') });
-    const { comment } = await commentedWork(s);
-    const target = path.join(dir, 'copy.sqlite');
-    expect(await backupSqlite(path.join(dir, 'live.sqlite'), target)).toContain(target);
-    const copy = new BetterSqlite3(target, { readonly: true });
-    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(copy.prepare('select content from comment where id = ?').get(comment)).toEqual({ content: 'يامان ئىنكاس' });
-    copy.close();
-    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,10 +1,10 @@
-// Admin commands for a service on the open internet: the reports users sent, hiding a comment, a backup.
-import BetterSqlite3 from 'better-sqlite3';
+// Admin commands for a service on the open internet: the reports users sent, hiding a comment.
 import { visible } from './admin-text.js';
 import type { Db } from './db/connect.js';
+import { displayTime } from './domain/clock.js';
 
-/** The reports, newest first, one a line: id, time, user, work and chapter, and the reasons. */
-export async function listReports(db: Db): Promise<string> {
+/** The reports, newest first, one a line: id, time (in the zone), user, work and chapter, and the reasons. */
+export async function listReports(db: Db, timeZone: string): Promise<string> {
   const reports = await db
     .selectFrom('report')
     .innerJoin('work', 'work.id', 'report.work_id')
@@ -23,7 +23,7 @@ export async function listReports(db: Db): Promise<string> {
   return reports
     .map(
       (r) =>
-        `${r.id}\t${r.created_at}\tuser ${r.user_id}\twork ${r.work_id} ${visible(r.title)}\tchapter ${r.chapter_id}\t${visible(r.content)}`,
+        `${r.id}\t${displayTime(r.created_at, timeZone)}\tuser ${r.user_id}\twork ${r.work_id} ${visible(r.title)}\tchapter ${r.chapter_id}\t${visible(r.content)}`,
     )
     .join('\n');
 }
@@ -37,18 +37,4 @@ export async function hideComment(db: Db, id: number): Promise<string | null> {
     .executeTakeFirst();
   const hidden = Number(done.numUpdatedRows);
   return hidden === 0 ? null : `comment ${id} hidden${hidden > 1 ? ` with ${hidden - 1} replies` : ''}`;
-}
-
-/**
- * A consistent copy of the SQLite file while the service runs (SQLite's online backup: writers are not held
- * up). Restore: stop the service, put the copy in place of TOLVENA_DB (removing its -wal and -shm files), start.
- */
-export async function backupSqlite(file: string, target: string): Promise<string> {
-  const source = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-  try {
-    const { totalPages } = await source.backup(target);
-    return `backup of ${file} written to ${target} (${totalPages} pages)`;
-  } finally {
-    source.close();
-  }
 }

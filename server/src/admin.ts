@@ -1,7 +1,7 @@
 // `npm run admin -- <command>`: see USAGE.
 import fs from 'node:fs';
+import { backup, BackupError, restore } from './admin-backup.js';
 import { runAdmin, UsageError, USAGE } from './admin-commands.js';
-import { backupSqlite } from './admin-moderation.js';
 import { demoCatalogue } from './catalogue.js';
 import { openDatabase } from './db/connect.js';
 import { prepareDatabase, seedNothing } from './db/prepare.js';
@@ -30,29 +30,35 @@ const create = given.includes(CREATE);
 const args = given.filter((arg) => arg !== CREATE);
 try {
   const settings = loadSettings();
-  if (!settings.databaseUrl && settings.db !== ':memory:' && !fs.existsSync(settings.db) && !create) {
+  const [command, folder] = args;
+  // A restore may be the first thing on a new machine, before there is any database.
+  const needsFile = command !== 'restore';
+  if (needsFile && !settings.databaseUrl && settings.db !== ':memory:' && !fs.existsSync(settings.db) && !create) {
     throw new UsageError(
       `no database at ${settings.db} (TOLVENA_DB): check the path, or add ${CREATE} to create and seed it there`,
     );
   }
   console.error(`database: ${databaseName(settings)}`);
-  if (args[0] === 'backup') {
-    if (!args[1]) throw new UsageError('expected the file to write the backup to');
-    if (settings.databaseUrl) throw new UsageError('the database is PostgreSQL: back it up with pg_dump');
-    console.log(await backupSqlite(settings.db, args[1]));
+  if (command === 'backup' || command === 'restore') {
+    if (!folder)
+      throw new UsageError(`expected the folder to ${command === 'backup' ? 'write the backup to' : 'restore from'}`);
+    console.log(command === 'backup' ? await backup(settings, folder, new Date()) : restore(settings, folder));
     process.exit(0);
   }
   const db = openDatabase(settings);
   try {
     await prepareDatabase(db, settings.production ? seedNothing : demoSeeder(demoCatalogue), new Date());
     if (settings.production) await markProductionDatabase(db, new Date());
-    console.log(await runAdmin(db, args, demoCatalogue, new Date()));
+    console.log(await runAdmin(db, args, demoCatalogue, new Date(), settings.timezone));
   } finally {
     await db.destroy();
   }
 } catch (error) {
   console.error(
-    error instanceof UsageError || error instanceof SettingsError || error instanceof DatabaseRefused
+    error instanceof UsageError ||
+      error instanceof SettingsError ||
+      error instanceof DatabaseRefused ||
+      error instanceof BackupError
       ? error.message
       : error,
   );

@@ -154,8 +154,8 @@ describe('a production service', () => {
   });
 
   it("refuses the admin's reset of its database", async () => {
-    await expect(runAdmin(s.db, ['reset'], fixtureCatalogue, new Date())).rejects.toThrow(UsageError);
-    await expect(runAdmin(s.db, ['reset'], fixtureCatalogue, new Date())).rejects.toThrow(
+    await expect(runAdmin(s.db, ['reset'], fixtureCatalogue, new Date(), 'UTC')).rejects.toThrow(UsageError);
+    await expect(runAdmin(s.db, ['reset'], fixtureCatalogue, new Date(), 'UTC')).rejects.toThrow(
       /^reset is refused: a production service has run on this database since .+, and reset would remove every account and balance$/,
     );
   });
