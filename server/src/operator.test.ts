@@ -116,58 +116,84 @@ describe('npm start on a database it must not use', { timeout: 30_000 }, () => {
   });
 });
 
-describe('npm start and its stop', { timeout: 30_000 }, () => {
-  it('logs its start, takes no new request once told to stop, and finishes the one in flight', async () => {
-    const probe = net.createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as net.AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts')], {
-      env: {
-        ...process.env,
-        TOLVENA_PORT: String(port),
-        TOLVENA_DB: path.join(dir, 't.sqlite'),
-        TOLVENA_UPLOADS: path.join(dir, 'uploads'),
-        TOLVENA_PAY_KEY: 'test',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    const messages = () =>
+/** `npm start` on a free port with a database of the test's own, and what it has logged so far. */
+async function startMain() {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts')], {
+    env: {
+      ...process.env,
+      TOLVENA_PORT: String(port),
+      TOLVENA_DB: path.join(dir, 't.sqlite'),
+      TOLVENA_UPLOADS: path.join(dir, 'uploads'),
+      TOLVENA_PAY_KEY: 'test',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  await expect.poll(() => stdout, { timeout: 20_000 }).toContain('running at');
+  return {
+    port,
+    child,
+    exited,
+    stdout: () => stdout,
+    messages: () =>
       stdout
         .trim()
         .split('\n')
         .filter((line) => line !== '')
-        .map((line) => (JSON.parse(line) as { msg: string }).msg);
-    await expect.poll(() => stdout, { timeout: 20_000 }).toContain('running at');
+        .map((line) => (JSON.parse(line) as { msg: string }).msg),
+  };
+}
 
-    // A request whose body is still coming when the stop begins.
-    const body = JSON.stringify({ identity: 'late-listener' });
-    const socket = net.connect(port, '127.0.0.1');
-    let reply = '';
-    socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
-    await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write(
-      `POST /standin/wechat/code HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    child.kill('SIGTERM');
-    await expect.poll(() => stdout, { timeout: 5000 }).toContain('SIGTERM: stopping');
-    await expect(fetch(`http://127.0.0.1:${port}/health`)).rejects.toThrow();
+/** A request to the stand-in whose body is still coming: its first bytes are sent, the rest by `finish`. */
+async function requestInFlight(port: number) {
+  const body = JSON.stringify({ identity: 'late-listener' });
+  const socket = net.connect(port, '127.0.0.1');
+  let reply = '';
+  socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(
+    `POST /standin/wechat/code HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return { finish: () => socket.end(body.slice(5)), reply: () => reply, socket };
+}
 
-    socket.end(body.slice(5));
-    expect(await exited).toBe(0);
-    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
-    expect(reply).toContain('"code":');
-    expect(messages()).toContainEqual(
+describe('npm start and its stop', { timeout: 30_000 }, () => {
+  it('logs its start, takes no new request once told to stop, and finishes the one in flight', async () => {
+    const main = await startMain();
+    const request = await requestInFlight(main.port);
+    main.child.kill('SIGTERM');
+    await expect.poll(main.stdout, { timeout: 5000 }).toContain('SIGTERM: stopping');
+    await expect(fetch(`http://127.0.0.1:${main.port}/health`)).rejects.toThrow();
+
+    request.finish();
+    expect(await main.exited).toBe(0);
+    expect(request.reply()).toMatch(/^HTTP\/1\.1 200 /);
+    expect(request.reply()).toContain('"code":');
+    expect(main.messages()).toContainEqual(
       expect.stringMatching(/^Tolvena is running at http:\/\/127\.0\.0\.1:\d+ {2}\(database .+, stand-in on\)$/),
     );
-    expect(messages().slice(-3)).toEqual([
+    expect(main.messages().slice(-3)).toEqual([
       'SIGTERM: stopping; no new requests, those in flight may finish within 10 s',
       'request',
       'stopped',
     ]);
+  });
+
+  it('ends after 10 s when a request in flight does not finish', async () => {
+    const main = await startMain();
+    const request = await requestInFlight(main.port);
+    const stopped = Date.now();
+    main.child.kill('SIGTERM');
+    expect(await main.exited).toBe(1);
+    expect(Date.now() - stopped).toBeGreaterThanOrEqual(10_000);
+    expect(main.messages().at(-1)).toBe('stopped with requests still in flight after 10 s');
+    request.socket.destroy();
   });
 });
