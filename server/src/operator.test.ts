@@ -106,12 +106,7 @@ describe('npm start on a database it must not use', { timeout: 30_000 }, () => {
     const before = fs.readFileSync(file);
     const out = await run('main.ts', [], { TOLVENA_DB: file, TOLVENA_PORT: '0', TOLVENA_UPLOADS: path.join(dir, 'u') });
     expect(out.code).toBe(1);
-    expect(
-      out.stderr
-        .trim()
-        .split('\n')
-        .filter((l) => !l.startsWith('Warning:')),
-    ).toEqual([expect.stringMatching(line)]);
+    expect(out.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
     expect(fs.readFileSync(file).equals(before)).toBe(true);
   });
 });
