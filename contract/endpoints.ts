@@ -27,7 +27,13 @@ import { Id, MAX_ID, PageNumber } from './common.js';
 import { ImagesClsDataSchema, ImagesDataSchema } from './gallery.js';
 import { HomeDataSchema } from './home.js';
 import { SEARCH_KEYWORD_MAX_LENGTH } from './limits.js';
-import { LotteryHomeDataSchema, LotteryPayDataSchema, StartLotteryDataSchema } from './lottery.js';
+import {
+  LotteryHomeDataSchema,
+  LotteryOrderDataSchema,
+  LotteryPayDataSchema,
+  LotteryPayWebDataSchema,
+  StartLotteryDataSchema,
+} from './lottery.js';
 import { CheckinDataSchema, CheckinHomeDataSchema, ShareDiamondDataSchema, TaskDataSchema } from './rewards.js';
 import { SplashDataSchema } from './start.js';
 import {
@@ -61,6 +67,8 @@ const post = <P extends TObject, D extends TSchema>(params: P, data: D): Endpoin
 const None = Type.Object({});
 const ById = Type.Object({ id: Id });
 const ByPage = Type.Object({ page: PageNumber });
+/** A lottery order's number, as "lotterypayandroid" gave it. */
+const OrderNumber = Type.String({ minLength: 1, maxLength: 64 });
 const Field = Type.String({ maxLength: 100 });
 const Title = Type.String({ minLength: 1, maxLength: 100 });
 
@@ -147,7 +155,7 @@ const TABLE = {
   pyqshare: get(ById, PyqShareDataSchema),
   lottery: get(None, LotteryHomeDataSchema),
   lotterypayandroid: post(None, LotteryPayDataSchema),
-  startlottery: post(Type.Object({ order: Type.String({ minLength: 1, maxLength: 64 }) }), StartLotteryDataSchema),
+  startlottery: post(Type.Object({ order: OrderNumber }), StartLotteryDataSchema),
   agentasarlar: get(None, AgentAsarlarDataSchema),
   agentasardetail: get(ById, AgentAsarDetailDataSchema),
   images: get(ByPage, ImagesDataSchema),
@@ -159,6 +167,9 @@ const TABLE = {
   signout: post(None, Type.Null()),
   /** `forfeit`: the balance the user agreed to give up, in yuan as "deleteaccounthome" named it. */
   deleteaccount: post(Type.Object({ forfeit: Type.Optional(Type.String({ maxLength: 20 })) }), Type.Null()),
+  // Beyond the app's table: a spin paid in the chat app's own browser, and where an order stands.
+  lotterypayweb: post(None, LotteryPayWebDataSchema),
+  lotteryorder: get(Type.Object({ order: OrderNumber }), LotteryOrderDataSchema),
 };
 
 export type Endpoints = { [N in keyof typeof TABLE]: (typeof TABLE)[N] & { name: N } };

@@ -22,6 +22,9 @@ export const USAGE = `Usage: npm run admin -- <command>
   withdrawal-refuse <id>   refuse a withdrawal request; its amount goes back to the user's balance
   reports            list the reports users sent, newest first
   hide-comment <id>  hide a comment (and its replies) from every list and count
+  settle-orders      ask the payment platform about every lottery order still unpaid 5 minutes after it was
+                     opened, and mark each as it says (paid, closed, failed)
+  paid-orders <YYYY-MM-DD>   the lottery orders paid on that day (in TOLVENA_TIMEZONE) with their sum
   backup <folder>    write a consistent copy of the SQLite database and the uploads into a new folder, also
                      while the service runs
   restore <folder>   check a backup, then put its database and uploads in place (the service stopped)

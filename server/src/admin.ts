@@ -2,11 +2,14 @@
 import fs from 'node:fs';
 import { backup, BackupError, restore } from './admin-backup.js';
 import { runAdmin, UsageError, USAGE } from './admin-commands.js';
+import { PAYMENT_COMMANDS, runPaymentAdmin } from './admin-payments.js';
 import { demoCatalogue } from './catalogue.js';
 import { openDatabase } from './db/connect.js';
 import { prepareDatabase, seedNothing } from './db/prepare.js';
 import { DatabaseRefused } from './db/refusal.js';
 import { markProductionDatabase } from './domain/config.js';
+import { paymentAdapter } from './domain/payment.js';
+import { CHAT_TIMEOUT_MS } from './http/app.js';
 import { demoSeeder } from './seeding/seed.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -49,7 +52,12 @@ try {
   try {
     await prepareDatabase(db, settings.production ? seedNothing : demoSeeder(demoCatalogue), new Date());
     if (settings.production) await markProductionDatabase(db, new Date());
-    console.log(await runAdmin(db, args, demoCatalogue, new Date(), settings.timezone));
+    if (PAYMENT_COMMANDS.has(args[0])) {
+      // Orders are only asked about here, never opened: no notice address is needed.
+      const payment = paymentAdapter(settings, () => '', CHAT_TIMEOUT_MS);
+      const log = { warn: (line: string) => console.error(line) };
+      console.log(await runPaymentAdmin({ db, clock: () => new Date(), log }, payment, args, settings.timezone));
+    } else console.log(await runAdmin(db, args, demoCatalogue, new Date(), settings.timezone));
   } finally {
     await db.destroy();
   }

@@ -1,6 +1,7 @@
 // A production service: refused on demo settings with the reasons, started with an empty catalogue, its
 // database kept from the demo's reset. The demo start warns about the stand-in.
 import { spawn } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -17,6 +18,30 @@ const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-production-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+/** A merchant account at the payment platform, its keys in files. */
+function merchantAccount(): Record<string, string> {
+  const pem = (name: string, text: string) => {
+    fs.writeFileSync(path.join(dir, name), text);
+    return path.join(dir, name);
+  };
+  const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const platform = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return {
+    TOLVENA_PAY_MCHID: '1900000109',
+    TOLVENA_PAY_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+    TOLVENA_PAY_PRIVATE_KEY: pem(
+      'merchant.pem',
+      merchant.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    ),
+    TOLVENA_PAY_V3_KEY: 'v'.repeat(32),
+    TOLVENA_PAY_PLATFORM_KEY: pem(
+      'platform.pem',
+      platform.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    ),
+    TOLVENA_PAY_PLATFORM_KEY_ID: 'PUB_KEY_ID_0119000001092025',
+  };
+}
+
 /** Settings a production service starts on. */
 const PRODUCTION_ENV = {
   TOLVENA_MODE: 'production',
@@ -25,6 +50,7 @@ const PRODUCTION_ENV = {
   TOLVENA_PUBLIC_URL: 'https://tolvena.example',
   TOLVENA_APP_ORIGINS: '',
   TOLVENA_WX_SECRET: 'native-secret',
+  ...merchantAccount(),
 };
 
 function freePort(): Promise<number> {
@@ -86,6 +112,7 @@ describe('a production start', () => {
       "TOLVENA_PUBLIC_URL must be the service's https:// address in production",
       'TOLVENA_APP_ORIGINS must be set in production: the origins of the app served elsewhere, comma-separated, or empty for none',
       'TOLVENA_WX_SECRET, or TOLVENA_WX_WEB_APPID and TOLVENA_WX_WEB_SECRET, must be set in production: else nobody can sign in',
+      'TOLVENA_PAY_MCHID, TOLVENA_PAY_SERIAL, TOLVENA_PAY_PRIVATE_KEY, TOLVENA_PAY_V3_KEY, TOLVENA_PAY_PLATFORM_KEY must be set in production while TOLVENA_PAID_LOTTERY is on: else nobody can pay for a spin (or set it to off)',
     ]);
   });
 
@@ -95,16 +122,33 @@ describe('a production start', () => {
     expect(output).toBe('TOLVENA_MODE must be demo or production, not "prod"\n');
   });
 
-  it('serves an empty catalogue and says so', { timeout: 30_000 }, async () => {
-    let home: unknown;
-    const { output } = await run({ ...PRODUCTION_ENV, TOLVENA_DB: path.join(dir, 'empty.sqlite') }, async (origin) => {
-      home = await (await fetch(`${origin}/api/home?page=1`, { headers: { device: 'Client' } })).json();
-    });
-    expect(output).toContain('"msg":"The catalogue is empty: a production service seeds no demo data."');
-    expect(output).toMatch(/running at https:\/\/tolvena\.example/);
-    expect(output).not.toContain('stand-in');
-    expect(home).toMatchObject({ status: 200 });
-  });
+  it(
+    'serves an empty catalogue and says so; its spins are paid through the platform',
+    { timeout: 30_000 },
+    async () => {
+      let home: unknown;
+      let notice: number | undefined;
+      const { output } = await run(
+        { ...PRODUCTION_ENV, TOLVENA_DB: path.join(dir, 'empty.sqlite') },
+        async (origin) => {
+          home = await (await fetch(`${origin}/api/home?page=1`, { headers: { device: 'Client' } })).json();
+          // The notices' route is there, and believes nothing unsigned.
+          notice = (
+            await fetch(`${origin}/pay/notify`, {
+              method: 'POST',
+              body: '{}',
+              headers: { 'content-type': 'application/json' },
+            })
+          ).status;
+        },
+      );
+      expect(output).toContain('"msg":"The catalogue is empty: a production service seeds no demo data."');
+      expect(output).toMatch(/running at https:\/\/tolvena\.example/);
+      expect(output).not.toContain('stand-in');
+      expect(home).toMatchObject({ status: 200 });
+      expect(notice).toBe(401);
+    },
+  );
 });
 
 describe('the demo start', () => {

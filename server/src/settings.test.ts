@@ -1,6 +1,9 @@
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { TEST_CERTIFICATE } from '../../tests/browser/httpsFront.js';
 import {
   defaultSettings,
   DEVELOPMENT_PAY_KEY,
@@ -32,6 +35,29 @@ type Bad = [Name, string, string];
 
 const S3 = { TOLVENA_UPLOAD_STORE: 's3', TOLVENA_S3_BUCKET: 'b', TOLVENA_UPLOAD_PUBLIC_URL: 'https://cdn.example/u' };
 
+// Key files of a merchant account: the merchant's private key, the platform's public key, a certificate.
+const keys = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-pay-keys-'));
+afterAll(() => fs.rmSync(keys, { recursive: true, force: true }));
+const keyFile = (name: string, text: string) => {
+  const file = path.join(keys, name);
+  fs.writeFileSync(file, text);
+  return file;
+};
+const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const platform = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const MERCHANT_KEY = merchant.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+const PLATFORM_KEY = platform.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+const V3_KEY = 'v'.repeat(32);
+/** A whole merchant account. */
+const PAY = {
+  TOLVENA_PAY_MCHID: '1900000109',
+  TOLVENA_PAY_SERIAL: '5157f09efdc096de15ebe81a47057a7232f1b8e1',
+  TOLVENA_PAY_PRIVATE_KEY: keyFile('merchant.pem', MERCHANT_KEY),
+  TOLVENA_PAY_V3_KEY: V3_KEY,
+  TOLVENA_PAY_PLATFORM_KEY: keyFile('platform.pem', PLATFORM_KEY),
+  TOLVENA_PAY_PLATFORM_KEY_ID: 'PUB_KEY_ID_0119000001092025',
+};
+
 const GOOD: Good[] = [
   ['TOLVENA_MODE', 'demo', { production: false }],
   ['TOLVENA_HOST', '0.0.0.0', { host: '0.0.0.0' }],
@@ -55,6 +81,19 @@ const GOOD: Good[] = [
   ['TOLVENA_WX_AUTHORIZE_URL', 'https://open.example/authorize', { wxAuthorizeUrl: 'https://open.example/authorize' }],
   ['TOLVENA_STANDIN', 'off', { standin: false }],
   ['TOLVENA_STANDIN', 'on', { standin: true }],
+  ['TOLVENA_PAID_LOTTERY', 'off', { paidLottery: false }],
+  ['TOLVENA_PAY_MCHID', '1230000109', { pay: { mchId: '1230000109' } }, PAY],
+  ['TOLVENA_PAY_SERIAL', 'abc123', { pay: { serial: 'ABC123' } }, PAY],
+  ['TOLVENA_PAY_PRIVATE_KEY', PAY.TOLVENA_PAY_PRIVATE_KEY, { pay: { privateKey: MERCHANT_KEY } }, PAY],
+  ['TOLVENA_PAY_V3_KEY', V3_KEY, { pay: { apiV3Key: V3_KEY } }, PAY],
+  [
+    'TOLVENA_PAY_PLATFORM_KEY',
+    PAY.TOLVENA_PAY_PLATFORM_KEY,
+    { pay: { platformKeys: [{ id: PAY.TOLVENA_PAY_PLATFORM_KEY_ID, publicKey: PLATFORM_KEY }] } },
+    PAY,
+  ],
+  ['TOLVENA_PAY_PLATFORM_KEY_ID', 'PUB_KEY_ID_2', { pay: { platformKeys: [{ id: 'PUB_KEY_ID_2' }] } }, PAY],
+  ['TOLVENA_PAY_API', 'http://127.0.0.1:9001/', { pay: { api: 'http://127.0.0.1:9001' } }, PAY],
   ['TOLVENA_UPLOADS', '/srv/uploads', { uploadsDir: '/srv/uploads' }],
   ['TOLVENA_UPLOAD_STORE', 'folder', { uploadStore: { kind: 'folder' } }],
   ['TOLVENA_UPLOAD_STORE', 's3', { uploadStore: { kind: 's3', keyPrefix: 'uploads/' } }, S3],
@@ -138,6 +177,28 @@ const BAD: Bad[] = [
   ],
   ['TOLVENA_STANDIN', '0', 'TOLVENA_STANDIN must be on or off, not "0"'],
   ['TOLVENA_STANDIN', 'false', 'TOLVENA_STANDIN must be on or off, not "false"'],
+  ['TOLVENA_PAID_LOTTERY', 'no', 'TOLVENA_PAID_LOTTERY must be on or off, not "no"'],
+  ['TOLVENA_PAY_MCHID', '19 00', `TOLVENA_PAY_MCHID must be the merchant's id at the payment platform, not "19 00"`],
+  [
+    'TOLVENA_PAY_SERIAL',
+    'serial-1',
+    `TOLVENA_PAY_SERIAL must be the serial number of the merchant's certificate, in hexadecimal, not "serial-1"`,
+  ],
+  [
+    'TOLVENA_PAY_V3_KEY',
+    'k'.repeat(31),
+    `TOLVENA_PAY_V3_KEY must be the merchant's API v3 key of exactly 32 characters (the value given is not shown)`,
+  ],
+  [
+    'TOLVENA_PAY_PLATFORM_KEY_ID',
+    'PUB KEY',
+    `TOLVENA_PAY_PLATFORM_KEY_ID must be the id of the payment platform's public key, not "PUB KEY"`,
+  ],
+  [
+    'TOLVENA_PAY_API',
+    'api.mch.example',
+    `TOLVENA_PAY_API must be the http(s) address of the payment platform's API, not "api.mch.example"`,
+  ],
   ['TOLVENA_UPLOAD_STORE', 'ftp', 'TOLVENA_UPLOAD_STORE must be folder or s3, not "ftp"'],
   ['TOLVENA_S3_BUCKET', 'my bucket', 'TOLVENA_S3_BUCKET must be the name of the bucket, not "my bucket"'],
   [
@@ -225,6 +286,9 @@ describe('settings', () => {
       'TOLVENA_UPLOADS',
       'TOLVENA_WX_SECRET',
       'TOLVENA_WX_WEB_SECRET',
+      // Files: what they hold is checked below.
+      'TOLVENA_PAY_PRIVATE_KEY',
+      'TOLVENA_PAY_PLATFORM_KEY',
     ]);
     for (const name of Object.keys(SETTINGS) as Name[]) {
       if (!bucketTexts.has(name))
@@ -258,6 +322,8 @@ describe('settings', () => {
       production: false,
       standin: true,
       payKey: DEVELOPMENT_PAY_KEY,
+      paidLottery: true,
+      pay: undefined,
       appOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       uploadStore: { kind: 'folder' },
     });
@@ -305,6 +371,76 @@ describe('settings', () => {
   });
 });
 
+describe("the payment platform's merchant account", () => {
+  it('is read whole: the keys from their files, the platform’s key by its id', () => {
+    expect(loadSettings(PAY).pay).toEqual({
+      mchId: '1900000109',
+      serial: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+      privateKey: MERCHANT_KEY,
+      apiV3Key: V3_KEY,
+      platformKeys: [{ id: 'PUB_KEY_ID_0119000001092025', publicKey: PLATFORM_KEY }],
+      api: 'https://api.mch.weixin.qq.com',
+    });
+    expect(loadSettings({}).pay).toBeUndefined();
+  });
+
+  it('takes the platform’s certificates instead of its key, each by its serial number', () => {
+    const certificates = keyFile('certificates.pem', `${TEST_CERTIFICATE}\n${TEST_CERTIFICATE}\n`);
+    // A certificate names its own key: no id is set beside it.
+    const read = loadSettings({
+      ...PAY,
+      TOLVENA_PAY_PLATFORM_KEY_ID: undefined,
+      TOLVENA_PAY_PLATFORM_KEY: certificates,
+    }).pay;
+    expect(read?.platformKeys.map((key) => key.id)).toEqual([
+      '3106B12B1BDD062F83557BC1006DA2EB8D2908E9',
+      '3106B12B1BDD062F83557BC1006DA2EB8D2908E9',
+    ]);
+    expect(read?.platformKeys[0].publicKey).toMatch(/^-----BEGIN PUBLIC KEY-----/);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, string]>([
+    [
+      'a part of it',
+      { TOLVENA_PAY_MCHID: '1900000109', TOLVENA_PAY_V3_KEY: V3_KEY },
+      'TOLVENA_PAY_MCHID, TOLVENA_PAY_SERIAL, TOLVENA_PAY_PRIVATE_KEY, TOLVENA_PAY_V3_KEY, TOLVENA_PAY_PLATFORM_KEY must be set together, or none of them: TOLVENA_PAY_SERIAL, TOLVENA_PAY_PRIVATE_KEY, TOLVENA_PAY_PLATFORM_KEY missing',
+    ],
+    [
+      'a private key file that is not there',
+      { ...PAY, TOLVENA_PAY_PRIVATE_KEY: path.join(keys, 'none.pem') },
+      "TOLVENA_PAY_PRIVATE_KEY must be the merchant's private key file: it cannot be read (ENOENT)",
+    ],
+    [
+      'a public key in place of the private key',
+      { ...PAY, TOLVENA_PAY_PRIVATE_KEY: PAY.TOLVENA_PAY_PLATFORM_KEY },
+      "TOLVENA_PAY_PRIVATE_KEY must be a PEM file of the merchant's RSA private key",
+    ],
+    [
+      'a platform key file without a key',
+      { ...PAY, TOLVENA_PAY_PLATFORM_KEY: keyFile('empty.pem', 'no key here\n') },
+      "TOLVENA_PAY_PLATFORM_KEY must be a PEM file of the payment platform's public key or certificates",
+    ],
+    [
+      'a damaged certificate',
+      {
+        ...PAY,
+        TOLVENA_PAY_PLATFORM_KEY: keyFile('damaged.pem', TEST_CERTIFICATE.replace(/\n[A-Za-z0-9+/]{20}/, '\n')),
+      },
+      'TOLVENA_PAY_PLATFORM_KEY must hold readable keys: a certificate in it is damaged',
+    ],
+    [
+      'the platform’s public key without its id',
+      { ...PAY, TOLVENA_PAY_PLATFORM_KEY_ID: undefined },
+      'TOLVENA_PAY_PLATFORM_KEY_ID must be set beside a public key: the id the platform signs with it under',
+    ],
+  ])('with %s stops the start in one line, without a key in it', (_case, env, line) => {
+    const lines = refusalOf(env);
+    expect(lines).toEqual([line]);
+    expect(lines.join('\n')).not.toContain(V3_KEY);
+    expect(lines.join('\n')).not.toContain('PRIVATE KEY');
+  });
+});
+
 describe('production settings', () => {
   const good = {
     TOLVENA_MODE: 'production',
@@ -313,6 +449,7 @@ describe('production settings', () => {
     TOLVENA_PUBLIC_URL: 'https://tolvena.example',
     TOLVENA_APP_ORIGINS: '',
     TOLVENA_WX_SECRET: 'native-secret',
+    ...PAY,
   };
 
   it('starts with the stand-in off, a long payment key, an https address, the app origins and a chat app set', () => {
@@ -324,6 +461,17 @@ describe('production settings', () => {
       TOLVENA_WX_WEB_SECRET: 'w',
     };
     expect(loadSettings(webOnly)).toMatchObject({ production: true, wxSecret: undefined, wxWebAppId: 'wxweb' });
+  });
+
+  it('starts without a merchant account only with the paid lottery off', () => {
+    const withoutAccount = Object.fromEntries(Object.entries(good).filter(([name]) => !(name in PAY)));
+    expect(loadSettings({ ...withoutAccount, TOLVENA_PAID_LOTTERY: 'off' })).toMatchObject({
+      paidLottery: false,
+      pay: undefined,
+    });
+    expect(refusalOf(withoutAccount)).toEqual([
+      'TOLVENA_PAY_MCHID, TOLVENA_PAY_SERIAL, TOLVENA_PAY_PRIVATE_KEY, TOLVENA_PAY_V3_KEY, TOLVENA_PAY_PLATFORM_KEY must be set in production while TOLVENA_PAID_LOTTERY is on: else nobody can pay for a spin (or set it to off)',
+    ]);
   });
 
   it.each([
@@ -351,7 +499,7 @@ describe('production settings', () => {
   });
 
   it('lists every rule that the demo settings break', () => {
-    expect(refusalOf({ TOLVENA_MODE: 'production' })).toHaveLength(5);
+    expect(refusalOf({ TOLVENA_MODE: 'production' })).toHaveLength(6);
   });
 });
 

@@ -1,5 +1,6 @@
 // Settings of the content service. Every TOLVENA_* variable is declared once, in SETTINGS below: the texts it
 // accepts, what a refusal says, its default. They are checked together at start; server/README.md lists them.
+import { createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -19,6 +20,9 @@ const repoRoot = projectRoot();
 
 /** The signing key used when TOLVENA_PAY_KEY is not set; printed as a warning at start. */
 export const DEVELOPMENT_PAY_KEY = 'tolvena-development-pay-key';
+
+/** The API v3 key is an AES-256 key: 32 bytes. */
+export const API_V3_KEY_BYTES = 32;
 
 /** The shortest payment key a production service accepts. */
 export const PRODUCTION_PAY_KEY_LENGTH = 32;
@@ -148,6 +152,28 @@ export const SETTINGS = {
     'https://open.weixin.qq.com/connect/oauth2/authorize',
   ),
   TOLVENA_STANDIN: withDefault(onOff, 'on or off', 'on'),
+  TOLVENA_PAID_LOTTERY: withDefault(onOff, 'on or off', 'on'),
+  TOLVENA_PAY_MCHID: optional(word, "the merchant's id at the payment platform"),
+  TOLVENA_PAY_SERIAL: optional(
+    Type.String({ pattern: '^[0-9A-Fa-f]+$' }),
+    "the serial number of the merchant's certificate, in hexadecimal",
+  ),
+  TOLVENA_PAY_PRIVATE_KEY: optional(fileSystemPath, "the PEM file of the merchant's private key"),
+  TOLVENA_PAY_V3_KEY: optional(
+    Type.Refine(anyText, (text) => Buffer.byteLength(text) === API_V3_KEY_BYTES),
+    `the merchant's API v3 key of exactly ${API_V3_KEY_BYTES} characters`,
+    { secret: true },
+  ),
+  TOLVENA_PAY_PLATFORM_KEY: optional(
+    fileSystemPath,
+    "the PEM file of the payment platform's public key (or of its certificates)",
+  ),
+  TOLVENA_PAY_PLATFORM_KEY_ID: optional(word, "the id of the payment platform's public key"),
+  TOLVENA_PAY_API: withDefault(
+    httpAddress,
+    "the http(s) address of the payment platform's API",
+    'https://api.mch.weixin.qq.com',
+  ),
   TOLVENA_UPLOADS: withDefault(fileSystemPath, 'the folder of the uploaded pictures', 'data/uploads'),
   TOLVENA_UPLOAD_STORE: withDefault(oneOf(['folder', 's3'] as const), 'folder or s3', 'folder'),
   TOLVENA_S3_BUCKET: optional(word, 'the name of the bucket'),
@@ -222,6 +248,21 @@ export type UploadStoreSettings =
       credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
     };
 
+/** The merchant's account at the chat platform's payment API (version 3). */
+export interface PaySettings {
+  mchId: string;
+  /** The serial number of the merchant's certificate, named in every request. */
+  serial: string;
+  /** The merchant's RSA private key (PEM), which signs every request and the app's payment parameters. */
+  privateKey: string;
+  /** Decrypts the platform's notices (AES-256-GCM). */
+  apiV3Key: string;
+  /** The public keys (PEM) the platform signs its replies and notices with, by the id they name. */
+  platformKeys: { id: string; publicKey: string }[];
+  /** Base address of the API, without a trailing slash. */
+  api: string;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -248,6 +289,10 @@ export interface Settings {
   wxAuthorizeUrl: string;
   /** Whether the chat-platform stand-in endpoints answer. */
   standin: boolean;
+  /** Whether spins of the lottery can be paid for. */
+  paidLottery: boolean;
+  /** The payment platform's merchant account; unset, payment goes through the development stand-in. */
+  pay: PaySettings | undefined;
   uploadsDir: string;
   uploadStore: UploadStoreSettings;
   mediaDir: string;
@@ -344,6 +389,92 @@ function uploadStoreOf(values: SettingValues, refused: string[]): UploadStoreSet
   };
 }
 
+/** The settings of the merchant account, in the order they are named. */
+const PAY_ACCOUNT = [
+  'TOLVENA_PAY_MCHID',
+  'TOLVENA_PAY_SERIAL',
+  'TOLVENA_PAY_PRIVATE_KEY',
+  'TOLVENA_PAY_V3_KEY',
+  'TOLVENA_PAY_PLATFORM_KEY',
+] as const;
+
+const PEM_BLOCK = /-----BEGIN ([A-Z ]+)-----[\s\S]+?-----END \1-----/g;
+
+/** A key file's text, or why it cannot be read (without its content). */
+function readKeyFile(file: string): { text: string } | { problem: string } {
+  try {
+    return { text: fs.readFileSync(file, 'utf8') };
+  } catch (error) {
+    return { problem: `it cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})` };
+  }
+}
+
+/** The platform's keys in a PEM file: a public key goes by the id set beside it, a certificate by its serial number. */
+function platformKeysOf(text: string, keyId: string | undefined, refused: string[]): PaySettings['platformKeys'] {
+  const keys: PaySettings['platformKeys'] = [];
+  const spki = (key: KeyObject) => key.export({ type: 'spki', format: 'pem' }).toString();
+  for (const [block, kind] of text.matchAll(PEM_BLOCK)) {
+    if (kind !== 'CERTIFICATE' && kind !== 'PUBLIC KEY') continue;
+    if (kind === 'PUBLIC KEY' && keyId === undefined) {
+      refused.push(
+        'TOLVENA_PAY_PLATFORM_KEY_ID must be set beside a public key: the id the platform signs with it under',
+      );
+      return [];
+    }
+    try {
+      if (kind === 'CERTIFICATE') {
+        const certificate = new X509Certificate(block);
+        keys.push({ id: certificate.serialNumber.toUpperCase(), publicKey: spki(certificate.publicKey) });
+      } else keys.push({ id: keyId ?? '', publicKey: spki(createPublicKey(block)) });
+    } catch {
+      refused.push(`TOLVENA_PAY_PLATFORM_KEY must hold readable keys: a ${kind.toLowerCase()} in it is damaged`);
+      return [];
+    }
+  }
+  if (keys.length === 0)
+    refused.push("TOLVENA_PAY_PLATFORM_KEY must be a PEM file of the payment platform's public key or certificates");
+  return keys;
+}
+
+/** The merchant's RSA private key in PEM, from its file; a file that holds none is added to `refused`. */
+function merchantKeyOf(file: string, refused: string[]): string {
+  const read = readKeyFile(file);
+  if ('problem' in read) {
+    refused.push(`TOLVENA_PAY_PRIVATE_KEY must be the merchant's private key file: ${read.problem}`);
+    return '';
+  }
+  try {
+    if (createPrivateKey(read.text).asymmetricKeyType === 'rsa') return read.text;
+  } catch {
+    // Refused below.
+  }
+  refused.push("TOLVENA_PAY_PRIVATE_KEY must be a PEM file of the merchant's RSA private key");
+  return '';
+}
+
+/** The merchant account of the settings: all of its settings or none; a missing or unreadable one is added to `refused`. */
+function paySettingsOf(values: SettingValues, refused: string[]): PaySettings | undefined {
+  const missing = PAY_ACCOUNT.filter((name) => values[name] === undefined);
+  if (missing.length === PAY_ACCOUNT.length) return undefined;
+  const { TOLVENA_PAY_MCHID: mchId, TOLVENA_PAY_SERIAL: serial, TOLVENA_PAY_V3_KEY: apiV3Key } = values;
+  const { TOLVENA_PAY_PRIVATE_KEY: keyFile, TOLVENA_PAY_PLATFORM_KEY: platformFile } = values;
+  if (!mchId || !serial || !apiV3Key || !keyFile || !platformFile) {
+    refused.push(`${PAY_ACCOUNT.join(', ')} must be set together, or none of them: ${missing.join(', ')} missing`);
+    return undefined;
+  }
+  const platform = readKeyFile(platformFile);
+  if ('problem' in platform)
+    refused.push(`TOLVENA_PAY_PLATFORM_KEY must be the payment platform's key file: ${platform.problem}`);
+  return {
+    mchId,
+    serial: serial.toUpperCase(),
+    privateKey: merchantKeyOf(keyFile, refused),
+    apiV3Key,
+    platformKeys: 'text' in platform ? platformKeysOf(platform.text, values.TOLVENA_PAY_PLATFORM_KEY_ID, refused) : [],
+    api: values.TOLVENA_PAY_API,
+  };
+}
+
 /** What a service on the open internet must have set; one line for each rule it breaks. */
 function productionRefusals(values: SettingValues, env: NodeJS.ProcessEnv): string[] {
   const refusals: string[] = [];
@@ -365,6 +496,11 @@ function productionRefusals(values: SettingValues, env: NodeJS.ProcessEnv): stri
     refusals.push(
       'TOLVENA_WX_SECRET, or TOLVENA_WX_WEB_APPID and TOLVENA_WX_WEB_SECRET, must be set in production: else nobody can sign in',
     );
+  // A part of the account is refused on its own, in every mode.
+  if (values.TOLVENA_PAID_LOTTERY && PAY_ACCOUNT.every((name) => values[name] === undefined))
+    refusals.push(
+      `${PAY_ACCOUNT.join(', ')} must be set in production while TOLVENA_PAID_LOTTERY is on: else nobody can pay for a spin (or set it to off)`,
+    );
   return refusals;
 }
 
@@ -381,6 +517,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
   const uploadStore = uploadStoreOf(values, refused);
   if ((values.TOLVENA_WX_WEB_APPID === undefined) !== (values.TOLVENA_WX_WEB_SECRET === undefined))
     refused.push('TOLVENA_WX_WEB_APPID and TOLVENA_WX_WEB_SECRET must be set together, or neither');
+  const pay = paySettingsOf(values, refused);
   const production = values.TOLVENA_MODE === 'production';
   if (production) refused.push(...productionRefusals(values, env));
   if (refused.length > 0) throw new SettingsError(refused);
@@ -405,6 +542,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     wxApi: values.TOLVENA_WX_API,
     wxAuthorizeUrl: values.TOLVENA_WX_AUTHORIZE_URL,
     standin: values.TOLVENA_STANDIN,
+    paidLottery: values.TOLVENA_PAID_LOTTERY,
+    pay,
     uploadsDir: values.TOLVENA_UPLOADS,
     uploadStore,
     mediaDir: path.join(repoRoot, 'server/media'),

@@ -36,7 +36,8 @@ rWIk/SwZNh0P2hlK9pbTiyq/odxIIEiWAOKtTtrL2pupSsNc/qGwztyyiyPK4o1/
 qBBvaWyirt9175v0ZZKNms4=
 -----END PRIVATE KEY-----`;
 
-const CERTIFICATE = `-----BEGIN CERTIFICATE-----
+/** Also a certificate of an RSA key for the tests of certificate files (serial 3106B12B1BDD062F83557BC1006DA2EB8D2908E9). */
+export const TEST_CERTIFICATE = `-----BEGIN CERTIFICATE-----
 MIIDKjCCAhKgAwIBAgIUMQaxKxvdBi+DVXvBAG2i640pCOkwDQYJKoZIhvcNAQEL
 BQAwFzEVMBMGA1UEAwwMdG9sdmVuYS50ZXN0MCAXDTI3MDEwMzA5MjAxOVoYDzIx
 MjYxMjEwMDkyMDE5WjAXMRUwEwYDVQQDDAx0b2x2ZW5hLnRlc3QwggEiMA0GCSqG
@@ -68,7 +69,7 @@ export interface HttpsFront {
 
 export async function startHttpsFront(): Promise<HttpsFront> {
   const front: HttpsFront = { origin: '', upstream: '', browserArgs: [], close: async () => undefined };
-  const server = https.createServer({ key: KEY, cert: CERTIFICATE }, (req, res) => {
+  const server = https.createServer({ key: KEY, cert: TEST_CERTIFICATE }, (req, res) => {
     if (front.upstream === '') return res.writeHead(503).end();
     const target = new URL(front.upstream);
     const upstream = http.request(

@@ -38,6 +38,8 @@ beforeAll(async () => {
     TOLVENA_WX_WEB_SECRET: WEB.secret,
     TOLVENA_WX_API: platform.url,
     TOLVENA_WX_AUTHORIZE_URL: platform.authorizeUrl,
+    // Paid spins are the payment journey's.
+    TOLVENA_PAID_LOTTERY: 'off',
   });
   front.upstream = service.url;
   browser = await launchBrowser(front.browserArgs);

@@ -16,7 +16,7 @@ import { classify, classifyData } from './classify.js';
 import { commentList, likeComment, report, sendComment } from './comments.js';
 import { images, imagesCls } from './gallery.js';
 import { home } from './home.js';
-import { lotteryHome, lotteryPay, startLottery } from './lottery.js';
+import { lotteryHome, lotteryOrder, lotteryPay, lotteryPayWeb, startLottery } from './lottery.js';
 import { checkin, checkinHome, shareDiamond, task } from './rewards.js';
 import { splash } from './start.js';
 import { chapter, collectWork, detail, pyqShare, watch } from './work.js';
@@ -63,6 +63,8 @@ export const ENDPOINTS: Endpoint<TObject, TSchema>[] = [
   splash,
   toplamMore,
   // Beyond the app's table (the last two spend the caller's token, so they stay last):
+  lotteryPayWeb,
+  lotteryOrder,
   deleteAccountHome,
   signOut,
   deleteAccountEndpoint,

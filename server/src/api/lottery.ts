@@ -3,9 +3,9 @@ import { dayOf } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
 import { drawOrder, prizeTitle } from '../domain/lottery.js';
 import { formatYuan } from '../domain/money.js';
-import { payParams } from '../domain/payment.js';
+import { openAppOrder, openChatBrowserOrder, orderStateOf, settleOwnOrders } from '../domain/orders.js';
 import { PRIZES } from '../domain/prizes.js';
-import { randomHex } from '../domain/secrets.js';
+import type { RequestContext } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { MSG } from '../http/messages.js';
 import { MINUTE } from './shared.js';
@@ -13,6 +13,8 @@ import { MINUTE } from './shared.js';
 export const lotteryHome = endpoint(endpoints.lottery, {
   async handle(_input, ctx) {
     const user = await ctx.user();
+    // An order whose notice never came is settled now, so that its owner finds it among the pending ones.
+    await settleOwnOrders(ctx, user.id);
     const [config, winners, mine, pending] = await Promise.all([
       readConfig(ctx.db),
       ctx.db
@@ -44,30 +46,37 @@ export const lotteryHome = endpoint(endpoints.lottery, {
       users: winners.map((w) => ({ nickname: w.nickname, prize: prizeTitle(w.prize_index) })),
       shop: mine.map((m) => ({ title: prizeTitle(m.prize_index) })),
       pending: pending.map((p) => ({ order: p.order_no })),
+      pay: {
+        on: ctx.payment === null ? 0 : 1,
+        chat_browser: ctx.payment?.openChatBrowserOrder ? 1 : 0,
+      },
     });
   },
 });
 
+/** The user who may open another order now: both ways of paying share one allowance. */
+async function orderingUser(ctx: RequestContext) {
+  const user = await ctx.user();
+  await ctx.limit(`lottery order user ${user.id}`, ctx.settings.lotteryOrdersPerMinute, MINUTE, MSG.tooMany);
+  return user;
+}
+
 export const lotteryPay = endpoint(endpoints.lotterypayandroid, {
   async handle(_input, ctx) {
+    return ok(await openAppOrder(ctx, (await orderingUser(ctx)).id));
+  },
+});
+
+export const lotteryPayWeb = endpoint(endpoints.lotterypayweb, {
+  async handle(_input, ctx) {
+    return ok(await openChatBrowserOrder(ctx, (await orderingUser(ctx)).id));
+  },
+});
+
+export const lotteryOrder = endpoint(endpoints.lotteryorder, {
+  async handle({ order }, ctx) {
     const user = await ctx.user();
-    await ctx.limit(`lottery order user ${user.id}`, ctx.settings.lotteryOrdersPerMinute, MINUTE, MSG.tooMany);
-    const config = await readConfig(ctx.db);
-    const now = ctx.clock();
-    const order = `LT${dayOf(now, ctx.settings.timezone).replaceAll('-', '')}${randomHex(8).toUpperCase()}`;
-    const prepayId = `wx${randomHex(16)}`;
-    await ctx.db
-      .insertInto('lottery_order')
-      .values({
-        order_no: order,
-        user_id: user.id,
-        amount_fen: config.lottery_price_fen,
-        prepay_id: prepayId,
-        status: 'created',
-        created_at: now.toISOString(),
-      })
-      .execute();
-    return ok({ data: payParams(ctx, prepayId, now), order });
+    return ok({ order, state: await orderStateOf(ctx, user.id, order) });
   },
 });
 

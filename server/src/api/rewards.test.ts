@@ -117,6 +117,8 @@ describe('lottery', () => {
       '5 ئالماس',
     ]);
     expect(home.data.data.lottery_price).toBe('9.90');
+    // The stand-in's sheet pays; it has no bridge of the chat app's browser.
+    expect(home.data.pay).toEqual({ on: 1, chat_browser: 0 });
     expect((await s.get<TaskData>('task', {}, token)).data.task.diamond).toBe(5);
   });
 

@@ -42,6 +42,8 @@ export function registerStandin(app: FastifyInstance, services: Services, limit:
     },
   );
 
+  // Orders of the platform's payment API are confirmed by its notices alone.
+  if (services.payment?.kind !== 'standin') return;
   app.post(
     '/standin/wxpay/confirm',
     {

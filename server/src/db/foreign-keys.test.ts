@@ -117,9 +117,9 @@ describe('the foreign keys of a database written before them', () => {
     ]).toEqual([2, 1, 2, 2]);
     expect((await db.selectFrom('work').select('id').execute()).map((w) => w.id)).toEqual([1]);
     // Rebuilt tables keep their indexes and their ids' counter; the keys add the indexes PostgreSQL makes for none.
-    // (Tables of later migrations are left out.)
+    // (Tables of later migrations are left out, and the indexes later migrations add.)
     const tablesBefore = new Set(indexesBefore.map((name) => name.split('.')[0]));
-    expect(await indexNames(db, tablesBefore)).toEqual(indexesBefore);
+    expect(await indexNames(db, tablesBefore)).toEqual(expect.arrayContaining(indexesBefore));
     const next = await db
       .insertInto('user')
       .values({ nickname: 'N', avatar: '/n.jpg', live_name: 'L', created_at: '2026-12-02T00:00:00.000Z' })

@@ -369,6 +369,25 @@ const chatOpenids: Migration = {
   },
 };
 
+/**
+ * What the payment platform said of each order: the app it was made for, the platform's transaction id (unique:
+ * one payment pays one order) and the order's states beyond paid (closed, failed). Settling asks for the unpaid.
+ */
+const paymentRecords: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('lottery_order').addColumn('appid', 'text').execute();
+    await db.schema.alterTable('lottery_order').addColumn('transaction_id', 'text').execute();
+    await db.schema
+      .createIndex('lottery_order_transaction')
+      .on('lottery_order')
+      .column('transaction_id')
+      .unique()
+      .execute();
+    await db.schema.createIndex('lottery_order_status').on('lottery_order').columns(['status', 'created_at']).execute();
+    await db.schema.createIndex('lottery_order_paid').on('lottery_order').column('paid_at').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-first-login': firstLogin,
@@ -378,6 +397,7 @@ export const migrations: Record<string, Migration> = {
   '0006-foreign-keys': foreignKeys,
   '0007-deletion-records': deletionRecords,
   '0008-chat-openids': chatOpenids,
+  '0009-payment-records': paymentRecords,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

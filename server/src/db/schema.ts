@@ -225,11 +225,16 @@ export interface LotteryOrderTable {
   user_id: number;
   amount_fen: number;
   prepay_id: string;
-  /** "created", "paid" or "drawn". */
+  /** "created", "paid", "drawn", or "closed" and "failed" when the payment service says it was never paid. */
   status: string;
   prize_index: number | null;
   created_at: string;
+  /** When it was paid: the payment platform's time of the payment, or the stand-in's confirmation. */
   paid_at: string | null;
+  /** The chat-platform app the order was paid in; null for orders from before it was kept. */
+  appid: string | null;
+  /** The payment platform's id of the payment that paid it; null for the stand-in's. */
+  transaction_id: string | null;
   drawn_at: string | null;
 }
 

@@ -21,6 +21,7 @@ export async function drawOrder(db: Db, userId: number, order: string, random: (
     // Another user's order is reported like a missing one.
     if (!row || row.user_id !== userId) throw new ApiError(404, MSG.orderMissing);
     if (row.status === 'created') throw conflict(MSG.orderUnpaid);
+    if (row.status === 'closed' || row.status === 'failed') throw conflict(MSG.orderClosed);
     if (row.status === 'drawn') throw drawnBefore(row.prize_index);
     const index = drawPrize(random());
     const drawn = await tx

@@ -12,6 +12,7 @@ import Fastify, {
 import { randomUUID } from 'node:crypto';
 import { isPictureWidth, sizedCopyPath, WIDTH_PARAMETER } from '../../../contract/pictures.js';
 import { ENDPOINTS } from '../api/index.js';
+import { PAY_NOTICE_PATH, registerPayNotice } from '../api/pay-notice.js';
 import { registerStandin } from '../api/standin.js';
 import { MAX_UPLOAD_BYTES, registerUpload } from '../api/upload.js';
 import { registerWebSignIn } from '../api/web-sign-in.js';
@@ -22,6 +23,7 @@ import { prepareDatabase, seedNothing, type Seeder } from '../db/prepare.js';
 import type { QueryObserver } from '../db/query-log.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import { markProductionDatabase } from '../domain/config.js';
+import { paymentAdapter } from '../domain/payment.js';
 import type { Settings } from '../settings.js';
 import { TtlCache } from './cache.js';
 import { registerCompression } from './compression.js';
@@ -47,7 +49,7 @@ export interface ServiceOptions {
   random?: () => number;
   /** Where the service's log goes: silent when none (tests); `npm start` gives its own. */
   log?: FastifyBaseLogger;
-  /** How long the chat platform has to answer each request. */
+  /** How long the chat platform (its sign-in and its payment API) has to answer each request. */
   chatTimeoutMs?: number;
 }
 
@@ -103,6 +105,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     uploads: uploadStore,
     limit: databaseLimiter(db, () => clock().getTime()),
     chat: new ChatSignIn(settings.wxApi, options.chatTimeoutMs ?? CHAT_TIMEOUT_MS),
+    payment: paymentAdapter(settings, () => `${origin}${PAY_NOTICE_PATH}`, options.chatTimeoutMs ?? CHAT_TIMEOUT_MS),
     log: { warn: (line) => app.log.warn(line) },
   };
 
@@ -157,6 +160,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   registerUpload(app, services, uploadStore, settings.rateLimitPerMinute);
   if (settings.standin) registerStandin(app, services, settings.rateLimitPerMinute);
   registerWebSignIn(app, services);
+  registerPayNotice(app, services);
   registerFiles(app, settings, uploads);
 
   return {

@@ -69,9 +69,14 @@ describe('who may call each endpoint', () => {
 });
 
 describe("a second user on the first one's objects", () => {
-  it("cannot draw for the first user's paid order", async () => {
+  it("cannot draw for the first user's paid order, nor see where it stands", async () => {
     const order = (await s.post<LotteryPayData>('lotterypayandroid', {}, tokens.a)).data;
     expect((await s.raw('POST', '/standin/wxpay/confirm', order.data)).statusCode).toBe(200);
+    expect((await s.get('lotteryorder', { order: order.order }, tokens.b)).status).toBe(404);
+    expect((await s.get('lotteryorder', { order: order.order }, tokens.a)).data).toEqual({
+      order: order.order,
+      state: 'paid',
+    });
     expect((await s.post('startlottery', { order: order.order }, tokens.b)).status).toBe(404);
     expect((await s.post('startlottery', { order: order.order }, tokens.a)).status).toBe(200);
   });

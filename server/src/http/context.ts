@@ -5,6 +5,7 @@ import type { Db } from '../db/connect.js';
 import type { User } from '../db/schema.js';
 import { revokeToken, userOfToken } from '../domain/accounts.js';
 import type { Clock } from '../domain/clock.js';
+import type { PaymentAdapter } from '../domain/payment.js';
 import type { Settings } from '../settings.js';
 import type { TtlCache } from './cache.js';
 import type { ReadyReply } from './compression.js';
@@ -28,6 +29,8 @@ export interface Services {
   limit: Limiter;
   /** The chat platform's sign-in API. */
   chat: ChatSignIn;
+  /** The payment service of the lottery's orders; null while paid spins are switched off. */
+  payment: PaymentAdapter | null;
   /** Lines for the operator: what they must mend (a wrong setting), not what a caller did wrong. */
   log: OperatorLog;
 }

@@ -41,6 +41,7 @@ export async function sampleParams(s: TestService): Promise<Record<string, Param
     profitlist: { page: 1 },
     pyqshare: { id: work },
     startlottery: { order: 'no-such-order' },
+    lotteryorder: { order: 'no-such-order' },
     agentasardetail: { id: work },
     images: { page: 1 },
     imagescls: { type: '风景' },
