@@ -266,7 +266,9 @@ describe('downloads', () => {
         await expect.poll(() => keptChapters(page, short.id), { timeout: 20_000 }).toBe(shortChapters.length);
         await expect.poll(() => workScreen.locator('[data-test="download-work"]').isDisabled()).toBe(true);
 
-        // Online: one chapter of the text work from the player.
+        // Online: one chapter of the text work from the player. The first back closes the download menu.
+        await page.goBack();
+        await workScreen.locator('[role="menu"]').waitFor({ state: 'detached' });
         await page.goBack();
         await page.goBack();
         await screenOf(page, 'pages/index/index').getByText(textWork.title, { exact: true }).first().click();

@@ -29,7 +29,7 @@ function setup() {
   const navigation = new ScreenReadyNavigation(inner, loader, (route) => route in imports);
   const routes = () => navigation.stack.map((entry) => entry.route);
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  return { network, imports, loader, navigation, routes };
+  return { network, imports, loader, inner, navigation, routes };
 }
 
 describe('opening a screen whose code is not here yet', () => {
@@ -92,6 +92,23 @@ describe('opening a screen whose code is not here yet', () => {
     navigation.relaunch('c');
     await flushPromises();
     expect(routes()).toEqual(['c']);
+  });
+
+  it('the system back while the code is on its way calls the opening off and stays; the next back pops', async () => {
+    const { navigation, inner, routes } = setup();
+    navigation.push('c');
+    await flushPromises();
+    navigation.push('b');
+    // The browser's back button reaches the stack itself, not this wrapper.
+    inner.back();
+    await flushPromises();
+    expect(routes()).toEqual(['a', 'c']);
+    expect(inner.calls.at(-1)).toEqual({ op: 'closeOverlay' });
+    inner.back();
+    expect(routes()).toEqual(['a']);
+    // A later tap opens it at once: its code came meanwhile.
+    navigation.push('b');
+    expect(routes()).toEqual(['a', 'b']);
   });
 
   it('refuses an unknown route at once, as the stack does', () => {

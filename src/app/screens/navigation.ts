@@ -28,11 +28,11 @@ export class ScreenReadyNavigation implements NavigationService {
   }
 
   push(route: string, query: Query = {}): boolean {
-    return this.open(route, () => this.inner.push(route, query));
+    return this.open(route, () => this.inner.push(route, query), true);
   }
 
   relaunch(route: string, query: Query = {}): boolean {
-    return this.open(route, () => this.inner.relaunch(route, query));
+    return this.open(route, () => this.inner.relaunch(route, query), false);
   }
 
   holdOverlay(close: () => void): () => void {
@@ -58,18 +58,29 @@ export class ScreenReadyNavigation implements NavigationService {
     this.inner.back();
   }
 
-  private open(route: string, go: () => boolean): boolean {
+  private open(route: string, go: () => boolean, pushed: boolean): boolean {
     const generation = ++this.generation;
     this.unopened.value = null;
     // An unknown route is refused by the stack itself, at once.
     if (!this.isRoute(route) || this.loader.ready(route)) return go();
+    // Until the code is here, the system back calls the opening off instead of leaving the screen under it.
+    const release = pushed ? this.inner.holdOverlay(() => this.callOff(generation)) : () => undefined;
     this.loader.load(route).then(
-      () => generation === this.generation && go(),
+      () => {
+        release();
+        if (generation === this.generation) go();
+      },
       (error: unknown) => {
+        release();
         console.error(`[navigation] the screen of "${route}" could not be loaded:`, error);
-        if (generation === this.generation) this.unopened.value = { route, retry: () => this.open(route, go) };
+        if (generation === this.generation) this.unopened.value = { route, retry: () => this.open(route, go, pushed) };
       },
     );
     return true;
+  }
+
+  /** The opening of this generation, if it is still the newest step, opens nothing. */
+  private callOff(generation: number): void {
+    if (generation === this.generation) this.generation += 1;
   }
 }

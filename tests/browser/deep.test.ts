@@ -1,0 +1,91 @@
+// The system back, reloads and addresses typed or kept by hand: the app keeps its way back and says what is not there.
+import type { Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { api, routeOf, standinToken } from './harness';
+import { closeAdvert, onPhone, openApp, screenOf, useStage } from './journey';
+
+const stage = useStage();
+let token: string;
+let work: { id: number; chapter: number };
+
+beforeAll(async () => {
+  token = await standinToken(stage.service, 'deep-journey');
+  const home = await api<{ wahima: { id: number }[] }>(stage.service, '/api/home?page=1');
+  const detail = await api<{ chapter: { id: number }[] }>(stage.service, `/api/detail?id=${home.wahima[0].id}`);
+  work = { id: home.wahima[0].id, chapter: detail.chapter[0].id };
+});
+
+const stackRoutes = (page: Page) =>
+  page.locator('section.page').evaluateAll((pages) => pages.map((section) => section.getAttribute('data-route')));
+
+/** Opens the work screen of the first recommended work from the main screen and waits for its chapters. */
+async function openFirstWork(page: Page): Promise<void> {
+  await page.locator('[data-test="recommend-card"]').first().tap();
+  await page.waitForURL(/pages\/audio\/chapter/);
+  await expect
+    .poll(() => screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').count())
+    .toBeGreaterThan(0);
+}
+
+describe('the system back', () => {
+  it('closes the download menu first, on the work screen and on the player, and only then leaves the screen', () =>
+    onPhone(
+      stage.browser,
+      'deep-download-menu',
+      async (page) => {
+        await openApp(page, stage.service);
+        await openFirstWork(page);
+        const workScreen = screenOf(page, 'pages/audio/chapter');
+        await workScreen.locator('[data-test="download-toggle"]').tap();
+        const menu = workScreen.locator('[role="menu"]');
+        await menu.waitFor();
+        await page.goBack();
+        await menu.waitFor({ state: 'detached' });
+        expect(routeOf(page)).toBe('pages/audio/chapter');
+
+        await workScreen.locator('[data-test="chapter-row"]').first().tap();
+        await page.waitForURL(/pages\/audio\/detail/);
+        const player = screenOf(page, 'pages/audio/detail');
+        await player.locator('[data-test="download-toggle"]').tap();
+        await player.locator('[role="menu"]').waitFor();
+        await page.goBack();
+        await player.locator('[role="menu"]').waitFor({ state: 'detached' });
+        expect(routeOf(page)).toBe('pages/audio/detail');
+        await page.goBack();
+        await page.waitForURL(/pages\/audio\/chapter/);
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+      },
+      { token },
+    ));
+
+  it("pressed while a tapped screen's code is still on its way, calls that opening off and stays in the app", () =>
+    onPhone(
+      stage.browser,
+      'deep-slow-opening',
+      async (page) => {
+        const held: Route[] = [];
+        await page.route('**/assets/chapter-*.js', (route) => void held.push(route));
+        await openApp(page, stage.service);
+        await page.locator('[data-test="recommend-card"]').first().tap();
+        await expect.poll(() => held.length).toBeGreaterThan(0);
+        await page.goBack();
+        // Still the app, on its main screen: the back did not leave it.
+        await page.waitForTimeout(500);
+        expect(routeOf(page)).toBe('pages/index/index');
+        await page.locator('[data-test="recommend-card"]').first().waitFor();
+
+        // The code arriving afterwards opens nothing; a new tap opens the work.
+        await Promise.all(held.map((route) => route.continue()));
+        await page.unroute('**/assets/chapter-*.js');
+        await page.waitForTimeout(500);
+        expect(routeOf(page)).toBe('pages/index/index');
+        expect(await stackRoutes(page)).toEqual(['pages/index/index']);
+        await openFirstWork(page);
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+      },
+      // The code must come from the network, where the test holds it.
+      { token, serviceWorkers: 'block' },
+    ));
+});
