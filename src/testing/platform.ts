@@ -30,8 +30,10 @@ export const TEST_BASE_URL = 'https://service.test';
 export interface TestAppOptions {
   system?: SystemInfo;
   storage?: Record<string, string>;
-  /** The screen address the app is opened at, as a bookmark or a reload would give it. */
+  /** The screen address the app is opened at, as a bookmark would give it. */
   launchAddress?: Address;
+  /** The stack a reload opens again, bottom first (instead of `launchAddress`). */
+  launchPages?: Address[];
 }
 
 export interface TestApp {
@@ -49,7 +51,11 @@ export async function setupTestApp(options: TestAppOptions = {}): Promise<TestAp
     storage: new FakeStorage(options.storage),
     http: new FakeHttp(),
     audio: new FakeAudio(),
-    navigation: new FakeNavigation<Routes>(isRoute, undefined, options.launchAddress ?? null),
+    navigation: new FakeNavigation<Routes>(
+      isRoute,
+      undefined,
+      options.launchPages ?? (options.launchAddress ? [options.launchAddress] : []),
+    ),
     system: new FakeSystem(options.system ?? IPHONE),
     device: new FakeDevice(),
     chat: new FakeChatPlatform(),

@@ -89,3 +89,82 @@ describe('the system back', () => {
       { token, serviceWorkers: 'block' },
     ));
 });
+
+describe('a reload', () => {
+  it('of a screen three deep keeps the way back: to the work screen, then the main screen', () =>
+    onPhone(
+      stage.browser,
+      'deep-reload-stack',
+      async (page) => {
+        await openApp(page, stage.service);
+        await openFirstWork(page);
+        await screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').first().tap();
+        await page.waitForURL(/pages\/audio\/detail/);
+        const address = page.url();
+
+        await page.reload();
+        await page.waitForURL(address, { timeout: 15_000 });
+        await expect
+          .poll(() => stackRoutes(page), { timeout: 10_000 })
+          .toEqual(['pages/index/index', 'pages/audio/chapter', 'pages/audio/detail']);
+        await closeAdvert(page);
+        await page.goBack();
+        await page.waitForURL(/pages\/audio\/chapter/);
+        await expect
+          .poll(() => screenOf(page, 'pages/audio/chapter').locator('[data-test="chapter-row"]').count())
+          .toBeGreaterThan(0);
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
+        await page.locator('[data-test="home-tab"]').waitFor();
+        expect(await stackRoutes(page)).toEqual(['pages/index/index']);
+      },
+      { token },
+    ));
+});
+
+describe('a bad address', () => {
+  const missing = () =>
+    [
+      ['a work id that is no number', '/pages/audio/chapter?id=abc', 'pages/audio/chapter', 'بۇ ئەسەر تېپىلمىدى'],
+      ['an empty work id', '/pages/audio/chapter?id=', 'pages/audio/chapter', 'بۇ ئەسەر تېپىلمىدى'],
+      ['a malformed escape', '/pages/audio/chapter?id=%E0%A4%A', 'pages/audio/chapter', 'بۇ ئەسەر تېپىلمىدى'],
+      [
+        'a chapter that is not there',
+        `/pages/audio/detail?id=${work.id}&chapterId=99999`,
+        'pages/audio/detail',
+        'بۇ قىسىم تېپىلمىدى',
+      ],
+      ['no chapter', `/pages/audio/detail?id=${work.id}`, 'pages/audio/detail', 'بۇ قىسىم تېپىلمىدى'],
+    ] as const;
+
+  it('says what is not there and offers the way back, never an empty screen', () =>
+    onPhone(
+      stage.browser,
+      'deep-bad-addresses',
+      async (page) => {
+        for (const [name, address, route, said] of missing()) {
+          await page.goto(`${stage.service.url}${address}`);
+          const screen = screenOf(page, route);
+          const notice = screen.locator('[data-test="record-missing"]');
+          await notice.waitFor({ timeout: 15_000 });
+          expect(await notice.innerText(), name).toContain(said);
+          expect(await screen.locator('[role="progressbar"]').count(), name).toBe(0);
+          await notice.locator('[data-test="record-missing-back"]').tap();
+          await page.waitForURL(/pages\/index\/index/);
+        }
+      },
+      { token },
+    ));
+
+  it("outside the app answers the app's own not-found page, with the way to the app", () =>
+    onPhone(stage.browser, 'deep-unknown-path', async (page) => {
+      const answer = await page.goto(`${stage.service.url}/foo/bar`);
+      expect(answer?.status()).toBe(404);
+      expect(answer?.headers()['content-type']).toContain('text/html');
+      await page.getByRole('heading', { name: 'بۇ بەت تېپىلمىدى' }).waitFor();
+      await page.screenshot({ path: '/tmp/tolvena-not-found.png' });
+      await page.locator('[data-test="not-found-home"]').tap();
+      await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
+      expect(routeOf(page)).toBe('pages/index/index');
+    }));
+});

@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import { isPictureWidth, sizedCopyPath, WIDTH_PARAMETER } from '../../../contract/pictures.js';
 import { ENDPOINTS } from '../api/index.js';
 import { PAY_NOTICE_PATH, registerPayNotice } from '../api/pay-notice.js';
@@ -247,9 +248,21 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
     const file = appFiles.find(isRoute ? '/index.html' : address);
     if (file === undefined && isRoute)
       return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
-    if (file === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
+    if (file === undefined) return notFound(req, reply);
     const immutable = address.startsWith('/assets/');
     return sendFile(req, reply, file, { cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(envelope(404, MSG.notFound)));
+
+  /** A page asked for by a browser gets the app's own not-found page; anything else, the envelope. */
+  async function notFound(req: FastifyRequest, reply: FastifyReply) {
+    const wantsPage = (req.headers.accept ?? '').includes('text/html');
+    const notFoundPage = wantsPage ? appFiles.find('/not-found.html') : undefined;
+    if (notFoundPage === undefined) return reply.code(404).send(envelope(404, MSG.notFound));
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await fs.promises.readFile(notFoundPage));
+  }
 }

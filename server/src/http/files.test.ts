@@ -40,6 +40,7 @@ describe('serving files', () => {
     fs.writeFileSync(path.join(root, 'media/audio/clip-01.mp3'), audio);
     fs.writeFileSync(path.join(root, 'default/new.png'), 'png');
     fs.writeFileSync(path.join(root, 'dist/index.html'), '<!doctype html><title>Tolvena</title>');
+    fs.writeFileSync(path.join(root, 'dist/not-found.html'), '<!doctype html><h1>بۇ بەت تېپىلمىدى</h1>');
     fs.writeFileSync(path.join(root, 'dist/assets/app-1234.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'dist/assets/app-1234.js.br'), 'brotli bytes');
     fs.writeFileSync(path.join(root, 'dist/assets/app-1234.js.gz'), 'gzip bytes');
@@ -167,6 +168,17 @@ describe('serving files', () => {
     const api = await get('/api/nothing');
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ status: 404 });
+  });
+
+  it.each([
+    ['a page a browser asks for', '/foo/bar', 'text/html,application/xhtml+xml,*/*;q=0.8', 'text/html; charset=utf-8'],
+    ['a file a script asks for', '/assets/gone-1234.js', '*/*', 'application/json; charset=utf-8'],
+    ['an endpoint, whatever is accepted', '/api/nothing', 'text/html', 'application/json; charset=utf-8'],
+  ])('an unknown address: %s gets a 404 of its kind', async (_case, url, accept, type) => {
+    const res = await get(url, { accept });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toBe(type);
+    if (type.startsWith('text/html')) expect(res.body).toContain('بۇ بەت تېپىلمىدى');
   });
 
   it('the service worker and the manifest are served as what they are, and a browser asks again for each new build', async () => {

@@ -111,6 +111,24 @@ describe('opening a screen whose code is not here yet', () => {
     expect(routes()).toEqual(['a', 'b']);
   });
 
+  it('a stack of screens opens once the code of all is here, in order; one that fails opens none until the retry', async () => {
+    const { network, navigation, routes } = setup();
+    network.online = false;
+    navigation.pushAll([
+      { route: 'b', query: {} },
+      { route: 'c', query: { id: '3' } },
+    ]);
+    await flushPromises();
+    expect(routes()).toEqual(['a']);
+    expect(navigation.unopened.value?.route).toBe('b');
+
+    network.online = true;
+    navigation.unopened.value?.retry();
+    await flushPromises();
+    expect(routes()).toEqual(['a', 'b', 'c']);
+    expect(navigation.stack[2].query).toEqual({ id: '3' });
+  });
+
   it('refuses an unknown route at once, as the stack does', () => {
     const { navigation, routes } = setup();
     expect(navigation.push('nowhere')).toBe(false);

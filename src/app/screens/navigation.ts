@@ -39,8 +39,15 @@ export class ScreenReadyNavigation implements NavigationService {
     return this.inner.holdOverlay(close);
   }
 
-  takeLaunchAddress(): Address | null {
-    return this.inner.takeLaunchAddress();
+  takeLaunchPages(): Address[] {
+    return this.inner.takeLaunchPages();
+  }
+
+  /** Opens the pages once the code of every one is here; until then the current screen stays. */
+  pushAll(pages: readonly Address[]): boolean {
+    const routes = pages.map((page) => page.route);
+    if (!routes.every(this.isRoute)) return this.inner.pushAll(pages);
+    return this.whenReady(routes, () => this.inner.pushAll(pages), true);
   }
 
   prefetch(route: string): void {
@@ -59,23 +66,32 @@ export class ScreenReadyNavigation implements NavigationService {
   }
 
   private open(route: string, go: () => boolean, pushed: boolean): boolean {
+    // An unknown route is refused by the stack itself, at once.
+    if (!this.isRoute(route)) return go();
+    return this.whenReady([route], go, pushed);
+  }
+
+  /** Runs `go` once the code of every route is here, unless a newer step came meanwhile. */
+  private whenReady(routes: readonly string[], go: () => boolean, pushed: boolean): boolean {
     const generation = ++this.generation;
     this.unopened.value = null;
-    // An unknown route is refused by the stack itself, at once.
-    if (!this.isRoute(route) || this.loader.ready(route)) return go();
+    const missing = routes.filter((route) => !this.loader.ready(route));
+    if (missing.length === 0) return go();
     // Until the code is here, the system back calls the opening off instead of leaving the screen under it.
     const release = pushed ? this.inner.holdOverlay(() => this.callOff(generation)) : () => undefined;
-    this.loader.load(route).then(
-      () => {
-        release();
-        if (generation === this.generation) go();
-      },
-      (error: unknown) => {
-        release();
+    let failed: string | null = null;
+    const loads = missing.map((route) =>
+      this.loader.load(route).catch((error: unknown) => {
         console.error(`[navigation] the screen of "${route}" could not be loaded:`, error);
-        if (generation === this.generation) this.unopened.value = { route, retry: () => this.open(route, go, pushed) };
-      },
+        failed ??= route;
+      }),
     );
+    void Promise.all(loads).then(() => {
+      release();
+      if (generation !== this.generation) return;
+      if (failed === null) go();
+      else this.unopened.value = { route: failed, retry: () => this.whenReady(routes, go, pushed) };
+    });
     return true;
   }
 

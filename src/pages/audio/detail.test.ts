@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChapterData } from '../../../contract/work';
 import type { AppObject } from '../../App';
 import type { AppEventName } from '../../app/eventBus';
+import { CHAPTER_NOT_FOUND } from '../../app/messages';
 import type { FakeBackgroundAudio } from '../../platform/audio/fake';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
@@ -322,6 +323,26 @@ describe('player: waiting for the sound', () => {
     expect(playLabel()).toBe('توختىتىش');
     expect(message().exists()).toBe(false);
   });
+});
+
+describe('player: an address that names nothing', () => {
+  it.each([
+    ['a chapter that is not there', { id: '7', chapterId: '99999' }, { status: 404, msg: 'تېپىلمىدى', data: null }],
+    ['no chapter', { id: '7' }, { status: 400, msg: 'پارامېتىر خاتا', data: null }],
+  ])(
+    '%s: says the chapter was not found, with the way back; nothing plays and nothing offers a download',
+    async (_case, query, reply) => {
+      platform.http.reply('chapter', reply, reply.status);
+      platform.navigation.push('pages/audio/detail', { chapterId: '', ...query });
+      const { wrapper } = await open(query);
+      expect(wrapper.find('[data-test="record-missing"]').text()).toContain(CHAPTER_NOT_FOUND);
+      expect(wrapper.find('[data-test="download-toggle"]').exists()).toBe(false);
+      expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+      expect(audio.src).toBe('');
+      await wrapper.find('[data-test="record-missing-back"]').trigger('click');
+      expect(platform.navigation.calls.at(-1)).toEqual({ op: 'back' });
+    },
+  );
 });
 
 describe('player: which chapter is shown', () => {

@@ -18,7 +18,7 @@ export class FakeNavigation<T extends RouteTable = RouteTable> implements Naviga
   constructor(
     canOpen: RouteCheck = () => true,
     start?: { route: string; query?: Query },
-    private launchAddress: Address | null = null,
+    private launchPages: Address[] = [],
   ) {
     this.model = new PageStackModel(canOpen);
     if (start) this.model.relaunch(start.route, start.query);
@@ -62,9 +62,16 @@ export class FakeNavigation<T extends RouteTable = RouteTable> implements Naviga
     this.prefetched.push(route);
   }
 
-  takeLaunchAddress(): Address | null {
-    const address = this.launchAddress;
-    this.launchAddress = null;
-    return address;
+  takeLaunchPages(): Address[] {
+    const pages = this.launchPages;
+    this.launchPages = [];
+    return pages;
+  }
+
+  pushAll(pages: readonly Address[]): boolean {
+    return pages.every(({ route, query }) => {
+      this.calls.push({ op: 'push', route, query: { ...query } });
+      return this.model.push(route, query) !== null;
+    });
   }
 }

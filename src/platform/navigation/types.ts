@@ -35,8 +35,13 @@ export interface NavigationService<T extends RouteTable = RouteTable> {
    * closes by itself.
    */
   holdOverlay(close: () => void): () => void;
-  /** The screen address the app was opened at (a bookmark, a reload), once; null when none or already taken. */
-  takeLaunchAddress(): Address | null;
+  /**
+   * The screens the app was opened at, bottom first, once: the one of its address (a bookmark), or after a reload
+   * the whole stack that the history entry kept, its bottom page included; empty when none or already taken.
+   */
+  takeLaunchPages(): Address[];
+  /** Opens these pages on top, in order, as one step (a reload's stack); false when one is refused. */
+  pushAll(pages: readonly Address[]): boolean;
   /** Fetches the code of a route's screen before it is opened; a failure is forgotten, opening tries again. */
   prefetch(route: string): void;
 }

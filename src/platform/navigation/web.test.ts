@@ -88,10 +88,10 @@ describe('WebNavigation', () => {
       { route: 'pages/audio/chapter', query: { id: '5' } },
     );
     navigation.relaunch('pages/index/index');
-    const deep = navigation.takeLaunchAddress();
-    expect(deep).toEqual({ route: 'pages/audio/chapter', query: { id: '5' } });
-    expect(navigation.takeLaunchAddress()).toBeNull();
-    navigation.push(deep!.route, deep!.query);
+    const kept = navigation.takeLaunchPages();
+    expect(kept).toEqual([MAIN, { route: 'pages/audio/chapter', query: { id: '5' } }]);
+    expect(navigation.takeLaunchPages()).toEqual([]);
+    navigation.pushAll(kept.slice(1));
     await goBack();
     expect(routes(navigation)).toEqual(['pages/index/index']);
     const go = vi.spyOn(history, 'go').mockImplementation(() => {});
@@ -99,6 +99,36 @@ describe('WebNavigation', () => {
     // The older session's entry is not a page of this stack: the app is left, over every entry of both sessions.
     expect(go).toHaveBeenCalledWith(-reloadedAt);
     expect(routes(navigation)).toEqual(['pages/index/index']);
+  });
+
+  it('a reload of a deep screen opens the whole stack again: each back goes one screen down, then leaves', async () => {
+    const before = open();
+    before.push('pages/audio/chapter', { id: '5' });
+    before.push('pages/audio/detail', { id: '5', chapterId: '71' });
+    before.dispose();
+    const player = { route: 'pages/audio/detail', query: { id: '5', chapterId: '71' } };
+    const navigation = open({ route: 'pages/index/splash', query: player.query }, player);
+    navigation.relaunch('pages/index/index');
+    const kept = navigation.takeLaunchPages();
+    expect(kept).toEqual([MAIN, { route: 'pages/audio/chapter', query: { id: '5' } }, player]);
+    navigation.pushAll(kept.slice(1));
+    expect(address()).toBe('/pages/audio/detail?id=5&chapterId=71');
+    await goBack();
+    expect(routes(navigation)).toEqual(['pages/index/index', 'pages/audio/chapter']);
+    await goBack();
+    expect(routes(navigation)).toEqual(['pages/index/index']);
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+    await goBack();
+    expect(go).toHaveBeenCalled();
+  });
+
+  it('an address changed by hand before the reload opens only its own screen', () => {
+    const before = open();
+    before.push('pages/audio/chapter', { id: '5' });
+    before.dispose();
+    const typed = { route: 'pages/audio/chapter', query: { id: '6' } };
+    const navigation = open({ route: 'pages/index/splash', query: typed.query }, typed);
+    expect(navigation.takeLaunchPages()).toEqual([typed]);
   });
 
   it('back closes the overlays of the top page one by one before it pops the page', async () => {

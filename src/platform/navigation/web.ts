@@ -11,11 +11,35 @@ interface HistoryState {
   key: number;
   /** An entry above the page's own, pushed so that the back action first closes the page's overlay. */
   overlay?: boolean;
+  /** The stack's pages, bottom first, up to this entry's: a reload of the entry opens them all again. */
+  pages?: Address[];
 }
 
-function addressOf(entry: PageEntry): string {
+function addressOf(entry: Address): string {
   const search = new URLSearchParams(entry.query).toString();
   return `/${entry.route}${search ? `?${search}` : ''}`;
+}
+
+const isAddress = (value: unknown): value is Address => {
+  const address = value as Partial<Address> | null;
+  return (
+    typeof address?.route === 'string' &&
+    typeof address.query === 'object' &&
+    address.query !== null &&
+    Object.values(address.query).every((text) => typeof text === 'string')
+  );
+};
+
+/**
+ * The pages a start opens above its bottom page: after a reload, the stack the history entry kept when its top is
+ * the page of the address (the address was not changed by hand); else the address's own page.
+ */
+function launchPagesOf(previous: unknown, launchAddress: Address | null): Address[] {
+  if (!launchAddress) return [];
+  const kept = isHistoryState(previous) && Array.isArray(previous.pages) ? previous.pages : [];
+  const top = kept.at(-1);
+  if (kept.every(isAddress) && top && addressOf(top) === addressOf(launchAddress)) return kept;
+  return [launchAddress];
 }
 
 function isHistoryState(value: unknown): value is HistoryState {
@@ -41,14 +65,14 @@ export class WebNavigation implements NavigationService {
   private generation = 0;
   /** The current history entry is an overlay entry (held, or left spare by an overlay that closed itself). */
   private onOverlayEntry = false;
-  private launchAddress: Address | null;
+  private launchPages: Address[];
   private readonly listening = new AbortController();
 
   constructor(canOpen: RouteCheck, start: Address, launchAddress: Address | null = null) {
     this.model = new PageStackModel(canOpen);
-    this.launchAddress = launchAddress;
     // A reload keeps the tab's older entries behind this one: positions go on from there.
     const previous: unknown = history.state;
+    this.launchPages = launchPagesOf(previous, launchAddress);
     this.position = isHistoryState(previous) ? previous.position : 0;
     const entry = this.model.relaunch(start.route, start.query);
     if (entry) history.replaceState(this.state(entry), '', addressOf(entry));
@@ -99,17 +123,28 @@ export class WebNavigation implements NavigationService {
     return release;
   }
 
-  takeLaunchAddress(): Address | null {
-    const address = this.launchAddress;
-    this.launchAddress = null;
-    return address;
+  takeLaunchPages(): Address[] {
+    const pages = this.launchPages;
+    this.launchPages = [];
+    return pages;
+  }
+
+  pushAll(pages: readonly Address[]): boolean {
+    return pages.every(({ route, query }) => this.push(route, query));
   }
 
   /** The stack itself renders screens whose code is here; fetching ahead is the screen loader's (app/screens). */
   prefetch(): void {}
 
   private state(entry: PageEntry): HistoryState {
-    return { session: this.session, position: this.position, generation: this.generation, key: entry.key };
+    const upTo = this.model.stack.slice(0, this.model.stack.indexOf(entry) + 1);
+    return {
+      session: this.session,
+      position: this.position,
+      generation: this.generation,
+      key: entry.key,
+      pages: upTo.map(({ route, query }) => ({ route, query })),
+    };
   }
 
   private onPopState(value: unknown): void {

@@ -1,6 +1,7 @@
-import { openWithLogin } from '../../../app/loginGate';
+import { hasToken } from '../../../app/loginGate';
 import { ENTRY_ROUTE, isRoute, type Route } from '../../../app/pages';
 import type { Platform } from '../../../platform';
+import type { Address } from '../../../platform/navigation/types';
 
 /** Routes an address does not open over the main screen: the start-up's own, sign-in, the blocked-user screen. */
 const NOT_FROM_ADDRESS: ReadonlySet<string> = new Set<Route>([
@@ -13,23 +14,25 @@ const NOT_FROM_ADDRESS: ReadonlySet<string> = new Set<Route>([
 /** The gallery's screens live in the other mode of the app. */
 const GALLERY_PREFIX = 'pages/bg/';
 
+const opensOverMain = ({ route }: Address) =>
+  isRoute(route) && !NOT_FROM_ADDRESS.has(route) && !route.startsWith(GALLERY_PREFIX);
+
 /**
- * A screen the app was opened at directly (a bookmark, a reload) opens above the main screen, through the gate.
- * The chat platform's consent page comes back to the login screen with a `state`: that screen finishes the sign-in.
+ * The screens the app was opened at (a bookmark; after a reload, the whole stack that was open) open again above
+ * the main screen, through the gate; whether any did. The chat platform's consent page comes back to the login
+ * screen with a `state`: that screen finishes the sign-in.
  */
-export function followLaunchAddress(platform: Pick<Platform, 'navigation' | 'storage'>): void {
-  const address = platform.navigation.takeLaunchAddress();
-  if (address?.route === 'pages/user/login' && address.query.state !== undefined) {
-    platform.navigation.push('pages/user/login', address.query);
-    return;
+export function followLaunchAddress(platform: Pick<Platform, 'navigation' | 'storage'>): boolean {
+  const kept = platform.navigation.takeLaunchPages();
+  const top = kept.at(-1);
+  if (top?.route === 'pages/user/login' && top.query.state !== undefined) {
+    platform.navigation.push('pages/user/login', top.query);
+    return true;
   }
-  if (
-    !address ||
-    !isRoute(address.route) ||
-    NOT_FROM_ADDRESS.has(address.route) ||
-    address.route.startsWith(GALLERY_PREFIX)
-  )
-    return;
+  const pages = kept.filter(opensOverMain);
+  if (pages.length === 0) return false;
   // The query is whatever the address carried.
-  openWithLogin<Route>(platform, address.route, address.query);
+  if (hasToken(platform.storage)) platform.navigation.pushAll(pages);
+  else platform.navigation.push('pages/user/login');
+  return true;
 }
