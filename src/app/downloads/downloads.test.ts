@@ -54,7 +54,7 @@ beforeEach(async () => {
 
 describe('downloads', () => {
   it("a whole work keeps each chapter's reply and audio (none for a text chapter), the work's reply and its cover, and asks to persist", async () => {
-    expect(await downloads.downloadWork(WORK)).toBe('done');
+    expect(await downloads.downloadWork(WORK)).toEqual({ kind: 'done' });
     expect(listed()).toEqual([
       [1, true],
       [2, true],
@@ -83,13 +83,13 @@ describe('downloads', () => {
 
   it('a connection cut halfway keeps the whole chapters, lists nothing of the cut one, and the next try fetches only the rest', async () => {
     platform.downloads.files.delete(audioOf(2));
-    expect(await downloads.downloadWork(WORK)).toBe('failed');
+    expect(await downloads.downloadWork(WORK)).toEqual({ kind: 'failed' });
     expect(listed()).toEqual([[1, true]]);
     expect(kept()).not.toContain(chapterReply(2));
 
     platform.downloads.files.set(audioOf(2), 300_000);
     const asked = platform.http.requestsTo('chapter').length;
-    expect(await downloads.downloadWork(WORK)).toBe('done');
+    expect(await downloads.downloadWork(WORK)).toEqual({ kind: 'done' });
     expect(
       platform.http
         .requestsTo('chapter')
@@ -105,7 +105,7 @@ describe('downloads', () => {
 
   it('a full storage says so and keeps what was complete', async () => {
     platform.downloads.quota = 450_000;
-    expect(await downloads.downloadWork(WORK)).toBe('full');
+    expect(await downloads.downloadWork(WORK)).toEqual({ kind: 'full', kept: 1 });
     expect(listed()).toEqual([[1, true]]);
     expect(kept()).toEqual(expect.arrayContaining([audioOf(1), chapterReply(1)]));
     expect(kept()).not.toContain(audioOf(2));
@@ -113,7 +113,7 @@ describe('downloads', () => {
 
   it('the service answering another status fails the download and keeps nothing of it', async () => {
     platform.http.reply('chapter', { status: 500, msg: 'خاتا', data: null });
-    expect(await downloads.downloadChapter(WORK, 1)).toBe('failed');
+    expect(await downloads.downloadChapter(WORK, 1)).toEqual({ kind: 'failed' });
     expect(downloads.work(WORK)).toBeUndefined();
   });
 
@@ -142,5 +142,104 @@ describe('downloads', () => {
     expect(kept()).toEqual([]);
     expect(downloads.works.value).toEqual([]);
     expect(platform.storage.get('downloads')).toBe('[]');
+  });
+});
+
+describe('downloads in two windows', () => {
+  const OTHER = 16;
+  const otherAudio = `${TEST_BASE_URL}/media/audio/other-1.mp3`;
+
+  /** A second window of the app: the same phone's storage and files, its own list in memory. */
+  function otherWindow(): Downloads {
+    return new Downloads({
+      api: getApp().ApiClient,
+      store: platform.downloads,
+      storage: platform.storage.otherWindow(),
+      baseUrl: TEST_BASE_URL,
+    });
+  }
+
+  beforeEach(() => {
+    // Work 16 has one chapter of its own.
+    platform.http.on('chapter', (request) => {
+      const asarId = Number(request.data.asar_id);
+      const chapters = asarId === OTHER ? [{ id: 161, title: 'باشقا', audio: otherAudio }] : CHAPTERS;
+      return {
+        body: {
+          status: 200,
+          msg: '',
+          data: {
+            asar: { id: asarId, title: `ئەسەر ${asarId}`, cover: '', is_type: 1 },
+            chapters,
+            detail: { id: Number(request.data.chapter_id), title: '', content: '<p>…</p>' },
+          },
+        },
+      };
+    });
+    platform.downloads.files.set(otherAudio, 100_000);
+  });
+
+  const storedIds = () =>
+    (JSON.parse(platform.storage.get('downloads') ?? '[]') as { asarId: number }[]).map((work) => work.asarId).sort();
+
+  it('a work in one window and a chapter in another, at the same time: both are listed in each, and deleting both frees both', async () => {
+    const second = otherWindow();
+    const [work, chapter] = await Promise.all([downloads.downloadWork(WORK), second.downloadChapter(OTHER, 161)]);
+    expect([work, chapter]).toEqual([{ kind: 'done' }, { kind: 'done' }]);
+    expect(storedIds()).toEqual([WORK, OTHER]);
+    // Each window follows what the other wrote.
+    expect(downloads.works.value.map((item) => item.asarId).sort()).toEqual([WORK, OTHER]);
+    expect(second.works.value.map((item) => item.asarId).sort()).toEqual([WORK, OTHER]);
+
+    await second.remove(WORK);
+    await downloads.remove(OTHER);
+    expect(storedIds()).toEqual([]);
+    expect(kept()).toEqual([]);
+  });
+
+  it("a start lists again the whole chapters whose entry a window's lost write dropped, and removes what nothing names", async () => {
+    await downloads.downloadWork(WORK);
+    await downloads.downloadChapter(OTHER, 161);
+    // What an older build left: the list lost work 15, a chapter reply lost its audio, a file belongs to nothing.
+    platform.storage.set('downloads', JSON.stringify(downloads.works.value.filter((item) => item.asarId !== WORK)));
+    await platform.downloads.remove([audioOf(2)]);
+    platform.downloads.store.set(`${TEST_BASE_URL}/media/audio/stray.mp3`, 50_000);
+
+    const restarted = otherWindow();
+    await restarted.recover();
+    expect(restarted.work(WORK)?.chapters.map((chapter) => [chapter.id, chapter.title, chapter.complete])).toEqual([
+      [1, 'قىسىم 1', true],
+      [3, 'قىسىم 3', true],
+    ]);
+    expect(restarted.work(OTHER)?.chapters).toHaveLength(1);
+    expect(kept()).not.toContain(chapterReply(2));
+    expect(kept()).not.toContain(`${TEST_BASE_URL}/media/audio/stray.mp3`);
+    expect(kept()).toContain(audioOf(1));
+    const relisted = restarted.work(WORK);
+    expect(relisted && restarted.sizeOf(relisted)).toBeGreaterThan(300_000);
+  });
+
+  it("a start in a second window waits for the first one's download instead of dropping its chapter halfway", async () => {
+    const answer = platform.http.hold('chapter');
+    const downloading = downloads.downloadChapter(WORK, 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const started = otherWindow().recover();
+    answer({
+      body: {
+        status: 200,
+        msg: '',
+        data: {
+          asar: { id: WORK, title: 'قاراڭغۇ ئۆي', cover: COVER, is_type: 3 },
+          chapters: CHAPTERS,
+          detail: { id: 1, title: '', content: '<p>…</p>' },
+        },
+      },
+    });
+    expect(await downloading).toEqual({ kind: 'done' });
+    await started;
+    expect(listed()).toEqual([[1, true]]);
+    expect(kept()).toEqual(
+      expect.arrayContaining([keptReplyAddress(`${TEST_BASE_URL}/api/detail?id=${WORK}`), chapterReply(1), audioOf(1)]),
+    );
   });
 });

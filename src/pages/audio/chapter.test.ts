@@ -516,7 +516,7 @@ describe("work screen: a chapter row's download", () => {
     [
       'the storage is full',
       () => (platform.downloads.quota = 1_000),
-      'تېلېفوننىڭ بوشلۇقى توشۇپ قالدى، چۈشۈرۈلگەنلىرى ساقلاندى',
+      'تېلېفوننىڭ بوشلۇقى توشۇپ قالدى، ھېچ نەرسە ساقلانمىدى',
     ],
   ])('says so when %s, and the row is not downloaded', async (_case, cut, message) => {
     serveChapters();

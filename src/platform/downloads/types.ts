@@ -21,6 +21,17 @@ export interface DownloadStore {
   keepReply(address: string, body: string): Promise<number>;
   /** The addresses kept, of those asked. */
   kept(addresses: readonly string[]): Promise<string[]>;
+  /** Every address kept, whichever window kept it. */
+  addresses(): Promise<string[]>;
+  /** The text kept under an address (a reply), or null. */
+  read(address: string): Promise<string | null>;
+  /** Bytes kept under an address; 0 when nothing is. */
+  size(address: string): Promise<number>;
+  /**
+   * Runs `work` while no window runs work of the other kind: downloads (`keeping`) of several windows go on side
+   * by side, the sweep of what no list names (`sweeping`) waits for them, and they for it.
+   */
+  guard<T>(kind: 'keeping' | 'sweeping', work: () => Promise<T>): Promise<T>;
   remove(addresses: readonly string[]): Promise<void>;
   /** What the browser says of the space; null when it does not say. */
   space(): Promise<StorageSpace | null>;

@@ -1,6 +1,9 @@
 import { DOWNLOADS_CACHE } from '../../serviceWorker/keys';
 import { StorageFullError, type DownloadStore } from './types';
 
+/** The name of the lock every window of the app takes around its downloads and its sweep. */
+const DOWNLOADS_LOCK = 'tolvena-downloads';
+
 function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
 }
@@ -48,6 +51,26 @@ export function createWebDownloadStore(): DownloadStore {
     async remove(addresses) {
       const cache = await caches.open(DOWNLOADS_CACHE);
       await Promise.all(addresses.map((address) => cache.delete(address)));
+    },
+    async addresses() {
+      const cache = await caches.open(DOWNLOADS_CACHE);
+      return (await cache.keys()).map((request) => request.url);
+    },
+    async read(address) {
+      const kept = await (await caches.open(DOWNLOADS_CACHE)).match(address);
+      return kept ? kept.text() : null;
+    },
+    async size(address) {
+      const kept = await (await caches.open(DOWNLOADS_CACHE)).match(address);
+      if (!kept) return 0;
+      // Files are kept with their length; a reply is small enough to measure.
+      return Number(kept.headers.get('content-length')) || (await kept.blob()).size;
+    },
+    guard(kind, work) {
+      // Windows of one origin share the lock; a browser without it has one window's work only to order.
+      const locks = navigator.locks as LockManager | undefined;
+      if (!locks) return work();
+      return locks.request(DOWNLOADS_LOCK, { mode: kind === 'keeping' ? 'shared' : 'exclusive' }, work);
     },
     async space() {
       const estimate = await navigator.storage?.estimate?.();
