@@ -156,3 +156,48 @@ describe('a request that hangs', () => {
       await page.waitForURL(/pages\/index\/index/, { timeout: 10_000 });
     }));
 });
+
+describe('a screen opened offline', () => {
+  // The screen, its address, and what shows once the service answers it.
+  const SCREENS = [
+    ['search', '/pages/index/search', 'pages/index/search', '[data-test="recommend"]'],
+    ['lottery', '/pages/user/lottery', 'pages/user/lottery', '[data-test="rules"]:not(:empty)'],
+    ['check-in', '/pages/user/points', 'pages/user/points', '[data-test="check-in"]:not([disabled])'],
+    ['watch list', '/pages/user/watch', 'pages/user/watch', '[data-test="watch-end"]'],
+    ['income list', '/pages/agent/income', 'pages/agent/income', '[data-test="end"]'],
+  ] as const;
+
+  it('offers a retry, and loads by itself once the service can be reached again', () =>
+    onPhone(
+      stage.browser,
+      'resilience-offline-screens',
+      async (page, context) => {
+        await page.goto(stage.service.url);
+        await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+        // Online just before: the search's own start content was shown.
+        await page.goto(`${stage.service.url}/pages/index/search`);
+        await screenOf(page, 'pages/index/search').locator('[data-test="recommend"]').first().waitFor();
+
+        const cut = /\/(api|media|uploads)\//;
+        for (const [name, address, route, filled] of SCREENS) {
+          // The routes also stop what the service worker asks, which the offline switch does not.
+          await context.setOffline(true);
+          await context.route(cut, (request) => request.abort('internetdisconnected'));
+          await page.goto(`${stage.service.url}${address}`);
+          const screen = screenOf(page, route);
+          const message = screen.locator('[data-test="retry-message"]');
+          await message.waitFor({ timeout: 15_000 });
+          expect(await message.innerText(), name).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+          expect(await screen.locator('[data-test="retry"]').isVisible(), name).toBe(true);
+
+          // Back online; the page may never hear of it, so what counts is that the service is reached again.
+          await context.unroute(cut);
+          await context.setOffline(false);
+          await screen.locator(filled).first().waitFor({ state: 'attached', timeout: 20_000 });
+          await expect.poll(() => screen.locator('[data-test="retry"]').count(), { timeout: 5000 }).toBe(0);
+        }
+      },
+      { token, allowPageErrors: true },
+    ));
+});
