@@ -27,13 +27,20 @@ describe('navigation: back, forward, reload and addresses', () => {
         await page.goto(stage.service.url);
         await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
         await openWork(page, 5);
-        await closeAdvert(page);
         expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/audio/chapter']);
         await page.goBack();
         await page.waitForURL(/pages\/index\/index/);
         expect(await stackRoutes(page)).toEqual(['pages/index/index']);
+        // The home advert waited for the main screen to show.
+        await closeAdvert(page);
+
+        await page.locator('[data-test="recommend-card"]').first().tap();
+        await page.waitForURL(/pages\/audio\/chapter\?id=\d+/);
+        const opened = page.url();
+        await page.goBack();
+        await page.waitForURL(/pages\/index\/index/);
         await page.goForward();
-        await page.waitForURL(/pages\/audio\/chapter\?id=5/);
+        await page.waitForURL(opened);
         await page.locator('[data-test="work-screen"] [data-test="title"]').waitFor();
         expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/audio/chapter']);
       },
@@ -56,8 +63,12 @@ describe('navigation: back, forward, reload and addresses', () => {
         });
         await page.goto(`${stage.service.url}/pages/audio/chapter?id=5`);
         await page.locator('[data-test="work-screen"] [data-test="title"]').waitFor({ timeout: 15_000 });
+        const homeCame = page.waitForResponse(/\/api\/home\?/);
         letHomeThrough();
-        await page.locator('[data-test="advert-close"]').waitFor({ state: 'attached', timeout: 10_000 });
+        await homeCame;
+        // The advert waits for the main screen to show: nothing of it comes up under the work screen.
+        await page.waitForTimeout(500);
+        expect(await page.locator('[data-test="home-advert"]').count()).toBe(0);
         await page.goBack();
         await page.waitForURL(/pages\/index\/index/);
         expect(await stackRoutes(page)).toEqual(['pages/index/index']);

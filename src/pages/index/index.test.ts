@@ -158,6 +158,28 @@ describe('main screen: deep links', () => {
   });
 });
 
+describe('main screen: a start at a deeper screen', () => {
+  it.each([
+    ['a screen address', { route: 'pages/audio/chapter', query: { id: '5' } } as Address, {}],
+    ['a chapter link', undefined, { options: JSON.stringify({ tar: 'chapter', asar_id: '5', chapterId: '51' }) }],
+  ])('by %s offers the advert only once the user comes back, never before that screen', async (_, address, stored) => {
+    await start({ ...TOKEN, ...stored }, address);
+    serve(homeData({ config: { ...homeData().config, is_show_home_adv: 1 } }));
+    const { wrapper, page } = await open();
+    expect(pushes()).toHaveLength(1);
+    expect(wrapper.find('[data-test="home-advert"]').exists()).toBe(false);
+
+    page.hide();
+    page.show();
+    await flushPromises();
+    expect(wrapper.find('[data-test="home-advert"]').exists()).toBe(true);
+    page.hide();
+    page.show();
+    await flushPromises();
+    expect(wrapper.findAll('[data-test="home-advert"]')).toHaveLength(1);
+  });
+});
+
 describe('main screen: the home feed asked for during the splash', () => {
   it('is the one the home tab shows: "home" is asked once, not twice', async () => {
     await start();
