@@ -48,6 +48,11 @@ const installable = VitePWA({
     // are the service's business, and the woff fallback is for browsers without service workers.
     globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webp,ico}'],
     globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+    // Each entry keeps its size under a name of its own (workbox drops `size`): the worker first checks that the
+    // whole app fits.
+    manifestTransforms: [
+      (entries) => ({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })), warnings: [] }),
+    ],
   },
 });
 

@@ -2,11 +2,13 @@ import { createApp } from 'vue';
 import { SCREEN_FILES_ID } from '../contract/build';
 import { AppObject, installApp } from './App';
 import { Downloads, installDownloads } from './app/downloads/downloads';
+import { NO_ROOM_OFFLINE } from './app/messages';
 import { ENTRY_ROUTE, isRoute, pageOf, type Route } from './app/pages';
 import { registerGlobalComponents } from './app/registerComponents';
 import { SCREEN_LOADER, SCREEN_NAVIGATION } from './app/screens/inject';
 import { ScreenLoader } from './app/screens/loader';
 import { ScreenReadyNavigation } from './app/screens/navigation';
+import { carryToast } from './components/mToast/carriedToasts';
 import { createConfig, installConfig } from './config';
 import { installPlatform } from './platform';
 import { startFromAddress } from './platform/navigation/web';
@@ -60,5 +62,14 @@ vueApp.config.globalProperties.ApiClient = app.ApiClient;
 vueApp.provide(SCREEN_LOADER, screens);
 vueApp.provide(SCREEN_NAVIGATION, navigation);
 vueApp.mount('#app');
+/** How long the notice that the app cannot be kept for offline use stays up, over whatever screen is shown. */
+const NO_ROOM_NOTICE_MS = 5000;
+function sayNoRoomOffline(): void {
+  carryToast(
+    { message: NO_ROOM_OFFLINE, verticalAlign: 'center', backgroundColor: '#d0ffdd', color: '#08bf3c' },
+    NO_ROOM_NOTICE_MS,
+  );
+}
+
 // Only a build has a service worker: the dev server serves the sources as they change.
-if (import.meta.env.PROD) registerServiceWorker('/sw.js');
+if (import.meta.env.PROD) registerServiceWorker('/sw.js', sayNoRoomOffline);

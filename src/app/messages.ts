@@ -16,3 +16,6 @@ export const CHAPTER_NOT_KEPT = 'تورغا ئۇلىنالمىدى: بۇ قىس�
 
 /** The home tab shows the feed kept from an earlier visit. */
 export const HOME_NOT_FRESH = 'تور يوق، كۆرۈۋاتقىنىڭىز ئالدىنقى قېتىمقى مەزمۇن';
+
+/** The phone has no room to keep the app: it works online only. */
+export const NO_ROOM_OFFLINE = 'تېلېفوندا بوشلۇق يېتەرلىك ئەمەس، ئەپنى تورسىز ئىشلەتكىلى بولمايدۇ';

@@ -21,3 +21,6 @@ export function keptReplyAddress(address: string): string {
 export function isKeptEndpoint(url: URL): boolean {
   return KEPT_ENDPOINTS.some((endpoint) => url.pathname === `/api/${endpoint}`);
 }
+
+/** The message the service worker sends the app's windows when the phone has no room to keep the app. */
+export const NO_ROOM_OFFLINE = 'tolvena-no-room-offline';

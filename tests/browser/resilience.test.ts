@@ -201,3 +201,28 @@ describe('a screen opened offline', () => {
       { token, allowPageErrors: true },
     ));
 });
+
+describe('a phone with little room', () => {
+  it('says that the app cannot be used offline, and keeps none of it rather than half', () =>
+    onPhone(
+      stage.browser,
+      'resilience-little-room',
+      async (page, context) => {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: stage.service.url, quotaSize: 300_000 });
+        await page.goto(stage.service.url);
+        await page.waitForURL(/pages\/index\/index/, { timeout: 15_000 });
+        await page
+          .getByText('تېلېفوندا بوشلۇق يېتەرلىك ئەمەس، ئەپنى تورسىز ئىشلەتكىلى بولمايدۇ')
+          .waitFor({ timeout: 15_000 });
+        const kept = await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          let files = 0;
+          for (const name of await caches.keys()) files += (await (await caches.open(name)).keys()).length;
+          return { active: registration?.active !== null && registration?.active !== undefined, files };
+        });
+        expect(kept).toEqual({ active: false, files: 0 });
+      },
+      { token, allowPageErrors: true },
+    ));
+});

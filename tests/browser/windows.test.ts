@@ -95,4 +95,44 @@ describe('two windows', () => {
       { token },
     );
   });
+
+  it("the newer window's play pauses the other, which says it is paused", async () => {
+    const home = await api<{ wahima: ListedWork[] }>(stage.service, '/api/home?page=1');
+    const [one, two] = home.wahima.filter((work) => work.is_type === 1);
+    if (!one || !two) throw new Error('the home tab shows fewer than two audio works');
+    const firstChapter = async (id: number) =>
+      (await api<{ chapter: { id: number }[] }>(stage.service, `/api/detail?id=${id}`)).chapter[0].id;
+    const playerOf = async (id: number) =>
+      `${stage.service.url}/pages/audio/detail?id=${id}&chapterId=${await firstChapter(id)}&current=0`;
+    const playLabel = (page: Page) =>
+      screenOf(page, 'pages/audio/detail').locator('[data-test="play"]').getAttribute('aria-label');
+    const sounding = (page: Page) =>
+      page.evaluate(() => [...document.querySelectorAll('audio')].some((audio) => !audio.paused));
+
+    await onPhone(
+      stage.browser,
+      'windows-playing',
+      async (first, context) => {
+        // The app's audio element is made by script, not placed in the page: keep a handle on it.
+        await context.addInitScript(() => {
+          const create = document.createElement.bind(document);
+          document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+            const element = create(tag, options);
+            if (element instanceof HTMLAudioElement) document.documentElement.append(element);
+            return element;
+          }) as typeof document.createElement;
+        });
+        await first.goto(await playerOf(one.id));
+        await expect.poll(() => playLabel(first), { timeout: 15_000 }).toBe('توختىتىش');
+        const second = await context.newPage();
+        await second.goto(await playerOf(two.id));
+        await expect.poll(() => playLabel(second), { timeout: 15_000 }).toBe('توختىتىش');
+
+        await expect.poll(() => sounding(first), { timeout: 5000 }).toBe(false);
+        await expect.poll(() => playLabel(first)).toBe('قويۇش');
+        expect(await sounding(second)).toBe(true);
+      },
+      { token },
+    );
+  });
 });

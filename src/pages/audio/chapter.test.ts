@@ -73,6 +73,8 @@ describe('work screen: loading', () => {
     const { wrapper, toastText, rows } = await open();
     expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
     expect(toastText()).toBe('تورغا ئۇلىنالمىدى، قايتا سىناڭ');
+    // The placeholder calls the work neither text nor audio.
+    expect(wrapper.find('[data-test="type-label"]').exists()).toBe(false);
     expect(rows()).toHaveLength(0);
   });
 

@@ -1,3 +1,4 @@
+import { playInOneWindow } from './oneWindow';
 import type { AudioFailure, AudioService, BackgroundAudio } from './types';
 
 type Report = 'play' | 'pause' | 'stop' | 'ended';
@@ -66,6 +67,8 @@ class WebBackgroundAudio implements BackgroundAudio {
   /** Where the waiting began (or the seek made while waiting went to). */
   private stalledAt = 0;
   private readonly handlers: Handlers = {};
+  /** The newest window's play pauses this one, as a pause from the lock screen would. */
+  private readonly tellOtherWindows = playInOneWindow(() => this.element?.pause());
 
   get src(): string {
     return this.source;
@@ -226,6 +229,7 @@ class WebBackgroundAudio implements BackgroundAudio {
     this.applyRate(element);
     element.addEventListener('play', () => {
       this.stopping = false;
+      this.tellOtherWindows();
       this.report('play');
     });
     element.addEventListener('pause', () => {
