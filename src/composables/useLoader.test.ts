@@ -97,6 +97,8 @@ describe('the request a screen is filled from', () => {
     expect(parts.failure.value).toEqual({ kind: 'unreachable', message: NO_NETWORK });
     await vi.advanceTimersByTimeAsync(RELOAD_STEPS_MS[0] + RELOAD_STEPS_MS[1]);
     expect(asked.map((at) => at - start)).toEqual([0, RELOAD_STEPS_MS[0], RELOAD_STEPS_MS[0] + RELOAD_STEPS_MS[1]]);
+    // The toast said it once; the tries by themselves do not say it again.
+    expect(parts.said).toEqual([NO_NETWORK]);
 
     // The connection is back: the next try is answered and no more are made.
     online = true;

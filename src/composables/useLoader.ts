@@ -39,15 +39,17 @@ export function useLoader(say: (message: string) => void, shownAtStart = false, 
     began();
   }
 
+  /** The last request the screen is filled from got no reply: asked again, it is not said again. */
+  let unreachableBefore = false;
+
   function settle(outcome: LoadFailure | null): void {
     failure.value = outcome;
     ended();
-    if (outcome?.kind !== 'unreachable') {
-      reloader?.settled();
-      return;
-    }
-    say(NO_NETWORK);
-    reloader?.noReply();
+    const unreachable = outcome?.kind === 'unreachable';
+    if (unreachable && !unreachableBefore) say(NO_NETWORK);
+    unreachableBefore = unreachable;
+    if (unreachable) reloader?.noReply();
+    else reloader?.settled();
   }
 
   /**

@@ -45,8 +45,12 @@ export function usePages<R>(source: PageSource<R>, limits: PageLimits = {}) {
     if (page.value === asked) page.value = asked - 1;
   }
 
+  /** The last page 1 got no reply. */
+  let firstPageUnreachable = false;
+
   function firstPageEnded(outcome: LoadFailure | null): void {
     failure.value = outcome;
+    firstPageUnreachable = outcome?.kind === 'unreachable';
     ended();
     if (outcome?.kind === 'unreachable') reloader.noReply();
     else reloader.settled();
@@ -64,9 +68,11 @@ export function usePages<R>(source: PageSource<R>, limits: PageLimits = {}) {
     } catch {
       if (!isCurrent()) return;
       noReply.value = true;
+      // Page 1 asked again while there is still no reply is not said again.
+      const again = asked === 1 && firstPageUnreachable;
       if (asked === 1) firstPageEnded(UNREACHABLE);
       giveBack(asked);
-      source.onNoReply?.(asked);
+      if (!again) source.onNoReply?.(asked);
     } finally {
       if (isCurrent()) running.value -= 1;
     }
