@@ -816,6 +816,18 @@ describe('waiting for the sound', () => {
     expect([data.waiting, data.paused, service.sounding]).toEqual([false, false, true]);
   });
 
+  it('a stream that broke off while paused says nothing; the next play loads it again from its second', async () => {
+    const { engine, service, data, told } = await listeningOnline();
+    engine.handlePlay();
+    await reportsArrive();
+    service.breakStream();
+    expect([data.paused, data.waiting, data.playError]).toEqual([true, false, false]);
+    expect(told).toEqual(['pause']);
+    engine.handlePlay();
+    expect(service.loads).toEqual(['https://media.test/2.mp3', 'https://media.test/2.mp3']);
+    expect(service.currentTime).toBe(20);
+  });
+
   it('a source that cannot play is a failure, not a wait: the connection coming back loads nothing', async () => {
     const { service, data, connectionBack } = await listeningOnline();
     service.report('error', new Error('404'));

@@ -339,8 +339,10 @@ export class PlaybackEngine {
    */
   private takeFailure(failure: AudioFailure): void {
     const data = this.globalData;
-    if (failure === 'connection' && !data.paused && !data.playError) this.awaitConnection();
-    else this.failPlayback();
+    if (failure !== 'connection' || data.playError) this.failPlayback();
+    else if (!data.paused) this.awaitConnection();
+    // Paused already: nothing to tell; the next play loads it again from there.
+    else this.reloadAt ??= this.audio.currentTime;
   }
 
   /** The entry cannot play (it failed to load, or playing was refused): paused until a play loads it again. */
