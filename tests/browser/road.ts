@@ -1,7 +1,8 @@
 // The road of one listening, end to end: a work from the home tab, a chapter played, comments, a reply, a like
 // and a report; the mini-player on the main screen, which reopens the player without restarting the chapter;
 // the lock screen; a chapter whose audio is missing; a hidden page; the sleep timer at a short chapter's end;
-// and the continue-listening popup after a relaunch, on the chapter heard last.
+// the continue-listening popup after a relaunch, on the chapter heard last; the work screen following the chapters
+// that go by while the player covers it; and a stream cut mid-chapter, which the player shows and goes on from.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { keepFailureShot, phoneContext, type RunningService } from './harness';
@@ -13,6 +14,8 @@ interface RoadProbe {
   audios: HTMLAudioElement[];
   /** Sources the audio elements began to load, in order (a reload of the same source counts again). */
   loads: string[];
+  /** The seconds at which an audio element ran out of data. */
+  waits: number[];
 }
 
 declare global {
@@ -108,6 +111,58 @@ async function toastSays(scope: Locator, text: string): Promise<void> {
   await expect.poll(() => scope.locator('.toast-box').first().textContent(), { timeout: 5000 }).toBe(text);
 }
 
+/** From the main screen, through search, to the work screen of the short test work. */
+async function openShortWork(page: Page, shortId: number): Promise<void> {
+  await main(page).locator('[data-test="nav-search"]').click();
+  await page.waitForURL(/pages\/index\/search/);
+  const search = screenOf(page, 'pages/index/search');
+  await search.locator('[data-test="input"]').fill(SHORT_WORK_TITLE);
+  await search.locator('[data-test="input"]').press('Enter');
+  await search.locator('[data-test="result"]').filter({ hasText: SHORT_WORK_TITLE }).first().click();
+  await page.waitForURL(new RegExp(`pages/audio/chapter\\?id=${shortId}`));
+}
+
+/** The row of the work screen that carries the now-playing marker; -1 when none does. */
+function markedRow(page: Page): Promise<number> {
+  return work(page)
+    .locator('[data-test="chapter-row"]')
+    .evaluateAll((rows) => rows.findIndex((row) => row.querySelector('[data-test="now-playing"]') !== null));
+}
+
+/**
+ * Holds the audio at `path` back from `cutAt` on (its first bytes come, then nothing, as over a connection that
+ * died mid-chapter) until the returned function lets it come again.
+ */
+async function cutStream(page: Page, path: string, cutAt: number): Promise<() => Promise<void>> {
+  const held: (() => Promise<void>)[] = [];
+  let cut = true;
+  await page.context().route(`**${path}`, async (route) => {
+    const from = Number(/bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? 0);
+    if (!cut) return route.continue();
+    if (from >= cutAt) {
+      held.push(() => route.continue());
+      return;
+    }
+    const response = await route.fetch();
+    const body = await response.body();
+    const total = /\/(\d+)$/.exec(response.headers()['content-range'] ?? '')?.[1] ?? String(from + body.length);
+    const end = Math.min(from + body.length, cutAt) - 1;
+    await route.fulfill({
+      status: 206,
+      headers: {
+        ...response.headers(),
+        'content-range': `bytes ${from}-${end}/${total}`,
+        'content-length': String(end - from + 1),
+      },
+      body: body.subarray(0, end - from + 1),
+    });
+  });
+  return async () => {
+    cut = false;
+    await Promise.all(held.splice(0).map((release) => release()));
+  };
+}
+
 /**
  * Home, work, player with comments and report, the mini-player, the lock screen, a hidden page, the sleep timer,
  * a relaunch: the whole road, against the service (or the deployment) `target`.
@@ -125,6 +180,11 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
   ).data.find((card) => card.title === SHORT_WORK_TITLE);
   if (!short) throw new Error('the short test work is not found by search');
   const shortChapters = await chaptersOf(short.id);
+  const cutWork = home.wahima.find((card) => card.is_type === 1 && card.id !== listened.id && card.id !== short.id);
+  if (!cutWork) throw new Error('the home feed shows no second audio work');
+  const cutChapter = (await chaptersOf(cutWork.id))[0];
+  if (typeof cutChapter.audio !== 'string' || cutChapter.audio === '')
+    throw new Error('the second audio work has no audio in its first chapter');
 
   const { context, errors } = await phoneContext(browser);
   await context.addInitScript(
@@ -142,16 +202,18 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
       };
       const audios: HTMLAudioElement[] = [];
       const loads: string[] = [];
+      const waits: number[] = [];
       const create = document.createElement.bind(document);
       document.createElement = ((tag: string, options?: ElementCreationOptions) => {
         const element = create(tag, options);
         if (element instanceof HTMLAudioElement) {
           audios.push(element);
           element.addEventListener('loadstart', () => loads.push(element.currentSrc));
+          element.addEventListener('waiting', () => waits.push(element.currentTime));
         }
         return element;
       }) as typeof document.createElement;
-      window.roadProbe = { actions, audios, loads };
+      window.roadProbe = { actions, audios, loads, waits };
     },
     { stored: token, origin: new URL(service.url).origin },
   );
@@ -342,13 +404,7 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     await expect
       .poll(async () => Math.round((await box.boundingBox())?.y ?? 0), { timeout: 3000 })
       .toBe(Math.round(snapped?.y ?? -1));
-    await main(page).locator('[data-test="nav-search"]').click();
-    await page.waitForURL(/pages\/index\/search/);
-    const search = screenOf(page, 'pages/index/search');
-    await search.locator('[data-test="input"]').fill(SHORT_WORK_TITLE);
-    await search.locator('[data-test="input"]').press('Enter');
-    await search.locator('[data-test="result"]').filter({ hasText: SHORT_WORK_TITLE }).first().click();
-    await page.waitForURL(new RegExp(`pages/audio/chapter\\?id=${short.id}`));
+    await openShortWork(page, short.id);
     await work(page).locator('[data-test="chapter-row"]').first().click();
     await page.waitForURL(new RegExp(`pages/audio/detail\\?id=${short.id}`));
     await expect.poll(() => playingIndex(page, shortChapters), { timeout: 10_000 }).toBe(0);
@@ -358,6 +414,9 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
     expect(await playingIndex(page, shortChapters)).toBe(0);
     expect((await audioState(page)).paused).toBe(true);
     expect(await player(page).locator('[data-test="play"]').getAttribute('aria-label')).toBe('قويۇش');
+    // The sleep button shows the choice, still set, not a time run out.
+    expect(await player(page).locator('[data-test="sleep"]').innerText()).toBe('مۇشۇ قىسىم تۈگىگەندە');
+    await page.screenshot({ path: `${shots}-sleep-armed.png` });
     // Next moves on to the second chapter, which is the one heard last.
     await player(page).locator('[data-test="next"]').click();
     await expect.poll(() => playingIndex(page, shortChapters), { timeout: 10_000 }).toBe(1);
@@ -381,6 +440,79 @@ export async function roadOfOneListening(target: RunningService, browser: Browse
       .poll(() => player(page).locator('[data-test="chapter-title"]').innerText())
       .toBe(shortChapters[1].title);
     await keepsPlaying(page);
+
+    // With no automatic stop, the short chapters follow one another while the player covers the work screen;
+    // back there, its marker and continue row name the chapter playing, and the row opens it without a reload.
+    await player(page).locator('[data-test="sleep"]').click();
+    await player(page).locator('[data-test="sleep-option"]').nth(4).click();
+    await page.goBack();
+    await page.waitForURL(/pages\/index\/index/);
+    await openShortWork(page, short.id);
+    await work(page).locator('[data-test="chapter-row"]').first().click();
+    await page.waitForURL(new RegExp(`pages/audio/detail\\?id=${short.id}`));
+    await expect.poll(() => playingIndex(page, shortChapters), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    // Paused there, so that the chapter to name stays put.
+    await player(page).locator('[data-test="play"]').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+    const heldChapter = await playingIndex(page, shortChapters);
+    await page.goBack();
+    await page.waitForURL(new RegExp(`pages/audio/chapter\\?id=${short.id}`));
+    await expect.poll(() => markedRow(page)).toBe(heldChapter);
+    expect(await work(page).locator('[data-test="continue-chapter"]').innerText()).toBe(
+      shortChapters[heldChapter].title,
+    );
+    await page.screenshot({ path: `${shots}-work-followed.png` });
+    const loadsAtRow = await page.evaluate(() => roadProbe.loads.length);
+    await work(page).locator('[data-test="continue"]').click();
+    await page.waitForURL(
+      new RegExp(
+        `pages/audio/detail\\?id=${short.id}&chapterId=${shortChapters[heldChapter].id}&current=${heldChapter}`,
+      ),
+    );
+    await expect
+      .poll(() => player(page).locator('[data-test="chapter-title"]').innerText())
+      .toBe(shortChapters[heldChapter].title);
+    expect(await page.evaluate(() => roadProbe.loads.length)).toBe(loadsAtRow);
+
+    // A chapter whose stream is cut mid-chapter: within 2 s of running dry the player shows it loads (the lock
+    // screen says paused), after 5 s that the connection is slow; when the data comes again it goes on from there.
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await page.waitForURL(/pages\/index\/index/);
+    const restore = await cutStream(page, new URL(cutChapter.audio).pathname, 90_000);
+    await main(page).getByText(cutWork.title, { exact: true }).first().click();
+    await page.waitForURL(new RegExp(`pages/audio/chapter\\?id=${cutWork.id}`));
+    await expect.poll(() => work(page).locator('[data-test="chapter-row"]').count()).toBeGreaterThan(0);
+    // A work still being updated says so first.
+    const notice = work(page).locator('[data-test="update-notice"]');
+    if (await notice.isVisible()) {
+      await notice.getByText('ماقۇل').click();
+      await notice.waitFor({ state: 'hidden' });
+    }
+    const waitsBefore = await page.evaluate(() => roadProbe.waits.length);
+    await work(page).locator('[data-test="chapter-row"]').first().click();
+    await page.waitForURL(new RegExp(`pages/audio/detail\\?id=${cutWork.id}`));
+    await keepsPlaying(page);
+    const playLabel = () => player(page).locator('[data-test="play"]').getAttribute('aria-label');
+    const ranDry = () => page.evaluate((before) => roadProbe.waits.slice(before).some((at) => at > 2), waitsBefore);
+    await expect.poll(ranDry, { timeout: 30_000 }).toBe(true);
+    await expect.poll(playLabel, { timeout: 2000 }).toBe('يۈكلىنىۋاتىدۇ');
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    const stalledAt = (await audioState(page)).time;
+    await player(page).locator('[data-test="slow-connection"]').waitFor({ timeout: 7000 });
+    expect(await player(page).locator('[data-test="slow-connection"]').innerText()).toBe(
+      'تور ئۇلىنىشى ناچار، ئاۋاز يۈكلىنىۋاتىدۇ',
+    );
+    await page.screenshot({ path: `${shots}-stalled.png` });
+    await restore();
+    await expect.poll(async () => (await audioState(page)).time, { timeout: 10_000 }).toBeGreaterThan(stalledAt + 0.5);
+    expect((await audioState(page)).time).toBeLessThan(stalledAt + 5);
+    await expect.poll(playLabel).toBe('توختىتىش');
+    expect(await player(page).locator('[data-test="slow-connection"]').count()).toBe(0);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await keepsPlaying(page);
+    await page.context().unroute(`**${new URL(cutChapter.audio).pathname}`);
 
     expect(errors).toEqual([]);
   } catch (error) {
