@@ -233,6 +233,16 @@ describe('the progress chain', () => {
     expect(ticks).toHaveLength(1);
   });
 
+  it('a pause keeps the second it paused at, not that of the last tick', async () => {
+    const { engine, service, data } = await playingEngine();
+    service.advance(5.8);
+    await vi.advanceTimersByTimeAsync(500);
+    service.advance(0.4);
+    engine.handlePlay();
+    await reportsArrive();
+    expect(data.playInfo.currentValue).toBe('00:06');
+  });
+
   it('after a pause from outside the app, sends one last progress event and ends', async () => {
     const { service, data, events, ticks } = await playingEngine();
     await vi.advanceTimersByTimeAsync(1000);

@@ -278,7 +278,8 @@ export class PlaybackEngine {
       console.log('暂停播放');
       // The engine's own pause of a failed entry, or of a broken stream: that was already said.
       if (data.playError || this.reconnectAt !== null) return;
-      data.paused = this.servicePaused();
+      // The second it paused at, for the screens that show it (the last tick may be up to 500 ms older).
+      this.setPlayInfo();
       this.followWaiting();
       this.savePosition();
       this.spareFromFade();

@@ -93,6 +93,7 @@ export function useEngineMirror(app: AppObject, options: MirrorOptions) {
         if (app.globalData.playError && !failureSaid) options.say(CANNOT_PLAY);
         failureSaid = app.globalData.playError;
         playStatus.value = false;
+        playInfo.value = app.globalData.playInfo;
       }),
     );
     stops.push(
