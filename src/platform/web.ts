@@ -1,6 +1,7 @@
 import type { Platform } from '.';
 import type { AppConfig } from '../config';
 import { createWebAudio } from './audio/web';
+import { waitForBridge } from './chat/bridge';
 import { createWebChat } from './chat/web';
 import { createWebDevice } from './device/web';
 import { createWebDownloadStore } from './downloads/web';
@@ -37,6 +38,7 @@ export function createWebPlatform(
       navigation,
       userAgent: navigator.userAgent,
       leaveFor: (address) => window.location.assign(address),
+      bridge: () => waitForBridge(window),
     }),
     downloads: createWebDownloadStore(),
   };

@@ -150,6 +150,9 @@ export function createApiClient(deps: ApiClientDeps) {
     imagesType: get('imagescls'),
     getSplash: get('splash'),
     toplamMore: get('toplammore'),
+    // Beyond the endpoint table: a spin paid in the chat app's own browser, and where an order stands.
+    lotteryPayWeb: post('lotterypayweb'),
+    lotteryOrder: get('lotteryorder'),
     // Beyond the endpoint table: what deleting the account would do now.
     deleteAccountHome: get('deleteaccounthome'),
     // Beyond the endpoint table: ends the session of the stored token.

@@ -19,6 +19,7 @@ const HOME = {
   ],
   shop: [] as { title: string }[],
   pending: [] as { order: string }[],
+  pay: { on: 1 as 0 | 1, chat_browser: 0 as 0 | 1 },
 };
 const PAY_PARAMS = {
   appid: 'wxtolvena0demo',
@@ -49,6 +50,10 @@ beforeEach(async () => {
   platform.http.ok('lottery', HOME);
   platform.http.ok('lotterypayandroid', { data: PAY_PARAMS, order: ORDER });
   platform.http.ok('startlottery', { prize_index: 2, title: '10 ئالماس' });
+  // The service has heard of the payment by the time it is asked.
+  platform.http.on('lotteryorder', (request) => ({
+    body: { status: 200, msg: '', data: { order: (request.data as { order: string }).order, state: 'paid' } },
+  }));
   userUpdates = 0;
   app.eventBus.on('updateUserMessage', () => (userUpdates += 1));
 });
@@ -446,5 +451,143 @@ describe('lottery: replies without an order or without an answer', () => {
     expect(platform.device.modalLoading).toBe(0);
     expect(toastText()).toBe(NO_NETWORK);
     expect(dial()).toBe('rotate(0deg)');
+  });
+});
+
+describe('lottery: how a spin is paid', () => {
+  const BRIDGE_PARAMS = {
+    appId: 'wxweb',
+    timeStamp: '1766451600',
+    nonceStr: 'N0NCE',
+    package: 'prepay_id=wx0123456789abcdef',
+    signType: 'RSA',
+    paySign: 'c2lnbmVk',
+  };
+  const PAID_OFF = 'ھازىرچە پۇل تۆلەپ چەك تارتقىلى بولمايدۇ';
+  const IN_CHAT_APP = 'پۇل تۆلەش ئۈچۈن بۇ ئەپنى ئۈندىدار ئىچىدە ئېچىڭ';
+  const NOT_CONFIRMED = 'پۇل تۆلىگىنىڭىز تېخى جەزىملەنمىدى، جەزىملەنگەندىن كېيىن چەك تارتىلىدۇ';
+  /** The service answers where the order stands with these states in turn, the last one from then on. */
+  const orderStates = (...states: string[]) => {
+    let asked = 0;
+    platform.http.on('lotteryorder', () => {
+      const state = states[Math.min(asked, states.length - 1)];
+      asked += 1;
+      return { body: { status: 200, msg: '', data: { order: ORDER, state } } };
+    });
+  };
+  const inChatBrowser = () => {
+    platform.chat.payWaysResult = { app: false, chatBrowser: true };
+    platform.http.ok('lottery', { ...HOME, pay: { on: 1, chat_browser: 1 } });
+    platform.http.ok('lotterypayweb', { data: BRIDGE_PARAMS, order: ORDER });
+  };
+
+  it("pays in the chat app's browser through its bridge, and draws once the service says the order is paid", async () => {
+    inChatBrowser();
+    orderStates('created', 'created', 'paid');
+    const { tapStart, wait, toastText, sheetOpen } = await open();
+    await tapStart();
+    expect(platform.http.requestsTo('lotterypayandroid')).toEqual([]);
+    expect(platform.http.requestsTo('lotterypayweb')[0]).toMatchObject({ method: 'POST', data: {} });
+    expect(platform.chat.bridgePayments).toEqual([BRIDGE_PARAMS]);
+    expect(platform.chat.payments).toEqual([]);
+    // The bridge's "paid" is a hint: the screen waits under its loading indicator until the service agrees.
+    expect(platform.http.requestsTo('lotteryorder').map((r) => r.data)).toEqual([{ order: ORDER }]);
+    expect(platform.device.modalLoading).toBe(1);
+    expect(toastText()).toBeNull();
+    await wait(1000);
+    expect(toastText()).toBeNull();
+    await wait(1000);
+    expect(platform.http.requestsTo('lotteryorder')).toHaveLength(3);
+    expect(platform.device.modalLoadingLog).toEqual(['show', 'hide']);
+    expect(toastText()).toBe(PAID);
+    await wait(500);
+    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([{ order: ORDER }]);
+    await wait(WHOLE_SPIN_MS);
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it('a payment the service never hears of is not drawn and not paid again: the next tap asks about it first', async () => {
+    inChatBrowser();
+    orderStates('created');
+    const { tapStart, wait, toastText, sheetOpen } = await open();
+    await tapStart();
+    for (let second = 0; second < 10; second++) await wait(1000);
+    expect(platform.http.requestsTo('lotteryorder')).toHaveLength(10);
+    expect(platform.device.modalLoading).toBe(0);
+    expect(toastText()).toBe(NOT_CONFIRMED);
+    expect(platform.http.requestsTo('startlottery')).toEqual([]);
+
+    // Still unheard of: said again, nothing paid.
+    await tapStart();
+    expect(platform.http.requestsTo('lotteryorder')).toHaveLength(11);
+    expect(platform.http.requestsTo('lotterypayweb')).toHaveLength(1);
+    expect(toastText()).toBe(NOT_CONFIRMED);
+
+    // Its notice has come: the next tap draws it, without a second payment.
+    orderStates('paid');
+    await tapStart();
+    expect(platform.chat.bridgePayments).toHaveLength(1);
+    expect(toastText()).toBe(PAID);
+    await wait(500);
+    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([{ order: ORDER }]);
+    await wait(WHOLE_SPIN_MS);
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it('an order the service calls closed or failed is not drawn, and the next tap pays anew', async () => {
+    orderStates('closed');
+    const { tapStart, wait, toastText } = await open();
+    await tapStart();
+    expect(toastText()).toBe(UNPAID);
+    await wait(2000);
+    expect(platform.http.requestsTo('lotteryorder')).toHaveLength(1);
+    expect(platform.http.requestsTo('startlottery')).toEqual([]);
+    await tapStart();
+    expect(platform.chat.payments).toHaveLength(2);
+  });
+
+  it('the stand-in’s sheet is believed only once the service says the order is paid', async () => {
+    const { tapStart } = await open();
+    await tapStart();
+    expect(platform.chat.payments).toEqual([PAY_PARAMS]);
+    expect(platform.http.requestsTo('lotteryorder').map((r) => r.data)).toEqual([{ order: ORDER }]);
+  });
+
+  it('with paid spins switched off says so, asks for no order, and still draws an order paid before', async () => {
+    platform.http.ok('lottery', { ...HOME, pay: { on: 0, chat_browser: 0 }, pending: [{ order: 'LT-before' }] });
+    const { wrapper, tapStart, wait, toastText, sheetOpen } = await open();
+    expect(wrapper.find('[data-test="paid-off"]').text()).toBe(PAID_OFF);
+    expect(platform.http.requestsTo('startlottery').map((r) => r.data)).toEqual([{ order: 'LT-before' }]);
+    await wait(WHOLE_SPIN_MS);
+    expect(sheetOpen()).toBe(true);
+    await tapOn(wrapper, '[data-test="result-close"]');
+    await tapStart();
+    expect(toastText()).toBe(PAID_OFF);
+    expect(platform.http.requestsTo('lotterypayandroid')).toEqual([]);
+    expect(platform.device.modalLoadingLog.filter((entry) => entry === 'show')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an ordinary browser on a production service', { app: false, chatBrowser: false }, 1],
+    ["the chat app's browser on a service without its bridge", { app: false, chatBrowser: true }, 0],
+  ] as const)('in %s says to open the app in the chat app, and opens no order', async (_case, ways, bridge) => {
+    platform.chat.payWaysResult = ways;
+    platform.http.ok('lottery', { ...HOME, pay: { on: 1, chat_browser: bridge } });
+    const { tapStart, toastText } = await open();
+    await tapStart();
+    expect(toastText()).toBe(IN_CHAT_APP);
+    expect(platform.http.requestsTo('lotterypayandroid')).toEqual([]);
+    expect(platform.http.requestsTo('lotterypayweb')).toEqual([]);
+    expect(platform.device.modalLoading).toBe(0);
+  });
+
+  it('a bridge order without its parameters is not paid', async () => {
+    inChatBrowser();
+    platform.http.ok('lotterypayweb', { data: { ...BRIDGE_PARAMS, paySign: '' }, order: ORDER });
+    const { tapStart, toastText } = await open();
+    await tapStart();
+    expect(platform.chat.bridgePayments).toEqual([]);
+    expect(toastText()).toBe(NOT_READY);
+    expect(platform.device.modalLoading).toBe(0);
   });
 });

@@ -1,10 +1,12 @@
 import type {
+  ChatBrowserPayOrder,
   ChatPlatformService,
   ChatShareMessage,
   LoginResult,
   LoginReturnQuery,
   PayOrder,
   PayResult,
+  PayWays,
   SignInWays,
   TimelineShareMessage,
 } from './types';
@@ -25,6 +27,9 @@ export class FakeChatPlatform implements ChatPlatformService {
   readonly timelineShares: TimelineShareMessage[] = [];
   readonly screenShares: ChatShareMessage[] = [];
   readonly payments: PayOrder[] = [];
+  payWaysResult: PayWays = { app: true, chatBrowser: false };
+  bridgePayResult: PayResult = 'paid';
+  readonly bridgePayments: ChatBrowserPayOrder[] = [];
   customerServiceOpened = 0;
 
   useSignInWays(ways: SignInWays): void {
@@ -64,5 +69,14 @@ export class FakeChatPlatform implements ChatPlatformService {
   async pay(order: PayOrder): Promise<PayResult> {
     this.payments.push(order);
     return this.payResult;
+  }
+
+  payWays(): PayWays {
+    return this.payWaysResult;
+  }
+
+  async payInChatBrowser(order: ChatBrowserPayOrder): Promise<PayResult> {
+    this.bridgePayments.push(order);
+    return this.bridgePayResult;
   }
 }

@@ -50,6 +50,24 @@ export interface PayOrder {
 
 export type PayResult = 'paid' | 'unpaid';
 
+/** The parameters of the payment bridge of the chat app's own browser, passed on unchanged as the service signed them. */
+export interface ChatBrowserPayOrder {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'RSA';
+  paySign: string;
+}
+
+/** How this app can pay here. */
+export interface PayWays {
+  /** With the seven order parameters: a native shell's payment, or the development stand-in's sheet. */
+  app: boolean;
+  /** Through the payment bridge of the chat app's own browser. */
+  chatBrowser: boolean;
+}
+
 export interface ChatPlatformService {
   /** The ways in that the service offers; until the start-up reply has told them, there is none. */
   useSignInWays(ways: SignInWays): void;
@@ -69,4 +87,10 @@ export interface ChatPlatformService {
   openCustomerService(): void;
   /** Provider "wxpay". */
   pay(order: PayOrder): Promise<PayResult>;
+  payWays(): PayWays;
+  /**
+   * The chat app's own browser pays through its bridge. Its "paid" is a hint only: the order counts as paid once
+   * the content service says so.
+   */
+  payInChatBrowser(order: ChatBrowserPayOrder): Promise<PayResult>;
 }

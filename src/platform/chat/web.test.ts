@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakeAnswer } from '../http/fake';
 import { FakeNavigation } from '../navigation/fake';
 import { FakeStorage } from '../storage/fake';
-import { CHAT_APP_MISSING, type PayOrder, type SignInWays } from './types';
+import { BRIDGE_PAID, type ChatBridge } from './bridge';
+import { CHAT_APP_MISSING, type ChatBrowserPayOrder, type PayOrder, type SignInWays } from './types';
 import {
   IDENTITY_KEY,
   LOGIN_CANCELLED,
@@ -33,7 +34,9 @@ const PHONE_BROWSER = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.
 const CHAT_BROWSER = `${PHONE_BROWSER} XWEB/1300 MMWEBSDK/20240301 MicroMessenger/8.0.49.2600(0x28003133) WeChat/arm64`;
 
 /** A demo service by default: the stand-in answers. `ways: null`: the start-up reply has not told any. */
-function setup(options: { ways?: SignInWays | null; storage?: FakeStorage; userAgent?: string } = {}) {
+function setup(
+  options: { ways?: SignInWays | null; storage?: FakeStorage; userAgent?: string; bridge?: ChatBridge } = {},
+) {
   const http = new FakeHttp();
   const storage = options.storage ?? new FakeStorage();
   const navigation = new FakeNavigation(() => true, { route: 'pages/index/index' });
@@ -48,6 +51,7 @@ function setup(options: { ways?: SignInWays | null; storage?: FakeStorage; userA
     navigation,
     userAgent: options.userAgent ?? PHONE_BROWSER,
     leaveFor: (address) => left.push(address),
+    bridge: async () => options.bridge ?? null,
   });
   const ways = options.ways === undefined ? { standin: true, chatBrowser: false } : options.ways;
   if (ways) chat.useSignInWays(ways);
@@ -464,5 +468,78 @@ describe('sheets by keyboard', () => {
     await expect(result).resolves.toBe('paid');
     expect(http.requests.map((request) => request.url)).toEqual([CONFIRM_URL]);
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe("payment in the chat app's own browser", () => {
+  const BRIDGE_ORDER: ChatBrowserPayOrder = {
+    appId: 'wxweb',
+    timeStamp: '1414561699',
+    nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+    package: 'prepay_id=wx201410272009395522657a690389285100',
+    signType: 'RSA',
+    paySign: 'oR9d8PuhnIc+YZ8cBHFCwfgpaK9gd7vaRvkYD7rthRAZ',
+  };
+  /** A bridge that answers every payment with `answer`, and keeps what it was asked. */
+  const bridgeAnswering = (answer: string | Error) => {
+    const asked: { name: string; params: Record<string, string> }[] = [];
+    const bridge: ChatBridge = {
+      invoke(name, params, callback) {
+        asked.push({ name, params });
+        if (answer instanceof Error) throw answer;
+        callback({ err_msg: answer });
+      },
+    };
+    return { bridge, asked };
+  };
+
+  it('asks the bridge for getBrandWCPayRequest with the six parameters unchanged; its ok is a paid', async () => {
+    const { bridge, asked } = bridgeAnswering(BRIDGE_PAID);
+    const { chat, http } = setup({ bridge, userAgent: CHAT_BROWSER, ways: { standin: false, chatBrowser: true } });
+    expect(await chat.payInChatBrowser({ ...BRIDGE_ORDER })).toBe('paid');
+    expect(asked).toEqual([{ name: 'getBrandWCPayRequest', params: BRIDGE_ORDER }]);
+    // Nothing of the stand-in's.
+    expect(http.requests).toEqual([]);
+    expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    ['a cancel', 'get_brand_wcpay_request:cancel'],
+    ['a failure', 'get_brand_wcpay_request:fail'],
+    ['a bridge that throws', new Error('no such method')],
+  ])('is unpaid after %s', async (_case, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge } = bridgeAnswering(answer);
+    const { chat } = setup({ bridge, userAgent: CHAT_BROWSER });
+    expect(await chat.payInChatBrowser(BRIDGE_ORDER)).toBe('unpaid');
+  });
+
+  it('is unpaid where no bridge comes', async () => {
+    const { chat } = setup({ userAgent: CHAT_BROWSER });
+    expect(await chat.payInChatBrowser(BRIDGE_ORDER)).toBe('unpaid');
+  });
+
+  it.each([
+    [
+      'a demo service in a phone browser',
+      { standin: true, chatBrowser: false },
+      PHONE_BROWSER,
+      { app: true, chatBrowser: false },
+    ],
+    [
+      'a production service in a phone browser',
+      { standin: false, chatBrowser: false },
+      PHONE_BROWSER,
+      { app: false, chatBrowser: false },
+    ],
+    [
+      "a production service in the chat app's browser",
+      { standin: false, chatBrowser: true },
+      CHAT_BROWSER,
+      { app: false, chatBrowser: true },
+    ],
+  ])('tells the ways to pay on %s', (_case, ways, userAgent, payWays) => {
+    const { chat } = setup({ ways, userAgent });
+    expect(chat.payWays()).toEqual(payWays);
   });
 });

@@ -5,8 +5,10 @@ import { showNotice, showSheet } from '../device/overlay';
 import type { HttpService } from '../http/types';
 import type { NavigationService } from '../navigation/types';
 import type { StorageService } from '../storage/types';
+import { BRIDGE_PAID, type ChatBridge } from './bridge';
 import {
   CHAT_APP_MISSING,
+  type ChatBrowserPayOrder,
   type ChatPlatformService,
   type ChatShareMessage,
   type LoginResult,
@@ -116,6 +118,8 @@ export interface WebChatDeps {
   userAgent: string;
   /** Sends the whole page to another address (the way to the consent page). */
   leaveFor(address: string): void;
+  /** The chat app's payment bridge in this page, once it has come; null where there is none. */
+  bridge(): Promise<ChatBridge | null>;
 }
 
 /**
@@ -131,6 +135,7 @@ export function createWebChat({
   navigation,
   userAgent,
   leaveFor,
+  bridge,
 }: WebChatDeps): ChatPlatformService {
   let ways: SignInWays = { standin: false, chatBrowser: false };
   const throughChatBrowser = () => ways.chatBrowser && isChatBrowser(userAgent);
@@ -245,6 +250,27 @@ export function createWebChat({
         sign,
       });
       return envelope?.status === 200 ? 'paid' : 'unpaid';
+    },
+
+    // The stand-in's sheet stands for a native shell's payment; the chat app's browser has its own bridge.
+    payWays: () => ({ app: ways.standin, chatBrowser: isChatBrowser(userAgent) }),
+
+    async payInChatBrowser(order: ChatBrowserPayOrder): Promise<PayResult> {
+      const found = await bridge();
+      if (found === null) return 'unpaid';
+      const { appId, timeStamp, nonceStr, package: pkg, signType, paySign } = order;
+      return new Promise((resolve) => {
+        try {
+          found.invoke(
+            'getBrandWCPayRequest',
+            { appId, timeStamp, nonceStr, package: pkg, signType, paySign },
+            (result) => resolve(result?.err_msg === BRIDGE_PAID ? 'paid' : 'unpaid'),
+          );
+        } catch (error) {
+          console.error('[chat] the payment bridge failed', error);
+          resolve('unpaid');
+        }
+      });
     },
   };
 }
