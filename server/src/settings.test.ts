@@ -131,6 +131,8 @@ const GOOD: Good[] = [
   ['TOLVENA_METRICS_ALLOW', '10.0.0.0/8,loopback', { metricsAllow: '10.0.0.0/8,loopback' }],
   ['TOLVENA_LOG_LEVEL', 'info', { logLevel: 'info' }],
   ['TOLVENA_LOG_LEVEL', 'silent', { logLevel: 'silent' }],
+  ['TOLVENA_SHARED_REPLY_MS', '0', { sharedReplyMs: 0 }],
+  ['TOLVENA_SHARED_REPLY_MS', '2500', { sharedReplyMs: 2500 }],
 ];
 
 const BAD: Bad[] = [
@@ -265,6 +267,11 @@ const BAD: Bad[] = [
     'TOLVENA_LOG_LEVEL',
     'verbose',
     'TOLVENA_LOG_LEVEL must be fatal, error, warn, info, debug, trace or silent, not "verbose"',
+  ],
+  [
+    'TOLVENA_SHARED_REPLY_MS',
+    '-1',
+    'TOLVENA_SHARED_REPLY_MS must be a whole number of milliseconds, 0 or more, not "-1"',
   ],
 ];
 

@@ -211,6 +211,7 @@ export const SETTINGS = {
     'addresses or CIDR ranges that may read /metrics without the token, comma-separated (or loopback, linklocal, uniquelocal)',
   ),
   TOLVENA_LOG_LEVEL: withDefault(oneOf(LOG_LEVELS), LOG_LEVELS.join(', ').replace(/, (\w+)$/, ' or $1'), 'info'),
+  TOLVENA_SHARED_REPLY_MS: withDefault(wholeNumber(0), 'a whole number of milliseconds, 0 or more', '5000'),
 };
 
 type Name = keyof typeof SETTINGS;
@@ -330,6 +331,8 @@ export interface Settings {
   metricsToken: string | undefined;
   /** Addresses or ranges (comma-separated) that may read `/metrics` without the token; unset: none. */
   metricsAllow: string | undefined;
+  /** How long a reply shared by many callers (home, a search, a chapter signed out) is kept; 0 keeps none. */
+  sharedReplyMs: number;
   /** Production: the settings are held to the rules of a service on the open internet, and no demo data is made. */
   production: boolean;
 }
@@ -564,6 +567,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     logLevel: values.TOLVENA_LOG_LEVEL,
     metricsToken: values.TOLVENA_METRICS_TOKEN,
     metricsAllow: values.TOLVENA_METRICS_ALLOW,
+    sharedReplyMs: values.TOLVENA_SHARED_REPLY_MS,
     production,
   };
   return { settings, warnings };

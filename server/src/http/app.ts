@@ -65,8 +65,6 @@ export interface Service {
   listen(): Promise<string>;
 }
 
-/** How long a shared reply (the home feed, a search, a chapter for signed-out listeners) may be behind the database. */
-const SHARED_REPLY_MS = 5000;
 /** Distinct shared replies kept at once (searches are many). */
 const SHARED_REPLY_ENTRIES = 2000;
 
@@ -102,7 +100,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     clock,
     random: options.random ?? Math.random,
     urls: new Urls(() => origin, uploadsPublicUrl(settings)),
-    replies: new TtlCache(SHARED_REPLY_MS, SHARED_REPLY_ENTRIES),
+    replies: new TtlCache(settings.sharedReplyMs, SHARED_REPLY_ENTRIES),
     uploads: uploadStore,
     limit: databaseLimiter(db, () => clock().getTime()),
     chat: new ChatSignIn(settings.wxApi, options.chatTimeoutMs ?? CHAT_TIMEOUT_MS),
