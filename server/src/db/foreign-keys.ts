@@ -2,6 +2,7 @@
 // rows that point to nothing (a reference was never checked): those rows are counted, reported and kept, and
 // the keys hold for every row written from then on.
 import { sql, type Kysely } from 'kysely';
+import { reportProgress } from './progress.js';
 
 // Kysely's schema builder is untyped by design; migrations work on `Kysely<unknown>`.
 type AnyDb = Kysely<unknown>;
@@ -96,49 +97,55 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
  * and its autoincrement counter restored. Needs `foreign_keys` off, which the caller sets outside its transaction
  * (the copy keeps orphans, and dropping a table must not touch the tables that point to it).
  */
-async function rebuildOnSqlite(db: AnyDb, keys: readonly ForeignKey[]): Promise<void> {
+async function rebuildOnSqlite(db: AnyDb, keys: readonly ForeignKey[], report: (line: string) => void): Promise<void> {
   const tables = [...new Set(keys.map((key) => key.table))];
   for (const table of tables) {
-    const own = keys.filter((key) => key.table === table);
-    const { rows: created } = await sql<{
-      sql: string;
-    }>`select sql from sqlite_master where type = 'table' and name = ${table}`.execute(db);
-    const { rows: indexes } = await sql<{
-      sql: string;
-    }>`select sql from sqlite_master where type = 'index' and tbl_name = ${table} and sql is not null`.execute(db);
-    const { rows: counter } = await sql<{ seq: number }>`select seq from sqlite_sequence where name = ${table}`.execute(
-      db,
+    await reportProgress(db, table, `copying "${table}" into a table with its foreign keys`, report, () =>
+      rebuildTable(db, table, keys),
     );
-    const definition = created[0]?.sql;
-    const head = /^create\s+table\s+("(?:[^"]|"")+"|\S+)\s*\(/i;
-    if (definition === undefined || !head.test(definition) || !definition.trimEnd().endsWith(')')) {
-      throw new Error(`table ${table}: its definition cannot be read`);
-    }
-    const copy = `${table}__with_keys`;
-    const clauses = own
-      .map(
-        (key) =>
-          `, constraint ${quoted(constraintName(key))} foreign key (${quoted(key.column)}) references ${quoted(key.references)} ("id")`,
-      )
-      .join('');
-    const body = definition
-      .trimEnd()
-      .slice(0, -1)
-      .replace(head, `create table ${quoted(copy)} (`);
-    await sql.raw(`${body}${clauses})`).execute(db);
-    await sql.raw(`insert into ${quoted(copy)} select * from ${quoted(table)}`).execute(db);
-    await sql.raw(`drop table ${quoted(table)}`).execute(db);
-    await sql.raw(`alter table ${quoted(copy)} rename to ${quoted(table)}`).execute(db);
-    for (const index of indexes) await sql.raw(index.sql).execute(db);
-    if (counter[0] !== undefined) {
-      await sql`delete from sqlite_sequence where name = ${table}`.execute(db);
-      await sql`insert into sqlite_sequence (name, seq) values (${table}, ${counter[0].seq})`.execute(db);
-    }
+  }
+}
+
+async function rebuildTable(db: AnyDb, table: string, keys: readonly ForeignKey[]): Promise<void> {
+  const own = keys.filter((key) => key.table === table);
+  const { rows: created } = await sql<{
+    sql: string;
+  }>`select sql from sqlite_master where type = 'table' and name = ${table}`.execute(db);
+  const { rows: indexes } = await sql<{
+    sql: string;
+  }>`select sql from sqlite_master where type = 'index' and tbl_name = ${table} and sql is not null`.execute(db);
+  const { rows: counter } = await sql<{ seq: number }>`select seq from sqlite_sequence where name = ${table}`.execute(
+    db,
+  );
+  const definition = created[0]?.sql;
+  const head = /^create\s+table\s+("(?:[^"]|"")+"|\S+)\s*\(/i;
+  if (definition === undefined || !head.test(definition) || !definition.trimEnd().endsWith(')')) {
+    throw new Error(`table ${table}: its definition cannot be read`);
+  }
+  const copy = `${table}__with_keys`;
+  const clauses = own
+    .map(
+      (key) =>
+        `, constraint ${quoted(constraintName(key))} foreign key (${quoted(key.column)}) references ${quoted(key.references)} ("id")`,
+    )
+    .join('');
+  const body = definition
+    .trimEnd()
+    .slice(0, -1)
+    .replace(head, `create table ${quoted(copy)} (`);
+  await sql.raw(`${body}${clauses})`).execute(db);
+  await sql.raw(`insert into ${quoted(copy)} select * from ${quoted(table)}`).execute(db);
+  await sql.raw(`drop table ${quoted(table)}`).execute(db);
+  await sql.raw(`alter table ${quoted(copy)} rename to ${quoted(table)}`).execute(db);
+  for (const index of indexes) await sql.raw(index.sql).execute(db);
+  if (counter[0] !== undefined) {
+    await sql`delete from sqlite_sequence where name = ${table}`.execute(db);
+    await sql`insert into sqlite_sequence (name, seq) values (${table}, ${counter[0].seq})`.execute(db);
   }
 }
 
 /** Reports the orphans, then declares the keys; nothing is removed. */
 export async function addForeignKeys(db: AnyDb, postgres: boolean, report: (line: string) => void): Promise<void> {
   for (const orphans of await findOrphans(db)) report(describeOrphans(orphans));
-  await (postgres ? addOnPostgres : rebuildOnSqlite)(db, FOREIGN_KEYS);
+  await (postgres ? addOnPostgres(db, FOREIGN_KEYS) : rebuildOnSqlite(db, FOREIGN_KEYS, report));
 }
