@@ -5,6 +5,7 @@
 // and /health while the heaviest read is under load. Progress goes to stderr, the figures to stdout.
 // `-- --small` runs the whole of it on a catalogue of a few hundred rows, to try the benchmark itself.
 
+import { sql } from 'kysely';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,9 +15,7 @@ import { buildService, SERVICE_BUNDLE, SERVICE_NODE_FLAGS } from '../scripts/bui
 import { demoCatalogue } from '../server/src/catalogue.js';
 import { openSqlite, type Db } from '../server/src/db/connect.js';
 import { openPostgres } from '../server/src/db/postgres.js';
-import { prepareDatabase } from '../server/src/db/prepare.js';
-import { demoSeeder } from '../server/src/seeding/seed.js';
-import { growCatalogue, type Grown } from '../server/src/testing/growth/grow.js';
+import { growCatalogue, seedAt, type Grown } from '../server/src/testing/growth/grow.js';
 import { SIZE_L, SIZE_M, SIZE_SMALL, type GrowthSize } from '../server/src/testing/growth/sizes.js';
 import {
   scratchPostgresDatabase,
@@ -32,6 +31,11 @@ const MEASURE_S = 4;
 const HEALTH_RUNS = 3;
 const WRITES_PER_RUN = 4000;
 const TIME_ZONE = 'Asia/Urumqi';
+/**
+ * The rows are grown on the schema before the foreign keys, so the service's start migrates a big database as an
+ * operator's would: the keys, the counters, the list and search indexes, each timed.
+ */
+const GROWN_AT = '0005-chapter-sentences';
 const GOALS = {
   share: 0.1,
   p99Ms: 25,
@@ -74,6 +78,8 @@ interface Service {
   url: string;
   child: ChildProcess;
   startSeconds: number;
+  /** What the migrations said of their work at the start. */
+  migrationLines: string[];
   /** The longest the event loop was held since the last call. */
   loopMaxMs(): Promise<number>;
 }
@@ -90,7 +96,13 @@ async function startService(env: Record<string, string>): Promise<Service> {
       TOLVENA_SHARED_REPLY_MS: '0',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  const migrationLines: string[] = [];
+  child.stderr!.on('data', (chunk: Buffer) => {
+    const text = chunk.toString();
+    process.stderr.write(text);
+    migrationLines.push(...text.split('\n').filter((line) => line.startsWith('database:')));
   });
   const url = await new Promise<string>((resolve, reject) => {
     let seen = '';
@@ -107,6 +119,7 @@ async function startService(env: Record<string, string>): Promise<Service> {
     url,
     child,
     startSeconds: (performance.now() - started) / 1000,
+    migrationLines,
     loopMaxMs: () =>
       new Promise((resolve) => {
         child.once('message', (m) => resolve((m as { maxMs: number }).maxMs));
@@ -136,7 +149,7 @@ async function grow(database: Database, size: GrowthSize): Promise<{ grown: Grow
   const db = database.open();
   try {
     const now = new Date();
-    await prepareDatabase(db, demoSeeder(demoCatalogue), now);
+    await seedAt(db, GROWN_AT, demoCatalogue, now);
     const grown = await growCatalogue(db, size, now, TIME_ZONE, (line) =>
       log(`  ${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s  ${line}`),
     );
@@ -159,6 +172,7 @@ interface Measured {
   sizeName: string;
   growSeconds: number;
   startSeconds: number;
+  migrationLines: string[];
   healthIdle: number;
   reads: ReadRow[];
   writes: { kind: WriteKind; alone: LoadFigures; beside: LoadFigures }[];
@@ -200,6 +214,9 @@ async function measure(
   const service = await startService(database.env);
   const db = database.open();
   try {
+    // As an operator would after a migration that rewrote many rows: the planner's figures and the visibility map
+    // (index-only scans) brought up to date.
+    if (database.name === 'PostgreSQL') await sql`vacuum analyze`.execute(db);
     log(`${database.name}: measuring at ${sizeName} (${service.url})…`);
     const healthRuns = [];
     await load(service.url, HEALTH, WARM_UP_S);
@@ -216,6 +233,7 @@ async function measure(
       sizeName,
       growSeconds: seconds,
       startSeconds: service.startSeconds,
+      migrationLines: service.migrationLines,
       healthIdle: median(healthRuns),
       reads,
       writes: [],
@@ -267,7 +285,8 @@ const row = (widths: number[], cells: string[]) =>
 function report(m: Measured, sqlite: boolean): string {
   const w = [32, 9, 9, 9, 10, 8, 8];
   const lines = [
-    `${m.database} at ${m.sizeName}: grown in ${m.growSeconds.toFixed(0)} s; the service started (migrations included) in ${m.startSeconds.toFixed(1)} s`,
+    `${m.database} at ${m.sizeName}: grown in ${m.growSeconds.toFixed(0)} s (schema ${GROWN_AT}); the service migrated and started in ${m.startSeconds.toFixed(1)} s`,
+    ...m.migrationLines.filter((line) => line.includes(': done in')).map((line) => `    ${line}`),
     `  /health alone: ${m.healthIdle.toFixed(0)} req/s (median of ${HEALTH_RUNS} runs); ${CONNECTIONS} connections, ${MEASURE_S} s a run`,
     row(w, ['  endpoint', 'req/s', '÷health', 'p99 ms', 'loop ms', 'failed', 'goal']),
     ...m.reads.map(({ target, figures, loopMs }) => {

@@ -12,7 +12,7 @@ import { requestWithdrawal, WITHDRAWAL_STATUS, type Payee } from '../domain/with
 import { endpoint, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
-import { countOf, offsetOf, pageOf, PAGE_SIZE, shareLink, splitTips, workKind } from './shared.js';
+import { countOf, offsetOf, pageOf, PAGE_SIZE, shareLink, splitTips, userCounts, workKind } from './shared.js';
 
 const sumOf = async (query: { executeTakeFirstOrThrow(): Promise<{ s: unknown }> }) =>
   Number((await query.executeTakeFirstOrThrow()).s ?? 0);
@@ -116,7 +116,16 @@ export const withdrawalList = endpoint(endpoints.withdrawallist, {
 export const profitList = endpoint(endpoints.profitlist, {
   async handle({ page }, ctx) {
     const user = await ctx.user();
-    const [rows, total] = await Promise.all([
+    // The page's ids from the index alone, then their rows.
+    const pageIds = ctx.db
+      .selectFrom('income')
+      .select('income.id')
+      .where('income.user_id', '=', user.id)
+      .orderBy('income.created_at', 'desc')
+      .orderBy('income.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page));
+    const [rows, counts] = await Promise.all([
       ctx.db
         .selectFrom('income')
         .innerJoin('user as member', 'member.id', 'income.member_id')
@@ -128,18 +137,11 @@ export const profitList = endpoint(endpoints.profitlist, {
           'member.nickname',
           'member.avatar',
         ])
-        .where('income.user_id', '=', user.id)
+        .where('income.id', 'in', pageIds)
         .orderBy('income.created_at', 'desc')
         .orderBy('income.id', 'desc')
-        .limit(PAGE_SIZE)
-        .offset(offsetOf(page))
         .execute(),
-      countOf(
-        ctx.db
-          .selectFrom('income')
-          .where('user_id', '=', user.id)
-          .select((eb) => eb.fn.countAll().as('n')),
-      ),
+      userCounts(ctx.db, user.id),
     ]);
     return ok(
       pageOf(
@@ -151,7 +153,7 @@ export const profitList = endpoint(endpoints.profitlist, {
           money: formatYuan(r.amount_fen),
           type: r.kind,
         })),
-        total,
+        counts.income_count,
       ),
     );
   },

@@ -1,10 +1,9 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { endpoints } from '../../../contract/endpoints.js';
-import type { Database } from '../db/schema.js';
 import { authorFollow, toggleAuthorFollow } from '../domain/likes.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
-import { cardQuery, countOf, limitToggles, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';
+import { searchWorks } from './search.js';
+import { cardQuery, cardsOfPage, countOf, limitToggles, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';
 import { toplamRecords } from './toplam.js';
 
 export const toplam = endpoint(endpoints.toplam, {
@@ -42,19 +41,27 @@ export const toplamMore = endpoint(endpoints.toplammore, {
   },
 });
 
+/** The hot list's three orders, each given by an index; ties go newest work first. */
+const HOT_ORDERS = {
+  1: ['work.created_at', 'desc'],
+  2: ['work.views', 'desc'],
+  4: ['work.recommend_rank', 'asc'],
+} as const;
+
 export const hots = endpoint(endpoints.hots, {
   async handle({ type, page }, { db, urls }) {
-    let query = cardQuery(db);
-    let counted = db.selectFrom('work');
-    if (type === 1) query = query.orderBy('work.created_at', 'desc');
-    if (type === 2) query = query.orderBy('work.views', 'desc');
-    if (type === 4) {
-      query = query.where('work.recommend_rank', 'is not', null).orderBy('work.recommend_rank');
-      counted = counted.where('work.recommend_rank', 'is not', null);
-    }
+    const [column, direction] = HOT_ORDERS[type];
+    let ranked = db.selectFrom('work');
+    if (type === 4) ranked = ranked.where('work.recommend_rank', 'is not', null);
+    const pageIds = ranked
+      .select('work.id')
+      .orderBy(column, direction)
+      .orderBy('work.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page));
     const [rows, total] = await Promise.all([
-      query.orderBy('work.id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
-      countOf(counted.select((eb) => eb.fn.countAll().as('n'))),
+      cardsOfPage(db, pageIds).orderBy(column, direction).orderBy('work.id', 'desc').execute(),
+      countOf(ranked.select((eb) => eb.fn.countAll().as('n'))),
     ]);
     return ok(
       pageOf(
@@ -71,22 +78,17 @@ export const aptur = endpoint(endpoints.aptur, {
     const author = await db.selectFrom('author').selectAll().where('id', '=', id).executeTakeFirst();
     if (!author) throw notFound();
     const viewer = await ctx.viewer();
-    const [works, hearts, follow] = await Promise.all([
+    const [works, follow] = await Promise.all([
       cardQuery(db)
+        .select('work.like_count')
         .where('work.author_id', '=', id)
         .orderBy('work.created_at', 'desc')
         .orderBy('work.id', 'desc')
         .execute(),
-      // Hearts: the collections the author's works received, over the author's standing.
-      countOf(
-        db
-          .selectFrom('work_like')
-          .innerJoin('work', 'work.id', 'work_like.work_id')
-          .where('work.author_id', '=', id)
-          .select((eb) => eb.fn.countAll().as('n')),
-      ),
       authorFollow(db, id, viewer?.id ?? null),
     ]);
+    // Hearts: the collections the author's works received, over the author's standing.
+    const hearts = works.reduce((sum, w) => sum + w.like_count, 0);
     return ok({
       aptur: {
         id: author.id,
@@ -127,35 +129,10 @@ export const searchHome = endpoint(endpoints.searchhome, {
   },
 });
 
-/** A LIKE pattern that matches the text literally: the user's % and _ match themselves. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[!%_]/g, (c) => `!${c}`)}%`;
-}
-
-const likeLiteral = (column: Expression<string>, pattern: string) => sql<SqlBool>`${column} like ${pattern} escape '!'`;
-
 export const search = endpoint(endpoints.search, {
   shared: 'everyone',
   async handle({ search: text, page }, { db, urls }) {
-    const pattern = containsPattern(text);
-    const matches = (eb: ExpressionBuilder<Database, 'work' | 'author'>) =>
-      eb.or([likeLiteral(eb.ref('work.title'), pattern), likeLiteral(eb.ref('author.name'), pattern)]);
-    const [rows, total] = await Promise.all([
-      cardQuery(db)
-        .where(matches)
-        .orderBy('work.views', 'desc')
-        .orderBy('work.id')
-        .limit(PAGE_SIZE)
-        .offset(offsetOf(page))
-        .execute(),
-      countOf(
-        db
-          .selectFrom('work')
-          .innerJoin('author', 'author.id', 'work.author_id')
-          .where(matches)
-          .select((eb) => eb.fn.countAll().as('n')),
-      ),
-    ]);
+    const { rows, total } = await searchWorks(db, text, PAGE_SIZE, offsetOf(page));
     return ok(
       pageOf(
         rows.map((w) => toCard(w, urls)),

@@ -2,7 +2,7 @@ import { endpoints } from '../../../contract/endpoints.js';
 import { STATUS_FILTERS, TYPE_FILTERS } from '../domain/filters.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
-import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';
+import { cardsOfPage, countOf, offsetOf, pageOf, PAGE_SIZE, toCard } from './shared.js';
 
 export const classify = endpoint(endpoints.classify, {
   async handle(_input, { db }) {
@@ -31,12 +31,19 @@ export const classifyData = endpoint(endpoints.classifydata, {
     const conStatus = statusPos === 0 ? null : (STATUS_FILTERS[status] ?? null);
     const kinds = typePos === 0 ? null : (TYPE_FILTERS[type] ?? null);
 
-    let query = cardQuery(db).where('work.category_id', '=', category.id);
-    if (conStatus !== null) query = query.where('work.con_status', '=', conStatus);
-    if (kinds !== null) query = query.where('work.is_type', 'in', [...kinds]);
+    // The category's index holds the order and both filters: the page and the count read it alone.
+    let matching = db.selectFrom('work').where('work.category_id', '=', category.id);
+    if (conStatus !== null) matching = matching.where('work.con_status', '=', conStatus);
+    if (kinds !== null) matching = matching.where('work.is_type', 'in', [...kinds]);
+    const pageIds = matching
+      .select('work.id')
+      .orderBy('work.views', 'desc')
+      .orderBy('work.id')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page));
     const [rows, total] = await Promise.all([
-      query.orderBy('work.views', 'desc').orderBy('work.id').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
-      countOf(query.clearSelect().select((eb) => eb.fn.countAll().as('n'))),
+      cardsOfPage(db, pageIds).orderBy('work.views', 'desc').orderBy('work.id').execute(),
+      countOf(matching.select((eb) => eb.fn.countAll().as('n'))),
     ]);
     return ok({
       banner: { classify_banner_url: urls.abs(category.banner), classify_banner_asar_id: category.banner_asar_id ?? 0 },

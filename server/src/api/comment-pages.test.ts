@@ -50,7 +50,7 @@ describe('comment pages', () => {
         CompiledQuery.raw(`explain query plan ${page.sql}`, [...page.parameters]),
       );
       const steps = plan.rows.map((r) => r.detail).join('\n');
-      expect(steps).toContain('comment_work_page');
+      expect(steps).toContain('comment_thread_page');
       expect(steps).not.toContain('TEMP B-TREE');
     },
   );

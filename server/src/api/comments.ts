@@ -1,6 +1,8 @@
+import { sql, type SqlBool } from 'kysely';
 import type { Comment } from '../../../contract/comments.js';
 import { endpoints } from '../../../contract/endpoints.js';
 import type { Db } from '../db/connect.js';
+import { THREAD_CONDITION } from '../db/list-indexes.js';
 import { displayTime } from '../domain/clock.js';
 import { postComment } from '../domain/comments.js';
 import { toggleCommentLike } from '../domain/likes.js';
@@ -9,15 +11,19 @@ import type { Urls } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { badParameter, notFound } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
-import { countOf, DAY, limitToggles, MINUTE, offsetOf, pageOf, PAGE_SIZE } from './shared.js';
+import { DAY, limitToggles, MINUTE, offsetOf, pageOf, PAGE_SIZE } from './shared.js';
 
 const shown = (db: Db) => db.selectFrom('comment').where('comment.hidden', '=', 0);
-const topLevel = (db: Db, workId: number) =>
-  shown(db).where('comment.work_id', '=', workId).where('comment.parent_id', 'is', null);
 
-/** The ids of one page of a work's top-level comments, newest first, read from the index in that order. */
+/**
+ * The ids of one page of a work's top-level comments, newest first, read from the partial index of the shown
+ * threads in that order: a deep page skips index entries only.
+ */
 export const commentPageIds = (db: Db, workId: number, limit: number, offset: number) =>
-  topLevel(db, workId)
+  db
+    .selectFrom('comment')
+    .where('comment.work_id', '=', workId)
+    .where(sql.raw<SqlBool>(THREAD_CONDITION))
     .select('comment.id')
     .orderBy('comment.created_at', 'desc')
     .orderBy('comment.id', 'desc')
@@ -38,17 +44,17 @@ export async function commentsOfWork(
   offset: number,
 ): Promise<Comment[]> {
   const rows = await db
-    .selectFrom(commentPageIds(db, workId, limit, offset).as('page'))
-    .innerJoin('comment', 'comment.id', 'page.id')
+    .selectFrom('comment')
     .innerJoin('user', 'user.id', 'comment.user_id')
-    .select(['comment.id', 'comment.content', 'comment.created_at', 'user.nickname', 'user.avatar'])
-    .select((eb) =>
-      eb
-        .selectFrom('comment_like')
-        .whereRef('comment_like.comment_id', '=', 'comment.id')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .as('hearts'),
-    )
+    .select([
+      'comment.id',
+      'comment.content',
+      'comment.created_at',
+      'comment.like_count',
+      'user.nickname',
+      'user.avatar',
+    ])
+    .where('comment.id', 'in', commentPageIds(db, workId, limit, offset))
     .orderBy('comment.created_at', 'desc')
     .orderBy('comment.id', 'desc')
     .execute();
@@ -77,7 +83,7 @@ export async function commentsOfWork(
     avatar: urls.abs(r.avatar),
     nickname: r.nickname,
     content: r.content,
-    heart_count: Number(r.hearts ?? 0),
+    heart_count: r.like_count,
     is_like: likedIds.has(r.id) ? 1 : 0,
     addtime: displayTime(r.created_at, timeZone),
     child: replies
@@ -86,27 +92,26 @@ export async function commentsOfWork(
   }));
 }
 
-export async function commentCount(db: Db, workId: number): Promise<number> {
-  return countOf(
-    shown(db)
-      .where('comment.work_id', '=', workId)
-      .select((eb) => eb.fn.countAll().as('n')),
-  );
-}
-
-async function requireWork(db: Db, id: number): Promise<void> {
-  if (!(await db.selectFrom('work').select('id').where('id', '=', id).executeTakeFirst())) throw notFound();
+/** The work's count of shown threads; 404 for an unknown work. */
+async function requireWork(db: Db, id: number): Promise<{ thread_count: number }> {
+  const work = await db.selectFrom('work').select('thread_count').where('id', '=', id).executeTakeFirst();
+  if (!work) throw notFound();
+  return work;
 }
 
 export const commentList = endpoint(endpoints.comment, {
   async handle({ id, page }, ctx) {
-    await requireWork(ctx.db, id);
-    const viewer = await ctx.viewer();
-    const [items, total] = await Promise.all([
-      commentsOfWork(ctx.db, ctx.urls, ctx.settings.timezone, id, viewer?.id ?? null, PAGE_SIZE, offsetOf(page)),
-      countOf(topLevel(ctx.db, id).select((eb) => eb.fn.countAll().as('n'))),
-    ]);
-    return ok(pageOf(items, total));
+    const [{ thread_count }, viewer] = await Promise.all([requireWork(ctx.db, id), ctx.viewer()]);
+    const items = await commentsOfWork(
+      ctx.db,
+      ctx.urls,
+      ctx.settings.timezone,
+      id,
+      viewer?.id ?? null,
+      PAGE_SIZE,
+      offsetOf(page),
+    );
+    return ok(pageOf(items, thread_count));
   },
 });
 

@@ -2,9 +2,20 @@ import { endpoints } from '../../../contract/endpoints.js';
 import { type HomeData } from '../../../contract/home.js';
 import type { Db } from '../db/connect.js';
 import { readConfig } from '../domain/config.js';
+import { TtlCache } from '../http/cache.js';
 import type { Urls } from '../http/context.js';
 import { endpoint, ok } from '../http/endpoint.js';
-import { cardQuery, countOf, offsetOf, pageOf, PAGE_SIZE, toCard, workKind, type CardRow } from './shared.js';
+import {
+  cardQuery,
+  cardsOfPage,
+  countOf,
+  offsetOf,
+  pageOf,
+  PAGE_SIZE,
+  toCard,
+  workKind,
+  type CardRow,
+} from './shared.js';
 import { toplamRecords } from './toplam.js';
 
 export const COMEDY_TITLE = 'كومىدىيە';
@@ -67,18 +78,31 @@ async function homeSections(db: Db, urls: Urls): Promise<HomeSections> {
   };
 }
 
+/** How long the sections, the same for every page of the feed, are kept once made. */
+const SECTIONS_MS = 5000;
+/** Per service (each has a database of its own): one entry, the sections. */
+const sectionsOf = new WeakMap<Db, TtlCache<HomeSections>>();
+
+function keptSections(db: Db, urls: Urls): Promise<HomeSections> {
+  let kept = sectionsOf.get(db);
+  if (kept === undefined) sectionsOf.set(db, (kept = new TtlCache(SECTIONS_MS, 1)));
+  return kept.get('sections', () => homeSections(db, urls));
+}
+
 export const home = endpoint(endpoints.home, {
   shared: 'everyone',
   async handle({ page }, ctx) {
     const { db, urls } = ctx;
+    const newest = db
+      .selectFrom('work')
+      .select('work.id')
+      .orderBy('work.created_at', 'desc')
+      .orderBy('work.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page));
     const [sections, more, total, config] = await Promise.all([
-      homeSections(db, urls),
-      cardQuery(db)
-        .orderBy('work.created_at', 'desc')
-        .orderBy('work.id', 'desc')
-        .limit(PAGE_SIZE)
-        .offset(offsetOf(page))
-        .execute(),
+      keptSections(db, urls),
+      cardsOfPage(db, newest).orderBy('work.created_at', 'desc').orderBy('work.id', 'desc').execute(),
       countOf(db.selectFrom('work').select((eb) => eb.fn.countAll().as('n'))),
       readConfig(db),
     ]);

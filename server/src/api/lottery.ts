@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { endpoints } from '../../../contract/endpoints.js';
 import { dayOf } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
@@ -25,13 +26,13 @@ export const lotteryHome = endpoint(endpoints.lottery, {
         .orderBy('lottery_order.drawn_at', 'desc')
         .limit(20)
         .execute(),
+      // From the index alone (user, state, time, prize), as one text: a long record is one value to hand over.
       ctx.db
         .selectFrom('lottery_order')
-        .select('prize_index')
+        .select(sql<string | null>`string_agg(cast(prize_index as text), ',' order by drawn_at desc)`.as('prizes'))
         .where('user_id', '=', user.id)
         .where('status', '=', 'drawn')
-        .orderBy('drawn_at', 'desc')
-        .execute(),
+        .executeTakeFirst(),
       ctx.db
         .selectFrom('lottery_order')
         .select('order_no')
@@ -44,7 +45,10 @@ export const lotteryHome = endpoint(endpoints.lottery, {
       data: { lottery_price: formatYuan(config.lottery_price_fen), lottery_content: config.lottery_content },
       product: PRIZES.map((p) => ({ title: p.title })),
       users: winners.map((w) => ({ nickname: w.nickname, prize: prizeTitle(w.prize_index) })),
-      shop: mine.map((m) => ({ title: prizeTitle(m.prize_index) })),
+      shop: (mine?.prizes ?? '')
+        .split(',')
+        .filter((p) => p !== '')
+        .map((p) => ({ title: prizeTitle(Number(p)) })),
       pending: pending.map((p) => ({ order: p.order_no })),
       pay: {
         on: ctx.payment === null ? 0 : 1,

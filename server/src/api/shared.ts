@@ -1,5 +1,5 @@
 // Query pieces and record builders that several endpoints share.
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { AsarCard } from '../../../contract/catalogue.js';
 import type { PagedList } from '../../../contract/common.js';
 import type { Db } from '../db/connect.js';
@@ -54,6 +54,12 @@ export function cardQuery(db: Db) {
 
 export type CardRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['execute']>>[number];
 
+/** The ids of one page of works, chosen from an index alone (a deferred join: a deep page skips index entries). */
+export type WorkPage = SelectQueryBuilder<Database, 'work', { id: number }>;
+
+/** The cards of the works a page chose, looked up by id; the caller orders them again. */
+export const cardsOfPage = (db: Db, page: WorkPage) => cardQuery(db).where('work.id', 'in', page);
+
 /** A list card; `wide` puts the landscape cover in `cover`. */
 export function toCard(row: CardRow, urls: Urls, wide = false): AsarCard {
   return {
@@ -69,6 +75,16 @@ export function toCard(row: CardRow, urls: Urls, wide = false): AsarCard {
     views: row.views,
     con_status: row.con_status,
   };
+}
+
+/** The lengths of a user's watch list and income list. */
+export async function userCounts(db: Db, userId: number): Promise<{ watch_count: number; income_count: number }> {
+  const row = await db
+    .selectFrom('user_count')
+    .select(['watch_count', 'income_count'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ?? { watch_count: 0, income_count: 0 };
 }
 
 export function pageOf<T>(items: T[], total: number, size = PAGE_SIZE): PagedList<T> {

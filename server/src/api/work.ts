@@ -3,16 +3,16 @@ import type { Db } from '../db/connect.js';
 import { toggleWorkLike, workCollection } from '../domain/likes.js';
 import { endpoint, ok } from '../http/endpoint.js';
 import { notFound } from '../http/errors.js';
-import { commentCount, commentsOfWork } from './comments.js';
+import { commentsOfWork } from './comments.js';
 import {
   cardQuery,
-  countOf,
   limitToggles,
   offsetOf,
   pageOf,
   PAGE_SIZE,
   shareLink,
   splitTips,
+  userCounts,
   workKind,
 } from './shared.js';
 
@@ -69,11 +69,7 @@ export const detail = endpoint(endpoints.detail, {
       db.selectFrom('chapter').select(['id', 'title']).where('work_id', '=', id).orderBy('sort').execute(),
       workCollection(db, id, viewer?.id ?? null),
     ]);
-    await db
-      .updateTable('work')
-      .set((eb) => ({ views: eb('views', '+', 1) }))
-      .where('id', '=', id)
-      .execute();
+    ctx.views.count(id);
     if (viewer) await recordWatch(db, viewer.id, id, { first: chapters[0]?.id ?? null }, ctx.now());
     return ok({
       asar: {
@@ -104,7 +100,7 @@ export const chapter = endpoint(endpoints.chapter, {
     const { db, urls } = ctx;
     const work = await workWithAuthor(db, asar_id);
     const viewer = await ctx.viewer();
-    const [chapters, shown, sentences, comments, count, collection, like] = await Promise.all([
+    const [chapters, shown, sentences, comments, collection, like] = await Promise.all([
       db
         .selectFrom('chapter')
         .select(['id', 'title', 'audio'])
@@ -124,7 +120,6 @@ export const chapter = endpoint(endpoints.chapter, {
         .orderBy('position')
         .execute(),
       commentsOfWork(db, urls, ctx.settings.timezone, asar_id, viewer?.id ?? null, PREVIEW_COMMENTS, 0),
-      commentCount(db, asar_id),
       workCollection(db, asar_id, viewer?.id ?? null),
       cardQuery(db)
         .where('work.category_id', '=', work.category_id)
@@ -148,7 +143,7 @@ export const chapter = endpoint(endpoints.chapter, {
       chapters: chapters.map((c) => ({ id: c.id, title: c.title, audio: urls.abs(c.audio) })),
       detail: sentences.length > 0 ? { ...shown, sentences } : shown,
       comment: comments,
-      comment_count: count,
+      comment_count: work.comment_count,
       is_collection: collection.is_collection,
       like: like.map((w) => ({
         id: w.id,
@@ -181,25 +176,27 @@ export const watch = endpoint(endpoints.watch, {
   async handle({ page }, ctx) {
     const user = await ctx.user();
     const { db, urls } = ctx;
-    const [rows, total] = await Promise.all([
+    // The page read from the index alone (it holds the chapter too), then its works: the page leads the join.
+    const watched = db
+      .selectFrom('watch')
+      .select(['watch.work_id', 'watch.chapter_id', 'watch.updated_at'])
+      .where('watch.user_id', '=', user.id)
+      .orderBy('watch.updated_at', 'desc')
+      .orderBy('watch.work_id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page));
+    const [rows, counts] = await Promise.all([
       db
-        .selectFrom('watch')
-        .innerJoin('work', 'work.id', 'watch.work_id')
+        .selectFrom(watched.as('page'))
+        .crossJoin('work')
         .innerJoin('author', 'author.id', 'work.author_id')
-        .leftJoin('chapter', 'chapter.id', 'watch.chapter_id')
+        .leftJoin('chapter', 'chapter.id', 'page.chapter_id')
         .select(['work.id', 'work.cover', 'work.title', 'author.name', 'chapter.title as chapter_title'])
-        .where('watch.user_id', '=', user.id)
-        .orderBy('watch.updated_at', 'desc')
-        .orderBy('work.id', 'desc')
-        .limit(PAGE_SIZE)
-        .offset(offsetOf(page))
+        .whereRef('work.id', '=', 'page.work_id')
+        .orderBy('page.updated_at', 'desc')
+        .orderBy('page.work_id', 'desc')
         .execute(),
-      countOf(
-        db
-          .selectFrom('watch')
-          .where('user_id', '=', user.id)
-          .select((eb) => eb.fn.countAll().as('n')),
-      ),
+      userCounts(db, user.id),
     ]);
     return ok(
       pageOf(
@@ -210,7 +207,7 @@ export const watch = endpoint(endpoints.watch, {
           name: r.name,
           chapter_title: r.chapter_title ?? '',
         })),
-        total,
+        counts.watch_count,
       ),
     );
   },

@@ -144,6 +144,17 @@ function openingFailure(error: unknown, file: string): DatabaseRefused | undefin
   return undefined;
 }
 
+/** Pages kept in memory per connection, in KiB (the default is 2 MB: a few list pages of a big file). */
+const CACHE_KIB = 64 * 1024;
+/** As much of the file mapped into memory as SQLite allows (it takes the lesser of this and its build's ceiling). */
+const MMAP_BYTES = 2 ** 40;
+
+/** Reads from a big file go through the operating system's page cache without a copy, and hot pages stay. */
+function sizeCache(sqlite: BetterSqlite3.Database): void {
+  sqlite.pragma(`cache_size = -${CACHE_KIB}`);
+  if (sqlite.name !== ':memory:') sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
+}
+
 /**
  * Opens the embedded database, creating it only where there is no file; ":memory:" gives a private in-memory one.
  * A file that is empty, damaged or of another program is refused with a `DatabaseRefused`.
@@ -164,8 +175,12 @@ export function openSqlite(file: string, observe?: QueryObserver): Db {
     sqlite?.close();
     throw error instanceof DatabaseRefused ? error : (openingFailure(error, file) ?? error);
   }
+  // With write-ahead logging a commit then waits for no disk flush (the log is flushed at each checkpoint): it
+  // survives a crash of the service, and the file is never damaged; a power cut may take the last commits.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  sizeCache(sqlite);
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: new StatementCache(sqlite) }),
     log: queryLog(observe),

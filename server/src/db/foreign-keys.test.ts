@@ -5,6 +5,7 @@ import { fixtureCatalogue } from '../testing/fixture.js';
 import { sharedTestDatabase, testService, type SharedDatabase } from '../testing/harness.js';
 import { openDatabase, type Db } from './connect.js';
 import { describeOrphans, FOREIGN_KEYS, type ForeignKey } from './foreign-keys.js';
+import { LIST_INDEXES } from './list-indexes.js';
 import { isPostgres, migrations } from './migrations.js';
 import { prepareDatabase } from './prepare.js';
 
@@ -117,9 +118,12 @@ describe('the foreign keys of a database written before them', () => {
     ]).toEqual([2, 1, 2, 2]);
     expect((await db.selectFrom('work').select('id').execute()).map((w) => w.id)).toEqual([1]);
     // Rebuilt tables keep their indexes and their ids' counter; the keys add the indexes PostgreSQL makes for none.
-    // (Tables of later migrations are left out, and the indexes later migrations add.)
+    // (Tables of later migrations are left out, the indexes later migrations add, and those the list indexes replaced.)
     const tablesBefore = new Set(indexesBefore.map((name) => name.split('.')[0]));
-    expect(await indexNames(db, tablesBefore)).toEqual(expect.arrayContaining(indexesBefore));
+    const replaced = new Set(LIST_INDEXES.flatMap((index) => index.replaces ?? []));
+    expect(await indexNames(db, tablesBefore)).toEqual(
+      expect.arrayContaining(indexesBefore.filter((name) => !replaced.has(name.split('.')[1]))),
+    );
     const next = await db
       .insertInto('user')
       .values({ nickname: 'N', avatar: '/n.jpg', live_name: 'L', created_at: '2026-12-02T00:00:00.000Z' })

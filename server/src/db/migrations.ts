@@ -1,10 +1,15 @@
 // Schema migrations, kept in code so that the same list runs on SQLite and on PostgreSQL.
 import { Migrator, PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Db } from './connect.js';
+import { addCounters } from './counters.js';
 import { addForeignKeys } from './foreign-keys.js';
+import { addListIndexes, addSearchIndexes } from './list-indexes.js';
 
 // Kysely's schema builder is untyped by design; migrations work on `Kysely<unknown>`.
 type AnyDb = Kysely<unknown>;
+
+/** What a migration says of its work on a big database goes to the start's output. */
+const report = (line: string) => console.warn(line);
 
 export const isPostgres = (db: { getExecutor(): { adapter: unknown } }): boolean =>
   db.getExecutor().adapter instanceof PostgresAdapter;
@@ -329,7 +334,26 @@ const chapterSentences: Migration = {
 /** The references between tables become foreign keys; rows of older databases that point to nothing are kept. */
 const foreignKeys: Migration = {
   async up(db: AnyDb) {
-    await addForeignKeys(db, isPostgres(db), (line) => console.warn(line));
+    await addForeignKeys(db, isPostgres(db), report);
+  },
+};
+
+/** Counts read from one row: comments, threads and likes of a work, likes of a comment, followers, list lengths. */
+const counters: Migration = {
+  async up(db: AnyDb) {
+    await addCounters(db, isPostgres(db), report);
+  },
+};
+
+const listIndexes: Migration = {
+  async up(db: AnyDb) {
+    await addListIndexes(db, report);
+  },
+};
+
+const searchIndexes: Migration = {
+  async up(db: AnyDb) {
+    await addSearchIndexes(db, isPostgres(db), report);
   },
 };
 
@@ -398,6 +422,9 @@ export const migrations: Record<string, Migration> = {
   '0007-deletion-records': deletionRecords,
   '0008-chat-openids': chatOpenids,
   '0009-payment-records': paymentRecords,
+  '0010-counters': counters,
+  '0011-list-indexes': listIndexes,
+  '0012-search-indexes': searchIndexes,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -33,6 +33,15 @@ export interface UserTable {
   deleted_at: string | null;
 }
 
+/** A row beside each user's, made with it; counts kept by triggers (db/counters.ts). */
+export interface UserCountTable {
+  user_id: number;
+  /** Rows of the watch list. */
+  watch_count: Generated<number>;
+  /** Rows of the income list. */
+  income_count: Generated<number>;
+}
+
 export interface TokenTable {
   hash: string;
   user_id: number;
@@ -79,6 +88,8 @@ export interface AuthorTable {
   sub_tip: string;
   content: string;
   heart_base: number;
+  /** Kept by a trigger: the users who follow the author. */
+  follow_count: Generated<number>;
 }
 
 export interface WorkTable {
@@ -102,6 +113,10 @@ export interface WorkTable {
   views: Generated<number>;
   recommend_rank: number | null;
   created_at: string;
+  /** Kept by triggers: the shown comments (replies included), the shown top-level ones, the users who collected it. */
+  comment_count: Generated<number>;
+  thread_count: Generated<number>;
+  like_count: Generated<number>;
 }
 
 export interface ChapterTable {
@@ -187,6 +202,8 @@ export interface CommentTable {
   created_at: string;
   /** Set by an administrator: the comment leaves every list and count. */
   hidden: Generated<number>;
+  /** Kept by a trigger: the users who like it. */
+  like_count: Generated<number>;
 }
 
 export interface CommentLikeTable {
@@ -305,6 +322,7 @@ export interface RateLimitHitTable {
 export interface Database {
   setting: SettingTable;
   user: UserTable;
+  user_count: UserCountTable;
   token: TokenTable;
   login_code: LoginCodeTable;
   chat_openid: ChatOpenidTable;

@@ -46,8 +46,42 @@ export function previousDay(day: string): string {
 
 /** "YYYY-MM-DD HH:mm" of an ISO time in the time zone. */
 export function displayTime(iso: string, timeZone: string): string {
-  const p = parts(new Date(iso), timeZone);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+  const at = Date.parse(iso);
+  const offset = Number.isNaN(at) ? null : hourOffset(at, timeZone);
+  if (offset === null) {
+    const p = parts(new Date(iso), timeZone);
+    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+  }
+  const local = new Date(at + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${local.getUTCFullYear()}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+}
+
+/** The zone's offset from UTC in milliseconds at a moment, from its calendar time there to the minute. */
+function offsetAt(at: number, timeZone: string): number {
+  const p = parts(new Date(at), timeZone);
+  const shown = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute));
+  return shown - Math.floor(at / 60_000) * 60_000;
+}
+
+// Formatting a time through Intl costs tens of microseconds (a page of comments shows ten): the offset is kept
+// per zone and UTC hour, since zones change their offset on the hour or half-hour at most.
+const offsets = new Map<string, number | null>();
+const KEPT_OFFSETS = 20_000;
+const HOUR_MS = 3_600_000;
+
+/** The zone's offset through the whole UTC hour of the moment; null where it changes within that hour. */
+function hourOffset(at: number, timeZone: string): number | null {
+  const hour = Math.floor(at / HOUR_MS) * HOUR_MS;
+  const key = `${timeZone} ${hour}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const first = offsetAt(hour, timeZone);
+    offset = first === offsetAt(hour + HOUR_MS - 60_000, timeZone) && first % 60_000 === 0 ? first : null;
+    if (offsets.size >= KEPT_OFFSETS) offsets.delete(offsets.keys().next().value as string);
+    offsets.set(key, offset);
+  }
+  return offset;
 }
 
 /** The UTC instants at which a calendar day of the time zone begins and ends, as ISO texts. */

@@ -41,6 +41,29 @@ describe('calendar days', () => {
     expect(displayTime('2026-12-20T18:05:00Z', 'Asia/Urumqi')).toBe('2026-12-21 00:05');
   });
 
+  it("shows a time as the zone's clock shows it, around its offset changes too", () => {
+    const intl = (iso: string, timeZone: string) =>
+      new Intl.DateTimeFormat('sv-SE', {
+        timeZone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(new Date(iso));
+    // Every ten minutes through the nights when Berlin, New York and Lord Howe Island (by half an hour) change.
+    const nights = ['2026-03-29T00:00:00Z', '2026-11-01T04:00:00Z', '2026-04-04T14:00:00Z', '2026-10-03T15:00:00Z'];
+    for (const zone of ['Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Urumqi', 'Asia/Kathmandu']) {
+      for (const night of nights) {
+        for (let minutes = 0; minutes < 300; minutes += 10) {
+          const iso = new Date(Date.parse(night) + minutes * 60_000 + 17_000).toISOString();
+          expect([zone, iso, displayTime(iso, zone)]).toEqual([zone, iso, intl(iso, zone)]);
+        }
+      }
+    }
+  });
+
   it.each([
     ['Asia/Urumqi', '2026-12-21', '2026-12-20T18:00:00.000Z', '2026-12-21T18:00:00.000Z'],
     ['UTC', '2026-12-21', '2026-12-21T00:00:00.000Z', '2026-12-22T00:00:00.000Z'],

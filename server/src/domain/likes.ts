@@ -1,12 +1,10 @@
 // A listener's collected works, followed authors and liked comments: each a toggle, answered with the state after
 // it and the count beside it, read in the toggle's transaction. One user's toggles apply one after another, so
 // each reply tells the state its own request made, also when they arrive together.
+// The counts are kept on the counted rows by triggers (db/counters.ts), in the statement that writes a like.
 import type { Db } from '../db/connect.js';
 import { notFound } from '../http/errors.js';
 import { lockUser } from './locks.js';
-
-const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) =>
-  Number((await query.executeTakeFirstOrThrow()).n);
 
 /** Whether the user collected the work, and how many did. */
 export async function workCollection(
@@ -14,12 +12,7 @@ export async function workCollection(
   workId: number,
   userId: number | null,
 ): Promise<{ is_collection: number; collection_count: number }> {
-  const count = await countOf(
-    db
-      .selectFrom('work_like')
-      .where('work_id', '=', workId)
-      .select((eb) => eb.fn.countAll().as('n')),
-  );
+  const work = await db.selectFrom('work').select('like_count').where('id', '=', workId).executeTakeFirst();
   const mine =
     userId === null
       ? undefined
@@ -29,7 +22,7 @@ export async function workCollection(
           .where('work_id', '=', workId)
           .where('user_id', '=', userId)
           .executeTakeFirst();
-  return { is_collection: mine ? 1 : 0, collection_count: count };
+  return { is_collection: mine ? 1 : 0, collection_count: work?.like_count ?? 0 };
 }
 
 /** Whether the user follows the author, and how many do. */
@@ -38,12 +31,7 @@ export async function authorFollow(
   authorId: number,
   userId: number | null,
 ): Promise<{ is_collection: number; collection_count: number }> {
-  const count = await countOf(
-    db
-      .selectFrom('author_follow')
-      .where('author_id', '=', authorId)
-      .select((eb) => eb.fn.countAll().as('n')),
-  );
+  const author = await db.selectFrom('author').select('follow_count').where('id', '=', authorId).executeTakeFirst();
   const mine =
     userId === null
       ? undefined
@@ -53,7 +41,7 @@ export async function authorFollow(
           .where('author_id', '=', authorId)
           .where('user_id', '=', userId)
           .executeTakeFirst();
-  return { is_collection: mine ? 1 : 0, collection_count: count };
+  return { is_collection: mine ? 1 : 0, collection_count: author?.follow_count ?? 0 };
 }
 
 /** Collects the work or gives it back; 404 for an unknown work. */
@@ -92,15 +80,9 @@ export async function toggleAuthorFollow(db: Db, userId: number, authorId: numbe
 export async function toggleCommentLike(db: Db, userId: number, commentId: number) {
   return db.transaction().execute(async (tx) => {
     await lockUser(tx, userId);
-    if (
-      !(await tx
-        .selectFrom('comment')
-        .select('id')
-        .where('id', '=', commentId)
-        .where('hidden', '=', 0)
-        .executeTakeFirst())
-    )
-      throw notFound();
+    const shown = () =>
+      tx.selectFrom('comment').select('like_count').where('id', '=', commentId).where('hidden', '=', 0);
+    if (!(await shown().executeTakeFirst())) throw notFound();
     const removed = await tx
       .deleteFrom('comment_like')
       .where('user_id', '=', userId)
@@ -108,12 +90,7 @@ export async function toggleCommentLike(db: Db, userId: number, commentId: numbe
       .executeTakeFirst();
     const liked = Number(removed.numDeletedRows) === 0;
     if (liked) await tx.insertInto('comment_like').values({ user_id: userId, comment_id: commentId }).execute();
-    const hearts = await countOf(
-      tx
-        .selectFrom('comment_like')
-        .where('comment_id', '=', commentId)
-        .select((eb) => eb.fn.countAll().as('n')),
-    );
-    return { is_like: liked ? 1 : 0, heart_count: hearts };
+    const { like_count } = await shown().executeTakeFirstOrThrow();
+    return { is_like: liked ? 1 : 0, heart_count: like_count };
   });
 }

@@ -25,6 +25,7 @@ import type { QueryObserver } from '../db/query-log.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import { markProductionDatabase } from '../domain/config.js';
 import { paymentAdapter } from '../domain/payment.js';
+import { ViewCounter } from '../domain/views.js';
 import type { Settings } from '../settings.js';
 import { TtlCache } from './cache.js';
 import { registerCompression } from './compression.js';
@@ -106,6 +107,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     chat: new ChatSignIn(settings.wxApi, options.chatTimeoutMs ?? CHAT_TIMEOUT_MS),
     payment: paymentAdapter(settings, () => `${origin}${PAY_NOTICE_PATH}`, options.chatTimeoutMs ?? CHAT_TIMEOUT_MS),
     log: { warn: (line) => app.log.warn(line) },
+    views: new ViewCounter(db),
   };
 
   const app = Fastify({
@@ -120,7 +122,11 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
     // No type is coerced: whole numbers are read from digits by the endpoints themselves (integers.ts).
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
-  app.addHook('onClose', async () => db.destroy());
+  services.views.onError = (error) => app.log.error(error);
+  app.addHook('onClose', async () => {
+    await services.views.flush().catch((error: unknown) => app.log.error(error));
+    await db.destroy();
+  });
   sendRequestIds(app);
   if (metrics) {
     metrics.watch(db, services.replies);
@@ -128,6 +134,12 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   }
   await registerSecurityHeaders(app, settings.publicUrl, uploadsPublicUrl(settings));
   registerCompression(app);
+  // Every other reply of an endpoint is the caller's own (or an error): no cache in front may keep it.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'private, no-store');
+    return payload;
+  });
   registerCors(app, settings.appOrigins);
   await app.register(rateLimit, {
     global: false,

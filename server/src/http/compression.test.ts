@@ -27,14 +27,15 @@ describe('acceptedEncoding', () => {
 });
 
 describe('ReadyReply', () => {
-  it('keeps each compressed form once made, and each decodes to the body', () => {
+  // Small bodies are compressed in the event loop, big ones on the thread pool: both kept, both decoding.
+  it.each([100, 5000])('keeps each compressed form of %i words once made, and each decodes to the body', async (n) => {
     const ready = new ReadyReply(
-      Buffer.from(JSON.stringify({ words: Array.from({ length: 500 }, (_, i) => `word ${i}`) })),
+      Buffer.from(JSON.stringify({ words: Array.from({ length: n }, (_, i) => `word ${i}`) })),
     );
-    const br = ready.bytes('br');
-    expect(ready.bytes('br')).toBe(br);
+    const br = await ready.bytes('br');
+    expect(await ready.bytes('br')).toBe(br);
     expect(brotliDecompressSync(br)).toEqual(ready.body);
-    expect(gunzipSync(ready.bytes('gzip'))).toEqual(ready.body);
+    expect(gunzipSync(await ready.bytes('gzip'))).toEqual(ready.body);
     expect(br.length).toBeLessThan(ready.body.length / 3);
   });
 });

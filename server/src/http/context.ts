@@ -6,6 +6,7 @@ import type { User } from '../db/schema.js';
 import { revokeToken, userOfToken } from '../domain/accounts.js';
 import type { Clock } from '../domain/clock.js';
 import type { PaymentAdapter } from '../domain/payment.js';
+import type { ViewCounter } from '../domain/views.js';
 import type { Settings } from '../settings.js';
 import type { TtlCache } from './cache.js';
 import type { ReadyReply } from './compression.js';
@@ -33,6 +34,8 @@ export interface Services {
   payment: PaymentAdapter | null;
   /** Lines for the operator: what they must mend (a wrong setting), not what a caller did wrong. */
   log: OperatorLog;
+  /** Views of the work screen, written to the works every few seconds. */
+  views: ViewCounter;
 }
 
 export interface OperatorLog {

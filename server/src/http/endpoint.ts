@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static, TObject, TSchema } from 'typebox';
 import { Envelope } from '../../../contract/common.js';
 import type { EndpointContract, Method } from '../../../contract/endpoints.js';
-import { ReadyReply, sendReady } from './compression.js';
+import { ReadyReply, sendReady, varyOn } from './compression.js';
 import { requestContext, signedOutContext, type RequestContext, type Services } from './context.js';
 import { readWholeNumbers, wholeNumberParameters } from './integers.js';
 import { MSG } from './messages.js';
@@ -65,8 +65,15 @@ export function registerEndpoint<P extends TObject, D extends TSchema>(
             Buffer.from(String(reply.serialize({ status: 200, msg: result.msg, data: result.data }))),
           );
         });
+        // A shared cache in front (a CDN) may keep it as long as the service does, for every caller of its kind:
+        // without a token, for a reply that a token changes. The app's browser asks each time (a 304 when it holds
+        // the reply), so it still learns at once that the service cannot be reached.
+        const seconds = Math.floor(services.settings.sharedReplyMs / 1000);
+        reply.header('cache-control', `public, max-age=0, s-maxage=${seconds}`);
+        if (e.shared === 'signed-out') varyOn(reply, 'token');
         return sendReady(req, reply, ready);
       }
+      if (e.shared === 'signed-out') varyOn(reply, 'token');
       const result = await e.handle(input, requestContext(services, req));
       return { status: 200, msg: result.msg, data: result.data };
     },

@@ -437,6 +437,7 @@ const TABLES: (keyof Database)[] = [
   'filter_title',
   'author',
   'collection',
+  'user_count',
   'user',
 ];
 

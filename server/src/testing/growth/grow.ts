@@ -4,9 +4,10 @@
 // the same rows. Every text comes from the seeded catalogue (see texts.ts).
 
 import type { Insertable } from 'kysely';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
+import type { SeedCatalogue } from '../../../demo-catalogue/types.js';
 import type { Db } from '../../db/connect.js';
-import { isPostgres } from '../../db/migrations.js';
+import { isPostgres, migrations } from '../../db/migrations.js';
 import type { Database } from '../../db/schema.js';
 import { NEW_USER_LIVE_NAME } from '../../domain/accounts.js';
 import { dayOf, previousDay } from '../../domain/clock.js';
@@ -14,6 +15,7 @@ import { INVITE_INCOME_KIND } from '../../domain/invitations.js';
 import { media } from '../../domain/media.js';
 import { PRIZES } from '../../domain/prizes.js';
 import { sha256Hex } from '../../domain/secrets.js';
+import { insertDemo } from '../../seeding/seed.js';
 import type { GrowthSize } from './sizes.js';
 import { readTextPool, type TextPool } from './texts.js';
 
@@ -30,6 +32,18 @@ export interface Grown {
   works: { id: number; chapters: number[] }[];
   /** The day (in the service's time zone) the rows were grown for: no grown user has checked in on it. */
   today: string;
+}
+
+/**
+ * Migrates an empty database up to the named migration only and seeds the catalogue there: a database as an
+ * older service wrote it, which the next start migrates with its rows in place.
+ */
+export async function seedAt(db: Db, migration: string, catalogue: SeedCatalogue, now: Date): Promise<void> {
+  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(
+    migration,
+  );
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  await db.transaction().execute((tx) => insertDemo(tx, catalogue, now));
 }
 
 /** The sign-in token of a grown user (its hash is stored, as for a real sign-in). */
