@@ -16,13 +16,24 @@ export const SERVICE_BUNDLE = path.join(root, 'build/service/main.mjs');
  */
 export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=2'];
 
+/** The SQLite worker threads' code, beside the bundle: the service starts them from there. */
+const SQLITE_WORKER = 'sqlite-worker.mjs';
+
 export async function buildService(file: string = SERVICE_BUNDLE): Promise<void> {
+  const external = [/^better-sqlite3(\/|$)/, /^pg(\/|$)/, /^pg-native$/, /^@aws-sdk\//];
   await build({
     input: path.join(root, 'server/src/main.ts'),
     platform: 'node',
-    external: [/^better-sqlite3(\/|$)/, /^pg(\/|$)/, /^pg-native$/, /^@aws-sdk\//],
+    external,
     logLevel: 'warn',
     output: { file, format: 'esm' },
+  });
+  await build({
+    input: path.join(root, 'server/src/db/sqlite-worker.ts'),
+    platform: 'node',
+    external,
+    logLevel: 'warn',
+    output: { file: path.join(path.dirname(file), SQLITE_WORKER), format: 'esm' },
   });
 }
 

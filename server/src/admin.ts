@@ -48,7 +48,8 @@ try {
     console.log(command === 'backup' ? await backup(settings, folder, new Date()) : restore(settings, folder));
     process.exit(0);
   }
-  const db = openDatabase(settings);
+  // One command, in turn: no reader threads.
+  const db = openDatabase({ ...settings, sqliteReaders: 0 });
   try {
     await prepareDatabase(db, settings.production ? seedNothing : demoSeeder(demoCatalogue), new Date());
     if (settings.production) await markProductionDatabase(db, new Date());

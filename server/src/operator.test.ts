@@ -156,7 +156,9 @@ async function requestInFlight(port: number) {
     `POST /standin/wechat/code HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
   );
   await new Promise((resolve) => setTimeout(resolve, 200));
-  return { finish: () => socket.end(body.slice(5)), reply: () => reply, socket };
+  // The rest is sent with the connection left open, as a client waiting for its reply does: one that closed its
+  // side would have its request dropped by Node's server as soon as it read the end.
+  return { finish: () => socket.write(body.slice(5)), reply: () => reply, socket };
 }
 
 describe('npm start and its stop', { timeout: 30_000 }, () => {
@@ -168,9 +170,11 @@ describe('npm start and its stop', { timeout: 30_000 }, () => {
     await expect(fetch(`http://127.0.0.1:${main.port}/health`)).rejects.toThrow();
 
     request.finish();
-    expect(await main.exited).toBe(0);
+    // The reply comes although the service is stopping; once the client lets go of the connection, it ends.
+    await expect.poll(request.reply, { timeout: 5000 }).toContain('"code":');
     expect(request.reply()).toMatch(/^HTTP\/1\.1 200 /);
-    expect(request.reply()).toContain('"code":');
+    request.socket.end();
+    expect(await main.exited).toBe(0);
     expect(main.messages()).toContainEqual(
       expect.stringMatching(/^Tolvena is running at http:\/\/127\.0\.0\.1:\d+ {2}\(database .+, stand-in on\)$/),
     );

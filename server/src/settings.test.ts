@@ -133,6 +133,8 @@ const GOOD: Good[] = [
   ['TOLVENA_LOG_LEVEL', 'silent', { logLevel: 'silent' }],
   ['TOLVENA_SHARED_REPLY_MS', '0', { sharedReplyMs: 0 }],
   ['TOLVENA_SHARED_REPLY_MS', '2500', { sharedReplyMs: 2500 }],
+  ['TOLVENA_SQLITE_READERS', '0', { sqliteReaders: 0 }],
+  ['TOLVENA_SQLITE_READERS', '8', { sqliteReaders: 8 }],
 ];
 
 const BAD: Bad[] = [
@@ -273,6 +275,7 @@ const BAD: Bad[] = [
     '-1',
     'TOLVENA_SHARED_REPLY_MS must be a whole number of milliseconds, 0 or more, not "-1"',
   ],
+  ['TOLVENA_SQLITE_READERS', '65', 'TOLVENA_SQLITE_READERS must be a whole number of threads from 0 to 64, not "65"'],
 ];
 
 describe('settings', () => {

@@ -3,6 +3,7 @@
 import { createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type StaticDecode, type TSchema } from 'typebox';
@@ -212,6 +213,12 @@ export const SETTINGS = {
   ),
   TOLVENA_LOG_LEVEL: withDefault(oneOf(LOG_LEVELS), LOG_LEVELS.join(', ').replace(/, (\w+)$/, ' or $1'), 'info'),
   TOLVENA_SHARED_REPLY_MS: withDefault(wholeNumber(0), 'a whole number of milliseconds, 0 or more', '5000'),
+  // Enough to keep reads out of one another's way, few enough to leave cores to the rest.
+  TOLVENA_SQLITE_READERS: withDefault(
+    wholeNumber(0, 64),
+    'a whole number of threads from 0 to 64',
+    String(Math.max(1, Math.min(4, os.availableParallelism() - 1))),
+  ),
 };
 
 type Name = keyof typeof SETTINGS;
@@ -269,6 +276,8 @@ export interface Settings {
   port: number;
   /** Path of the SQLite file, or ":memory:". */
   db: string;
+  /** Worker threads that read the SQLite file; 0 runs every query in the main thread. */
+  sqliteReaders: number;
   /** A PostgreSQL connection string; when set, the service uses that database instead of the SQLite file. */
   databaseUrl: string | undefined;
   /** How often a start tries a PostgreSQL server that does not answer before it gives up. */
@@ -533,6 +542,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     host: values.TOLVENA_HOST,
     port: values.TOLVENA_PORT,
     db: values.TOLVENA_DB,
+    sqliteReaders: values.TOLVENA_SQLITE_READERS,
     databaseUrl: values.TOLVENA_DATABASE_URL,
     dbStartTries: values.TOLVENA_DB_START_TRIES,
     publicUrl: values.TOLVENA_PUBLIC_URL,

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StatementCache } from './connect.js';
+import { StatementCache } from './sqlite-connection.js';
 
 describe('StatementCache', () => {
   let sqlite: BetterSqlite3.Database;

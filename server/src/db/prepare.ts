@@ -1,7 +1,8 @@
 // Bringing a database up to date at start: migrations, then the first rows when it is empty.
 import { sql } from 'kysely';
-import { type Db, SQLITE_START_WAIT_MS } from './connect.js';
+import type { Db } from './connect.js';
 import { isPostgres, migrateToLatest } from './migrations.js';
+import { SQLITE_START_WAIT_MS } from './sqlite-connection.js';
 
 /** Any fixed number; an instance of this service holds it while it prepares a PostgreSQL database. */
 const PREPARE_LOCK = 7_426_318;

@@ -108,6 +108,8 @@ export async function crashRun({
     TOLVENA_UPLOADS: path.join(dir, 'uploads'),
     TOLVENA_PAY_KEY: 'crash-test-key',
     TOLVENA_COMMENTS_PER_MINUTE: '1000000',
+    // One reader thread beside the writer starts quicker each time the service comes back, and reads as many do.
+    TOLVENA_SQLITE_READERS: '1',
     ...(scratch ? { TOLVENA_DATABASE_URL: scratch.url } : {}),
   };
   const acked = new Map<number, string>();
@@ -128,7 +130,7 @@ export async function crashRun({
       await Promise.all(writing);
       figures.kills++;
 
-      const db = openDatabase(settings);
+      const db = openDatabase({ ...settings, sqliteReaders: 0 });
       try {
         if (!scratch) {
           const check = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);

@@ -49,7 +49,7 @@ export const testPostgresUrl = process.env.TOLVENA_TEST_PG || undefined;
 
 export interface SharedDatabase {
   /** Give these to each test service that is to share the database. */
-  settings: Pick<Settings, 'db' | 'databaseUrl'>;
+  settings: Pick<Settings, 'db' | 'databaseUrl' | 'sqliteReaders'>;
   drop(): Promise<void>;
 }
 
@@ -57,11 +57,12 @@ export interface SharedDatabase {
 export async function sharedTestDatabase(): Promise<SharedDatabase> {
   if (testPostgresUrl) {
     const scratch = await scratchPostgresDatabase(testPostgresUrl);
-    return { settings: { db: ':memory:', databaseUrl: scratch.url }, drop: scratch.drop };
+    return { settings: { db: ':memory:', databaseUrl: scratch.url, sqliteReaders: 0 }, drop: scratch.drop };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-shared-'));
   return {
-    settings: { db: path.join(dir, 'tolvena.sqlite'), databaseUrl: undefined },
+    // One reader thread beside the writer: the service's way of reading a file, started quickly.
+    settings: { db: path.join(dir, 'tolvena.sqlite'), databaseUrl: undefined, sqliteReaders: 1 },
     drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }
