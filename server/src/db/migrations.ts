@@ -427,8 +427,10 @@ export const migrations: Record<string, Migration> = {
   '0012-search-indexes': searchIndexes,
 };
 
-export async function migrateToLatest(db: Db): Promise<void> {
+/** Runs the migrations not run yet; answers how many ran. */
+export async function migrateToLatest(db: Db): Promise<number> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error } = await migrator.migrateToLatest();
+  const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
+  return results?.length ?? 0;
 }

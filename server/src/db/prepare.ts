@@ -50,14 +50,18 @@ async function prepareSqlite(session: Db, seed: Seeder, now: Date): Promise<void
   try {
     // The write lock from the first statement on: another process starting on the file waits its turn.
     await lockSqliteFile(session);
+    let migrated: number;
     try {
-      await migrateToLatest(session);
+      migrated = await migrateToLatest(session);
       if (await catalogueIsEmpty(session)) await seed(session, now);
       await sql`commit`.execute(session);
     } catch (error) {
       await sql`rollback`.execute(session);
       throw error;
     }
+    // A migration that rewrote tables left their pages in the write-ahead log, as big as they are: written into
+    // the file now, and the log's disk space given back.
+    if (migrated > 0) await sql`pragma wal_checkpoint(truncate)`.execute(session);
   } finally {
     await sql`pragma foreign_keys = on`.execute(session);
   }
