@@ -80,8 +80,8 @@ interface Service {
   startSeconds: number;
   /** What the migrations said of their work at the start. */
   migrationLines: string[];
-  /** The longest the event loop was held since the last call. */
-  loopMaxMs(): Promise<number>;
+  /** The longest the event loop was held since the last call, and how long it was busy. */
+  loop(): Promise<{ maxMs: number; busyMs: number }>;
 }
 
 async function startService(env: Record<string, string>): Promise<Service> {
@@ -120,9 +120,9 @@ async function startService(env: Record<string, string>): Promise<Service> {
     child,
     startSeconds: (performance.now() - started) / 1000,
     migrationLines,
-    loopMaxMs: () =>
+    loop: () =>
       new Promise((resolve) => {
-        child.once('message', (m) => resolve((m as { maxMs: number }).maxMs));
+        child.once('message', (m) => resolve(m as { maxMs: number; busyMs: number }));
         child.send('event-loop');
       }),
   };
@@ -165,6 +165,8 @@ interface ReadRow {
   target: Target;
   figures: LoadFigures;
   loopMs: number;
+  /** The event loop's busy time per request answered: what the endpoint costs the main thread. */
+  busyUs: number;
 }
 
 interface Measured {
@@ -174,6 +176,7 @@ interface Measured {
   startSeconds: number;
   migrationLines: string[];
   healthIdle: number;
+  healthBusyUs: number;
   reads: ReadRow[];
   writes: { kind: WriteKind; alone: LoadFigures; beside: LoadFigures }[];
   heaviest: { name: string; health: LoadFigures; cheap: { name: string; idle: number; beside: LoadFigures }[] };
@@ -184,9 +187,10 @@ const HEALTH: Call[] = [{ method: 'GET', path: '/health' }];
 
 async function measureRead(service: Service, target: Target): Promise<ReadRow> {
   await load(service.url, target.calls, WARM_UP_S);
-  await service.loopMaxMs();
+  await service.loop();
   const figures = await load(service.url, target.calls, MEASURE_S);
-  return { target, figures, loopMs: await service.loopMaxMs() };
+  const { maxMs, busyMs } = await service.loop();
+  return { target, figures, loopMs: maxMs, busyUs: (busyMs * 1000) / Math.max(1, figures.ok + figures.failed) };
 }
 
 /** Runs `beside` while `background` keeps the service busy; the background load is stopped after. */
@@ -220,7 +224,14 @@ async function measure(
     log(`${database.name}: measuring at ${sizeName} (${service.url})…`);
     const healthRuns = [];
     await load(service.url, HEALTH, WARM_UP_S);
-    for (let run = 0; run < HEALTH_RUNS; run++) healthRuns.push((await load(service.url, HEALTH, MEASURE_S)).perSecond);
+    await service.loop();
+    let healthRequests = 0;
+    for (let run = 0; run < HEALTH_RUNS; run++) {
+      const figures = await load(service.url, HEALTH, MEASURE_S);
+      healthRuns.push(figures.perSecond);
+      healthRequests += figures.ok;
+    }
+    const healthBusyUs = ((await service.loop()).busyMs * 1000) / Math.max(1, healthRequests);
     const targets = (await readTargets(db, grown)).filter((t) => !options.readsOnly || t.paged);
     const reads: ReadRow[] = [];
     for (const target of targets) {
@@ -235,6 +246,7 @@ async function measure(
       startSeconds: service.startSeconds,
       migrationLines: service.migrationLines,
       healthIdle: median(healthRuns),
+      healthBusyUs,
       reads,
       writes: [],
       heaviest: { name: '', health: reads[0].figures, cheap: [] },
@@ -283,13 +295,14 @@ const row = (widths: number[], cells: string[]) =>
   cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('');
 
 function report(m: Measured, sqlite: boolean): string {
-  const w = [32, 9, 9, 9, 10, 8, 8];
+  const w = [32, 9, 9, 9, 10, 10, 8, 8];
   const lines = [
     `${m.database} at ${m.sizeName}: grown in ${m.growSeconds.toFixed(0)} s (schema ${GROWN_AT}); the service migrated and started in ${m.startSeconds.toFixed(1)} s`,
     ...m.migrationLines.filter((line) => line.includes(': done in')).map((line) => `    ${line}`),
-    `  /health alone: ${m.healthIdle.toFixed(0)} req/s (median of ${HEALTH_RUNS} runs); ${CONNECTIONS} connections, ${MEASURE_S} s a run`,
-    row(w, ['  endpoint', 'req/s', '÷health', 'p99 ms', 'loop ms', 'failed', 'goal']),
-    ...m.reads.map(({ target, figures, loopMs }) => {
+    `  /health alone: ${m.healthIdle.toFixed(0)} req/s (median of ${HEALTH_RUNS} runs), ${m.healthBusyUs.toFixed(0)} µs of the main thread each; ${CONNECTIONS} connections, ${MEASURE_S} s a run;`,
+    `  loop ms: the longest the event loop was held; main µs: its busy time per request`,
+    row(w, ['  endpoint', 'req/s', '÷health', 'p99 ms', 'loop ms', 'main µs', 'failed', 'goal']),
+    ...m.reads.map(({ target, figures, loopMs, busyUs }) => {
       const share = figures.perSecond / m.healthIdle;
       const ok =
         share >= GOALS.share &&
@@ -302,6 +315,7 @@ function report(m: Measured, sqlite: boolean): string {
         share.toFixed(3),
         String(figures.p99Ms),
         loopMs.toFixed(1),
+        busyUs.toFixed(0),
         String(figures.failed),
         mark(ok),
       ]);
