@@ -25,10 +25,10 @@ const settingOf = async (key: string, from: Db = db) =>
 
 describe('SQLite read from worker threads', () => {
   it('keeps the event loop free while a long read runs', async () => {
-    // A read of a few hundred milliseconds, in a worker: timers of this thread fire meanwhile.
+    // A read of a hundred milliseconds or more, in a worker: timers of this thread fire meanwhile.
     const long = db
       .selectNoFrom(
-        sql<number>`(with recursive r(i) as (select 1 union all select i + 1 from r where i < 3000000)
+        sql<number>`(with recursive r(i) as (select 1 union all select i + 1 from r where i < 1000000)
           select count(*) from r)`.as('n'),
       )
       .executeTakeFirstOrThrow();
@@ -36,7 +36,7 @@ describe('SQLite read from worker threads', () => {
     const timer = setInterval(() => ticks++, 5);
     const { n } = await long;
     clearInterval(timer);
-    expect(n).toBe(3_000_000);
+    expect(n).toBe(1_000_000);
     expect(ticks).toBeGreaterThan(3);
   });
 

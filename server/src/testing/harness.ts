@@ -84,6 +84,8 @@ export async function testService(
   const settings: Settings = {
     ...defaultSettings(),
     db: ':memory:',
+    // A file is read by one worker thread: the service's way of reading it, quick to start beside other tests.
+    sqliteReaders: 1,
     databaseUrl: scratch?.url,
     publicUrl: TEST_ORIGIN,
     uploadsDir,
