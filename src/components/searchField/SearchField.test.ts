@@ -23,4 +23,19 @@ describe('SearchField', () => {
     await input.trigger('keydown', { key: 'Enter' });
     expect(wrapper.emitted('confirm')).toHaveLength(1);
   });
+
+  it.each([
+    ['', 'rtl'],
+    ['قارا تۈگمەن', 'rtl'],
+    ['qara tügmen', 'ltr'],
+    ['қара түгмән', 'ltr'],
+    ['12 qara', 'ltr'],
+    ['« قارا » qara', 'rtl'],
+    ['  ', 'rtl'],
+  ])('sets the input %j in the direction of its first letter (%s)', async (typed, direction) => {
+    const wrapper = mountField('');
+    await wrapper.setProps({ modelValue: typed });
+    expect(wrapper.find('input').attributes('dir')).toBe(direction);
+    expect(wrapper.find('.search-field').attributes('dir')).toBe('rtl');
+  });
 });

@@ -123,6 +123,9 @@ describe('search screen: results', () => {
     ['a word', 'جىن'],
     ['only spaces', '   '],
     ['spaces around a word', ' جىن '],
+    ['Latin Uyghur in capitals', 'Qara Tugmen'],
+    ['Cyrillic Uyghur', 'қара түгмән'],
+    ["an Arabic keyboard's letters with a joiner", 'كيتاب\u200d'],
   ])('confirming %s sends it exactly as typed, page 1', async (_case, keyword) => {
     const { searchFor, asked, startShown } = await open();
     await searchFor(keyword);
