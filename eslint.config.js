@@ -120,7 +120,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '/contract/(?!(build|galleryCategories|limits|pictures)(\\.js)?$)',
+              regex: '/contract/(?!(build|galleryCategories|limits|pictures|placeRules)(\\.js)?$)',
               allowTypeImports: true,
               message:
                 "The app imports only types from the contract's schema files, so TypeBox stays out of its bundle.",

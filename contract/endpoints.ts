@@ -34,6 +34,7 @@ import {
   LotteryPayWebDataSchema,
   StartLotteryDataSchema,
 } from './lottery.js';
+import { PlacesDataSchema, PlacesParamsSchema, SavedPlacesSchema, SavePlacesParamsSchema } from './places.js';
 import { CheckinDataSchema, CheckinHomeDataSchema, ShareDiamondDataSchema, TaskDataSchema } from './rewards.js';
 import { SplashDataSchema } from './start.js';
 import {
@@ -170,6 +171,9 @@ const TABLE = {
   // Beyond the app's table: a spin paid in the chat app's own browser, and where an order stands.
   lotterypayweb: post(None, LotteryPayWebDataSchema),
   lotteryorder: get(Type.Object({ order: OrderNumber }), LotteryOrderDataSchema),
+  // Beyond the app's table: the signed-in listener's places and speed, shared by the account's devices.
+  places: get(PlacesParamsSchema, PlacesDataSchema),
+  saveplaces: post(SavePlacesParamsSchema, SavedPlacesSchema),
 };
 
 export type Endpoints = { [N in keyof typeof TABLE]: (typeof TABLE)[N] & { name: N } };

@@ -126,6 +126,7 @@ const GOOD: Good[] = [
   ['TOLVENA_REPORTS_PER_DAY', '20', { reportsPerDay: 20 }],
   ['TOLVENA_LOTTERY_ORDERS_PER_MINUTE', '2', { lotteryOrdersPerMinute: 2 }],
   ['TOLVENA_TOGGLES_PER_MINUTE', '120', { togglesPerMinute: 120 }],
+  ['TOLVENA_PLACE_BATCHES_PER_MINUTE', '6', { placeBatchesPerMinute: 6 }],
   ['TOLVENA_UPLOAD_BYTES_PER_DAY', '1048576', { uploadBytesPerDay: 1048576 }],
   ['TOLVENA_METRICS_TOKEN', 'm'.repeat(16), { metricsToken: 'm'.repeat(16) }],
   ['TOLVENA_METRICS_ALLOW', '10.0.0.0/8,loopback', { metricsAllow: '10.0.0.0/8,loopback' }],
@@ -250,6 +251,11 @@ const BAD: Bad[] = [
     'TOLVENA_LOTTERY_ORDERS_PER_MINUTE must be a whole number, 1 or more, not "2.5"',
   ],
   ['TOLVENA_TOGGLES_PER_MINUTE', '0', 'TOLVENA_TOGGLES_PER_MINUTE must be a whole number, 1 or more, not "0"'],
+  [
+    'TOLVENA_PLACE_BATCHES_PER_MINUTE',
+    '-5',
+    'TOLVENA_PLACE_BATCHES_PER_MINUTE must be a whole number, 1 or more, not "-5"',
+  ],
   [
     'TOLVENA_UPLOAD_BYTES_PER_DAY',
     '20MB',

@@ -203,6 +203,7 @@ export const SETTINGS = {
   TOLVENA_REPORTS_PER_DAY: withDefault(wholeNumber(1), 'a whole number, 1 or more', '50'),
   TOLVENA_LOTTERY_ORDERS_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '10'),
   TOLVENA_TOGGLES_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '60'),
+  TOLVENA_PLACE_BATCHES_PER_MINUTE: withDefault(wholeNumber(1), 'a whole number, 1 or more', '30'),
   TOLVENA_UPLOAD_BYTES_PER_DAY: withDefault(wholeNumber(1), 'a whole number of bytes, 1 or more', '20971520'),
   TOLVENA_METRICS_TOKEN: optional(Type.String({ minLength: 16 }), 'a secret of at least 16 characters', {
     secret: true,
@@ -333,6 +334,8 @@ export interface Settings {
   lotteryOrdersPerMinute: number;
   /** Toggles (collecting a work, following an author, liking a comment) of one user in a minute. */
   togglesPerMinute: number;
+  /** Batches of places (where each work was left, the speed) one user's devices may send in a minute. */
+  placeBatchesPerMinute: number;
   /** Bytes one user may upload in 24 hours. */
   uploadBytesPerDay: number;
   logLevel: LogLevel;
@@ -573,6 +576,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     reportsPerDay: values.TOLVENA_REPORTS_PER_DAY,
     lotteryOrdersPerMinute: values.TOLVENA_LOTTERY_ORDERS_PER_MINUTE,
     togglesPerMinute: values.TOLVENA_TOGGLES_PER_MINUTE,
+    placeBatchesPerMinute: values.TOLVENA_PLACE_BATCHES_PER_MINUTE,
     uploadBytesPerDay: values.TOLVENA_UPLOAD_BYTES_PER_DAY,
     logLevel: values.TOLVENA_LOG_LEVEL,
     metricsToken: values.TOLVENA_METRICS_TOKEN,

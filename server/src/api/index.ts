@@ -17,6 +17,7 @@ import { commentList, likeComment, report, sendComment } from './comments.js';
 import { images, imagesCls } from './gallery.js';
 import { home } from './home.js';
 import { lotteryHome, lotteryOrder, lotteryPay, lotteryPayWeb, startLottery } from './lottery.js';
+import { places, savePlacesEndpoint } from './places.js';
 import { checkin, checkinHome, shareDiamond, task } from './rewards.js';
 import { splash } from './start.js';
 import { chapter, collectWork, detail, pyqShare, watch } from './work.js';
@@ -65,6 +66,8 @@ export const ENDPOINTS: Endpoint<TObject, TSchema>[] = [
   // Beyond the app's table (the last two spend the caller's token, so they stay last):
   lotteryPayWeb,
   lotteryOrder,
+  places,
+  savePlacesEndpoint,
   deleteAccountHome,
   signOut,
   deleteAccountEndpoint,

@@ -11,7 +11,7 @@ const TABLE = {
   POST: 'androidlogin updateuser collection likecomment sendcomment report apturcollection applywithdrawal lotterypayandroid startlottery',
 };
 /** Added beyond the app's table; an app that never calls them still works. */
-const ADDED = { GET: 'deleteaccounthome lotteryorder', POST: 'signout deleteaccount lotterypayweb' };
+const ADDED = { GET: 'deleteaccounthome lotteryorder places', POST: 'signout deleteaccount lotterypayweb saveplaces' };
 
 let s: TestService;
 let token: string;

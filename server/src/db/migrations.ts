@@ -412,6 +412,48 @@ const paymentRecords: Migration = {
   },
 };
 
+/**
+ * Where each account left each work, in listening and in reading, and its playback speed, as its devices heard
+ * them: the moment heard (on the service's clock) decides which place is kept, the moment changed tells a device
+ * what is new since it last asked. A place goes with its chapter.
+ */
+const accountPlaces: Migration = {
+  async up(db: AnyDb) {
+    const s = db.schema;
+    const place = <T extends string>(table: CreateTableBuilder<T, never>) =>
+      table
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+        .addColumn('work_id', 'integer', (c) => c.notNull().references('work.id'))
+        .addColumn('chapter_id', 'integer', (c) => c.notNull().references('chapter.id').onDelete('cascade'));
+    const heard = <T extends string, C extends string>(table: CreateTableBuilder<T, C>) =>
+      table
+        .addColumn('heard_at', 'bigint', (c) => c.notNull())
+        .addColumn('device', 'text', (c) => c.notNull())
+        .addColumn('changed_at', 'bigint', (c) => c.notNull());
+    await heard(
+      place(s.createTable('listen_place'))
+        .addColumn('seconds', 'integer', (c) => c.notNull())
+        .addColumn('duration', 'integer', (c) => c.notNull()),
+    )
+      .addPrimaryKeyConstraint('listen_place_pk', ['user_id', 'work_id'])
+      .execute();
+    await heard(place(s.createTable('reading_place')).addColumn('sentence', 'integer', (c) => c.notNull()))
+      .addPrimaryKeyConstraint('reading_place_pk', ['user_id', 'work_id'])
+      .execute();
+    await heard(
+      s
+        .createTable('listener_speed')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('user.id'))
+        .addColumn('speed', 'double precision', (c) => c.notNull()),
+    ).execute();
+    for (const table of ['listen_place', 'reading_place'])
+      await s.createIndex(`${table}_changed`).on(table).columns(['user_id', 'changed_at']).execute();
+    // Removing a chapter finds its places by this.
+    for (const table of ['listen_place', 'reading_place'])
+      await s.createIndex(`${table}_chapter`).on(table).column('chapter_id').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-first-login': firstLogin,
@@ -425,6 +467,7 @@ export const migrations: Record<string, Migration> = {
   '0010-counters': counters,
   '0011-list-indexes': listIndexes,
   '0012-search-indexes': searchIndexes,
+  '0013-account-places': accountPlaces,
 };
 
 /** Runs the migrations not run yet; answers how many ran. */

@@ -193,6 +193,38 @@ export interface WatchTable {
   updated_at: string;
 }
 
+/** When a place was heard and written; ms since the epoch (bigints on PostgreSQL, read back as texts). */
+interface HeardColumns {
+  /** On the service's clock: the device's moment, set right by the device's clock at sending. */
+  heard_at: number | string;
+  /** The device that sent it (a name it chose). */
+  device: string;
+  /** When the service wrote it, for the devices that ask what changed since. */
+  changed_at: number | string;
+}
+
+/** Where an account left a work in listening. */
+export interface ListenPlaceTable extends HeardColumns {
+  user_id: number;
+  work_id: number;
+  chapter_id: number;
+  seconds: number;
+  duration: number;
+}
+
+/** Where an account left a work in reading along: a sentence of a chapter with timings. */
+export interface ReadingPlaceTable extends HeardColumns {
+  user_id: number;
+  work_id: number;
+  chapter_id: number;
+  sentence: number;
+}
+
+export interface ListenerSpeedTable extends HeardColumns {
+  user_id: number;
+  speed: number;
+}
+
 export interface CommentTable {
   id: Generated<number>;
   work_id: number;
@@ -340,6 +372,9 @@ export interface Database {
   work_like: WorkLikeTable;
   author_follow: AuthorFollowTable;
   watch: WatchTable;
+  listen_place: ListenPlaceTable;
+  reading_place: ReadingPlaceTable;
+  listener_speed: ListenerSpeedTable;
   comment: CommentTable;
   comment_like: CommentLikeTable;
   report: ReportTable;

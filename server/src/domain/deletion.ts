@@ -41,7 +41,7 @@ export async function deletionTerms(db: Kysely<Database>, user: User, withMinFen
 }
 
 /**
- * Removes the user's sessions, uploads, comments, likes, follows, history, reports and rewards log, and clears
+ * Removes the user's sessions, uploads, comments, likes, follows, history, places, reports and rewards log, and clears
  * the account row and the payee details of past withdrawals. Withdrawals, income and payment orders stay
  * (amounts, times, states) for the accounts the law asks to keep; a balance left is recorded as given up.
  * Refused while a withdrawal is under review, while the balance can still be withdrawn, and when the amount
@@ -87,6 +87,9 @@ export async function deleteAccount(
       'report',
       'checkin',
       'diamond_log',
+      'listen_place',
+      'reading_place',
+      'listener_speed',
     ] as const) {
       await tx.deleteFrom(table).where('user_id', '=', userId).execute();
     }

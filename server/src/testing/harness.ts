@@ -30,7 +30,7 @@ export interface Envelope<T = unknown> {
 
 export interface TestService extends Service {
   settings: Settings;
-  get<T = unknown>(name: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<T>>;
+  get<T = unknown>(name: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
   post<T = unknown>(name: string, body?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
   /** Signs in through the stand-in as the platform identity and returns the token. */
   signIn(identity?: string): Promise<string>;

@@ -1,7 +1,8 @@
 // A well-formed request for every endpoint of the table, over the fixture catalogue; tests spoil one part of it.
 import { TEST_ORIGIN, type TestService } from './harness.js';
 
-export type Params = Record<string, string | number>;
+/** A query's values are texts and numbers; a body's may be lists of records too. */
+export type Params = Record<string, string | number | Record<string, unknown>[]>;
 
 export async function sampleParams(s: TestService): Promise<Record<string, Params>> {
   const work = (await s.db.selectFrom('work').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
@@ -46,5 +47,12 @@ export async function sampleParams(s: TestService): Promise<Record<string, Param
     images: { page: 1 },
     imagescls: { type: '风景' },
     toplammore: { page: 1 },
+    places: { since: 0 },
+    saveplaces: {
+      device: 'sample-device',
+      now: Date.now(),
+      listen: [{ asar_id: work, chapter_id: chapter, seconds: 20, duration: 60, heard_at: Date.now() }],
+      reading: [],
+    },
   };
 }
