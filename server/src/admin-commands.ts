@@ -1,12 +1,17 @@
 // The admin commands behind `npm run admin -- <command>`.
 
+import os from 'node:os';
 import { MAX_ID } from '../../contract/common.js';
 import type { SeedCatalogue } from '../demo-catalogue/types.js';
-import { hideComment, listReports } from './admin-moderation.js';
+import { UsageError } from './admin-errors.js';
+import { listReports } from './admin-moderation.js';
+import { OPERATOR_USAGE } from './admin-operators.js';
 import { visible } from './admin-text.js';
 import type { Db } from './db/connect.js';
+import { Refused, type Actor } from './domain/audit.js';
 import { displayTime } from './domain/clock.js';
-import { productionSince, writeConfig } from './domain/config.js';
+import { productionSince, setAppStatus } from './domain/config.js';
+import { hideComment, setUserBlocked } from './domain/moderation.js';
 import { formatYuan } from './domain/money.js';
 import { pendingWithdrawals, settleWithdrawal, type Settlement } from './domain/withdrawals.js';
 import { resetDemo } from './seeding/seed.js';
@@ -28,13 +33,42 @@ export const USAGE = `Usage: npm run admin -- <command>
   backup <folder>    write a consistent copy of the SQLite database and the uploads into a new folder, also
                      while the service runs
   restore <folder>   check a backup, then put its database and uploads in place (the service stopped)
+${OPERATOR_USAGE}
   reset              remove all data, accounts included, and seed the demo catalogue again (refused on a
                      database a production service has run on)
 Works on the database of TOLVENA_DB (or TOLVENA_DATABASE_URL), named on stderr before the output.
   --create           create and seed the SQLite file when it does not exist (refused otherwise)
   --help, help       print this text`;
 
-export class UsageError extends Error {}
+export { UsageError };
+
+/** Changes made here are written to the audit log as the terminal's, with the system user who ran the command. */
+export function terminalActor(): Actor {
+  let user = 'unknown user';
+  try {
+    user = os.userInfo().username;
+  } catch {
+    // a user without a name in the system's records
+  }
+  return { operatorId: null, name: `terminal (${user})` };
+}
+
+/** The operation ran as typed, or the reason it did not, in the terminal's words. */
+async function attempt<T>(
+  what: string,
+  operation: () => Promise<T>,
+  timeZone: string,
+  missing = `no ${what}`,
+): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (!(error instanceof Refused)) throw error;
+    if (error.reason === 'missing') throw new UsageError(missing);
+    const by = error.by ? ` by ${error.by.actor} at ${displayTime(error.by.at, timeZone)}` : '';
+    throw new UsageError(`${what}: already done${by}; nothing was changed`);
+  }
+}
 
 const flag = (value: string | undefined): 0 | 1 => {
   if (value !== '0' && value !== '1') throw new UsageError('expected 0 or 1');
@@ -49,9 +83,8 @@ const idArgument = (value: string | undefined, expected: string): number => {
 };
 const userId = (value: string | undefined) => idArgument(value, 'a user id (see: users)');
 
-async function setBlocked(db: Db, id: number, blocked: 0 | 1): Promise<string> {
-  const done = await db.updateTable('user').set({ is_blocked: blocked }).where('id', '=', id).executeTakeFirst();
-  if (Number(done.numUpdatedRows) !== 1) throw new UsageError(`no user ${id}`);
+async function setBlocked(db: Db, id: number, blocked: 0 | 1, now: Date, timeZone: string): Promise<string> {
+  await attempt(`user ${id}`, () => setUserBlocked(db, terminalActor(), id, blocked, now.toISOString()), timeZone);
   return `user ${id} ${blocked ? 'blocked' : 'unblocked'}`;
 }
 
@@ -70,10 +103,20 @@ async function listWithdrawals(db: Db, timeZone: string): Promise<string> {
     .join('\n');
 }
 
-async function settle(db: Db, value: string | undefined, settlement: Settlement, now: Date): Promise<string> {
+async function settle(
+  db: Db,
+  value: string | undefined,
+  settlement: Settlement,
+  now: Date,
+  timeZone: string,
+): Promise<string> {
   const id = idArgument(value, 'a withdrawal id (see: withdrawals)');
-  const settled = await settleWithdrawal(db, id, settlement, now.toISOString());
-  if (!settled) throw new UsageError(`no withdrawal request ${id} under review`);
+  const settled = await attempt(
+    `withdrawal request ${id}`,
+    () => settleWithdrawal(db, terminalActor(), id, settlement, '', now.toISOString()),
+    timeZone,
+    `no withdrawal request ${id} under review`,
+  );
   const amount = formatYuan(settled.amount_fen);
   if (settlement === 'paid') return `withdrawal ${id} paid: ${amount} yuan`;
   return settled.forfeited
@@ -93,18 +136,18 @@ export async function runAdmin(
   switch (command) {
     case 'app-status': {
       const status = flag(value);
-      await writeConfig(db, { app_status: status });
+      await setAppStatus(db, terminalActor(), { app_status: status }, now.toISOString());
       return `app_status = ${status} (${status === 0 ? 'normal mode' : 'image-gallery mode'})`;
     }
     case 'splash': {
       const show = flag(value);
-      await writeConfig(db, { is_show_splash: show });
+      await setAppStatus(db, terminalActor(), { is_show_splash: show }, now.toISOString());
       return `is_show_splash = ${show}`;
     }
     case 'block':
-      return setBlocked(db, userId(value), 1);
+      return setBlocked(db, userId(value), 1, now, timeZone);
     case 'unblock':
-      return setBlocked(db, userId(value), 0);
+      return setBlocked(db, userId(value), 0, now, timeZone);
     case 'users': {
       const users = await db
         .selectFrom('user')
@@ -120,16 +163,19 @@ export async function runAdmin(
     case 'withdrawals':
       return listWithdrawals(db, timeZone);
     case 'withdrawal-paid':
-      return settle(db, value, 'paid', now);
+      return settle(db, value, 'paid', now, timeZone);
     case 'withdrawal-refuse':
-      return settle(db, value, 'refused', now);
+      return settle(db, value, 'refused', now, timeZone);
     case 'reports':
       return listReports(db, timeZone);
     case 'hide-comment': {
       const id = idArgument(value, 'a comment id');
-      const done = await hideComment(db, id);
-      if (done === null) throw new UsageError(`no comment ${id}`);
-      return done;
+      const { replies } = await attempt(
+        `comment ${id}`,
+        () => hideComment(db, terminalActor(), id, null, now.toISOString()),
+        timeZone,
+      );
+      return `comment ${id} hidden${replies > 0 ? ` with ${replies} replies` : ''}`;
     }
     case 'reset': {
       const since = await productionSince(db);

@@ -1,4 +1,4 @@
-// Admin commands for a service on the open internet: the reports users sent, hiding a comment.
+// Admin commands for a service on the open internet: the reports users sent.
 import { visible } from './admin-text.js';
 import type { Db } from './db/connect.js';
 import { displayTime } from './domain/clock.js';
@@ -26,15 +26,4 @@ export async function listReports(db: Db, timeZone: string): Promise<string> {
         `${r.id}\t${displayTime(r.created_at, timeZone)}\tuser ${r.user_id}\twork ${r.work_id} ${visible(r.title)}\tchapter ${r.chapter_id}\t${visible(r.content)}`,
     )
     .join('\n');
-}
-
-/** Hides a comment, and with a top-level comment its replies: they leave every list and count. Null: no such comment. */
-export async function hideComment(db: Db, id: number): Promise<string | null> {
-  const done = await db
-    .updateTable('comment')
-    .set({ hidden: 1 })
-    .where((eb) => eb.or([eb('id', '=', id), eb('parent_id', '=', id)]))
-    .executeTakeFirst();
-  const hidden = Number(done.numUpdatedRows);
-  return hidden === 0 ? null : `comment ${id} hidden${hidden > 1 ? ` with ${hidden - 1} replies` : ''}`;
 }

@@ -1,8 +1,10 @@
 // `npm run admin -- <command>`: see USAGE.
 import fs from 'node:fs';
 import { backup, BackupError, restore } from './admin-backup.js';
-import { runAdmin, UsageError, USAGE } from './admin-commands.js';
+import { runAdmin, terminalActor, UsageError, USAGE } from './admin-commands.js';
+import { isOperatorCommand, runOperatorCommand } from './admin-operators.js';
 import { PAYMENT_COMMANDS, runPaymentAdmin } from './admin-payments.js';
+import { passwordPrompt } from './admin-prompt.js';
 import { demoCatalogue } from './catalogue.js';
 import { openDatabase } from './db/connect.js';
 import { prepareDatabase, seedNothing } from './db/prepare.js';
@@ -58,7 +60,9 @@ try {
       const payment = paymentAdapter(settings, () => '', CHAT_TIMEOUT_MS);
       const log = { warn: (line: string) => console.error(line) };
       console.log(await runPaymentAdmin({ db, clock: () => new Date(), log }, payment, args, settings.timezone));
-    } else console.log(await runAdmin(db, args, demoCatalogue, new Date(), settings.timezone));
+    } else if (isOperatorCommand(args[0]))
+      console.log(await runOperatorCommand(db, terminalActor(), args, passwordPrompt(), new Date()));
+    else console.log(await runAdmin(db, args, demoCatalogue, new Date(), settings.timezone));
   } finally {
     await db.destroy();
   }

@@ -131,6 +131,7 @@ const GOOD: Good[] = [
   ['TOLVENA_METRICS_TOKEN', 'm'.repeat(16), { metricsToken: 'm'.repeat(16) }],
   ['TOLVENA_METRICS_ALLOW', '10.0.0.0/8,loopback', { metricsAllow: '10.0.0.0/8,loopback' }],
   ['TOLVENA_LOG_LEVEL', 'info', { logLevel: 'info' }],
+  ['TOLVENA_CONSOLE', 'off', { console: false }],
   ['TOLVENA_LOG_LEVEL', 'silent', { logLevel: 'silent' }],
   ['TOLVENA_SHARED_REPLY_MS', '0', { sharedReplyMs: 0 }],
   ['TOLVENA_SHARED_REPLY_MS', '2500', { sharedReplyMs: 2500 }],
@@ -139,6 +140,11 @@ const GOOD: Good[] = [
 ];
 
 const BAD: Bad[] = [
+  [
+    'TOLVENA_CONSOLE',
+    'yes',
+    'TOLVENA_CONSOLE must be on or off (unset: on in demo mode, off in production), not "yes"',
+  ],
   ['TOLVENA_MODE', 'prod', 'TOLVENA_MODE must be demo or production, not "prod"'],
   [
     'TOLVENA_HOST',
@@ -488,6 +494,12 @@ describe('production settings', () => {
     expect(refusalOf(withoutAccount)).toEqual([
       'TOLVENA_PAY_MCHID, TOLVENA_PAY_SERIAL, TOLVENA_PAY_PRIVATE_KEY, TOLVENA_PAY_V3_KEY, TOLVENA_PAY_PLATFORM_KEY must be set in production while TOLVENA_PAID_LOTTERY is on: else nobody can pay for a spin (or set it to off)',
     ]);
+  });
+
+  it('has the console off unless a setting turns it on', () => {
+    expect(loadSettings(good).console).toBe(false);
+    expect(loadSettings({ ...good, TOLVENA_CONSOLE: 'on' }).console).toBe(true);
+    expect(defaultSettings().console).toBe(true);
   });
 
   it.each([

@@ -212,6 +212,7 @@ export const SETTINGS = {
     addresses,
     'addresses or CIDR ranges that may read /metrics without the token, comma-separated (or loopback, linklocal, uniquelocal)',
   ),
+  TOLVENA_CONSOLE: optional(onOff, 'on or off (unset: on in demo mode, off in production)'),
   TOLVENA_LOG_LEVEL: withDefault(oneOf(LOG_LEVELS), LOG_LEVELS.join(', ').replace(/, (\w+)$/, ' or $1'), 'info'),
   TOLVENA_SHARED_REPLY_MS: withDefault(wholeNumber(0), 'a whole number of milliseconds, 0 or more', '5000'),
   // Enough to keep reads out of one another's way, few enough to leave cores to the rest.
@@ -312,6 +313,9 @@ export interface Settings {
   staticDefaultDir: string;
   /** The built app (vite build). */
   distDir: string;
+  /** Whether the operators' console answers at /console/, and where its built pages are. */
+  console: boolean;
+  consoleDir: string;
   /**
    * Addresses (or CIDR ranges, comma-separated) of the load balancers in front: a request from one of them is
    * taken to come from the client its X-Forwarded-For names. Unset: the connection's own address counts.
@@ -566,6 +570,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     picturesDir: path.join(repoRoot, 'build/pictures'),
     staticDefaultDir: path.join(repoRoot, 'server/static/default'),
     distDir: path.join(repoRoot, 'dist'),
+    console: values.TOLVENA_CONSOLE ?? !production,
+    consoleDir: path.join(repoRoot, 'build/console'),
     trustProxy: values.TOLVENA_TRUST_PROXY,
     rateLimitPerMinute: 30,
     appOrigins: values.TOLVENA_APP_ORIGINS,

@@ -3,7 +3,7 @@
 import { sql, type Kysely } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CommentPage } from '../../../contract/comments.js';
-import { hideComment } from '../admin-moderation.js';
+import { hideComment } from '../domain/moderation.js';
 import { demoSeeder } from '../seeding/seed.js';
 import { wrongCounts } from '../testing/counters.js';
 import { fixtureCatalogue } from '../testing/fixture.js';
@@ -16,6 +16,8 @@ import { migrations } from './migrations.js';
 import { prepareDatabase } from './prepare.js';
 
 const names = Object.keys(migrations).sort();
+/** Who hides the comments here, as the audit log names them. */
+const MODERATOR = { operatorId: null, name: 'test' };
 const BEFORE_COUNTERS = names[names.findIndex((name) => name.endsWith('-counters')) - 1];
 
 describe('counters of a database written before them', () => {
@@ -105,7 +107,9 @@ describe('counters under writes that race', () => {
       ),
       ...leaving.map(({ user_id }) => post(user_id, 'deleteaccount', {})),
       ...leaving.map(({ user_id }) => post(user_id, 'likecomment', { id: threads[1].id })),
-      ...[threads[0], threads[2]].map((t) => hideComment(s.db, t.id).then(() => ['hide', 200] as const)),
+      ...[threads[0], threads[2]].map((t) =>
+        hideComment(s.db, MODERATOR, t.id, null, new Date().toISOString()).then(() => ['hide', 200] as const),
+      ),
     ];
     const outcomes = await Promise.all(writes);
     // A like or a reply that came after its comment was hidden finds nothing; a request after a deletion is

@@ -454,6 +454,53 @@ const accountPlaces: Migration = {
   },
 };
 
+/**
+ * The operators of the console, their sessions and the audit log of every change they make; who settled a
+ * report or a withdrawal, so that a second operator acting on it is refused.
+ */
+const console_: Migration = {
+  async up(db: AnyDb) {
+    const s = db.schema;
+    await withId(db, s.createTable('operator'))
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('locked', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('failed_signins', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('locked_until', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await s
+      .createTable('operator_session')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('operator_id', 'integer', (c) => c.notNull().references('operator.id'))
+      .addColumn('csrf', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('last_seen_at', 'text', (c) => c.notNull())
+      .execute();
+    await s.createIndex('operator_session_operator').on('operator_session').column('operator_id').execute();
+    await withId(db, s.createTable('audit_entry'))
+      .addColumn('operator_id', 'integer', (c) => c.references('operator.id'))
+      .addColumn('actor', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('target', 'text', (c) => c.notNull())
+      .addColumn('before_value', 'text', (c) => c.notNull())
+      .addColumn('after_value', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await s.createIndex('audit_entry_operator').on('audit_entry').columns(['operator_id', 'id']).execute();
+    await s.alterTable('report').addColumn('handled_at', 'text').execute();
+    await s.alterTable('report').addColumn('handled_by', 'text').execute();
+    await s.alterTable('report').addColumn('outcome', 'text').execute();
+    await s.alterTable('withdrawal').addColumn('settled_at', 'text').execute();
+    await s.alterTable('withdrawal').addColumn('settled_by', 'text').execute();
+    await s
+      .alterTable('withdrawal')
+      .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-first-login': firstLogin,
@@ -468,6 +515,7 @@ export const migrations: Record<string, Migration> = {
   '0011-list-indexes': listIndexes,
   '0012-search-indexes': searchIndexes,
   '0013-account-places': accountPlaces,
+  '0014-console': console_,
 };
 
 /** Runs the migrations not run yet; answers how many ran. */

@@ -250,6 +250,11 @@ export interface ReportTable {
   chapter_id: number;
   content: string;
   created_at: string;
+  /** Set once, by the operator (or the terminal) who dealt with the report; null while it is open. */
+  handled_at: Generated<string | null>;
+  handled_by: Generated<string | null>;
+  /** "hidden" (a comment was hidden for it) or "dismissed". */
+  outcome: Generated<string | null>;
 }
 
 export interface CheckinTable {
@@ -300,6 +305,10 @@ export interface WithdrawalTable {
   /** 0 under review, 1 paid, 2 refused. */
   status: number;
   created_at: string;
+  /** When and by whom it was paid or refused, with the operator's note. */
+  settled_at: Generated<string | null>;
+  settled_by: Generated<string | null>;
+  note: Generated<string>;
 }
 
 export interface IncomeTable {
@@ -351,6 +360,46 @@ export interface RateLimitHitTable {
   reset_at: number | string;
 }
 
+/** A console account. `locked`: by an admin, until unlocked; `locked_until`: after repeated wrong passwords. */
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  /** "editor", "moderator", "finance" or "admin". */
+  role: string;
+  /** Argon2id, in its PHC text form. */
+  password_hash: string;
+  locked: Generated<number>;
+  /** Wrong passwords since the last good one. */
+  failed_signins: Generated<number>;
+  locked_until: Generated<string | null>;
+  created_at: string;
+}
+
+/** A signed-in console: the SHA-256 of its cookie, and the token that every change must carry. */
+export interface OperatorSessionTable {
+  hash: string;
+  operator_id: number;
+  csrf: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** One change made by an operator (`operator_id`) or at the server's terminal (null), with the values around it. */
+export interface AuditEntryTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  /** The operator's name, or "terminal" with the system user. */
+  actor: string;
+  /** e.g. "comment.hide", "withdrawal.refuse". */
+  action: string;
+  /** e.g. "comment 12". */
+  target: string;
+  /** JSON texts; "null" where there was nothing. */
+  before_value: string;
+  after_value: string;
+  created_at: string;
+}
+
 export interface Database {
   setting: SettingTable;
   user: UserTable;
@@ -388,6 +437,9 @@ export interface Database {
   gallery_image: GalleryImageTable;
   upload: UploadTable;
   rate_limit_hit: RateLimitHitTable;
+  operator: OperatorTable;
+  operator_session: OperatorSessionTable;
+  audit_entry: AuditEntryTable;
 }
 
 export type User = Selectable<UserTable>;

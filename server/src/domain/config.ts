@@ -1,5 +1,6 @@
 // Service-wide switches and texts kept in the "setting" table (the admin command changes them).
 import type { Db } from '../db/connect.js';
+import { recordChange, type Actor } from './audit.js';
 import { media } from './media.js';
 
 export interface ServiceConfig {
@@ -65,6 +66,23 @@ export async function writeConfig(db: Db, values: Partial<ServiceConfig>): Promi
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
       .execute();
   }
+}
+
+/** The switches of the app's status that an operator changes. */
+export type AppStatus = Pick<ServiceConfig, 'app_status' | 'is_show_splash'>;
+
+/** Changes the gallery mode and the splash, with the audit entry of each switch that moved. */
+export async function setAppStatus(db: Db, actor: Actor, values: Partial<AppStatus>, now: string): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const config = await readConfig(tx);
+    for (const key of Object.keys(values) as (keyof AppStatus)[]) {
+      const value = values[key];
+      if (value === undefined || value === config[key]) continue;
+      await writeConfig(tx, { [key]: value });
+      const change = { action: `status.${key}`, target: `setting ${key}`, before: config[key], after: value };
+      await recordChange(tx, actor, change, now);
+    }
+  });
 }
 
 /** The key of the row that marks a database a production service has run on (an ISO time: since when). */

@@ -3,6 +3,7 @@
 import type { Db } from '../db/connect.js';
 import { badParameter } from '../http/errors.js';
 import { MSG } from '../http/messages.js';
+import { recordChange, Refused, type Actor } from './audit.js';
 
 /** The forfeit record's reason for a refused request of an account that is deleted. */
 export const FORFEIT_AFTER_DELETION = 'refused after deletion';
@@ -84,25 +85,36 @@ export function pendingWithdrawals(db: Db) {
 }
 
 /**
- * Settles a request under review; null when there is none of that id under review. A refusal gives the amount
- * back to the balance in the same transaction (or, for an account deleted since, records it as given up); the
- * condition on the status makes a second settlement, also a concurrent one, change nothing.
+ * Settles a request under review, with the operator's note; refused when there is no such request, or it was
+ * settled already. A refusal gives the amount back to the balance in the same transaction (or, for an account
+ * deleted since, records it as given up); the condition on the status makes a second settlement, also a
+ * concurrent one, change nothing.
  */
 export async function settleWithdrawal(
   db: Db,
+  actor: Actor,
   id: number,
   settlement: Settlement,
+  note: string,
   now: string,
-): Promise<{ user_id: number; amount_fen: number; forfeited: boolean } | null> {
+): Promise<{ user_id: number; amount_fen: number; forfeited: boolean }> {
   return db.transaction().execute(async (tx) => {
     const settled = await tx
       .updateTable('withdrawal')
-      .set({ status: WITHDRAWAL_STATUS[settlement] })
+      .set({ status: WITHDRAWAL_STATUS[settlement], settled_at: now, settled_by: actor.name, note })
       .where('id', '=', id)
       .where('status', '=', WITHDRAWAL_STATUS.review)
       .returning(['user_id', 'amount_fen'])
       .executeTakeFirst();
-    if (!settled) return null;
+    if (!settled) {
+      const request = await tx
+        .selectFrom('withdrawal')
+        .select(['settled_at', 'settled_by', 'created_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!request) throw new Refused('missing');
+      throw new Refused('already', { actor: request.settled_by ?? '', at: request.settled_at ?? '' });
+    }
     let forfeited = false;
     if (settlement === 'refused') {
       const back = await tx
@@ -126,6 +138,13 @@ export async function settleWithdrawal(
           .execute();
       }
     }
+    const change = {
+      action: settlement === 'paid' ? 'withdrawal.pay' : 'withdrawal.refuse',
+      target: `withdrawal ${id}`,
+      before: { status: WITHDRAWAL_STATUS.review },
+      after: { status: WITHDRAWAL_STATUS[settlement], note, amount_fen: settled.amount_fen, forfeited },
+    };
+    await recordChange(tx, actor, change, now);
     return { ...settled, forfeited };
   });
 }

@@ -29,6 +29,7 @@ import { ViewCounter } from '../domain/views.js';
 import type { Settings } from '../settings.js';
 import { TtlCache } from './cache.js';
 import { registerCompression } from './compression.js';
+import { registerConsole } from './console.js';
 import { Urls, type Services } from './context.js';
 import { registerCors } from './cors.js';
 import { registerEndpoint } from './endpoint.js';
@@ -172,6 +173,7 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   if (settings.standin) registerStandin(app, services, settings.rateLimitPerMinute);
   registerWebSignIn(app, services);
   registerPayNotice(app, services);
+  if (settings.console) registerConsole(app, services);
   registerFiles(app, settings, uploads);
 
   return {
