@@ -36,6 +36,11 @@ const FORBID = {
     group: ['**/api/*', '**/domain/*', '**/http/*', '**/db/*'],
     message: "chat/ speaks the chat platform's protocols: Node and the settings only.",
   },
+  outsideConsole: {
+    regex: '^\\.\\./\\.\\./(?!contract/|\\.\\./contract/|src/assets/fonts/|\\.\\./src/assets/fonts/)',
+    message: "The console is its own bundle: the contract, the app's fonts and its own files only.",
+  },
+  console: { group: ['**/console/*'], message: 'The listener app never loads the operators’ console.' },
   requests: {
     group: ['**/api/*', '**/http/*'],
     message: 'Seeding writes rows through db/ and domain/, never through the handlers.',
@@ -60,7 +65,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    files: ['src/**/*.{ts,vue}'],
+    files: ['src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
     languageOptions: { globals: globals.browser },
   },
   {
@@ -69,16 +74,17 @@ export default tseslint.config(
   },
   // What each folder may import (src/README.md, server/src/README.md); tests may reach anything.
   ...importRules([
-    ['src/**/*.{ts,vue}', ['src/testing/**'], [FORBID.testing]],
+    ['src/**/*.{ts,vue}', ['src/testing/**'], [FORBID.testing, FORBID.console]],
     [
       'src/{app,components,composables,utils,serviceWorker}/**/*.{ts,vue}',
       ['src/app/pages.ts'],
-      [FORBID.testing, FORBID.pages],
+      [FORBID.testing, FORBID.pages, FORBID.console],
     ],
-    ['src/*.{ts,vue}', [], [FORBID.testing, FORBID.pages]],
-    ['src/composables/**/*.ts', [], [FORBID.testing, FORBID.pages, FORBID.components]],
-    ['src/platform/**/*.ts', [], [FORBID.testing, FORBID.pages, FORBID.screenCode]],
+    ['src/*.{ts,vue}', [], [FORBID.testing, FORBID.pages, FORBID.console]],
+    ['src/composables/**/*.ts', [], [FORBID.testing, FORBID.pages, FORBID.components, FORBID.console]],
+    ['src/platform/**/*.ts', [], [FORBID.testing, FORBID.pages, FORBID.screenCode, FORBID.console]],
     ['src/serviceWorker/**/*.ts', [], [FORBID.outsideWorker]],
+    ['console/src/**/*.{ts,vue}', [], [FORBID.outsideConsole]],
     ['server/src/*.ts', [], [FORBID.testing]],
     ['server/src/db/**/*.ts', [], [FORBID.testing, FORBID.demo, FORBID.aboveDb]],
     ['server/src/domain/**/*.ts', [], [FORBID.testing, FORBID.demo, FORBID.handlers]],

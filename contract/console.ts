@@ -44,7 +44,8 @@ const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const Time = Type.String();
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-const Me = Type.Object({ name: Type.String(), role: RoleSchema, csrf: Type.String() });
+/** The operator signed in, their session's CSRF token, and the service's time zone (days and times are its). */
+const Me = Type.Object({ name: Type.String(), role: RoleSchema, csrf: Type.String(), time_zone: Type.String() });
 
 const Dashboard = Type.Object({
   day: Day,

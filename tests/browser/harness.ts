@@ -78,6 +78,8 @@ export interface RunningService {
   url: string;
   /** Runs an admin command against this service's database, e.g. `admin('block', '1')`. */
   admin(...args: string[]): string;
+  /** Runs an admin command that asks questions (a password), answering them with the lines of `input`. */
+  adminTyping(input: string, ...args: string[]): string;
   /** Rows of a query of the service's database, read beside the service. */
   query<T>(statement: string): Promise<T[]>;
   stop(): Promise<void>;
@@ -124,13 +126,14 @@ async function startInstance(url: string, settings: Record<string, string>): Pro
 }
 
 const adminOf =
-  (env: NodeJS.ProcessEnv) =>
+  (env: NodeJS.ProcessEnv, input?: string) =>
   (...args: string[]) =>
     // Its note of the database on stderr stays out of the test output; a failure's error carries it.
     execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
       env,
       encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
+      input,
+      stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
     });
 
 /** Starts the content service on a free port with a fresh database in a temporary folder; `extraEnv` adds settings. */
@@ -149,6 +152,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   return {
     url,
     admin: adminOf(instance.env),
+    adminTyping: (input, ...args) => adminOf(instance.env, input)(...args),
     async query<T>(statement: string) {
       const database = new Database(file, { readonly: true });
       try {
@@ -190,6 +194,7 @@ export async function startDeployment(postgresUrl: string, instances = 2): Promi
     url: proxy.url,
     proxy,
     admin: adminOf(started[0].env),
+    adminTyping: (input, ...args) => adminOf(started[0].env, input)(...args),
     async query<T>(statement: string) {
       const client = new pg.Client({ connectionString: database.url });
       await client.connect();

@@ -46,6 +46,7 @@ describe('console sessions', () => {
       name: 'amina',
       role: 'moderator',
       csrf,
+      time_zone: 'Asia/Urumqi',
     });
     // Only the hash of the cookie is kept.
     const stored = await s.db.selectFrom('operator_session').select('hash').execute();

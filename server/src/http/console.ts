@@ -131,13 +131,13 @@ export function registerConsole(app: FastifyInstance, services: Services): void 
       throw new ApiError(401, result.refused === 'locked' ? CONSOLE_MSG.locked : CONSOLE_MSG.wrongPassword);
     const { token, csrf } = await startSession(services.db, result.operator.id, now);
     setCookie(reply, settings, token, SESSION_IDLE_MS / 1000);
-    return { name: result.operator.name, role: result.operator.role, csrf };
+    return { name: result.operator.name, role: result.operator.role, csrf, time_zone: settings.timezone };
   });
   route('me', async (req) => {
     const token = cookieOf(req);
     const session = await sessionOf(services.db, token, services.clock().toISOString());
     if (!session) throw new ApiError(401, CONSOLE_MSG.signedOut);
-    return { name: session.name, role: session.role, csrf: session.csrf };
+    return { name: session.name, role: session.role, csrf: session.csrf, time_zone: settings.timezone };
   });
   route('signout', async (req, reply) => {
     const session = await sessionFor(services, req);
