@@ -5,6 +5,9 @@ import { runOperatorCommand, type Prompt } from './admin-operators.js';
 import { signInConsole } from './testing/console.js';
 import { testService, type TestService } from './testing/harness.js';
 
+/** Each sign-in and password checks an Argon2id hash (64 MiB, 3 passes): beside the whole suite, a case takes seconds. */
+const ARGON2_CASES = { timeout: 30_000 };
+
 let s: TestService;
 beforeEach(async () => {
   s = await testService();
@@ -22,7 +25,7 @@ const terminal = { operatorId: null, name: 'terminal (root)' };
 const run = (args: string[], prompt: Prompt = answers()) =>
   runOperatorCommand(s.db, terminal, args, prompt, new Date());
 
-describe('operator commands', () => {
+describe('operator commands', ARGON2_CASES, () => {
   it('add an operator whose password was typed twice, kept as an Argon2id hash', async () => {
     expect(await run(['operator-add', 'amina', '--role', 'moderator'], answers(PASSWORD, PASSWORD))).toBe(
       'operator amina added as moderator',

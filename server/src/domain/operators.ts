@@ -196,6 +196,9 @@ const sessionHash = (token: string) => createHash('sha256').update(token).digest
 export async function startSession(db: Db, operatorId: number, now: string): Promise<{ token: string; csrf: string }> {
   const token = randomBytes(32).toString('base64url');
   const csrf = randomBytes(32).toString('base64url');
+  // Sessions left idle (never signed out) go here, so that the table keeps only the live ones.
+  const idleSince = new Date(Date.parse(now) - SESSION_IDLE_MS).toISOString();
+  await db.deleteFrom('operator_session').where('last_seen_at', '<', idleSince).execute();
   await db
     .insertInto('operator_session')
     .values({ hash: sessionHash(token), operator_id: operatorId, csrf, created_at: now, last_seen_at: now })

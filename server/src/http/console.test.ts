@@ -16,6 +16,9 @@ import { addTestOperator, consoleRequest, cookieOf, signInConsole, TEST_PASSWORD
 import { testService, type Envelope, type TestService } from '../testing/harness.js';
 import { CONSOLE_MSG } from './console-messages.js';
 
+/** Each sign-in and password checks an Argon2id hash (64 MiB, 3 passes): beside the whole suite, a case takes seconds. */
+const ARGON2_CASES = { timeout: 30_000 };
+
 const services: TestService[] = [];
 afterEach(async () => {
   await Promise.all(services.splice(0).map((s) => s.app.close()));
@@ -31,7 +34,7 @@ async function clocked(over: Parameters<typeof testService>[0] = {}) {
 const HOUR = 3_600_000;
 const reply = (res: { json(): unknown }) => res.json() as Envelope;
 
-describe('console sessions', () => {
+describe('console sessions', ARGON2_CASES, () => {
   it('sign-in sets a strict, HttpOnly cookie for /console only; sign-out ends the session', async () => {
     const { s } = await clocked();
     await addTestOperator(s.db, 'amina', 'moderator');
@@ -71,6 +74,7 @@ describe('console sessions', () => {
     await addTestOperator(s.db, 'amina', 'finance');
     const used = await signInConsole(s, 'amina');
     const idle = await signInConsole(s, 'amina');
+    await signInConsole(s, 'amina');
     for (let i = 0; i < 3; i++) {
       advance(11 * HOUR);
       expect((await used.call('dashboard', {})).status).toBe(200);
@@ -78,6 +82,9 @@ describe('console sessions', () => {
     expect((await idle.call('dashboard', {})).status).toBe(401);
     advance(12 * HOUR + 60_000);
     expect((await used.call('dashboard', {})).status).toBe(401);
+    // A session never used again is swept out by a later sign-in.
+    await signInConsole(s, 'amina');
+    expect(await s.db.selectFrom('operator_session').select('hash').execute()).toHaveLength(1);
   });
 
   it('a listener token never opens the console, and a console cookie never opens the listener endpoints', async () => {
@@ -102,7 +109,7 @@ describe('console sessions', () => {
   });
 });
 
-describe('console CSRF', () => {
+describe('console CSRF', ARGON2_CASES, () => {
   it('refuses a request of a session without its token, with another session’s, or from another site', async () => {
     const { s } = await clocked();
     await addTestOperator(s.db, 'amina', 'moderator');
@@ -138,7 +145,7 @@ describe('console CSRF', () => {
   });
 });
 
-describe('console sign-in', () => {
+describe('console sign-in', ARGON2_CASES, () => {
   it(`locks a name after ${SIGNIN_FAILURES_TO_LOCK} wrong passwords in a row, for half an hour or until an admin unlocks it`, async () => {
     const { s, advance } = await clocked();
     await addTestOperator(s.db, 'amina', 'moderator');
@@ -224,7 +231,7 @@ const SAMPLE: { [N in Guarded]: ConsoleParams<N> } = {
   audit: { page: 1 },
 };
 
-describe('the role × operation table', () => {
+describe('the role × operation table', ARGON2_CASES, () => {
   it('has a handler for every endpoint that needs an operation', () => {
     const guarded = Object.entries(CONSOLE_ENDPOINTS).filter(([, e]) => e.operation !== undefined);
     expect(CONSOLE_HANDLERS.map((h) => h.name).sort()).toEqual(guarded.map(([name]) => name).sort());

@@ -9,6 +9,9 @@ import { addTestOperator, signInConsole, type ConsoleClient } from '../../testin
 import { fixtureCatalogue } from '../../testing/fixture.js';
 import { testService, type TestService } from '../../testing/harness.js';
 
+/** Each sign-in and password checks an Argon2id hash (64 MiB, 3 passes): beside the whole suite, a case takes seconds. */
+const ARGON2_CASES = { timeout: 30_000 };
+
 let s: TestService;
 let moderator: ConsoleClient;
 let other: ConsoleClient;
@@ -18,7 +21,7 @@ beforeEach(async () => {
   await addTestOperator(s.db, 'bilal', 'moderator');
   moderator = await signInConsole(s, 'amina');
   other = await signInConsole(s, 'bilal');
-});
+}, ARGON2_CASES.timeout);
 afterEach(async () => {
   await s.app.close();
 });
@@ -54,7 +57,7 @@ const entries = () =>
     .orderBy('id')
     .execute();
 
-describe('moderation', () => {
+describe('moderation', ARGON2_CASES, () => {
   it('hides a reported comment with its reply and closes the report, in one change with its audit entries', async () => {
     const { comment, report, work } = await reportedThread();
     const seen = await moderator.call<'report', ConsoleData<'report'>>('report', { id: report });
@@ -143,7 +146,7 @@ describe('moderation', () => {
   });
 });
 
-describe('money', () => {
+describe('money', ARGON2_CASES, () => {
   let finance: ConsoleClient;
   let token: string;
   let id: number;
@@ -159,7 +162,7 @@ describe('money', () => {
       token,
     );
     id = applied.data.id;
-  });
+  }, ARGON2_CASES.timeout);
 
   it('refuses a withdrawal with a note: the amount goes back once, the user’s list says so', async () => {
     const second = await signInConsole(s, 'erkin');
@@ -219,7 +222,7 @@ describe('money', () => {
   });
 });
 
-describe('the audit log', () => {
+describe('the audit log', ARGON2_CASES, () => {
   it('shows an admin every entry and anyone else their own, newest first', async () => {
     await addTestOperator(s.db, 'root', 'admin');
     const admin = await signInConsole(s, 'root');
