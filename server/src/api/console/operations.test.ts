@@ -146,6 +146,21 @@ describe('moderation', ARGON2_CASES, () => {
   });
 });
 
+describe('users', ARGON2_CASES, () => {
+  it('are found by id or by a piece of the nickname, its % and _ standing for themselves', async () => {
+    await s.signIn('percent');
+    const user = await s.db.selectFrom('user').select('id').where('identity', '=', 'percent').executeTakeFirstOrThrow();
+    await s.db.updateTable('user').set({ nickname: '100%_ئوقۇرمەن' }).where('id', '=', user.id).execute();
+    const found = async (q: string) =>
+      (await moderator.call<'users', ConsoleData<'users'>>('users', { q })).data.map((u) => u.id);
+    expect(await found('%_')).toEqual([user.id]);
+    expect(await found('ئوقۇرمەن')).toContain(user.id);
+    expect(await found(String(user.id))).toContain(user.id);
+    expect(await found('_')).toEqual([user.id]);
+    expect((await found('')).length).toBeGreaterThan(1);
+  });
+});
+
 describe('money', ARGON2_CASES, () => {
   let finance: ConsoleClient;
   let token: string;

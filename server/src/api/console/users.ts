@@ -1,4 +1,5 @@
 // Users: search, one user's comments and money records, block and unblock.
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import { Refused } from '../../domain/audit.js';
 import { setUserBlocked } from '../../domain/moderation.js';
@@ -35,7 +36,9 @@ export const users = consoleHandler('users', async ({ q }, ctx) => {
   let query = userRows(ctx.db);
   if (text !== '') {
     const id = /^\d{1,10}$/.test(text) ? Number(text) : 0;
-    query = query.where((eb) => eb.or([eb('id', '=', id), eb(eb.ref('nickname'), 'like', eb.val(likePattern(text)))]));
+    // SQLite's LIKE has no escape character unless one is named.
+    const named = sql<SqlBool>`nickname like ${likePattern(text)} escape '\\'`;
+    query = query.where((eb) => eb.or([eb('id', '=', id), named]));
   }
   const rows = await query.orderBy('id', 'desc').limit(USERS_SHOWN).execute();
   return rows.map(userOf);
