@@ -33,7 +33,6 @@ export const TEXT = {
     Role,
     string
   >,
-  notYourPage: 'رولىڭىز بۇ بەتنى ئاچالمايدۇ',
   dashboard: {
     newUsers: 'بۈگۈنكى يېڭى ئەزالار',
     listens: 'بۈگۈن ئاڭلانغان ئەسەرلەر',
@@ -96,12 +95,11 @@ export const TEXT = {
     gallery: 'رەسىم ئامبىرى ھالىتى (ئەپ ئېچىلغاندا رەسىم ئامبىرى كۆرۈنىدۇ)',
     splash: 'ئېچىلىش رەسىمىنى كۆرسىتىش',
     save: 'ساقلاش',
-    on: 'ئوچۇق',
-    off: 'تاقاق',
   },
   operators: {
     add: 'يېڭى باشقۇرغۇچى قوشۇش',
     role: 'رول',
+    roleOf: (name: string) => `${name} نىڭ رولى`,
     changeRole: 'رولنى ئۆزگەرتىش',
     lock: 'قۇلۇپلاش',
     unlock: 'قۇلۇپنى ئېچىش',

@@ -1,5 +1,7 @@
 // The operators' console at phone size: signing in, hiding a reported comment (gone in the app), refusing a
-// withdrawal (the user's list says so), a moderator kept from the money page, a name locked by wrong passwords.
+// withdrawal (the user's list says so), a moderator kept from the money page, a name locked by wrong passwords;
+// every page of an admin read by a screen reader's rules, and the sign-in and pages reached by keyboard alone.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApplyWithdrawalData } from '../../contract/agent';
@@ -19,6 +21,7 @@ beforeAll(() => {
     ['amina', 'moderator'],
     ['dilnur', 'finance'],
     ['locked.out', 'editor'],
+    ['root', 'admin'],
   ])
     stage.service.adminTyping(`${PASSWORD}\n${PASSWORD}\n`, 'operator-add', name, '--role', role);
 });
@@ -156,5 +159,71 @@ describe('the operators’ console', () => {
       await expect.poll(() => alert.textContent()).toMatch(LOCKED);
       expect(await page.locator('nav').count()).toBe(0);
       expect(stage.service.admin('operators')).toMatch(/\tlocked\.out\teditor\tlocked out$/m);
+    }));
+
+  it('gives every page of an admin nothing critical or serious for a screen reader', async () => {
+    const chapter = (
+      await stage.service.query<{ id: number; work_id: number }>('select id, work_id from chapter order by id limit 1')
+    )[0];
+    const reporter = await standinToken(stage.service, 'console-axe');
+    const { id: report } = await post<{ id: number }>(
+      '/api/report',
+      { content: ',ناچار مەزمۇن', asar_id: chapter.work_id, chapter_id: chapter.id },
+      reporter,
+    );
+    const { id: user } = (await stage.service.query<{ id: number }>('select id from "user" order by id limit 1'))[0];
+    const found = async (page: Page, place: string) => {
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      return violations
+        .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+        .flatMap((violation) => violation.nodes.map((node) => `${place}: ${violation.id} at ${node.target.join(' ')}`));
+    };
+    await onPhone(stage.browser, 'console-axe', async (page) => {
+      await page.goto(`${stage.service.url}/console/`);
+      await page.locator('input[name="name"]').waitFor();
+      const problems = await found(page, 'sign-in');
+      await signIn(page, 'root');
+      await page.locator('nav').waitFor();
+      for (const place of [
+        'dashboard',
+        'moderation',
+        `moderation/${report}`,
+        'users',
+        `users/${user}`,
+        'money',
+        'status',
+        'operators',
+        'audit',
+      ]) {
+        await page.goto(`${stage.service.url}/console/#/${place}`);
+        await page.locator('section h2').waitFor();
+        await expect.poll(() => page.getByText('يۈكلىنىۋاتىدۇ…').count()).toBe(0);
+        problems.push(...(await found(page, place)));
+      }
+      expect(problems).toEqual([]);
+    });
+  });
+
+  it('signs in and opens a page by keyboard alone', () =>
+    onPhone(stage.browser, 'console-keyboard', async (page) => {
+      await page.goto(`${stage.service.url}/console/`);
+      await page.locator('input[name="name"]').waitFor();
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('name') ?? document.activeElement?.textContent);
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('name');
+      await page.keyboard.type('amina');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('password');
+      await page.keyboard.type(PASSWORD);
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'ئومۇمىي كۆرۈنۈش' }).waitFor();
+      // Sign-out, then the pages in order: the second is the reports.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('ئەرزلەر');
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'ئەرزلەر' }).waitFor();
     }));
 });
