@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { setupTestApp } from '../../testing/platform';
@@ -192,13 +192,22 @@ describe('progress line', () => {
 });
 
 describe('covers', () => {
-  it('load lazily by default and eagerly on request; audioItem sends no referrer', async () => {
-    await setupTestApp();
-    const lazy = mount(audioItem, { props: { itemData: WORK } }).find('img.cover__img');
-    expect(lazy.attributes()).toMatchObject({ loading: 'lazy', decoding: 'async', referrerpolicy: 'no-referrer' });
-    expect(lazy.attributes('fetchpriority')).toBeUndefined();
+  it('come once near the window, or at once on request; audioItem sends no referrer', async () => {
+    const { platform } = await setupTestApp();
+    let near = false;
+    platform.system.isNear = () => near;
+    const later = mount(audioItem, { props: { itemData: WORK } }).find('img.cover__img');
+    expect(later.attributes()).toMatchObject({ decoding: 'async', referrerpolicy: 'no-referrer' });
+    await flushPromises();
+    expect(later.attributes('src')).toBeUndefined();
+    near = true;
+    platform.system.lookAgain();
+    expect(later.attributes('src')).toBe(`${WORK.cover}?w=320`);
+    expect(later.attributes('fetchpriority')).toBeUndefined();
+
+    near = false;
     const eager = mount(audioItem, { props: { itemData: WORK, eager: true } }).find('img.cover__img');
-    expect(eager.attributes('loading')).toBe('eager');
+    expect(eager.attributes('src')).toBe(`${WORK.cover}?w=320`);
     const other = mount(classifyItems, { props: { data: [WORK] } }).find('img.cover__img');
     expect(other.attributes('referrerpolicy')).toBeUndefined();
   });
@@ -206,6 +215,7 @@ describe('covers', () => {
   it('come in the sizes they are drawn at: the 150 px audio card offers the sizes up to three times its width', async () => {
     await setupTestApp();
     const img = mount(audioItem, { props: { itemData: WORK } }).find('img.cover__img');
+    await flushPromises();
     expect(img.attributes()).toMatchObject({
       src: `${WORK.cover}?w=320`,
       srcset: [96, 160, 240, 320, 480].map((w) => `${WORK.cover}?w=${w} ${w}w`).join(', '),
@@ -217,16 +227,33 @@ describe('covers', () => {
     await setupTestApp();
     for (const cover of ['https://elsewhere.example/media/c.jpg', 'https://service.test/uploads/c.jpg']) {
       const img = mount(audioItem, { props: { itemData: { ...WORK, cover } } }).find('img.cover__img');
+      await flushPromises();
       expect(img.attributes('src')).toBe(cover);
       expect(img.attributes('srcset')).toBeUndefined();
       expect(img.attributes('sizes')).toBeUndefined();
     }
   });
 
-  it("the first screen's largest picture is fetched first and never lazily", async () => {
+  it('a cover given another picture after it came shows the new one; one gone before the start asks for none', async () => {
+    const { platform } = await setupTestApp();
+    const wrapper = mount(CoverImage, { props: { src: WORK.cover, width: 150 } });
+    await flushPromises();
+    await wrapper.setProps({ src: 'https://elsewhere.example/d.jpg' });
+    expect(wrapper.find('img').attributes()).toMatchObject({ src: 'https://elsewhere.example/d.jpg' });
+    expect(wrapper.find('img').attributes('srcset')).toBeUndefined();
+
+    const watched: Element[] = [];
+    const watchNear = platform.system.watchNear.bind(platform.system);
+    platform.system.watchNear = (element, onChange) => (watched.push(element), watchNear(element, onChange));
+    mount(CoverImage, { props: { src: WORK.cover, width: 150 } }).unmount();
+    await flushPromises();
+    expect(watched).toEqual([]);
+  });
+
+  it("the first screen's largest picture is fetched first and at once", async () => {
     await setupTestApp();
     const img = mount(CoverImage, { props: { src: WORK.cover, width: 300, priority: true } }).find('img');
-    expect(img.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' });
+    expect(img.attributes()).toMatchObject({ src: `${WORK.cover}?w=640`, fetchpriority: 'high' });
   });
 
   it('a record without cover keeps its empty box', async () => {
@@ -239,6 +266,7 @@ describe('covers', () => {
   it('banVerItems without items still shows its banner', async () => {
     await setupTestApp();
     const wrapper = mount(banVerItems, { props: { data: { title: 'ب', cover: 'https://service.test/b.jpg' } } });
+    await flushPromises();
     expect(wrapper.find('.ban-ver-items__banner img').attributes('src')).toBe('https://service.test/b.jpg');
     expect(wrapper.findAll('[role="link"]')).toHaveLength(0);
     expect(wrapper.text()).toBe('');

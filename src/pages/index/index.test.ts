@@ -1,4 +1,4 @@
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeData } from '../../../contract/home';
 import type { AppObject } from '../../App';
@@ -37,9 +37,11 @@ const pushes = () => platform.navigation.pushes;
 const TOKEN = { token: 'tok-1' };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(() => vi.useRealTimers());
+// Carousels left turning would step on the shared beat in the tests after theirs.
+enableAutoUnmount(afterEach);
 
 describe('main screen: load', () => {
   it('with a token asks, in order, for the user, the home feed, the categories and then the first page of works', async () => {
@@ -813,16 +815,24 @@ describe('main screen: home tab recommendations', () => {
     ]);
   });
 
-  it('the banner and the recommendation swiper start their 300 ms slide 1700 ms in, so a step takes 2000 ms', async () => {
+  it('the banner and the recommendation swiper step together every 2000 ms', async () => {
     await start();
     serve();
     const { wrapper } = await open();
     const banner = () => wrapper.findAll('.banner__thumb').findIndex((thumb) => thumb.classes('banner__thumb--on'));
     const recommend = () => wrapper.find('.home__recommend-swiper .swiper-slide-active').attributes('data-index');
-    await vi.advanceTimersByTimeAsync(1690);
-    expect([banner(), recommend()]).toEqual([0, '0']);
-    await vi.advanceTimersByTimeAsync(20);
-    expect([banner(), recommend()]).toEqual([1, '1']);
+    let elapsed = 0;
+    // A step may run up to a frame early, with others due then.
+    for (const [at, page] of [
+      [1980, 0],
+      [2020, 1],
+      [3980, 1],
+      [4020, 2],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(at - elapsed);
+      elapsed = at;
+      expect([banner(), recommend()], `at ${at} ms`).toEqual([page, String(page)]);
+    }
   });
 
   it('the swipers ask for no frame while they wait between steps: a frame-by-frame countdown has the whole screen drawn', async () => {
@@ -845,7 +855,7 @@ describe('main screen: home tab recommendations', () => {
       wrapper
         .findAll('[data-test="home-carousel"] .stacked__slide')
         .findIndex((slide) => slide.attributes('data-top') === 'true');
-    await vi.advanceTimersByTimeAsync(1710);
+    await vi.advanceTimersByTimeAsync(2250);
     // Covered halfway through the slide: its transition never ends by itself.
     page.hide();
     const before = [banner(), recommend(), carousel()];
@@ -853,11 +863,10 @@ describe('main screen: home tab recommendations', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect([banner(), recommend(), carousel()]).toEqual(before);
     page.show();
-    await vi.advanceTimersByTimeAsync(1690);
+    await vi.advanceTimersByTimeAsync(1980);
     expect([banner(), recommend(), carousel()]).toEqual(before);
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(40);
     expect([banner(), recommend()]).toEqual([2, '2']);
-    await vi.advanceTimersByTimeAsync(300);
     expect(carousel()).not.toBe(before[2]);
   });
 
@@ -878,22 +887,13 @@ describe('main screen: home tab recommendations', () => {
 });
 
 describe('main screen: home tab pictures', () => {
-  it("the first screen loads its pictures at once, the banner's first page before all; the rest waits until it comes near", async () => {
+  it("the first screen's pictures come at once, the banner's first before all; the rest after the start, once near", async () => {
     await start();
     serve();
-    const { wrapper } = await open();
-    const tab = wrapper.find('[data-test="home-tab"]');
-    const loading = (selector: string) => tab.findAll(selector).map((img) => img.attributes('loading') ?? 'eager');
-
-    expect(tab.findAll('img[fetchpriority="high"]').map((img) => img.attributes('src'))).toEqual([
-      'https://service.test/media/covers/banner-1.jpg?w=960',
-    ]);
-    expect(loading('.banner__cover')).toEqual(['eager', 'lazy', 'lazy']);
-    expect(loading('.banner__thumb img')).toEqual(['eager', 'eager', 'eager']);
-    expect(loading('.home__recommend-swiper img.home__fill')).toEqual(['eager', 'lazy', 'lazy']);
-    expect(loading('[data-test="recommend-card"] img.home__fill')).toEqual(['eager', 'eager']);
-    expect(loading('[data-test="recommend-strip"] img.cover__img')).toEqual(['eager', 'eager', 'eager', 'lazy']);
-    const below = [
+    let shown = () => {};
+    const startShown = new Promise<void>((resolve) => (shown = resolve));
+    platform.system.startShown = () => startShown;
+    const BELOW = [
       'home-bv-one',
       'home-carousel',
       'home-toplam',
@@ -901,11 +901,45 @@ describe('main screen: home tab pictures', () => {
       'home-bv-two',
       'home-komidya',
       'home-turmux',
-    ].flatMap((section) =>
-      tab.findAll(`[data-test="${section}"] img`).filter((img) => img.attributes('src')?.includes('/media/')),
-    );
-    expect(below.length).toBeGreaterThan(20);
-    expect(below.filter((img) => img.attributes('loading') !== 'lazy').map((img) => img.attributes('src'))).toEqual([]);
+    ];
+    const inBelow = (element: Element) => BELOW.some((section) => element.closest(`[data-test="${section}"]`));
+    platform.system.isNear = (element) => !inBelow(element);
+    const { wrapper } = await open();
+    const tab = wrapper.find('[data-test="home-tab"]');
+    const hasPicture = (selector: string) => tab.findAll(selector).map((img) => img.attributes('src') !== undefined);
+    const firstScreen = () => ({
+      banner: hasPicture('.banner__cover'),
+      thumbs: hasPicture('.banner__thumb img'),
+      swiper: hasPicture('.home__recommend-swiper img.home__fill'),
+      cards: hasPicture('[data-test="recommend-card"] img.home__fill'),
+      strip: hasPicture('[data-test="recommend-strip"] img.cover__img'),
+    });
+    const below = () => tab.findAll('img').filter((img) => inBelow(img.element));
+
+    expect(tab.findAll('img[fetchpriority="high"]').map((img) => img.attributes('src'))).toEqual([
+      'https://service.test/media/covers/banner-1.jpg?w=960',
+    ]);
+    expect(firstScreen()).toEqual({
+      banner: [true, false, false],
+      thumbs: [true, true, true],
+      swiper: [true, false, false],
+      cards: [true, true],
+      strip: [true, true, true, false],
+    });
+    expect(below().length).toBeGreaterThan(20);
+    expect(below().filter((img) => img.attributes('src')?.includes('/media/'))).toEqual([]);
+
+    shown();
+    await flushPromises();
+    expect(Object.values(firstScreen()).flat().every(Boolean)).toBe(true);
+    expect(below().filter((img) => img.attributes('src')?.includes('/media/'))).toEqual([]);
+
+    platform.system.isNear = () => true;
+    platform.system.lookAgain();
+    await flushPromises();
+    const covers = below().filter((img) => img.classes('cover__img'));
+    expect(covers.length).toBeGreaterThan(20);
+    expect(covers.filter((img) => !img.attributes('src')?.includes('/media/'))).toEqual([]);
   });
 
   it('builds what lies below the first screen in the task after it, so the first screen paints first', async () => {

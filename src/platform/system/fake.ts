@@ -33,6 +33,9 @@ export class FakeSystem implements SystemService {
   lessMotion = false;
   /** The pictures asked for ahead of their screens, in order. */
   readonly preloaded: PictureSource[] = [];
+  /** Whether an element counts as near the window; a test's screen is all near unless it says otherwise. */
+  isNear: (element: Element) => boolean = () => true;
+  private readonly nearWatches = new Map<Element, { onChange: (near: boolean) => void; near: boolean }>();
 
   constructor(preset: SystemInfo = IPHONE) {
     this.info = { ...preset };
@@ -75,6 +78,26 @@ export class FakeSystem implements SystemService {
   /** A test's page is always shown. */
   startShown(): Promise<void> {
     return Promise.resolve();
+  }
+
+  /** Reports at once, and again at `lookAgain` when `isNear` then answers otherwise. */
+  watchNear(element: Element, onChange: (near: boolean) => void): () => void {
+    const watch = { onChange, near: this.isNear(element) };
+    this.nearWatches.set(element, watch);
+    onChange(watch.near);
+    return () => {
+      if (this.nearWatches.get(element) === watch) this.nearWatches.delete(element);
+    };
+  }
+
+  /** The watched elements are looked at again, as after a scroll. */
+  lookAgain(): void {
+    for (const [element, watch] of this.nearWatches) {
+      const near = this.isNear(element);
+      if (near === watch.near) continue;
+      watch.near = near;
+      watch.onChange(near);
+    }
   }
 
   /** The connection comes back. */

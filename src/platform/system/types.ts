@@ -48,6 +48,12 @@ export interface SystemService {
    * `START_SHOWN_WAIT_MS`: what is asked for then does not share the line with the first screen.
    */
   startShown(): Promise<void>;
+  /**
+   * Reports whether an element is near the window (drawn, and within one window's size of it): first in a later
+   * task, then whenever that changes, looked at a moment after a scroll or a change of the document. Returns the
+   * function that stops the reports.
+   */
+  watchNear(element: Element, onChange: (near: boolean) => void): () => void;
 }
 
 /** How long `startShown` waits for a start that does not finish (a picture that never comes). */

@@ -1,3 +1,4 @@
+import { createNearWindow } from './nearWindow';
 import { START_SHOWN_WAIT_MS, type PictureSource, type Rect, type SystemInfo, type SystemService } from './types';
 
 /** On the web the app lives in a phone-width column; sizes are that column's. */
@@ -36,9 +37,9 @@ const pageLoaded = () =>
     else window.addEventListener('load', () => resolve(), { once: true });
   });
 
-/** Every picture now on its way (not one waiting to come near) has come in or failed. */
+/** Every picture now on its way has come in or failed. */
 async function picturesSettled(): Promise<void> {
-  const coming = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy');
+  const coming = [...document.images].filter((img) => !img.complete);
   await Promise.all(
     coming.map(
       (img) =>
@@ -69,6 +70,7 @@ function preloadLink({ src, srcset, sizes }: PictureSource): HTMLLinkElement {
 
 export function createWebSystem(): SystemService {
   const preloaded = new Set<string>();
+  const nearWindow = createNearWindow();
   const read = (): SystemInfo => {
     const { width } = columnOrigin();
     return {
@@ -110,5 +112,6 @@ export function createWebSystem(): SystemService {
         pageLoaded().then(picturesSettled).then(nextPaint),
         new Promise<void>((resolve) => setTimeout(resolve, START_SHOWN_WAIT_MS)),
       ]),
+    watchNear: (element, onChange) => nearWindow.watch(element, onChange),
   };
 }
