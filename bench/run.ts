@@ -11,6 +11,7 @@ const steps: [string, () => Promise<string> | string][] = [
   ['scale-out: SQLite, PostgreSQL, one and two instances behind a proxy', benchScaleOut],
   ['playback engine in Chromium', () => runBrowserBench('engineBench.ts')],
   ['the player screen opened from the home tab', () => runBrowserBench('playerBench.ts')],
+  ['the home tab, idle and under a playing chapter', () => runBrowserBench('homeTabBench.ts')],
   [
     'read along: the text page following the voice, beside the same page without timings',
     () => runBrowserBench('readAlongBench.ts'),

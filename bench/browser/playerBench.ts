@@ -1,7 +1,7 @@
 // Benchmark (not a test): main-thread time per minute of playback of the real player screen in Chromium, opened
-// from the home tab as a listener does (the main screen stays underneath), then of the home tab the listener goes
-// back to while the chapter plays on, beside a bare audio element playing the same chapter. Its page code needs
-// the DOM types, which bench/browser/ is checked with; `bench/run.ts` runs it.
+// from the home tab as a listener does (the main screen stays underneath), beside a bare audio element playing the
+// same chapter (the home tab under the mini-player: homeTabBench.ts). Its page code needs the DOM types, which
+// bench/browser/ is checked with; `bench/run.ts` runs it.
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -19,7 +19,6 @@ import { mainThreadTime, WINDOW_S } from './engineBench';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const GOAL_MS = 500;
-const HOME_GOAL_MS = 1500;
 const SETTLE_MS = 3000;
 
 /** A signed-in listener's phone with the player screen open on a chapter that plays, and the chapter's sound. */
@@ -87,8 +86,6 @@ export async function benchPlayer(): Promise<string> {
   try {
     const { context, page, src } = await openPlayingPlayer(browser, service);
     const player = await mainThreadTime(page);
-    await backToHomeTab(page);
-    const home = await mainThreadTime(page);
     await context.close();
 
     const bare = await openProbePage(browser, service);
@@ -103,7 +100,6 @@ export async function benchPlayer(): Promise<string> {
     return [
       `Player screen in Chromium (opened from the home tab): main-thread time per minute of playback over ${WINDOW_S} s`,
       `  player screen: ${player.taskMs.toFixed(0)} ms (script ${player.scriptMs.toFixed(0)} ms); goal ≤ ${GOAL_MS} ms; ratio ${ratio(player.taskMs)}`,
-      `  home tab while the chapter plays: ${home.taskMs.toFixed(0)} ms (script ${home.scriptMs.toFixed(0)} ms); goal ≤ ${HOME_GOAL_MS} ms; ratio ${ratio(home.taskMs)}`,
       `  reference, a bare audio element: ${reference.taskMs.toFixed(0)} ms (script ${reference.scriptMs.toFixed(0)} ms)`,
     ].join('\n');
   } finally {
