@@ -58,7 +58,7 @@ async function swipe(page: Page, selector: string, dx: number): Promise<void> {
 /** The banner page in view and the highlighted thumbnail. */
 function bannerState(page: Page): Promise<{ inView: number; thumb: number }> {
   return page.locator('[data-test="home-banner"]').evaluate((banner) => {
-    const frame = banner.getBoundingClientRect();
+    const frame = banner.querySelector('.loop-swiper')?.getBoundingClientRect() ?? banner.getBoundingClientRect();
     const pages = [...banner.querySelectorAll('.loop-swiper__page')];
     const inView = pages.find((slide) => Math.abs(slide.getBoundingClientRect().x - frame.x) < 2);
     const thumbs = [...banner.querySelectorAll('.banner__thumb')];
