@@ -1,16 +1,18 @@
 // Benchmark (not a test): main-thread time per minute of playback of the player's text page following the voice
 // (a narrated chapter, the sentence heard lit and kept in view), beside the same chapter and page with its timings
-// taken out of the reply, so nothing is lit. Its page code needs the DOM types, which bench/browser/ is checked
-// with; `bench/run.ts` runs it.
+// taken out of the reply, so nothing is lit, and beside a bare audio element playing the same chapter in the same
+// run. Its page code needs the DOM types, which bench/browser/ is checked with; `bench/run.ts` runs it.
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser, phoneContext, startService } from '../../tests/browser/harness';
+import { openProbePage } from '../../tests/browser/enginePage';
+import { api, launchBrowser, phoneContext, startService } from '../../tests/browser/harness';
 import { mainThreadTime, WINDOW_S } from './engineBench';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const GOAL_MS = 100;
+const PAGE_GOAL_MS = 250;
 const SETTLE_MS = 2000;
 
 /** Plays the chapter on the text page, with or without its timings, and measures the window. */
@@ -66,15 +68,30 @@ export async function benchReadAlong(): Promise<string> {
     const plain = await measure(browser, address, false);
     const timed = await measure(browser, address, true);
     const added = timed.taskMs - plain.taskMs;
+
+    const reply = await api<{ chapters: { id: number; audio: string }[] }>(
+      service,
+      `/api/chapter?asar_id=${chapter.work_id}&chapter_id=${chapter.chapter_id}`,
+    );
+    const src = reply.chapters.find((entry) => entry.id === chapter.chapter_id)?.audio;
+    if (!src) throw new Error('the narrated chapter has no audio');
+    const bare = await openProbePage(browser, service);
+    await bare.page.evaluate(async (source) => {
+      await new Audio(source).play();
+    }, src);
+    const reference = await mainThreadTime(bare.page);
+    await bare.close();
+    const ratio = (ms: number) => `${(ms / reference.taskMs).toFixed(1)}× the bare element`;
     const short =
       chapter.seconds < WINDOW_S + SETTLE_MS / 1000 + 5
         ? ` (the chapter is ${chapter.seconds.toFixed(0)} s: the window reaches past it)`
         : '';
     return [
       `Read along in Chromium: main-thread time per minute of playback on the text page over ${WINDOW_S} s${short}`,
-      `  without timings: ${plain.taskMs.toFixed(0)} ms (script ${plain.scriptMs.toFixed(0)} ms)`,
-      `  following the voice: ${timed.taskMs.toFixed(0)} ms (script ${timed.scriptMs.toFixed(0)} ms)`,
+      `  without timings: ${plain.taskMs.toFixed(0)} ms (script ${plain.scriptMs.toFixed(0)} ms); ${ratio(plain.taskMs)}`,
+      `  following the voice: ${timed.taskMs.toFixed(0)} ms (script ${timed.scriptMs.toFixed(0)} ms); ${ratio(timed.taskMs)}; goal ≤ ${PAGE_GOAL_MS} ms`,
       `  added by the highlight: ${added.toFixed(0)} ms; goal ≤ ${GOAL_MS} ms`,
+      `  reference, a bare audio element playing the same chapter: ${reference.taskMs.toFixed(0)} ms (script ${reference.scriptMs.toFixed(0)} ms)`,
     ].join('\n');
   } finally {
     await browser.close();
