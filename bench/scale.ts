@@ -28,6 +28,8 @@ import type { Call, LoadFigures, LoadSpec } from './scale/load.js';
 const CONNECTIONS = 32;
 const WARM_UP_S = 1;
 const MEASURE_S = 4;
+/** Seconds of one connection, for the longest hold of the event loop by one request. */
+const HOLD_S = 2;
 const HEALTH_RUNS = 3;
 const WRITES_PER_RUN = 4000;
 const TIME_ZONE = 'Asia/Urumqi';
@@ -69,8 +71,8 @@ function startLoad(spec: LoadSpec): { done: Promise<LoadFigures>; child: ChildPr
   return { done, child };
 }
 
-const load = (url: string, calls: Call[], duration: number, amount?: number) =>
-  startLoad({ url, connections: CONNECTIONS, duration, amount, calls }).done;
+const load = (url: string, calls: Call[], duration: number, amount?: number, connections = CONNECTIONS) =>
+  startLoad({ url, connections, duration, amount, calls }).done;
 
 // ---- the service in its own process, with the event-loop probe
 
@@ -165,6 +167,11 @@ interface ReadRow {
   target: Target;
   figures: LoadFigures;
   loopMs: number;
+  /**
+   * The longest the event loop was held with one request at a time: what one request holds it for. Under 32
+   * connections a turn of the loop serves the slices of many requests one after another, so `loopMs` is longer.
+   */
+  holdMs: number;
   /** The event loop's busy time per request answered: what the endpoint costs the main thread. */
   busyUs: number;
 }
@@ -190,7 +197,15 @@ async function measureRead(service: Service, target: Target): Promise<ReadRow> {
   await service.loop();
   const figures = await load(service.url, target.calls, MEASURE_S);
   const { maxMs, busyMs } = await service.loop();
-  return { target, figures, loopMs: maxMs, busyUs: (busyMs * 1000) / Math.max(1, figures.ok + figures.failed) };
+  await load(service.url, target.calls, HOLD_S, undefined, 1);
+  const hold = await service.loop();
+  return {
+    target,
+    figures,
+    loopMs: maxMs,
+    holdMs: hold.maxMs,
+    busyUs: (busyMs * 1000) / Math.max(1, figures.ok + figures.failed),
+  };
 }
 
 /** Runs `beside` while `background` keeps the service busy; the background load is stopped after. */
@@ -295,29 +310,32 @@ const row = (widths: number[], cells: string[]) =>
   cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('');
 
 function report(m: Measured, sqlite: boolean): string {
-  const w = [32, 9, 9, 9, 10, 10, 8, 8];
+  const w = [32, 9, 9, 9, 10, 10, 10, 8, 23];
   const lines = [
     `${m.database} at ${m.sizeName}: grown in ${m.growSeconds.toFixed(0)} s (schema ${GROWN_AT}); the service migrated and started in ${m.startSeconds.toFixed(1)} s`,
     ...m.migrationLines.filter((line) => line.includes(': done in')).map((line) => `    ${line}`),
     `  /health alone: ${m.healthIdle.toFixed(0)} req/s (median of ${HEALTH_RUNS} runs), ${m.healthBusyUs.toFixed(0)} µs of the main thread each; ${CONNECTIONS} connections, ${MEASURE_S} s a run;`,
-    `  loop ms: the longest the event loop was held; main µs: its busy time per request`,
-    row(w, ['  endpoint', 'req/s', '÷health', 'p99 ms', 'loop ms', 'main µs', 'failed', 'goal']),
-    ...m.reads.map(({ target, figures, loopMs, busyUs }) => {
+    `  loop ms: the longest the event loop was held under ${CONNECTIONS} connections; hold ms: with one request at a time;`,
+    `  main µs: the event loop's busy time per request; goal: ok, or what missed it`,
+    row(w, ['  endpoint', 'req/s', '÷health', 'p99 ms', 'loop ms', 'hold ms', 'main µs', 'failed', 'goal']),
+    ...m.reads.map(({ target, figures, loopMs, holdMs, busyUs }) => {
       const share = figures.perSecond / m.healthIdle;
-      const ok =
-        share >= GOALS.share &&
-        figures.p99Ms <= GOALS.p99Ms &&
-        figures.failed === 0 &&
-        (!sqlite || loopMs <= GOALS.loopMs);
+      const missed = [
+        share < GOALS.share && 'share',
+        figures.p99Ms > GOALS.p99Ms && 'p99',
+        sqlite && holdMs > GOALS.loopMs && 'hold',
+        figures.failed > 0 && 'failed',
+      ].filter((m) => m !== false);
       return row(w, [
         `  ${target.name}`,
         figures.perSecond.toFixed(0),
         share.toFixed(3),
         String(figures.p99Ms),
         loopMs.toFixed(1),
+        holdMs.toFixed(1),
         busyUs.toFixed(0),
         String(figures.failed),
-        mark(ok),
+        missed.length === 0 ? 'ok' : `MISSED ${missed.join('+')}`,
       ]);
     }),
   ];
