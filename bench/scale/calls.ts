@@ -3,6 +3,7 @@
 // of its own (the service trusts the benchmark as its proxy), who has not commented, liked or checked in before.
 import type { Db } from '../../server/src/db/connect.js';
 import { grownToken, type Grown } from '../../server/src/testing/growth/grow.js';
+import { inCyrillic, inLatin, inLatinWithoutMarks, onArabicKeyboard } from '../../server/src/testing/spellings.js';
 import type { Call } from './load.js';
 
 export interface Target {
@@ -101,9 +102,20 @@ export async function readTargets(db: Db, grown: Grown): Promise<Target[]> {
       calls: [get(`/api/classifydata?${query({ page: 100, classify: category.title, status: ALL, type: ALL })}`)],
     },
     {
-      name: 'search, distinct keywords',
+      name: 'search, Arabic script',
       calls: calls(() => get(`/api/search?${query({ search: some(words.long), page: 1 })}`)),
     },
+    ...(
+      [
+        ['Latin', inLatin],
+        ['Latin without marks', inLatinWithoutMarks],
+        ['Cyrillic', inCyrillic],
+        ['Arabic keyboard', onArabicKeyboard],
+      ] as const
+    ).map(([script, spell]) => ({
+      name: `search, ${script}`,
+      calls: calls(() => get(`/api/search?${query({ search: spell(some(words.long)), page: 1 })}`)),
+    })),
     {
       name: 'search, 1-2 letters',
       calls: calls(() => get(`/api/search?${query({ search: some(words.short), page: 1 })}`)),
