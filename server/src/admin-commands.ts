@@ -8,6 +8,7 @@ import { listReports } from './admin-moderation.js';
 import { OPERATOR_USAGE } from './admin-operators.js';
 import { visible } from './admin-text.js';
 import type { Db } from './db/connect.js';
+import { indexWorksForSearch } from './db/work-search.js';
 import { Refused, type Actor } from './domain/audit.js';
 import { displayTime } from './domain/clock.js';
 import { productionSince, setAppStatus } from './domain/config.js';
@@ -34,6 +35,7 @@ export const USAGE = `Usage: npm run admin -- <command>
                      while the service runs
   restore <folder>   check a backup, then put its database and uploads in place (the service stopped)
 ${OPERATOR_USAGE}
+  search-rows        write the search rows of every work again (after works were written by other means)
   reset              remove all data, accounts included, and seed the demo catalogue again (refused on a
                      database a production service has run on)
 Works on the database of TOLVENA_DB (or TOLVENA_DATABASE_URL), named on stderr before the output.
@@ -177,6 +179,8 @@ export async function runAdmin(
       );
       return `comment ${id} hidden${replies > 0 ? ` with ${replies} replies` : ''}`;
     }
+    case 'search-rows':
+      return `search rows written for ${await indexWorksForSearch(db)} works`;
     case 'reset': {
       const since = await productionSince(db);
       if (since !== undefined)

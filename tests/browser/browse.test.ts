@@ -98,4 +98,16 @@ describe('browsing', () => {
       await search.locator('[data-test="clear"]').click();
       await expect.poll(() => search.locator('[data-test="start"]').isVisible()).toBe(true);
     }));
+
+  it('search finds the Arabic-script work by a Latin keyword, typed left to right in the right-to-left box', () =>
+    onHomeTab(stage, token, 'browse-search-latin', async (page) => {
+      await page.locator('[data-test="nav-search"]').click();
+      await page.waitForURL(/pages\/index\/search/);
+      const search = screenOf(page, 'pages/index/search');
+      const input = search.locator('[data-test="input"]');
+      await input.pressSequentially('qara tugmen');
+      expect(await input.getAttribute('dir')).toBe('ltr');
+      await input.press('Enter');
+      await expect.poll(() => search.locator('[data-test="result"] h3').allInnerTexts()).toContain('قارا تۈگمەن');
+    }));
 });

@@ -4,12 +4,14 @@ import { sql, type SqlBool } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApturData, HotsData } from '../../../contract/browse.js';
 import type { CommentPage } from '../../../contract/comments.js';
+import { keywordPatterns, normalForm, type Pattern } from '../db/search-form.js';
+import { indexWorksForSearch } from '../db/work-search.js';
 import { PRIZES } from '../domain/prizes.js';
 import { wrongCounts } from '../testing/counters.js';
 import { growCatalogue, grownToken, type Grown } from '../testing/growth/grow.js';
 import { SIZE_SMALL } from '../testing/growth/sizes.js';
 import { testService, type TestService } from '../testing/harness.js';
-import { containsPattern } from './search.js';
+import { inCyrillic, inLatin, inLatinWithoutMarks, onArabicKeyboard } from '../testing/spellings.js';
 
 let s: TestService;
 let grown: Grown;
@@ -288,55 +290,78 @@ describe('a grown catalogue', () => {
   });
 
   describe('search', () => {
-    /** Words of the grown titles and names, their one- and two-letter pieces, and the texts with % and _. */
+    /**
+     * Words of the grown titles, names and tags as typed in each script, their one- and two-letter pieces, texts
+     * without letters, and words that are nowhere.
+     */
     const keywords = async () => {
-      const titles = await s.db.selectFrom('work').select('title').orderBy('id').execute();
-      const names = await s.db.selectFrom('author').select('name').orderBy('id').execute();
-      const words = [...titles.map((t) => t.title), ...names.map((n) => n.name)].flatMap((t) => t.split(' '));
+      const rows = await s.db
+        .selectFrom('work')
+        .innerJoin('author', 'author.id', 'work.author_id')
+        .select(['work.title', 'work.tips', 'author.name'])
+        .orderBy('work.id')
+        .execute();
+      const words = rows.flatMap((r) => `${r.title} ${r.name} ${r.tips}`.split(/[\s,:،]+/)).filter((w) => w !== '');
       const some = [...new Set(words)].filter((_, i) => i % 7 === 0);
       return [
         ...some,
         ...some.slice(0, 6).map((w) => [...w].slice(0, 2).join('')),
         ...some.slice(0, 4).map((w) => [...w][1]),
-        '50%',
+        ...some.slice(0, 8).flatMap((w) => [inLatin(w), inLatinWithoutMarks(w), inCyrillic(w), onArabicKeyboard(w)]),
         '%_',
-        '100%_ئ',
         'يوقلۇق يوق',
         'EXTRA',
         'ئەسەر"',
       ];
     };
 
-    it('finds what LIKE over the titles and the authors finds, on every page', async () => {
-      // A title in Latin letters, written after the indexes were made: they follow it, in either case.
+    /** Where the keyword stands in a work, as search ranks it (0 a whole word of the title … 5 the description). */
+    const rankIn = (patterns: Pattern[], texts: string[]) => {
+      const holds = (text: string, before: string, after: string) =>
+        patterns.some((p) =>
+          new RegExp(`${before}${p.map((set) => (set.length > 1 ? `[${set}]` : set)).join('')}${after}`, 'u').test(
+            ` ${normalForm(text)} `,
+          ),
+        );
+      const [title, name, tips, content] = texts;
+      const rank = [
+        holds(title, ' ', ' '),
+        holds(title, ' ', ''),
+        holds(title, '', ''),
+        holds(name, '', ''),
+        holds(tips, '', ''),
+        holds(content, '', ''),
+      ].indexOf(true);
+      return rank < 0 ? null : rank;
+    };
+
+    it('finds on every page the works whose texts hold the keyword, best placed first, ties by views', async () => {
+      // A title in Latin letters, written after the search rows were: writing them again takes it in.
       await s.db.updateTable('work').set({ title: 'Extra ئەسەر"' }).where('id', '=', grown.works[5].id).execute();
-      for (const text of await keywords()) {
-        const pattern = containsPattern(text);
-        const matched = s.db
+      await indexWorksForSearch(s.db);
+      const all = await keywords();
+      let finding = 0;
+      for (const text of all) {
+        const patterns = keywordPatterns(text);
+        const works = await s.db
           .selectFrom('work')
           .innerJoin('author', 'author.id', 'work.author_id')
-          .where((eb) =>
-            eb.or([
-              sql<SqlBool>`${eb.ref('work.title')} like ${pattern} escape '!'`,
-              sql<SqlBool>`${eb.ref('author.name')} like ${pattern} escape '!'`,
-            ]),
-          );
+          .select(['work.id', 'work.views', 'work.title', 'author.name', 'work.tips', 'work.content'])
+          .execute();
+        const ranked = works
+          .map((w) => ({ id: w.id, views: w.views, rank: rankIn(patterns, [w.title, w.name, w.tips, w.content]) }))
+          .filter((w): w is { id: number; views: number; rank: number } => w.rank !== null)
+          .sort((a, b) => a.rank - b.rank || b.views - a.views || a.id - b.id);
+        if (ranked.length > 0) finding += 1;
         await expectPages(
-          await count(matched.select(countAll.n.as('n'))),
+          ranked.length,
           async (page) => (await s.get<Paged<{ id: number }>>('search', { search: text, page })).data,
-          async (page) =>
-            idsOf(
-              await matched
-                .select('work.id')
-                .orderBy('work.views', 'desc')
-                .orderBy('work.id')
-                .limit(PAGE)
-                .offset(offset(page))
-                .execute(),
-            ),
+          async (page) => ranked.slice(offset(page), offset(page) + PAGE).map((w) => w.id),
           (w) => w.id,
         );
       }
+      // The keywords are the catalogue's own words: most of them, in every script, find something.
+      expect(finding).toBeGreaterThan(all.length / 2);
     });
   });
 });

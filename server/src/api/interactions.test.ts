@@ -155,22 +155,10 @@ describe('search and lists', () => {
   it.each([
     ['a part of a title', 'ئەرۋاھ', ['50% ئەرۋاھ_كېچىسى', 'كۈلكىلىك ئەرۋاھ']],
     ["the author's name", 'مەريەم', ['50% ئەرۋاھ_كېچىسى', 'تۇمان ئىچىدىكى كۆۋرۈك']],
-    ['% as itself', '50%', ['50% ئەرۋاھ_كېچىسى']],
-    ['_ as itself', 'ئەرۋاھ_', ['50% ئەرۋاھ_كېچىسى']],
-    ['a lone %', '%', ['50% ئەرۋاھ_كېچىسى', 'تۇمان ئىچىدىكى كۆۋرۈك']],
-    [
-      'spaces as typed',
-      ' ',
-      [
-        'قاراڭغۇ ئۆي',
-        'تۇمان ئىچىدىكى كۆۋرۈك',
-        'كۈلكىلىك ئەرۋاھ',
-        'سىرلىق قۇدۇق 1',
-        'سىرلىق قۇدۇق 2',
-        'ئاخىرقى پويىز',
-        '50% ئەرۋاھ_كېچىسى',
-      ],
-    ],
+    ['digits before a sign', '50%', ['50% ئەرۋاھ_كېچىسى']],
+    ['a sign as the end of a word', 'ئەرۋاھ_', ['50% ئەرۋاھ_كېچىسى', 'كۈلكىلىك ئەرۋاھ']],
+    ['a lone sign, which is no word', '%', []],
+    ['only spaces', ' ', []],
     ['nothing that matches', 'يوقلۇق', []],
   ])('search matches %s', async (_case, text, titles) => {
     const { data } = await s.get<SearchData>('search', { search: text, page: 1 });

@@ -1,60 +1,68 @@
-// The catalogue's search, in one place for every endpoint that searches: the works whose title or whose author's
-// name holds the keyword exactly as typed (SQLite's LIKE, so Latin letters in either case), most viewed first.
-// A keyword of three letters or more is first looked up in the trigram indexes (db/list-indexes.ts), and only the
-// works found there are tested; a shorter one has no trigram and is tested against every work, as it always was.
-import { sql, type Expression, type SqlBool } from 'kysely';
+// The catalogue's search, in one place for every endpoint that searches: the works whose title, author's name,
+// tags or description hold the keyword however it was typed (db/search-form.ts), in the search rows
+// (db/work-search.ts). Whole words of the title first, then words of the title that begin with it, the title
+// anywhere, the author, the tags, the description; most viewed first within each. A keyword whose fold has three
+// letters or more is first looked up in the trigram index of the folds, and only the works found there are
+// tested; a shorter one is tested against every work.
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { isPostgres } from '../db/migrations.js';
+import { foldedPattern, keywordPatterns, type Pattern } from '../db/search-form.js';
 import { cardQuery, countOf, type CardRow } from './shared.js';
 
-/** The shortest keyword the trigram indexes can look up. */
+/** The shortest fold the trigram index can look up. */
 export const INDEXED_FROM_LETTERS = 3;
 
-/** A LIKE pattern that matches the text literally: the user's % and _ match themselves. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[!%_]/g, (c) => `!${c}`)}%`;
+/** Where in a text (each between two spaces) the pattern stands: a whole word, a word's start, anywhere. */
+type Place = 'word' | 'start' | 'anywhere';
+
+/**
+ * The pattern as GLOB (SQLite) or a regular expression (PostgreSQL) for one place. A pattern holds letters, digits
+ * and spaces only, none of them special to either.
+ */
+function patternAt(pattern: Pattern, place: Place, postgres: boolean): string {
+  const letters = pattern.map((set) => (set.length > 1 ? `[${set}]` : set)).join('');
+  const body = place === 'anywhere' ? letters : place === 'start' ? ` ${letters}` : ` ${letters} `;
+  return postgres ? body : `*${body}*`;
 }
 
-const likeLiteral = (column: Expression<string>, pattern: string) => sql<SqlBool>`${column} like ${pattern} escape '!'`;
+function holds(column: Expression<string>, patterns: Pattern[], place: Place, postgres: boolean) {
+  const tests = patterns.map((p) =>
+    postgres
+      ? sql<SqlBool>`${column} ~ ${patternAt(p, place, true)}`
+      : sql<SqlBool>`${column} glob ${patternAt(p, place, false)}`,
+  );
+  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
+}
 
-/** An FTS5 phrase that matches the text as a substring (the trigram tokenizer makes every three letters a token). */
-const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+/** 0 for a whole word of the title, up to 5 for the description; null where the keyword is nowhere. */
+function rankOf(db: Db, patterns: Pattern[]): RawBuilder<number | null> {
+  const postgres = isPostgres(db);
+  const column = (name: 'title' | 'author' | 'tips' | 'content') => sql.ref<string>(`work_search.${name}`);
+  const steps: [Expression<string>, Place][] = [
+    [column('title'), 'word'],
+    [column('title'), 'start'],
+    [column('title'), 'anywhere'],
+    [column('author'), 'anywhere'],
+    [column('tips'), 'anywhere'],
+    [column('content'), 'anywhere'],
+  ];
+  const cases = steps.map(([c, place], rank) => sql`when ${holds(c, patterns, place, postgres)} then ${sql.lit(rank)}`);
+  return sql<number | null>`case ${sql.join(cases, sql` `)} end`;
+}
 
-/** The works that may match a keyword of three letters or more, found in the trigram indexes. */
-function candidates(db: Db, text: string) {
+/** The works whose fold may hold the keyword, from the trigram index; null where a fold is too short for it. */
+function candidates(db: Db, patterns: Pattern[]): Expression<SqlBool> | null {
+  const folds = patterns.map(foldedPattern);
+  if (folds.some((f) => [...f].length < INDEXED_FROM_LETTERS)) return null;
   if (isPostgres(db)) {
-    const pattern = containsPattern(text);
-    return db
-      .selectFrom('work')
-      .select('work.id')
-      .where((eb) => likeLiteral(eb.ref('work.title'), pattern))
-      .union(
-        db
-          .selectFrom('work')
-          .innerJoin('author', 'author.id', 'work.author_id')
-          .select('work.id')
-          .where((eb) => likeLiteral(eb.ref('author.name'), pattern)),
-      );
+    return sql<SqlBool>`(${sql.join(
+      folds.map((f) => sql`work_search.folded like ${`%${f}%`}`),
+      sql` or `,
+    )})`;
   }
-  // SQLite's FTS5 folds more letters than LIKE does; the LIKE test after it keeps the result exact.
-  const phrase = ftsPhrase(text);
-  return db
-    .selectFrom(
-      sql<{ id: number }>`(select rowid as id from work_title_search where work_title_search match ${phrase})`.as(
-        'titled',
-      ),
-    )
-    .select('titled.id')
-    .union(
-      db
-        .selectFrom('work')
-        .select('work.id')
-        .where(
-          'work.author_id',
-          'in',
-          sql<number>`(select rowid from author_name_search where author_name_search match ${phrase})`,
-        ),
-    );
+  const query = folds.map((f) => `"${f}"`).join(' OR ');
+  return sql<SqlBool>`work_search.work_id in (select rowid from work_search_folded where work_search_folded match ${query})`;
 }
 
 export interface Found {
@@ -63,23 +71,29 @@ export interface Found {
   total: number;
 }
 
-/** One page of the works that match, with the number of all of them, read in one query. */
+/** One page of the works that match, best first, with the number of all of them, read in one query. */
 export async function searchWorks(db: Db, text: string, limit: number, offset: number): Promise<Found> {
-  const pattern = containsPattern(text);
-  let matched = db
-    .selectFrom('work')
-    .innerJoin('author', 'author.id', 'work.author_id')
-    .where((eb) => eb.or([likeLiteral(eb.ref('work.title'), pattern), likeLiteral(eb.ref('author.name'), pattern)]));
-  if ([...text].length >= INDEXED_FROM_LETTERS) matched = matched.where('work.id', 'in', candidates(db, text));
+  const patterns = keywordPatterns(text);
+  if (patterns.length === 0) return { rows: [], total: 0 };
+  const rank = rankOf(db, patterns);
+  let ranked = db
+    .selectFrom('work_search')
+    .innerJoin('work', 'work.id', 'work_search.work_id')
+    .select(['work.id', 'work.views', rank.as('rank')]);
+  const found = candidates(db, patterns);
+  if (found) ranked = ranked.where(found);
+  const matched = db.selectFrom(ranked.as('ranked')).where('ranked.rank', 'is not', null);
   const page = matched
-    .select(['work.id', sql<number | string>`count(*) over ()`.as('total')])
-    .orderBy('work.views', 'desc')
-    .orderBy('work.id')
+    .select(['ranked.id', 'ranked.rank', sql<number | string>`count(*) over ()`.as('total')])
+    .orderBy('ranked.rank')
+    .orderBy('ranked.views', 'desc')
+    .orderBy('ranked.id')
     .limit(limit)
     .offset(offset);
   const rows = await cardQuery(db)
     .innerJoin(page.as('page'), 'page.id', 'work.id')
     .select('page.total')
+    .orderBy('page.rank')
     .orderBy('work.views', 'desc')
     .orderBy('work.id')
     .execute();

@@ -4,6 +4,7 @@ import type { Db } from './connect.js';
 import { addCounters } from './counters.js';
 import { addForeignKeys } from './foreign-keys.js';
 import { addListIndexes, addSearchIndexes } from './list-indexes.js';
+import { addWorkSearch } from './work-search.js';
 
 // Kysely's schema builder is untyped by design; migrations work on `Kysely<unknown>`.
 type AnyDb = Kysely<unknown>;
@@ -357,6 +358,13 @@ const searchIndexes: Migration = {
   },
 };
 
+/** Search over the titles, authors, tags and descriptions in their normal form. */
+const workSearch: Migration = {
+  async up(db: AnyDb) {
+    await addWorkSearch(db, isPostgres(db), report);
+  },
+};
+
 /**
  * Money given up when an account is deleted (kept apart from the income records, whose list and figures are the
  * agent's), and the one-way hashes of the chat identities of deleted accounts.
@@ -516,6 +524,7 @@ export const migrations: Record<string, Migration> = {
   '0012-search-indexes': searchIndexes,
   '0013-account-places': accountPlaces,
   '0014-console': console_,
+  '0015-work-search': workSearch,
 };
 
 /** Runs the migrations not run yet; answers how many ran. */

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from './connect.js';
 import { isPostgres, migrateToLatest } from './migrations.js';
 import { SQLITE_START_WAIT_MS } from './sqlite-connection.js';
+import { indexWorksForSearch } from './work-search.js';
 
 /** Any fixed number; an instance of this service holds it while it prepares a PostgreSQL database. */
 const PREPARE_LOCK = 7_426_318;
@@ -27,6 +28,7 @@ async function preparePostgres(session: Db, seed: Seeder, now: Date): Promise<vo
   try {
     await migrateToLatest(session);
     if (await catalogueIsEmpty(session)) await session.transaction().execute((tx) => seed(tx, now));
+    await indexWorksForSearch(session, 'missing');
   } finally {
     await sql`select pg_advisory_unlock(${PREPARE_LOCK})`.execute(session);
   }
@@ -54,6 +56,8 @@ async function prepareSqlite(session: Db, seed: Seeder, now: Date): Promise<void
     try {
       migrated = await migrateToLatest(session);
       if (await catalogueIsEmpty(session)) await seed(session, now);
+      // Works written by other means than the service's get their search rows (the seeded ones all).
+      await indexWorksForSearch(session, 'missing');
       await sql`commit`.execute(session);
     } catch (error) {
       await sql`rollback`.execute(session);

@@ -119,6 +119,16 @@ export interface WorkTable {
   like_count: Generated<number>;
 }
 
+/** What search compares of a work (db/work-search.ts): its texts in their normal form, and their fold. */
+export interface WorkSearchTable {
+  work_id: number;
+  title: string;
+  author: string;
+  tips: string;
+  content: string;
+  folded: string;
+}
+
 export interface ChapterTable {
   id: Generated<number>;
   work_id: number;
@@ -411,6 +421,7 @@ export interface Database {
   filter_title: FilterTitleTable;
   author: AuthorTable;
   work: WorkTable;
+  work_search: WorkSearchTable;
   chapter: ChapterTable;
   chapter_sentence: ChapterSentenceTable;
   collection: CollectionTable;

@@ -7,6 +7,7 @@ import { GALLERY_CATEGORIES } from '../../../contract/galleryCategories.js';
 import type { SeedCatalogue, SeedWork } from '../../demo-catalogue/types.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { indexWorksForSearch } from '../db/work-search.js';
 import { NEW_USER_LIVE_NAME } from '../domain/accounts.js';
 import { DEFAULT_CONFIG, writeConfig } from '../domain/config.js';
 import { unknownFilterTitles } from '../domain/filters.js';
@@ -435,6 +436,7 @@ const TABLES: (keyof Database)[] = [
   'gallery_image',
   'upload',
   'chapter',
+  'work_search',
   'work',
   'category',
   'filter_title',
@@ -451,5 +453,8 @@ export async function resetDemo(db: Db, catalogue: SeedCatalogue, now: Date): Pr
     await tx.updateTable('category').set({ banner_asar_id: null }).execute();
     for (const table of TABLES) await tx.deleteFrom(table).execute();
   });
-  await db.transaction().execute((tx) => insertDemo(tx, catalogue, now));
+  await db.transaction().execute(async (tx) => {
+    await insertDemo(tx, catalogue, now);
+    await indexWorksForSearch(tx);
+  });
 }

@@ -9,6 +9,7 @@ import type { SeedCatalogue } from '../../../demo-catalogue/types.js';
 import type { Db } from '../../db/connect.js';
 import { isPostgres, migrations } from '../../db/migrations.js';
 import type { Database } from '../../db/schema.js';
+import { indexWorksForSearch } from '../../db/work-search.js';
 import { NEW_USER_LIVE_NAME } from '../../domain/accounts.js';
 import { dayOf, previousDay } from '../../domain/clock.js';
 import { INVITE_INCOME_KIND } from '../../domain/invitations.js';
@@ -505,5 +506,11 @@ export async function growCatalogue(
   progress(`income: ${incomes.written}, check-ins: ${checkins.written}`);
 
   await advanceSequences(db);
+  // A database grown at an older schema gets its search rows from the migration that makes them.
+  const tables = await db.introspection.getTables();
+  if (tables.some((t) => t.name === 'work_search')) {
+    await indexWorksForSearch(db);
+    progress('search rows');
+  }
   return { hotWork, heavyUser, firstUser, lastUser, works: workList, today };
 }
