@@ -161,7 +161,7 @@ describe('the operators’ console', () => {
       expect(stage.service.admin('operators')).toMatch(/\tlocked\.out\teditor\tlocked out$/m);
     }));
 
-  it('gives every page of an admin nothing critical or serious for a screen reader', async () => {
+  it('gives every page of an admin nothing critical or serious for a screen reader, and 44 px taps', async () => {
     const chapter = (
       await stage.service.query<{ id: number; work_id: number }>('select id, work_id from chapter order by id limit 1')
     )[0];
@@ -178,10 +178,20 @@ describe('the operators’ console', () => {
         .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
         .flatMap((violation) => violation.nodes.map((node) => `${place}: ${violation.id} at ${node.target.join(' ')}`));
     };
+    /** Controls a finger misses: smaller than 44 × 44 px (a check box is tapped by its whole label). */
+    const small = (page: Page, place: string) =>
+      page.locator('button, a, input:not([type="checkbox"]), select').evaluateAll(
+        (controls, at) =>
+          controls
+            .map((control) => ({ control, box: control.getBoundingClientRect() }))
+            .filter(({ box }) => box.height < 44 || box.width < 44)
+            .map(({ control, box }) => `${at}: ${control.outerHTML.slice(0, 60)} ${box.width}×${box.height}`),
+        place,
+      );
     await onPhone(stage.browser, 'console-axe', async (page) => {
       await page.goto(`${stage.service.url}/console/`);
       await page.locator('input[name="name"]').waitFor();
-      const problems = await found(page, 'sign-in');
+      const problems = [...(await found(page, 'sign-in')), ...(await small(page, 'sign-in'))];
       await signIn(page, 'root');
       await page.locator('nav').waitFor();
       for (const place of [
@@ -198,7 +208,7 @@ describe('the operators’ console', () => {
         await page.goto(`${stage.service.url}/console/#/${place}`);
         await page.locator('section h2').waitFor();
         await expect.poll(() => page.getByText('يۈكلىنىۋاتىدۇ…').count()).toBe(0);
-        problems.push(...(await found(page, place)));
+        problems.push(...(await found(page, place)), ...(await small(page, place)));
       }
       expect(problems).toEqual([]);
     });
