@@ -2,7 +2,9 @@ import type { ApiResponse } from '../contract/common';
 import type { HomeData } from '../contract/home';
 import { AheadReply } from './app/aheadReply';
 import { EventBus } from './app/eventBus';
+import { PlaceSync } from './app/places/sync';
 import { initialAudioGlobalData, PlaybackEngine, type AudioGlobalData } from './app/PlaybackEngine';
+import { saveReadingPosition, type ReadingPosition } from './app/readingPosition';
 import type { AppConfig } from './config';
 import type { Platform } from './platform';
 import type { SystemInfo } from './platform/system/types';
@@ -35,6 +37,8 @@ export class AppObject extends PlaybackEngine {
   signInLapsed = false;
   /** Page 1 of "home", asked for during the splash's hold. */
   readonly homeAhead = new AheadReply<ApiResponse<HomeData>>();
+  /** The places and speed the account's devices share; start-up starts it. */
+  readonly places: PlaceSync;
 
   constructor(
     protected readonly platform: Platform,
@@ -59,8 +63,23 @@ export class AppObject extends PlaybackEngine {
       onChapterHeard: (asarId, chapterId) =>
         void api.chapterDetail({ asar_id: asarId, chapter_id: chapterId }).catch(() => undefined),
       onOnline: (handler) => platform.system.onOnline(handler),
+      onPlaceSaved: (change) => this.places.saved(change),
     });
     this.ApiClient = api;
+    this.places = new PlaceSync({
+      api,
+      storage: platform.storage,
+      eventBus: this.eventBus,
+      now: Date.now,
+      onOnline: (handler) => platform.system.onOnline(handler),
+      takeSpeed: (speed) => this.takePlaybackSpeed(speed),
+    });
+  }
+
+  /** The sentence heard or read last of a work, kept here and for the account's other devices. */
+  keepReadingPosition(asarId: number, position: ReadingPosition): void {
+    saveReadingPosition(this.platform.storage, asarId, position);
+    this.places.saved({ kind: 'reading', asarId, place: position });
   }
 
   onLaunch(): void {
@@ -80,6 +99,7 @@ export class AppObject extends PlaybackEngine {
   onHide(): void {
     console.log('App Hide');
     this.savePosition();
+    this.places.flush();
   }
 }
 

@@ -54,6 +54,7 @@ installDownloads(downloads);
 // A download cut off when the app was last closed is not left looking whole.
 void downloads.recover();
 app.onLaunch();
+app.places.start();
 document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()));
 
 const vueApp = createApp(Root);

@@ -989,9 +989,10 @@ describe('the exact-second resume', () => {
   });
 
   it('saves every five seconds while playing, not at every tick, and not at all while paused', async () => {
-    const { engine, storage } = await listening();
+    const { engine, storage, service } = await listening();
     const saves = () => storage.writes.filter((write) => write.key === 'listenPositions').length;
     const before = saves();
+    service.advance(5);
     await vi.advanceTimersByTimeAsync(4500);
     expect(saves()).toBe(before);
     await vi.advanceTimersByTimeAsync(500);
@@ -1001,6 +1002,17 @@ describe('the exact-second resume', () => {
     const paused = saves();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(saves()).toBe(paused);
+  });
+
+  it('a pause hidden an hour later keeps the moment it was heard at: the rewind counts from the pause', async () => {
+    const { engine, service } = await listening();
+    service.advance(120);
+    engine.handlePlay();
+    await reportsArrive();
+    vi.setSystemTime(START + 3_600_000);
+    // What a hide does.
+    engine.savePosition();
+    expect(engine.resumePositionOf(7, 2)).toBe(105);
   });
 
   it('the App object saves the place when the app is hidden', async () => {

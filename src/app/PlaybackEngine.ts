@@ -3,6 +3,7 @@ import type { StorageService } from '../platform/storage/types';
 import type { EventBus } from './eventBus';
 import { findHistoryEntry, recordHistory, writeTempRecord, type TempRecord } from './history';
 import { atChapterEnd, readListenPosition, resumeSecond, saveListenPosition } from './listenPosition';
+import type { PlaceChange } from './places/changes';
 import { NORMAL_SPEED, storedSpeed, type PlaybackSpeed } from './playbackSpeed';
 import { initialPlayInfo, type PlayInfo } from './playInfo';
 import { StorageKey } from './storageKeys';
@@ -98,6 +99,8 @@ export interface EngineServices {
   now?: () => number;
   /** Calls the handler whenever the device's connection comes back; returns the unsubscribe. */
   onOnline?: (handler: () => void) => () => void;
+  /** Told of every place saved and every speed chosen (the account's other devices hear of them). */
+  onPlaceSaved?: (change: PlaceChange) => void;
 }
 
 const PROGRESS_TICK_MS = 500;
@@ -134,6 +137,7 @@ export class PlaybackEngine {
   private readonly audioService: AudioService;
   private readonly storage: StorageService;
   private readonly onChapterHeard: EngineServices['onChapterHeard'];
+  private readonly onPlaceSaved: EngineServices['onPlaceSaved'];
   private backgroundAudio: BackgroundAudio | null = null;
   private firstPlayCallDone = false;
   private sleepTimer: TimerHandle | null = null;
@@ -165,6 +169,7 @@ export class PlaybackEngine {
     this.audioService = services.audio;
     this.storage = services.storage;
     this.onChapterHeard = services.onChapterHeard;
+    this.onPlaceSaved = services.onPlaceSaved;
     this.now = services.now ?? Date.now;
     globalData.playbackSpeed = storedSpeed(this.storage.get(StorageKey.playbackSpeed));
     services.onOnline?.(() => this.retryStream());
@@ -240,12 +245,17 @@ export class PlaybackEngine {
     const audio = this.backgroundAudio;
     if (!work || !entry || !hasAudio(entry) || playError || !audio) return;
     this.lastSavedAt = this.now();
-    saveListenPosition(this.storage, work.data.id, {
+    const place = {
       chapterId: entry.id,
       seconds: Math.floor(audio.currentTime),
       duration: Math.floor(audio.duration),
       savedAt: this.lastSavedAt,
-    });
+    };
+    // A place not moved since it was saved (paused, then hidden) keeps the moment it was heard at.
+    const kept = readListenPosition(this.storage, work.data.id, entry.id);
+    if (kept?.seconds === place.seconds && kept.duration === place.duration) return;
+    saveListenPosition(this.storage, work.data.id, place);
+    this.onPlaceSaved?.({ kind: 'listen', asarId: work.data.id, place });
   }
 
   /** `work` is the work of the list: the moves through it are written to the history and the continue record. */
@@ -520,7 +530,7 @@ export class PlaybackEngine {
       chapterId: entry.id,
       chapterCurrent: currentIndex,
     });
-    writeTempRecord(this.storage, { ...work, currentIndex, chapterId: entry.id });
+    writeTempRecord(this.storage, { ...work, currentIndex, chapterId: entry.id }, this.now());
     this.onChapterHeard?.(work.data.id, entry.id);
   }
 
@@ -533,8 +543,22 @@ export class PlaybackEngine {
 
   /** The speed for this chapter and every later one, also after a relaunch. */
   setPlaybackSpeed(speed: PlaybackSpeed): void {
-    this.globalData.playbackSpeed = speed;
     this.storage.set(StorageKey.playbackSpeed, String(speed));
+    this.useSpeed(speed);
+    this.onPlaceSaved?.({ kind: 'speed', asarId: 0, place: { speed, savedAt: this.now() } });
+  }
+
+  /**
+   * A speed chosen on another device of the account (already stored): used from now on, unless a chapter is
+   * playing, which goes on as it is heard (the next launch takes the stored one).
+   */
+  takePlaybackSpeed(speed: PlaybackSpeed): void {
+    if (!this.globalData.paused) return;
+    this.useSpeed(speed);
+  }
+
+  private useSpeed(speed: PlaybackSpeed): void {
+    this.globalData.playbackSpeed = speed;
     if (this.backgroundAudio) this.backgroundAudio.playbackRate = speed;
   }
 

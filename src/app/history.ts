@@ -40,7 +40,7 @@ function isHistoryEntry(value: unknown): value is HistoryEntry {
   );
 }
 
-function isTempRecord(value: unknown): value is TempRecord {
+export function isTempRecord(value: unknown): value is TempRecord {
   if (!isObject(value) || !isObject(value.data) || !isObject(value.aptur)) return false;
   const { data, aptur } = value;
   return (
@@ -105,6 +105,13 @@ export function readTempRecord(storage: StorageService): TempRecord | null {
   return isTempRecord(stored) ? stored : null;
 }
 
-export function writeTempRecord(storage: StorageService, record: TempRecord): void {
+export function writeTempRecord(storage: StorageService, record: TempRecord, savedAt = Date.now()): void {
   storage.set(StorageKey.tempRecord, JSON.stringify(record));
+  storage.set(StorageKey.tempRecordSavedAt, String(savedAt));
+}
+
+/** When the continue record was written; null when that is not known (a record of an older version). */
+export function tempRecordSavedAt(storage: StorageService): number | null {
+  const savedAt = Number(storage.get(StorageKey.tempRecordSavedAt) ?? NaN);
+  return Number.isFinite(savedAt) && savedAt >= 0 ? savedAt : null;
 }

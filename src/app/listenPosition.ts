@@ -1,6 +1,6 @@
 import type { StorageService } from '../platform/storage/types';
 import { StorageKey } from './storageKeys';
-import { isCount, readWorkRecords, saveWorkRecord } from './workRecords';
+import { isCount, keepWorkRecords, readWorkRecords, saveWorkRecord } from './workRecords';
 
 /** Where the listener stopped in one work: the chapter, the second within it, and when. */
 export interface ListenPosition {
@@ -29,9 +29,19 @@ function isListenPosition(value: unknown): value is ListenPosition {
   return isCount(record.chapterId) && isCount(record.seconds) && isCount(record.duration) && isCount(record.savedAt);
 }
 
+/** Every work's saved place, by work id. */
+export const readListenPositions = (storage: StorageService): Record<string, ListenPosition> =>
+  readWorkRecords(storage, StorageKey.listenPositions, isListenPosition);
+
+/** Leaves only the places `keep` names. */
+export const keepListenPositions = (
+  storage: StorageService,
+  keep: (asarId: number, position: ListenPosition) => boolean,
+): void => keepWorkRecords(storage, StorageKey.listenPositions, isListenPosition, keep);
+
 /** The saved place of the work, when it is in this chapter. */
 export function readListenPosition(storage: StorageService, asarId: number, chapterId: number): ListenPosition | null {
-  const record = readWorkRecords(storage, StorageKey.listenPositions, isListenPosition)[String(asarId)];
+  const record = readListenPositions(storage)[String(asarId)];
   return record !== undefined && record.chapterId === chapterId ? record : null;
 }
 

@@ -1,6 +1,6 @@
-/** The speeds the player offers, slowest first. */
-export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;
-export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
+import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '../../contract/placeRules';
+
+export type { PlaybackSpeed };
 
 export const NORMAL_SPEED: PlaybackSpeed = 1;
 

@@ -1,6 +1,6 @@
 import type { StorageService } from '../platform/storage/types';
 import { StorageKey } from './storageKeys';
-import { isCount, readWorkRecords, saveWorkRecord } from './workRecords';
+import { isCount, keepWorkRecords, readWorkRecords, saveWorkRecord } from './workRecords';
 
 /** The sentence of a chapter with timings where the listener or reader of a work was last. */
 export interface ReadingPosition {
@@ -21,13 +21,23 @@ function isReadingPosition(value: unknown): value is ReadingPosition {
   );
 }
 
+/** Every work's kept sentence, by work id. */
+export const readReadingPositions = (storage: StorageService): Record<string, ReadingPosition> =>
+  readWorkRecords(storage, StorageKey.readingPositions, isReadingPosition);
+
+/** Leaves only the sentences `keep` names. */
+export const keepReadingPositions = (
+  storage: StorageService,
+  keep: (asarId: number, position: ReadingPosition) => boolean,
+): void => keepWorkRecords(storage, StorageKey.readingPositions, isReadingPosition, keep);
+
 /** The kept sentence of the work, when it is in this chapter. */
 export function readReadingPosition(
   storage: StorageService,
   asarId: number,
   chapterId: number,
 ): ReadingPosition | null {
-  const record = readWorkRecords(storage, StorageKey.readingPositions, isReadingPosition)[String(asarId)];
+  const record = readReadingPositions(storage)[String(asarId)];
   return record !== undefined && record.chapterId === chapterId ? record : null;
 }
 

@@ -20,6 +20,18 @@ export const StorageKey = {
   readingPositions: 'readingPositions',
   /** The chosen playback speed, as a number's text ("1.5"). */
   playbackSpeed: 'playbackSpeed',
+  /** When the playback speed was chosen, on this device or another of the account (ms since the epoch). */
+  playbackSpeedSavedAt: 'playbackSpeedSavedAt',
+  /** When "tempRecord" was last written (ms since the epoch). */
+  tempRecordSavedAt: 'tempRecordSavedAt',
+  /** This installation's name among the account's devices (a random text). */
+  placesDevice: 'placesDevice',
+  /** The account whose places this device holds, and the moment its next ask for changes starts from (JSON). */
+  placesAccount: 'placesAccount',
+  /** Places and speed changed here that the service has not taken yet, each with its account (JSON list). */
+  placesQueue: 'placesQueue',
+  /** Listening places taken from the account's other devices, with what the continue offer shows (JSON by work id). */
+  placesElsewhere: 'placesElsewhere',
   /** The last usable "splash" and page 1 of "home", for a start without a connection. */
   keptSplash: 'keptSplash',
   keptHome: 'keptHome',

@@ -44,3 +44,16 @@ export function saveWorkRecord<T extends WorkRecord>(
     .slice(0, KEPT_WORKS);
   storage.set(key, JSON.stringify(Object.fromEntries(kept)));
 }
+
+/** Leaves only the records `keep` names; the others are removed. */
+export function keepWorkRecords<T extends WorkRecord>(
+  storage: StorageService,
+  key: string,
+  isRecord: (value: unknown) => value is T,
+  keep: (asarId: number, record: T) => boolean,
+): void {
+  const all = readWorkRecords(storage, key, isRecord);
+  const kept = Object.entries(all).filter(([asarId, record]) => keep(Number(asarId), record));
+  if (kept.length === Object.keys(all).length) return;
+  storage.set(key, JSON.stringify(Object.fromEntries(kept)));
+}

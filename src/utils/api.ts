@@ -159,6 +159,9 @@ export function createApiClient(deps: ApiClientDeps) {
     signOut: post('signout'),
     // Beyond the endpoint table: deletes the account of the stored token.
     deleteAccount: post('deleteaccount'),
+    // Beyond the endpoint table: the signed-in listener's places and speed, shared by the account's devices.
+    places: get('places'),
+    savePlaces: post('saveplaces'),
   };
 }
 

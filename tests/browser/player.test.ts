@@ -1,6 +1,6 @@
 // The road of one listening and one reading: home, a work, its chapters played and read, and the way back.
 import type { Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { api, standinToken } from './harness';
 import { closeAdvert, onHomeTab, useStage } from './journey';
 
@@ -28,8 +28,11 @@ async function homeWork(kind: 1 | 2 | 3): Promise<WorkSummary> {
   return work;
 }
 
-beforeAll(async () => {
-  token = await standinToken(stage.service, 'player-journey');
+let journeys = 0;
+// Each journey is a listener of its own: the places one heard would otherwise be offered to the next phone.
+beforeEach(async () => {
+  journeys += 1;
+  token = await standinToken(stage.service, `player-journey-${journeys}`);
 });
 
 async function openWorkFromHome(page: Page, work: WorkSummary): Promise<void> {

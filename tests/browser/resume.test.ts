@@ -146,7 +146,8 @@ describe('listening beyond the chapter', () => {
         expect((await audioState(page)).rate).toBe(2);
         expect(await player(page).locator('[data-test="speed"] b').innerText()).toBe('2×');
       },
-      { token },
+      // A listener of its own: the first journey's place would be offered on this fresh phone.
+      { token: await standinToken(stage.service, 'resume-speed') },
     );
   });
 });

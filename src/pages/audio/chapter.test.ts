@@ -353,6 +353,36 @@ describe('work screen: the continue row', () => {
     ]);
   });
 
+  it.each([
+    ['over the older chapter of the history', true],
+    ['on a device that never heard the work', false],
+  ])('offers the place heard since on another device of the account, %s', async (_name, inHistory) => {
+    if (inHistory)
+      platform.storage.set(
+        'asarHistory',
+        JSON.stringify([
+          { asarId: 7, title: 'قاراڭغۇ ئۆي', chapterTitle: 'بىرىنچى كېچە', chapterId: 71, chapterCurrent: 0 },
+        ]),
+      );
+    const savedAt = Date.now();
+    platform.storage.set(
+      'listenPositions',
+      JSON.stringify({ 7: { chapterId: 72, seconds: 95, duration: 1500, savedAt } }),
+    );
+    platform.storage.set(
+      'placesElsewhere',
+      JSON.stringify({ 7: { savedAt, record: { ...listenedWork, currentIndex: 1, chapterId: 72 } } }),
+    );
+    platform.http.ok('detail', detailData());
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="continue-chapter"]').text()).toBe('ئىككىنچى كېچە');
+    expect(wrapper.find('[data-test="continue-time"]').text()).toBe('01:35');
+    await wrapper.find('[data-test="continue"]').trigger('click');
+    expect(playerOpenings()).toEqual([
+      { route: 'pages/audio/detail', query: { id: '7', chapterId: '72', current: '1' } },
+    ]);
+  });
+
   it('is read again at each show: it offers the chapter heard last in the player', async () => {
     platform.http.ok('detail', detailData());
     const { wrapper, page } = await open();

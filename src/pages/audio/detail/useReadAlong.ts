@@ -2,7 +2,6 @@ import { computed, nextTick, ref, type Ref } from 'vue';
 import type { ChapterData } from '../../../../contract/work';
 import type { AppObject } from '../../../App';
 import type { PlayInfo } from '../../../app/playInfo';
-import { saveReadingPosition } from '../../../app/readingPosition';
 import type { Platform } from '../../../platform';
 import { chapterTextLength } from './chapterMarkup';
 import { hasAudio } from './playList';
@@ -39,11 +38,7 @@ export function routeSentence(value: string | undefined): number | null {
  * lights, and the hand-over between listening and reading. Everything it does to playback goes through the
  * engine's operations.
  */
-export function useReadAlong(
-  app: AppObject,
-  { storage, device }: Pick<Platform, 'storage' | 'device'>,
-  options: Options,
-) {
+export function useReadAlong(app: AppObject, { device }: Pick<Platform, 'device'>, options: Options) {
   const sentences = computed(() => {
     const { asar, detail } = options.chapterData.value;
     const shown = options.shownChapter();
@@ -64,7 +59,7 @@ export function useReadAlong(
 
   function keepPlace(sentence: number): void {
     const { asar, detail } = options.chapterData.value;
-    saveReadingPosition(storage, asar.id, { chapterId: detail.id, sentence, savedAt: Date.now() });
+    app.keepReadingPosition(asar.id, { chapterId: detail.id, sentence, savedAt: Date.now() });
   }
 
   /** Plays the shown chapter from the second, loading it first when the engine holds another one. */

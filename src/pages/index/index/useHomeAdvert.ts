@@ -1,6 +1,7 @@
 import { computed, ref, watch } from 'vue';
 import type { AppObject } from '../../../App';
 import { readTempRecord, type TempRecord } from '../../../app/history';
+import { continueChoice } from '../../../app/places/elsewhere';
 import { readReadingPosition } from '../../../app/readingPosition';
 import { afterFirstPage } from '../../../composables/firstScreen';
 import { useContinueOffer, type OfferedChapter } from '../../../composables/useContinueOffer';
@@ -15,6 +16,9 @@ export const emptyTempRecord = (): TempRecord => ({
   chapterId: 0,
 });
 
+/** The continue offer waits this long at most for the places of the account's other devices. */
+const PLACES_WAIT_MS = 2000;
+
 /**
  * The home advert and the continue-listening popup, offered once per load of the main screen after page 1 of the
  * home feed. Both open their targets without the login gate. The popup follows the engine while it is up: the
@@ -22,13 +26,15 @@ export const emptyTempRecord = (): TempRecord => ({
  */
 export function useHomeAdvert(
   { storage, navigation }: Pick<Platform, 'storage' | 'navigation'>,
-  app: Pick<AppObject, 'resumePositionOf' | 'startChapterAt' | 'secondsToMinutesWithSeconds'>,
+  app: Pick<AppObject, 'resumePositionOf' | 'startChapterAt' | 'secondsToMinutesWithSeconds' | 'places'>,
   nowPlaying: NowPlaying,
 ) {
   const isShowAdv = ref(false);
   const advConfig = ref<HomeConfig | null>(null);
   const tempRecordData = ref<TempRecord>(emptyTempRecord());
   const isShowContinue = ref(false);
+  /** The offered place was heard on another device of the account. */
+  const continueElsewhere = ref(false);
   const offered = computed<OfferedChapter | null>(() => {
     if (!isShowContinue.value) return null;
     const record = tempRecordData.value;
@@ -43,7 +49,9 @@ export function useHomeAdvert(
   watch(nowPlaying.chapter, () => {
     if (!isShowContinue.value) return;
     const record = readTempRecord(storage);
-    if (record) tempRecordData.value = record;
+    if (!record) return;
+    tempRecordData.value = record;
+    continueElsewhere.value = false;
   });
   const continueTags = computed(() => tempRecordData.value.data.tips.split(','));
   /** The kept sentence of the offered chapter, for a work of both kinds read along; null offers no reading. */
@@ -55,11 +63,17 @@ export function useHomeAdvert(
 
   function continueListeningCheck(): void {
     // A record that is missing, unreadable or without `tips` opens nothing.
-    const record = readTempRecord(storage);
-    if (!record) return;
-    tempRecordData.value = record;
+    const choice = continueChoice(storage);
+    if (!choice) return;
+    tempRecordData.value = choice.record;
+    continueElsewhere.value = choice.elsewhere;
     isShowContinue.value = true;
     offer.readKept();
+  }
+
+  /** Offers once the start's ask for the account's places is answered (or has taken long enough). */
+  function continueWhenPlacesTaken(): void {
+    void app.places.settled(PLACES_WAIT_MS).then(continueListeningCheck);
   }
 
   function offerAfterFirstPage(config: HomeConfig): void {
@@ -68,7 +82,7 @@ export function useHomeAdvert(
       advConfig.value = config;
       isShowAdv.value = true;
     } else if (next === 'continue') {
-      continueListeningCheck();
+      continueWhenPlacesTaken();
     }
   }
 
@@ -84,7 +98,7 @@ export function useHomeAdvert(
 
   function advertClose(): void {
     isShowAdv.value = false;
-    continueListeningCheck();
+    continueWhenPlacesTaken();
   }
 
   const playerQuery = (record: TempRecord) => ({
@@ -122,6 +136,7 @@ export function useHomeAdvert(
     advConfig,
     tempRecordData,
     isShowContinue,
+    continueElsewhere,
     continuePosition,
     continueTags,
     continueSentence,
