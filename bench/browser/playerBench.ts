@@ -30,11 +30,16 @@ export interface PlayingPlayer {
 
 /**
  * Opens the app at the home tab signed in, then an audio-only work from the recommendations, its first chapter
- * and the player's audio page, and waits until the chapter plays.
+ * and the player's audio page, and waits until the chapter plays. `prepare` may add to the phone before it opens.
  */
-export async function openPlayingPlayer(browser: Browser, service: RunningService): Promise<PlayingPlayer> {
+export async function openPlayingPlayer(
+  browser: Browser,
+  service: RunningService,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<PlayingPlayer> {
   const token = await standinToken(service, 'bench-player');
   const { context } = await phoneContext(browser);
+  await prepare?.(context);
   await context.addInitScript((stored) => {
     if (location.protocol.startsWith('http')) localStorage.setItem('token', stored);
   }, token);
