@@ -18,7 +18,7 @@ const STATIC_PAGE = 'bench-first-screen.html';
 const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
 
 /** Whether every picture of the home tab (and of an open advert) that the screen shows has been drawn. */
-function firstScreenShown(page: Page): Promise<boolean> {
+export function firstScreenShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const tab = document.querySelector('[data-test="home-tab"]');
     if (!tab || !tab.querySelector('section')) return false;
