@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeData } from '../../../contract/home';
 import type { AppObject } from '../../App';
 import { NO_NETWORK } from '../../app/messages';
-import { askHomeAhead } from '../../composables/firstScreen';
+import { askHomeAhead, firstScreenPictures } from '../../composables/firstScreen';
 import type { Address } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
@@ -940,6 +940,31 @@ describe('main screen: home tab pictures', () => {
     const covers = below().filter((img) => img.classes('cover__img'));
     expect(covers.length).toBeGreaterThan(20);
     expect(covers.filter((img) => !img.attributes('src')?.includes('/media/'))).toEqual([]);
+  });
+
+  it('the pictures a holding splash asks for ahead are the ones the first screen draws, at their sizes', async () => {
+    await start();
+    serve();
+    // Until the start is shown, the first screen draws only its own pictures.
+    platform.system.startShown = () => new Promise(() => undefined);
+    const { wrapper } = await open();
+    const address = (picture: { src?: string; srcset?: string; sizes?: string }) =>
+      picture.srcset === undefined ? picture.src : `${picture.srcset} at ${picture.sizes}`;
+    const drawn = wrapper
+      .findAll(
+        [
+          '.banner__page img',
+          '.banner__thumb img',
+          '.home__recommend-swiper .loop-swiper__page img',
+          '[data-test="recommend-card"] img.home__fill',
+          '[data-test="recommend-strip"] img.cover__img',
+        ].join(', '),
+      )
+      .map((img) => address(img.attributes()));
+    const ahead = firstScreenPictures(homeData(), 390).map(address);
+    expect(ahead.length).toBeGreaterThan(8);
+    // Each asked for ahead is drawn as it was asked for, and the first screen draws nothing else.
+    expect(new Set(drawn.filter((picture) => picture !== undefined))).toEqual(new Set(ahead));
   });
 
   it('builds what lies below the first screen in the task after it, so the first screen paints first', async () => {

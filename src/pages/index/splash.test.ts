@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '../../App';
 import { STILL_WAITING } from '../../app/messages';
+import { firstScreenPictures } from '../../composables/firstScreen';
 import type { Query } from '../../platform/navigation/types';
 import { mountPage } from '../../testing/mountPage';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
@@ -157,19 +158,32 @@ describe("splash: the main screen's first pictures", () => {
     home_adv_id_url: '3',
   };
   const feed = (bannerCover: string) => homeData({ config: advert, banner: [{ cover: bannerCover, asar_id: 1 }] });
-  const toMain = (appStatus = 0) => ({ config: { is_show_splash: 1, splash_cover: COVER }, app_status: appStatus });
+  const toMain = (appStatus = 0, splash = 1) => ({
+    config: { is_show_splash: splash, splash_cover: COVER },
+    app_status: appStatus,
+  });
   const preloaded = () => platform.system.preloaded.map((picture) => picture.src.split('?')[0]);
 
-  it('are fetched as soon as "home" arrives, during the hold, when the start goes on to the main screen', async () => {
+  it('are all fetched as soon as "home" arrives, during the hold, the largest first', async () => {
     platform.http.ok('splash', toMain());
     const home = platform.http.hold('home');
     open();
     await flushPromises();
     expect(preloaded()).toEqual([]);
-    home({ body: { status: 200, msg: '', data: feed(`${COVERS}/fresh.jpg`) } });
+    const data = feed(`${COVERS}/fresh.jpg`);
+    home({ body: { status: 200, msg: '', data } });
+    await flushPromises();
+    expect(platform.system.preloaded).toEqual(firstScreenPictures(data, 390));
+    expect(preloaded().slice(0, 3)).toEqual([`${COVERS}/advert.jpg`, `${COVERS}/fresh.jpg`, `${COVERS}/fresh.jpg`]);
+    expect(relaunches()).toEqual([]);
+  });
+
+  it('without a splash to hold, only the largest are fetched ahead, so they have the line to themselves', async () => {
+    platform.http.ok('splash', toMain(0, 0));
+    platform.http.ok('home', feed(`${COVERS}/fresh.jpg`));
+    open();
     await flushPromises();
     expect(preloaded()).toEqual([`${COVERS}/advert.jpg`, `${COVERS}/fresh.jpg`]);
-    expect(relaunches()).toEqual([]);
   });
 
   it("are the fresh reply's own, never those of the feed kept from an earlier start", async () => {
@@ -178,7 +192,8 @@ describe("splash: the main screen's first pictures", () => {
     platform.http.ok('home', feed(`${COVERS}/fresh.jpg`));
     open();
     await flushPromises();
-    expect(preloaded()).toEqual([`${COVERS}/advert.jpg`, `${COVERS}/fresh.jpg`]);
+    expect(preloaded().slice(0, 2)).toEqual([`${COVERS}/advert.jpg`, `${COVERS}/fresh.jpg`]);
+    expect(preloaded()).not.toContain(`${COVERS}/old.jpg`);
   });
 
   it.each([
