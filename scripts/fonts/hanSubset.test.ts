@@ -38,5 +38,7 @@ describe('the shipped Chinese face', () => {
     for (const char of '首页分类风景') expect(text).toContain(char);
     // "播放器已恢复" is a log line of the app object.
     expect(text).not.toContain('恢');
+    // The gallery's pictures are named for a screen reader only ("查看图片").
+    expect(text).not.toContain('查');
   });
 });

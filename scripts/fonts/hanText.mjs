@@ -1,5 +1,5 @@
 // The Chinese characters the app shows: scanned from its screens, the gallery's category names and the service's
-// seed (the pictures' tips), leaving out console lines, which nobody sees.
+// seed (the pictures' tips), leaving out console lines and the names only a screen reader speaks, which nobody sees.
 
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
@@ -9,6 +9,8 @@ export const HAN = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uff00-\uffef]/gu;
 
 /** Where the shown texts live, from the repository root. */
 const SOURCES = ['src', 'contract/galleryCategories.ts', 'server/src/seeding', 'index.html'];
+/** A name for the screen reader (`aria-label="…"`, bound or not): spoken, never drawn. */
+const SPOKEN_NAME = /:?aria-label="[^"]*"/g;
 /** The full-width yuan sign of the amounts is kept whatever the scan finds. */
 export const ALWAYS = '\uffe5';
 
@@ -34,7 +36,7 @@ export async function shownHan(root) {
     const text = await readFile(file, 'utf8');
     for (const line of text.split('\n')) {
       if (/console\.(log|info|warn|error|debug)\(/.test(line)) continue;
-      for (const [char] of line.matchAll(HAN)) {
+      for (const [char] of line.replace(SPOKEN_NAME, '').matchAll(HAN)) {
         if (!found.has(char)) found.set(char, relative(root, file));
       }
     }

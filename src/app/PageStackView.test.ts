@@ -55,7 +55,7 @@ function setup() {
   };
   const visible = () =>
     wrapper
-      .findAll('section.page')
+      .findAll('main.page')
       .filter((page) => page.isVisible())
       .map((page) => page.attributes('data-route'));
   return { log, navigation, device, wrapper, settle, visible };
@@ -93,7 +93,7 @@ describe('page stack', () => {
     navigation.push('pages/b', { id: '1' });
     navigation.push('pages/b', { id: '2' });
     await settle();
-    expect(wrapper.findAll('section[data-route="pages/b"]')).toHaveLength(2);
+    expect(wrapper.findAll('main[data-route="pages/b"]')).toHaveLength(2);
   });
 
   it('relaunch unloads every page and starts the new one alone', async () => {
@@ -105,7 +105,7 @@ describe('page stack', () => {
     await settle();
     expect(log.filter((line) => line.endsWith('unload')).sort()).toEqual(['a:unload', 'b:unload']);
     expect(log.slice(-3)).toEqual(['c:load:{}', 'c:show', 'c:ready']);
-    expect(wrapper.findAll('section.page').map((page) => page.attributes('data-route'))).toEqual(['pages/c']);
+    expect(wrapper.findAll('main.page').map((page) => page.attributes('data-route'))).toEqual(['pages/c']);
   });
 
   it('refuses an unknown route, with a logged error, and keeps the stack', async () => {

@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 
 const stackRoutes = (page: Page) =>
-  page.locator('section.page').evaluateAll((pages) => pages.map((section) => section.getAttribute('data-route')));
+  page.locator('main.page').evaluateAll((pages) => pages.map((section) => section.getAttribute('data-route')));
 
 /** Opens the work screen of the first recommended work from the main screen and waits for its chapters. */
 async function openFirstWork(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import { closeAdvert, onPhone, openApp, useStage } from './journey';
 const stage = useStage();
 
 const stackRoutes = (page: Page) =>
-  page.locator('section.page').evaluateAll((pages) => pages.map((section) => section.getAttribute('data-route')));
+  page.locator('main.page').evaluateAll((pages) => pages.map((section) => section.getAttribute('data-route')));
 
 async function openWork(page: Page, id: number): Promise<void> {
   await page.evaluate((work) => {
@@ -216,7 +216,7 @@ describe('the home swipers', () => {
 });
 
 describe('a covered screen', () => {
-  const section = (route: string) => `section.page[data-route="${route}"]`;
+  const section = (route: string) => `main.page[data-route="${route}"]`;
   /** Where the mini-player's disc is in its turn, in ms. */
   const discAt = (page: Page) =>
     page

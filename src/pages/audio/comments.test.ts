@@ -175,7 +175,7 @@ describe('player screen: comments, replies and the report', () => {
   it('on the text page the bottom controller writes the same message and its send button sends it', async () => {
     platform.http.ok('sendcomment', { id: 51 });
     const { wrapper, tap, shown, toastText } = await openPlayer(ofType(2));
-    await wrapper.find('[data-test="controller-input"]').trigger('focus');
+    await wrapper.find('[data-test="controller-input"]').trigger('click');
     await flushPromises();
     expect(shown('comment-popup')).toBe(true);
     expect(wrapper.find('[data-test="comment-write-space"]').exists()).toBe(true);

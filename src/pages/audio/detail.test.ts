@@ -964,15 +964,29 @@ describe('player: the text page', () => {
     expect(wrapper.text()).toContain('~تۈگىدى~');
   });
 
-  it('focusing the comment input enters write mode and opens the comment popup', async () => {
+  it('taking the focus alone opens nothing: the bar stays out of the comments until it is tapped', async () => {
+    serve((id) => ofType(2, { detailId: id }));
+    const { wrapper } = await open({ id: '7', chapterId: '71' });
+    await wrapper.find('[data-test="controller-input"]').trigger('focus');
+    expect(wrapper.find('[data-test="comment-popup"]').isVisible()).toBe(false);
+    expect(wrapper.find('[data-test="controller-send"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a tap', 'click', {}],
+    ['Enter', 'keydown', { key: 'Enter' }],
+  ] as const)('%s on the comment input enters write mode and opens the comment popup', async (_, event, init) => {
     serve((id) => ofType(2, { detailId: id }));
     const { wrapper, tap } = await open({ id: '7', chapterId: '71' });
+    // Slid away, the bar is out of the Tab order and of what a screen reader reads.
+    expect(wrapper.find('[data-test="bottom-controller"]').attributes('inert')).toBeDefined();
     await tap('open-settings');
-    await wrapper.find('[data-test="controller-input"]').trigger('focus');
+    await wrapper.find('[data-test="controller-input"]').trigger(event, init);
     expect(wrapper.find('[data-test="reader-settings"]').isVisible()).toBe(false);
     expect(wrapper.find('[data-test="comment-popup"]').isVisible()).toBe(true);
     expect(wrapper.find('[data-test="controller-send"]').exists()).toBe(true);
     expect(wrapper.find('[data-test="bottom-controller"]').classes('controller--shown')).toBe(true);
+    expect(wrapper.find('[data-test="bottom-controller"]').attributes('inert')).toBeUndefined();
   });
 });
 

@@ -345,6 +345,8 @@ describe('main screen: tabs', () => {
     await wrapper.find('[data-test="tab-d"]').trigger('click');
     expect(wrapper.findComponent(MeTab).exists()).toBe(true);
     expect(wrapper.find('[data-test="nav-title"]').text()).toBe('');
+    // Drawn empty, the screen's heading still names the tab for a screen reader.
+    expect(wrapper.find('[data-test="nav-heading"]').text()).toBe('مەن');
     expect(wrapper.find('[data-test="nav-search"]').exists()).toBe(false);
   });
 

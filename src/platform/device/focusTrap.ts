@@ -22,7 +22,10 @@ function nameByHeading(panel: HTMLElement): void {
 }
 
 export interface FocusTrap {
-  /** Names the dialog by its first heading when it has no name, and moves the focus in (first control, else the panel). */
+  /**
+   * Names the dialog by its first heading when it has no name, and moves the focus in: to its control marked
+   * `data-autofocus`, else its first control, else the panel.
+   */
   focusIn(): void;
   /** Stops trapping; focus still inside the dialog (or dropped to the body) goes back to the opener. */
   release(): void;
@@ -66,7 +69,9 @@ export function trapFocus(panel: HTMLElement, close: () => void): FocusTrap {
   return {
     focusIn() {
       nameByHeading(panel);
-      (focusables(panel)[0] ?? panel).focus({ preventScroll: true });
+      const inside = focusables(panel);
+      // A dialog may name the control it opens for (the comment field of a sheet opened to write).
+      (inside.find((el) => el.hasAttribute('data-autofocus')) ?? inside[0] ?? panel).focus({ preventScroll: true });
     },
     release() {
       panel.removeEventListener('keydown', onKey);
