@@ -94,8 +94,8 @@ export interface CommentColours {
 /** The work screen's white sheet. */
 export const PLAIN_COMMENT_COLOURS: CommentColours = {
   text: '#252525',
-  muted: '#8a8a8a',
+  muted: '#6b6b6b',
   line: '#ececec',
   control: '#f3f3f3',
-  accent: '#e0473e',
+  accent: '#c23a32',
 };

@@ -137,3 +137,16 @@ function contrast(a: string, b: string): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+describe('the themes read at 4.5:1', () => {
+  // Text, hints and accented words (the chosen option, the send button) on every ground a theme paints.
+  it.each(THEMES.map((theme) => [theme.name, theme.palette] as const))('%s', (_, palette) => {
+    const below = [];
+    for (const ink of ['text', 'muted', 'accent'] as const)
+      for (const ground of ['page', 'popup', 'bar', 'control'] as const) {
+        const ratio = contrast(palette[ink], palette[ground]);
+        if (ratio < 4.5) below.push(`${ink} on ${ground} ${ratio.toFixed(2)}`);
+      }
+    expect(below).toEqual([]);
+  });
+});
