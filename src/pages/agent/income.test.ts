@@ -100,6 +100,24 @@ describe('income: withdrawals tab', () => {
   });
 });
 
+describe('income: an empty tab', () => {
+  it('says in a sentence that there is no record yet, for each tab its own, and not once records come', async () => {
+    platform.http.on('withdrawallist', () => ({ body: { status: 200, msg: '', data: withdrawalPage([], 1) } }));
+    platform.http.on('profitlist', () => ({ body: { status: 200, msg: '', data: incomePage([], 1) } }));
+    const { wrapper, tap, ended } = await open();
+    const sentence = () => wrapper.find('[data-test="empty"]').text();
+    expect(ended()).toBe(true);
+    expect(sentence()).toBe('ھازىرچە نەقلەشتۈرۈش خاتىرىسى يوق');
+    await tap('[data-test="tab-income"]');
+    expect(sentence()).toBe('ھازىرچە كىرىم خاتىرىسى يوق');
+
+    platform.http.on('profitlist', () => ({ body: { status: 200, msg: '', data: incomePage([100], 1) } }));
+    await tap('[data-test="tab-income"]');
+    expect(ended()).toBe(true);
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false);
+  });
+});
+
 describe('income: income tab', () => {
   it('shows each income record with its amount as sent', async () => {
     const { wrapper, tap } = await open();

@@ -30,6 +30,8 @@ function open(query: Query = {}) {
   return { wrapper, tap, toastText };
 }
 
+const NOT_GRANTED = 'ئۈندىدار ئارقىلىق كىرىش ئەمەلگە ئاشمىدى. كۇنۇپكىنى قايتا بېسىپ، ئۈندىداردا كىرىشكە قوشۇلۇڭ';
+
 const routes = () => platform.navigation.stack.map((entry) => entry.route);
 
 describe('login: the chat platform refuses', () => {
@@ -41,20 +43,21 @@ describe('login: the chat platform refuses', () => {
     expect(platform.http.requests).toEqual([]);
   });
 
-  it.each([-2, 0, 1])('error %s shows nothing and sends nothing', async (errCode) => {
+  // Left guessing after a refusal, the listener would tap again and again: the toast says why and what to do.
+  it.each([-2, -1, 0, 1])('error %s says the sign-in did not go through and sends nothing', async (errCode) => {
     platform.chat.loginResult = { ok: false, errCode };
     const { tap, toastText } = open();
     await tap();
-    expect(toastText()).toBeNull();
+    expect(toastText()).toBe(NOT_GRANTED);
     expect(platform.http.requests).toEqual([]);
   });
 
-  it('a platform login that throws is a silent refusal and the button works again', async () => {
+  it('a platform login that throws says so too, and the button works again', async () => {
     const loginSpy = vi.spyOn(platform.chat, 'login').mockRejectedValueOnce(new Error('sheet closed'));
     platform.http.ok('androidlogin', { token: 't' });
     const { tap, toastText } = open();
     await tap();
-    expect(toastText()).toBeNull();
+    expect(toastText()).toBe(NOT_GRANTED);
     await tap();
     expect(loginSpy).toHaveBeenCalledTimes(2);
     expect(platform.http.requestsTo('androidlogin')).toHaveLength(1);
@@ -261,13 +264,13 @@ describe('login: inside the chat app’s browser', () => {
   });
 
   it.each([
-    ['no return', null],
-    ['consent refused', { ok: false as const, errCode: -2 }],
-  ])('with %s sends nothing', async (_case, result) => {
+    ['no return', null, null],
+    ['consent refused', { ok: false as const, errCode: -2 }, NOT_GRANTED],
+  ])('with %s sends nothing', async (_case, result, toast) => {
     platform.chat.returnResult = result;
     const { toastText } = open({ state: 'state-1' });
     await flushPromises();
     expect(platform.http.requests).toEqual([]);
-    expect(toastText()).toBeNull();
+    expect(toastText()).toBe(toast);
   });
 });

@@ -86,11 +86,12 @@ describe('check-in centre: what it shows', () => {
     expect(marked()).toEqual(cells);
   });
 
-  it('with today done the button reads done and is grey, and a tap sends nothing', async () => {
+  it('with today done the button reads done, is grey and disabled, and a tap sends nothing', async () => {
     platform.http.ok('checkinhome', home({ is_checkin: 1 }));
     const { button, checkIn } = await open();
     expect(button().text()).toBe('يوقلىمىغا قاتنىشىپ بولدىڭىز');
     expect(button().classes()).toContain('points__button--done');
+    expect(button().attributes('disabled')).toBeDefined();
     await checkIn();
     expect(platform.http.requestsTo('checkin')).toEqual([]);
   });
@@ -135,6 +136,7 @@ describe('check-in centre: checking in', () => {
     expect(text('streak')).toBe('4 كۈن');
     expect(marked()).toEqual([true, true, true, true, false, false, false]);
     expect(button().text()).toBe('يوقلىمىغا قاتنىشىپ بولدىڭىز');
+    expect(button().attributes('disabled')).toBeDefined();
     expect(text('balance')).toBe('120');
 
     answerReload({ body: { status: 200, msg: '', data: home({ checkin: 4, is_checkin: 1, task: { diamond: 132 } }) } });
@@ -225,7 +227,8 @@ describe('check-in centre: checking in', () => {
     await flushPromises();
     expect(platform.http.requestsTo('checkinhome')).toHaveLength(2);
     expect(button().text()).toBe('يوقلىمىغا قاتنىشىپ بولدىڭىز');
-    expect(button().attributes('disabled')).toBeUndefined();
+    // Done for today: the button is disabled for that now, no longer for want of the record.
+    expect(button().classes()).not.toContain('points__button--unknown');
     expect(wrapper.find('[data-test="retry"]').exists()).toBe(false);
   });
 });

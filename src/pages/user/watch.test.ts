@@ -88,6 +88,17 @@ describe('watch list', () => {
     expect(endShown()).toBe(true);
   });
 
+  it.each([
+    ['nothing watched yet says so in a sentence, beside the end mark', 0, 'ھازىرچە كۆرگەن ئەسىرىڭىز يوق'],
+    ['a list that holds works says no such thing', 1, null],
+  ])('%s', async (_case, lastPage, sentence) => {
+    serveWatch(lastPage);
+    const { wrapper, endShown } = await open();
+    expect(endShown()).toBe(true);
+    const empty = wrapper.find('[data-test="watch-empty"]');
+    expect(empty.exists() ? empty.text() : null).toBe(sentence);
+  });
+
   it('a page refused with another status changes nothing, and the next arrival asks the page after it', async () => {
     serveWatch(4, (page) => (page === 2 ? 500 : 200));
     const { rowIds, scrollTo, loaderShown } = await open();

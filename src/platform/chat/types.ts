@@ -25,6 +25,8 @@ export interface LoginReturnQuery {
 
 /** The platform's code for "the chat app is not installed on this phone". */
 export const CHAT_APP_MISSING = -8;
+/** The page is on its way to the platform's consent page; the code comes back with the return. */
+export const LOGIN_LEFT = -3;
 
 export interface ChatShareMessage {
   title: string;

@@ -11,6 +11,7 @@ import {
   type ChatBrowserPayOrder,
   type ChatPlatformService,
   type ChatShareMessage,
+  LOGIN_LEFT,
   type LoginResult,
   type PayOrder,
   type PayResult,
@@ -22,11 +23,10 @@ export const IDENTITY_KEY = 'standin.identity';
 /** The nonce of a sign-in that left for the consent page, kept for its return (not one of the app's keys either). */
 export const NONCE_KEY = 'chat.signInNonce';
 
-/** Error codes of the sign-in answer besides CHAT_APP_MISSING. */
+/** Error codes of the sign-in answer besides CHAT_APP_MISSING and LOGIN_LEFT. */
 export const LOGIN_FAILED = -1;
 export const LOGIN_CANCELLED = -2;
-/** The page is on its way to the platform's consent page; the code comes back with the return. */
-export const LOGIN_LEFT = -3;
+export { LOGIN_LEFT };
 
 /** Where the service sends the chat app's browser on to the consent page. */
 export const CHAT_BROWSER_SIGN_IN = '/signin/chat-browser';
