@@ -187,15 +187,27 @@ describe('listening and reading', () => {
     });
   });
 
-  it('a work of both kinds: play clicked on its audio page from the text tab takes the tab there and plays', async () => {
+  it('a work of both kinds: from the text tab, its audio page is out of reach until its tab is chosen', async () => {
     const bothWork = await homeWork(3);
     await onHomeTab(stage, token, 'player-both-scrolled', async (page) => {
       await openWorkFromHome(page, bothWork);
       await work(page).locator('[data-test="chapter-row"]').first().click();
       await expect.poll(() => player(page).locator('[data-test="chapter-content"]').innerText()).not.toBe('');
-      // The click scrolls the clipped pages to bring the button into view, as a focus would.
-      await player(page).locator('[data-test="play"]').click();
+      // The page not shown is inert: neither a tap nor the keyboard reaches its play button.
+      expect(
+        await player(page)
+          .locator('[data-test="play"]')
+          .evaluate((el) => el.closest('[inert]') !== null),
+      ).toBe(true);
+      const tabs = player(page).getByRole('tab');
+      expect(await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-selected')))).toEqual([
+        'true',
+        'false',
+      ]);
+      await tabs.nth(1).click();
       await expect.poll(() => player(page).locator('.player__tab--on').innerText()).toBe('ئاۋازلىق');
+      expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+      await player(page).locator('[data-test="play"]').click();
       await playsOnFrom(page, 1);
       expect(await player(page).locator('[data-test="play"]').getAttribute('aria-label')).toBe('توختىتىش');
     });

@@ -31,6 +31,8 @@ export function offScreen(page: Page): Promise<string[]> {
     const shown = (el: HTMLElement) => {
       const rect = el.getBoundingClientRect();
       const style = getComputedStyle(el);
+      // A text kept for the screen reader alone is not drawn, so it can be neither cut nor in the way.
+      if (el.closest('.visually-hidden')) return false;
       return rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
     };
     const name = (el: HTMLElement) =>
