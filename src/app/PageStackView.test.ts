@@ -96,6 +96,20 @@ describe('page stack', () => {
     expect(wrapper.findAll('main[data-route="pages/b"]')).toHaveLength(2);
   });
 
+  it('back gives the focus to the control that opened the page above, not to the body', async () => {
+    const { navigation, wrapper, settle } = setup();
+    await settle();
+    const opener = wrapper.find('.tap-a').element as HTMLElement;
+    opener.focus();
+    navigation.push('pages/b', {});
+    await settle();
+    expect(document.activeElement).toBe(wrapper.find('.tap-b').element);
+    navigation.back();
+    await settle();
+    expect(document.activeElement).toBe(opener);
+    wrapper.unmount();
+  });
+
   it('relaunch unloads every page and starts the new one alone', async () => {
     const { log, navigation, wrapper, settle } = setup();
     navigation.push('pages/b');

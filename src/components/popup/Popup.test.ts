@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { setupTestApp, type FakePlatform } from '../../testing/platform';
 import Popup from './Popup.vue';
 
@@ -125,5 +126,24 @@ describe('a dialog shown with v-if', () => {
     wrapper.unmount();
     expect(document.activeElement).toBe(opener);
     opener.remove();
+  });
+
+  it('that showed by itself gives the focus to the heading of its screen, not to the body', async () => {
+    const Screen = defineComponent({
+      props: { advert: Boolean },
+      setup: (props) => () =>
+        h('main', [
+          h('h1', 'باشبەت'),
+          props.advert
+            ? h(Popup, { show: true }, () => [h('h1', 'ئېلان'), h('button', { class: 'inside' }, 'بىر')])
+            : null,
+        ]),
+    });
+    const wrapper = mount(Screen, { props: { advert: true }, attachTo: document.body });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(document.activeElement).toBe(wrapper.get('.inside').element);
+    await wrapper.setProps({ advert: false });
+    expect(document.activeElement).toBe(wrapper.get('main > h1').element);
+    wrapper.unmount();
   });
 });

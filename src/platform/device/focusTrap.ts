@@ -21,13 +21,30 @@ function nameByHeading(panel: HTMLElement): void {
   panel.setAttribute('aria-labelledby', heading.id);
 }
 
+/**
+ * Where the focus goes when a dialog closes that nothing opened (one that showed by itself): the heading of the
+ * main landmark it sits in, so the focus is not dropped to the body.
+ */
+function headingAround(panel: HTMLElement): HTMLElement | null {
+  const main = panel.parentElement?.closest('main, [role="main"]');
+  const heading = [...(main?.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? [])].find(
+    (el) => !panel.contains(el),
+  );
+  if (!heading) return null;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
 export interface FocusTrap {
   /**
    * Names the dialog by its first heading when it has no name, and moves the focus in: to its control marked
    * `data-autofocus`, else its first control, else the panel.
    */
   focusIn(): void;
-  /** Stops trapping; focus still inside the dialog (or dropped to the body) goes back to the opener. */
+  /**
+   * Stops trapping; focus still inside the dialog (or dropped to the body) goes back to the opener, or without
+   * one to the heading of the screen the dialog is on.
+   */
   release(): void;
 }
 
@@ -38,7 +55,7 @@ export interface FocusTrap {
 export function trapFocus(panel: HTMLElement, close: () => void): FocusTrap {
   const doc = panel.ownerDocument;
   const active = doc.activeElement;
-  let opener = active instanceof HTMLElement && !panel.contains(active) ? active : null;
+  let opener = active instanceof HTMLElement && active !== doc.body && !panel.contains(active) ? active : null;
 
   function onKey(event: KeyboardEvent): void {
     if (event.key === 'Escape') {
@@ -77,8 +94,8 @@ export function trapFocus(panel: HTMLElement, close: () => void): FocusTrap {
       panel.removeEventListener('keydown', onKey);
       const current = doc.activeElement;
       // Focus that the user moved elsewhere meanwhile stays where it is.
-      if (opener?.isConnected && (!current || current === doc.body || panel.contains(current)))
-        opener.focus({ preventScroll: true });
+      if (!current || current === doc.body || panel.contains(current))
+        (opener?.isConnected ? opener : headingAround(panel))?.focus({ preventScroll: true });
       opener = null;
     },
   };
