@@ -1,6 +1,7 @@
-import { UYGHUR_FONT_FAMILY } from './render.js';
+import { UYGHUR_FONT_FILE } from './render.js';
+import { shapedLabel } from './shapedText.js';
 import { gem } from './shapes.js';
-import { Picture, circle, escapeText, hsl, n, path } from './svg.js';
+import { Picture, circle, hsl, n, path } from './svg.js';
 
 /** The prizes in the order of the service's product list (index 0 first). */
 const PRIZE_LABELS = ['50 ئالماس', '100 ئالماس', '10 ئالماس', 'بىر ئايلىق ئەزالىق', '200 ئالماس', '5 ئالماس'] as const;
@@ -21,11 +22,9 @@ function sector(from: number, to: number, fill: string): string {
   return path(`M${C} ${C}L${n(x0)} ${n(y0)}A${SECTOR_RADIUS} ${SECTOR_RADIUS} 0 0 1 ${n(x1)} ${n(y1)}Z`, fill);
 }
 
+/** Shaped here rather than left to the renderer, which drew some words with their letters apart. */
 function label(text: string, radius: number, size: number, color: string): string {
-  return (
-    `<text x="${C}" y="${C - radius}" font-family="${UYGHUR_FONT_FAMILY}" font-size="${size}" font-weight="bold" ` +
-    `text-anchor="middle" direction="rtl" fill="${color}">${escapeText(text)}</text>`
-  );
+  return shapedLabel(text, UYGHUR_FONT_FILE, { x: C, y: C - radius, size, fill: color, bold: true });
 }
 
 function membershipBadge(x: number, y: number): string {

@@ -92,6 +92,10 @@ describe('lottery: opening', () => {
     expect(wrapper.find('[data-test="rules"]').text()).toBe('بىرىنچى قۇر\nئىككىنچى قۇر');
     expect(wrapper.find('.lottery__rules-title').text()).toBe('ئويناش قائىدىسى:');
     expect(wrapper.find('[data-test="my-prizes"]').exists()).toBe(false);
+    // The dial is a picture: its prizes are there as text too, in the order of the list.
+    expect(wrapper.findAll('[data-test="prize-list"] li').map((item) => item.text())).toEqual(
+      PRODUCT.map((prize) => prize.title),
+    );
     // The own bar: status bar 47 + 15, under the 47 px inset.
     const bar = wrapper.find('.lottery__bar').element as HTMLElement;
     expect([bar.style.height, bar.style.paddingTop]).toEqual(['109px', '47px']);
@@ -134,6 +138,32 @@ describe('lottery: opening', () => {
     expect(offset()).toBe('translateY(-100px)');
     await wait(400);
     expect(offset()).toBe('translateY(0px)');
+  });
+
+  it('the ticker stops at its pause button and goes on at the same winner when resumed', async () => {
+    const { wrapper, wait } = await open();
+    const offset = () => (wrapper.find('.ticker__track').element as HTMLElement).style.transform;
+    const toggle = () => wrapper.find('[data-test="ticker-toggle"]');
+    await wait(2000);
+    expect(toggle().attributes('aria-label')).toBe('توختىتىش');
+    await toggle().trigger('click');
+    await wait(6000);
+    expect(offset()).toBe('translateY(-50px)');
+    expect(toggle().attributes('aria-label')).toBe('داۋاملاشتۇرۇش');
+    await toggle().trigger('click');
+    await wait(2000);
+    expect(offset()).toBe('translateY(-100px)');
+  });
+
+  it('asked for less motion, the ticker stands still until its button starts it', async () => {
+    platform.system.lessMotion = true;
+    const { wrapper, wait } = await open();
+    const offset = () => (wrapper.find('.ticker__track').element as HTMLElement).style.transform;
+    await wait(6000);
+    expect(offset()).toBe('translateY(0px)');
+    await wrapper.find('[data-test="ticker-toggle"]').trigger('click');
+    await wait(2000);
+    expect(offset()).toBe('translateY(-50px)');
   });
 
   it('the back arrow goes back', async () => {
