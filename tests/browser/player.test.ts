@@ -180,36 +180,18 @@ describe('listening and reading', () => {
       await expect.poll(() => player(page).locator('[data-test="chapter-content"]').innerText()).not.toBe('');
       await page.waitForTimeout(1500);
       expect(await player(page).locator('[data-test="current-time"]').innerText()).toBe('00:00');
+      // The audio page not shown is inert: neither a tap nor the keyboard reaches its play button.
+      const play = player(page).locator('[data-test="play"]');
+      expect(await play.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+      const tabs = player(page).getByRole('tab');
+      const selected = () => tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-selected')));
+      expect(await selected()).toEqual(['true', 'false']);
 
       await player(page).locator('[data-test="tab"]', { hasText: 'ئاۋازلىق' }).click();
       await playsOnFrom(page, 1);
+      expect(await selected()).toEqual(['false', 'true']);
+      expect(await play.evaluate((el) => el.closest('[inert]') !== null)).toBe(false);
       await page.screenshot({ path: `${SHOTS}-both-audio.png` });
-    });
-  });
-
-  it('a work of both kinds: from the text tab, its audio page is out of reach until its tab is chosen', async () => {
-    const bothWork = await homeWork(3);
-    await onHomeTab(stage, token, 'player-both-scrolled', async (page) => {
-      await openWorkFromHome(page, bothWork);
-      await work(page).locator('[data-test="chapter-row"]').first().click();
-      await expect.poll(() => player(page).locator('[data-test="chapter-content"]').innerText()).not.toBe('');
-      // The page not shown is inert: neither a tap nor the keyboard reaches its play button.
-      expect(
-        await player(page)
-          .locator('[data-test="play"]')
-          .evaluate((el) => el.closest('[inert]') !== null),
-      ).toBe(true);
-      const tabs = player(page).getByRole('tab');
-      expect(await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-selected')))).toEqual([
-        'true',
-        'false',
-      ]);
-      await tabs.nth(1).click();
-      await expect.poll(() => player(page).locator('.player__tab--on').innerText()).toBe('ئاۋازلىق');
-      expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
-      await player(page).locator('[data-test="play"]').click();
-      await playsOnFrom(page, 1);
-      expect(await player(page).locator('[data-test="play"]').getAttribute('aria-label')).toBe('توختىتىش');
     });
   });
 

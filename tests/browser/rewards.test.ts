@@ -47,12 +47,8 @@ describe('rewards', () => {
       await expect
         .poll(async () => Number(await page.locator('.points [data-test="balance"]').textContent()))
         .toBeGreaterThan(balanceBefore);
-      // Done for today: a second tap asks nothing.
-      const checkins: string[] = [];
-      page.on('request', (request) => request.url().endsWith('/api/checkin') && checkins.push(request.url()));
-      await button.tap();
-      await page.waitForTimeout(300);
-      expect(checkins).toEqual([]);
+      // Done for today: the button is disabled, so no second check-in can be asked.
+      expect(await button.isDisabled()).toBe(true);
 
       await page.locator('.points [data-test="back"]').tap();
       await page.waitForURL(/pages\/user\/task/);

@@ -134,13 +134,16 @@ export async function journeyOfOnePhone(phone: Phone, service: RunningService, f
   await phone.waitFor('[data-test="me-tab"]');
   await expect.poll(() => phone.text('[data-test="me-tab"] .me__name'), WAIT).not.toBe('');
 
-  // The downloads list tells the room left where the engine can estimate it, and leaves that line out elsewhere
+  // The downloads list tells the room left where the engine can estimate it, and says it is unknown elsewhere
   // (WebKitGTK has no storage estimate).
   await phone.tap({ css: '[data-test="me-tab"] button', text: 'چۈشۈرۈلگەنلەر' });
   await phone.waitForRoute('pages/user/downloads');
   await phone.waitFor('[data-test="downloads-used"]');
+  await phone.waitFor('[data-test="downloads-available"]');
   const estimates = await phone.run(() => typeof navigator.storage?.estimate === 'function', null);
-  await expect.poll(() => phone.count('[data-test="downloads-available"]'), WAIT).toBe(estimates ? 1 : 0);
+  const spaceLeft = await phone.text('[data-test="downloads-available"]');
+  if (estimates) expect(spaceLeft).not.toBe('نامەلۇم');
+  else expect(spaceLeft).toBe('نامەلۇم');
   await phone.driver.back();
   await phone.waitForRoute('pages/index/index');
 
