@@ -29,7 +29,7 @@ const hotsPage = (ids: number[], lastPage = 5) => ({
 async function open() {
   const { wrapper } = mountPage(host);
   await flushPromises();
-  const titles = () => wrapper.findAll('[data-test="row"] h3').map((title) => title.text());
+  const titles = () => wrapper.findAll('[data-test="row"] h2').map((title) => title.text());
   const tabs = () => wrapper.findAll('[data-test="tab"]');
   const tap = async (index: number) => {
     await tabs()[index].trigger('click');

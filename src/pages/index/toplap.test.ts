@@ -20,7 +20,7 @@ const serve = (lastPage: number, status?: (page: number) => number) =>
 async function open() {
   const { wrapper } = mountPage(toplap);
   await flushPromises();
-  const titles = () => wrapper.findAll('[data-test="row"] h3').map((title) => title.text());
+  const titles = () => wrapper.findAll('[data-test="row"] h2').map((title) => title.text());
   const endShown = () => wrapper.find('[data-test="end"]').exists();
   const bottom = () => reachBottom(wrapper.find('[data-test="list"]'));
   const pages = () => sent(platform.http, 'toplammore').map((data) => data.page);

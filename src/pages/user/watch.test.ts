@@ -39,7 +39,7 @@ async function open() {
   const { wrapper } = mountPage(watch);
   await flushPromises();
   const list = () => wrapper.find('[data-test="watch-list"]') as DOMWrapper<HTMLElement>;
-  const rowIds = () => wrapper.findAll('[data-test="watch-row"]').map((row) => row.find('h3').text());
+  const rowIds = () => wrapper.findAll('[data-test="watch-row"]').map((row) => row.find('h2').text());
   const endShown = () => wrapper.find('[data-test="watch-end"]').exists();
   const loaderShown = () => wrapper.find('[role="progressbar"]').exists();
   /** Scrolls the list to its end (or away from it) as a finger would. */
