@@ -26,7 +26,7 @@ describe('browsing', () => {
       const popular = await api<{ data: { title: string }[] }>(stage.service, '/api/hots?type=2&page=1');
       await hots.locator('[data-test="tab"]').nth(1).click();
       await expect.poll(() => hots.locator('[data-test="tab"]').nth(1).getAttribute('aria-selected')).toBe('true');
-      await expect.poll(() => rows.locator('h3').allInnerTexts()).toEqual(popular.data.map((work) => work.title));
+      await expect.poll(() => rows.locator('h2').allInnerTexts()).toEqual(popular.data.map((work) => work.title));
 
       await rows.first().click();
       await page.waitForURL(/pages\/audio\/chapter\?id=\d+/);
@@ -39,7 +39,7 @@ describe('browsing', () => {
       const rows = screenOf(page, 'pages/index/toplap').locator('[data-test="row"]');
       await expect.poll(() => rows.count()).toBeGreaterThan(0);
       const count = await rows.count();
-      const title = await rows.first().locator('h3').innerText();
+      const title = await rows.first().locator('h2').innerText();
 
       await rows.first().click();
       await page.waitForURL(/pages\/toplam\/detail\?id=\d+/);

@@ -44,7 +44,7 @@ describe('the Chinese texts', () => {
           await expect.poll(() => page.locator('.cell').count()).toBeGreaterThan(0);
           const shots = process.env.TOLVENA_SHOTS ?? tmpdir();
           await page.evaluate(() => document.fonts.ready);
-          expect(await facesOf(page, '.system-bar, .tabbar__item')).toEqual([HAN_FACE]);
+          expect(await facesOf(page, '.system-bar__title, .tabbar__item')).toEqual([HAN_FACE]);
           await page.screenshot({ path: join(shots, 'gallery-home-390x844.png') });
           await page.locator('.tabbar__item').nth(1).tap();
           await page.locator('.category__title').first().waitFor();

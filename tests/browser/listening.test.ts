@@ -5,7 +5,7 @@ import { onHomeTab, useStage } from './journey';
 
 const stage = useStage();
 
-const HOME = 'section.page[data-route="pages/index/index"]';
+const HOME = 'main.page[data-route="pages/index/index"]';
 
 /** From the home tab to an audio work's first chapter playing, and back past its chapter list to the home tab. */
 async function listenAndGoBack(page: Page): Promise<void> {
