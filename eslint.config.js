@@ -91,6 +91,7 @@ export default tseslint.config(
     ['server/src/chat/**/*.ts', [], [FORBID.testing, FORBID.demo, FORBID.outsideChat]],
     ['server/src/{api,http}/**/*.ts', [], [FORBID.testing, FORBID.demo]],
     ['server/src/seeding/**/*.ts', [], [FORBID.testing, FORBID.requests]],
+    ['server/src/catalogue/**/*.ts', [], [FORBID.testing, FORBID.demo, FORBID.handlers]],
   ]),
   {
     // Write transactions live in the domain: a handler calls the domain function that holds one.

@@ -1,6 +1,7 @@
 // Compiles the content service into one JavaScript module for `npm start`, so the running process carries
 // neither a TypeScript compiler nor hundreds of separate library modules. The native bindings (SQLite, Argon2), the
-// PostgreSQL client and the S3 client (which loads its parts on demand) stay ordinary imports.
+// PostgreSQL client, the S3 client (which loads its parts on demand), the picture library (native too) and the
+// audio metadata library (loaded only to import a catalogue) stay ordinary imports.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
@@ -20,7 +21,15 @@ export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=2'];
 const SQLITE_WORKER = 'sqlite-worker.mjs';
 
 export async function buildService(file: string = SERVICE_BUNDLE): Promise<void> {
-  const external = [/^argon2$/, /^better-sqlite3(\/|$)/, /^pg(\/|$)/, /^pg-native$/, /^@aws-sdk\//];
+  const external = [
+    /^argon2$/,
+    /^better-sqlite3(\/|$)/,
+    /^pg(\/|$)/,
+    /^pg-native$/,
+    /^@aws-sdk\//,
+    /^sharp(\/|$)/,
+    /^music-metadata(\/|$)/,
+  ];
   await build({
     input: path.join(root, 'server/src/main.ts'),
     platform: 'node',

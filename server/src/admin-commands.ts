@@ -38,6 +38,9 @@ ${OPERATOR_USAGE}
   search-rows        write the search rows of every work again (after works were written by other means)
   reset              remove all data, accounts included, and seed the demo catalogue again (refused on a
                      database a production service has run on)
+  import <folder> [--dry-run] [--prune]
+                     check a catalogue folder whole, then store its media and write it (updated in place by key);
+                     --dry-run checks and tells what would change without writing; --prune removes what it leaves out
 Works on the database of TOLVENA_DB (or TOLVENA_DATABASE_URL), named on stderr before the output.
   --create           create and seed the SQLite file when it does not exist (refused otherwise)
   --help, help       print this text`;

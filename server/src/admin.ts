@@ -1,11 +1,13 @@
 // `npm run admin -- <command>`: see USAGE.
 import fs from 'node:fs';
 import { backup, BackupError, restore } from './admin-backup.js';
+import { CatalogueUsageError, runImport } from './admin-catalogue.js';
 import { runAdmin, terminalActor, UsageError, USAGE } from './admin-commands.js';
 import { isOperatorCommand, runOperatorCommand } from './admin-operators.js';
 import { PAYMENT_COMMANDS, runPaymentAdmin } from './admin-payments.js';
 import { passwordPrompt } from './admin-prompt.js';
 import { demoCatalogue } from './catalogue.js';
+import { CatalogueProblems } from './catalogue/problems.js';
 import { openDatabase } from './db/connect.js';
 import { prepareDatabase, seedNothing } from './db/prepare.js';
 import { DatabaseRefused } from './db/refusal.js';
@@ -53,27 +55,35 @@ try {
   // One command, in turn: no reader threads.
   const db = openDatabase({ ...settings, sqliteReaders: 0 });
   try {
-    await prepareDatabase(db, settings.production ? seedNothing : demoSeeder(demoCatalogue), new Date());
-    if (settings.production) await markProductionDatabase(db, new Date());
-    if (PAYMENT_COMMANDS.has(args[0])) {
-      // Orders are only asked about here, never opened: no notice address is needed.
-      const payment = paymentAdapter(settings, () => '', CHAT_TIMEOUT_MS);
-      const log = { warn: (line: string) => console.error(line) };
-      console.log(await runPaymentAdmin({ db, clock: () => new Date(), log }, payment, args, settings.timezone));
-    } else if (isOperatorCommand(args[0]))
-      console.log(await runOperatorCommand(db, terminalActor(), args, passwordPrompt(), new Date()));
-    else console.log(await runAdmin(db, args, demoCatalogue, new Date(), settings.timezone));
+    if (args[0] === 'import') {
+      // An operator's catalogue goes into the database as it is: an empty one is migrated, not seeded.
+      await prepareDatabase(db, seedNothing, new Date());
+      if (settings.production) await markProductionDatabase(db, new Date());
+      console.log(await runImport(db, settings, args.slice(1), new Date()));
+    } else {
+      await prepareDatabase(db, settings.production ? seedNothing : demoSeeder(demoCatalogue), new Date());
+      if (settings.production) await markProductionDatabase(db, new Date());
+      if (PAYMENT_COMMANDS.has(args[0])) {
+        // Orders are only asked about here, never opened: no notice address is needed.
+        const payment = paymentAdapter(settings, () => '', CHAT_TIMEOUT_MS);
+        const log = { warn: (line: string) => console.error(line) };
+        console.log(await runPaymentAdmin({ db, clock: () => new Date(), log }, payment, args, settings.timezone));
+      } else if (isOperatorCommand(args[0]))
+        console.log(await runOperatorCommand(db, terminalActor(), args, passwordPrompt(), new Date()));
+      else console.log(await runAdmin(db, args, demoCatalogue, new Date(), settings.timezone));
+    }
   } finally {
     await db.destroy();
   }
 } catch (error) {
-  console.error(
-    error instanceof UsageError ||
-      error instanceof SettingsError ||
-      error instanceof DatabaseRefused ||
-      error instanceof BackupError
-      ? error.message
-      : error,
-  );
+  const told = [
+    UsageError,
+    SettingsError,
+    DatabaseRefused,
+    BackupError,
+    CatalogueUsageError,
+    CatalogueProblems,
+  ].some((kind) => error instanceof kind);
+  console.error(told && error instanceof Error ? error.message : error);
   process.exit(1);
 }

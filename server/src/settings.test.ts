@@ -95,6 +95,7 @@ const GOOD: Good[] = [
   ['TOLVENA_PAY_PLATFORM_KEY_ID', 'PUB_KEY_ID_2', { pay: { platformKeys: [{ id: 'PUB_KEY_ID_2' }] } }, PAY],
   ['TOLVENA_PAY_API', 'http://127.0.0.1:9001/', { pay: { api: 'http://127.0.0.1:9001' } }, PAY],
   ['TOLVENA_UPLOADS', '/srv/uploads', { uploadsDir: '/srv/uploads' }],
+  ['TOLVENA_MEDIA', '/srv/media', { mediaStoreDir: '/srv/media' }],
   ['TOLVENA_UPLOAD_STORE', 'folder', { uploadStore: { kind: 'folder' } }],
   ['TOLVENA_UPLOAD_STORE', 's3', { uploadStore: { kind: 's3', keyPrefix: 'uploads/' } }, S3],
   ['TOLVENA_S3_BUCKET', 'tolvena-uploads', { uploadStore: { kind: 's3', bucket: 'tolvena-uploads' } }, S3],
@@ -311,6 +312,7 @@ describe('settings', () => {
       // Files: what they hold is checked below.
       'TOLVENA_PAY_PRIVATE_KEY',
       'TOLVENA_PAY_PLATFORM_KEY',
+      'TOLVENA_MEDIA',
     ]);
     for (const name of Object.keys(SETTINGS) as Name[]) {
       if (!bucketTexts.has(name))

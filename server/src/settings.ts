@@ -177,6 +177,7 @@ export const SETTINGS = {
   ),
   TOLVENA_UPLOADS: withDefault(fileSystemPath, 'the folder of the uploaded pictures', 'data/uploads'),
   TOLVENA_UPLOAD_STORE: withDefault(oneOf(['folder', 's3'] as const), 'folder or s3', 'folder'),
+  TOLVENA_MEDIA: withDefault(fileSystemPath, 'the folder of the media store (imported media)', 'data/media'),
   TOLVENA_S3_BUCKET: optional(word, 'the name of the bucket'),
   TOLVENA_UPLOAD_PUBLIC_URL: optional(httpAddress, 'the http(s) address the stored pictures are fetched from'),
   TOLVENA_S3_PREFIX: withDefault(anyText, 'the text put in front of each object name', 'uploads/', {
@@ -307,7 +308,10 @@ export interface Settings {
   pay: PaySettings | undefined;
   uploadsDir: string;
   uploadStore: UploadStoreSettings;
+  /** The service's own media (the demo catalogue's), served under /media/. */
   mediaDir: string;
+  /** The media store: the folder where imported media are kept, served under /media/store/. */
+  mediaStoreDir: string;
   /** Copies of the media's pictures at the widths the app asks for (made by `npm run build`). */
   picturesDir: string;
   staticDefaultDir: string;
@@ -567,6 +571,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     uploadsDir: values.TOLVENA_UPLOADS,
     uploadStore,
     mediaDir: path.join(repoRoot, 'server/media'),
+    mediaStoreDir: values.TOLVENA_MEDIA,
     picturesDir: path.join(repoRoot, 'build/pictures'),
     staticDefaultDir: path.join(repoRoot, 'server/static/default'),
     distDir: path.join(repoRoot, 'dist'),

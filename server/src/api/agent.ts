@@ -4,7 +4,6 @@ import type { Db } from '../db/connect.js';
 import type { User } from '../db/schema.js';
 import { displayTime } from '../domain/clock.js';
 import { readConfig } from '../domain/config.js';
-import { media } from '../domain/media.js';
 import { formatYuan, parseYuan } from '../domain/money.js';
 import { isOwnUpload } from '../domain/pictures.js';
 import { isCleanName } from '../domain/text.js';
@@ -50,17 +49,23 @@ export const agentHome = endpoint(endpoints.agent, {
   async handle(_input, ctx) {
     const user = await ctx.user();
     const { urls } = ctx;
-    const [figures, tiles] = await Promise.all([moneyFigures(ctx.db, user), recommendedTiles(ctx.db, 4)]);
+    const [figures, tiles, config] = await Promise.all([
+      moneyFigures(ctx.db, user),
+      recommendedTiles(ctx.db, 4),
+      readConfig(ctx.db),
+    ]);
+    const [coverOne = '', coverTwo = '', coverThree = ''] = config.agent_app_covers;
+    const [salonOne = '', salonTwo = ''] = config.agent_salons;
     return ok({
       user: figures,
       asar: tiles.map((t) => ({ ...t, cover: urls.abs(t.cover) })),
       wx: { appid: ctx.settings.wxAppId, path: `pages/index/index?invite_id=${user.id}` },
-      app_cover_one: urls.abs(media.poster(0)),
-      app_cover_two: urls.abs(media.poster(1)),
-      app_cover_three: urls.abs(media.poster(2)),
-      salon_one: urls.abs(media.landscape(10)),
-      salon_two: urls.abs(media.landscape(11)),
-      qr_code: urls.abs(media.qr),
+      app_cover_one: urls.abs(coverOne),
+      app_cover_two: urls.abs(coverTwo),
+      app_cover_three: urls.abs(coverThree),
+      salon_one: urls.abs(salonOne),
+      salon_two: urls.abs(salonTwo),
+      qr_code: urls.abs(config.agent_qr_code),
     });
   },
 });
@@ -214,6 +219,7 @@ export const agentAsarDetail = endpoint(endpoints.agentasardetail, {
       .executeTakeFirst();
     if (!work) throw notFound();
     const { urls } = ctx;
+    const config = await readConfig(ctx.db);
     return ok({
       asar: {
         id: work.id,
@@ -225,7 +231,7 @@ export const agentAsarDetail = endpoint(endpoints.agentasardetail, {
       },
       aptur: { avatar: urls.abs(work.avatar), name: work.name },
       share_lick: shareLink(urls, work.id, user.id),
-      qr_code: urls.abs(media.qr),
+      qr_code: urls.abs(config.agent_qr_code),
     });
   },
 });

@@ -1,6 +1,7 @@
 import { endpoints } from '../../../contract/endpoints.js';
 import { type HomeData } from '../../../contract/home.js';
 import type { Db } from '../db/connect.js';
+import { FEATURED_SLOTS, type FeaturedSlot } from '../domain/catalogue.js';
 import { readConfig } from '../domain/config.js';
 import { TtlCache } from '../http/cache.js';
 import type { Urls } from '../http/context.js';
@@ -19,8 +20,6 @@ import {
 import { toplamRecords } from './toplam.js';
 
 export const COMEDY_TITLE = 'كومىدىيە';
-const FEATURED_SLOTS = ['two', 'three', 'ten', 'hori', 'bvItems', 'bvItemsTwo', 'wahima', 'turmux'] as const;
-type Slot = (typeof FEATURED_SLOTS)[number];
 
 type HomeSections = Omit<HomeData, 'config' | 'more'>;
 
@@ -50,8 +49,8 @@ async function homeSections(db: Db, urls: Urls): Promise<HomeSections> {
       .execute(),
     db.selectFrom('collection').select(['id', 'title', 'cover', 'bg', 'content']).orderBy('sort').limit(6).execute(),
   ]);
-  const featured = (slot: Slot) => featuredRows.filter((r) => r.slot === slot);
-  const section = (slot: Slot) => {
+  const featured = (slot: FeaturedSlot) => featuredRows.filter((r) => r.slot === slot);
+  const section = (slot: FeaturedSlot) => {
     const s = sections.find((x) => x.slot === slot);
     return { title: s?.title ?? '', cover: urls.abs(s?.cover ?? ''), items: featured(slot).map(card) };
   };

@@ -349,7 +349,7 @@ describe('limits', () => {
       .selectAll()
       .where('id', '=', a.id)
       .executeTakeFirstOrThrow()
-      .then((work) => ({ ...work, id: undefined }));
+      .then((work) => ({ ...work, id: undefined, catalogue_key: null }));
     const works = [];
     for (let i = 0; i < KEPT_PLACES + 5; i++) {
       const work = await s.db

@@ -509,6 +509,24 @@ const console_: Migration = {
   },
 };
 
+/**
+ * The operator's own names of catalogue rows, so a catalogue imported again updates the rows it wrote (their ids,
+ * and what points to them, stay); a work's series by name; the length of a chapter's audio.
+ */
+const catalogueKeys: Migration = {
+  async up(db: AnyDb) {
+    const s = db.schema;
+    for (const table of ['author', 'category', 'work', 'collection'] as const) {
+      await s.alterTable(table).addColumn('catalogue_key', 'text').execute();
+      await s.createIndex(`${table}_catalogue_key`).on(table).column('catalogue_key').unique().execute();
+    }
+    await s.alterTable('work').addColumn('series_key', 'text').execute();
+    await s.alterTable('chapter').addColumn('catalogue_key', 'text').execute();
+    await s.alterTable('chapter').addColumn('duration', 'double precision').execute();
+    await s.createIndex('chapter_catalogue_key').on('chapter').columns(['work_id', 'catalogue_key']).unique().execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-first-login': firstLogin,
@@ -525,6 +543,7 @@ export const migrations: Record<string, Migration> = {
   '0013-account-places': accountPlaces,
   '0014-console': console_,
   '0015-work-search': workSearch,
+  '0016-catalogue-keys': catalogueKeys,
 };
 
 /** Runs the migrations not run yet; answers how many ran. */

@@ -71,6 +71,8 @@ export interface CategoryTable {
   sort: number;
   banner: string;
   banner_asar_id: number | null;
+  /** The operator's name of the row in the catalogue it was imported from; null for rows written otherwise. */
+  catalogue_key: string | null;
 }
 
 export interface FilterTitleTable {
@@ -90,6 +92,8 @@ export interface AuthorTable {
   heart_base: number;
   /** Kept by a trigger: the users who follow the author. */
   follow_count: Generated<number>;
+  /** The operator's name of the row in the catalogue it was imported from; null for rows written otherwise. */
+  catalogue_key: string | null;
 }
 
 export interface WorkTable {
@@ -117,6 +121,10 @@ export interface WorkTable {
   comment_count: Generated<number>;
   thread_count: Generated<number>;
   like_count: Generated<number>;
+  /** The operator's name of the row in the catalogue it was imported from; null for rows written otherwise. */
+  catalogue_key: string | null;
+  /** The operator's name of the series the work is a section of (`series_id` groups the sections). */
+  series_key: string | null;
 }
 
 /** What search compares of a work (db/work-search.ts): its texts in their normal form, and their fold. */
@@ -136,6 +144,10 @@ export interface ChapterTable {
   title: string;
   audio: string;
   content: string;
+  /** The operator's name of the row in the catalogue it was imported from; null for rows written otherwise. */
+  catalogue_key: string | null;
+  /** Seconds of its audio, read from the file when imported; null when unknown. */
+  duration: number | null;
 }
 
 /** A sentence of a chapter narrated from its own text: when it is heard and where it stands in the text. */
@@ -158,6 +170,8 @@ export interface CollectionTable {
   bg: string;
   content: string;
   sort: number;
+  /** The operator's name of the row in the catalogue it was imported from; null for rows written otherwise. */
+  catalogue_key: string | null;
 }
 
 export interface CollectionWorkTable {

@@ -17,11 +17,11 @@ const BATCH = 500;
 /** A text's normal form between two spaces. */
 export const spaced = (text: string) => ` ${normalForm(text)} `;
 
-/**
- * Writes the search rows of every work again, or only of the works that have none (written by other means than
- * the service's), in batches by id; answers how many.
- */
-export async function indexWorksForSearch(db: Kysely<Database>, which: 'all' | 'missing' = 'all'): Promise<number> {
+/** Every work, the works without a search row (written by other means than the service's), a work, an author's. */
+export type SearchRowsOf = 'all' | 'missing' | { work: number } | { author: number };
+
+/** Writes the search rows of the works named again, in batches by id; answers how many. */
+export async function indexWorksForSearch(db: Kysely<Database>, which: SearchRowsOf = 'all'): Promise<number> {
   let after = 0;
   let written = 0;
   for (;;) {
@@ -36,6 +36,9 @@ export async function indexWorksForSearch(db: Kysely<Database>, which: 'all' | '
           eb.exists(eb.selectFrom('work_search').select('work_id').whereRef('work_search.work_id', '=', 'work.id')),
         ),
       );
+    } else if (typeof which === 'object') {
+      query =
+        'work' in which ? query.where('work.id', '=', which.work) : query.where('work.author_id', '=', which.author);
     }
     const works = await query.orderBy('work.id').limit(BATCH).execute();
     if (works.length === 0) return written;

@@ -19,6 +19,10 @@ export interface ServiceConfig {
   with_min_fen: number;
   /** Reward of each day of a check-in streak; the last entry repeats beyond it. */
   checkin_diamond: number[];
+  /** The agent programme's promotion pictures: three of the app, two wide ones, and the code to scan. */
+  agent_app_covers: string[];
+  agent_salons: string[];
+  agent_qr_code: string;
 }
 
 export const DEFAULT_CONFIG: ServiceConfig = {
@@ -47,6 +51,9 @@ export const DEFAULT_CONFIG: ServiceConfig = {
     .join('\n'),
   with_min_fen: 5000,
   checkin_diamond: [5, 5, 10, 10, 15, 20, 25],
+  agent_app_covers: [media.poster(0), media.poster(1), media.poster(2)],
+  agent_salons: [media.landscape(10), media.landscape(11)],
+  agent_qr_code: media.qr,
 };
 
 export async function readConfig(db: Db): Promise<ServiceConfig> {

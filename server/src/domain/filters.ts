@@ -20,3 +20,9 @@ export function unknownFilterTitles(statuses: readonly string[], types: readonly
     ...types.slice(1).filter((t) => !(t in TYPE_FILTERS)),
   ];
 }
+
+/** The filter titles of a catalogue that names none: "all", then every title with a meaning. */
+export const DEFAULT_FILTER_TITLES = {
+  statuses: ['ھەممىسى', ...Object.keys(STATUS_FILTERS)],
+  types: ['ھەممىسى', ...Object.keys(TYPE_FILTERS)],
+};

@@ -34,10 +34,11 @@ import { Urls, type Services } from './context.js';
 import { registerCors } from './cors.js';
 import { registerEndpoint } from './endpoint.js';
 import { ApiError } from './errors.js';
-import { FileIndex, sendFile } from './files.js';
+import { FileIndex, sendFile, sendSource } from './files.js';
 import { badAddress, clientError } from './framework-errors.js';
 import { guardInput } from './input.js';
 import { makeLogger, RequestLog, sendRequestIds } from './log.js';
+import { openMediaStore, storedNameOf, type MediaStore } from './media-store.js';
 import { MSG } from './messages.js';
 import { Metrics, metricsWanted } from './metrics.js';
 import { databaseLimiter, databaseRateLimitStore } from './rate-limit-store.js';
@@ -174,7 +175,9 @@ export async function buildServer(settings: Settings, options: ServiceOptions): 
   registerWebSignIn(app, services);
   registerPayNotice(app, services);
   if (settings.console) registerConsole(app, services);
-  registerFiles(app, settings, uploads);
+  const mediaStore = await openMediaStore(settings);
+  app.addHook('onClose', async () => mediaStore.close());
+  registerFiles(app, settings, uploads, mediaStore);
 
   return {
     app,
@@ -208,7 +211,7 @@ async function openReadyDatabase(
   }
 }
 
-function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIndex): void {
+function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIndex, mediaStore: MediaStore): void {
   const mediaFiles = new FileIndex([
     { prefix: '/media', dir: settings.mediaDir },
     { prefix: '/static/default', dir: settings.staticDefaultDir },
@@ -232,20 +235,37 @@ function registerFiles(app: FastifyInstance, settings: Settings, uploads: FileIn
     (address) =>
       index.find(address);
 
+  /** The width of the sized copy asked for: none, one of the widths the app asks for, or a refusal. */
+  const widthOf = (req: FastifyRequest): number | undefined | 'refused' => {
+    const width = (req.query as Record<string, unknown>)[WIDTH_PARAMETER];
+    if (width === undefined) return undefined;
+    return typeof width === 'string' && /^\d{1,4}$/.test(width) && isPictureWidth(Number(width))
+      ? Number(width)
+      : 'refused';
+  };
   const sizedPictures = new FileIndex([{ prefix: '', dir: settings.picturesDir }]);
   const mediaFile: Finder = (address, req) => {
-    const width = (req.query as Record<string, unknown>)[WIDTH_PARAMETER];
+    const width = widthOf(req);
     if (width === undefined) return mediaFiles.find(address);
-    if (typeof width !== 'string' || !/^\d{1,4}$/.test(width) || !isPictureWidth(Number(width))) return 'refused';
+    if (width === 'refused') return width;
     const original = mediaFiles.find(address);
     // No copy of a file that is no picture, or before the build has made them: the original answers.
-    return (
-      original && (sizedPictures.find(`/${sizedCopyPath(address.slice('/media/'.length), Number(width))}`) ?? original)
-    );
+    return original && (sizedPictures.find(`/${sizedCopyPath(address.slice('/media/'.length), width)}`) ?? original);
   };
 
   const mediaCache = () => 'public, max-age=86400';
   app.get('/media/*', serveFrom(mediaFile, mediaCache));
+  // Imported media, named by their content: an address never names other bytes, so they may be kept for good.
+  app.get('/media/store/*', async (req, reply) => {
+    const address = pathnameOf(req);
+    const name = address === null ? null : storedNameOf(address);
+    const width = widthOf(req);
+    if (width === 'refused') return reply.code(400).send(envelope(400, MSG.badParameter));
+    const found = name === null ? null : await mediaStore.find(name, width);
+    if (!found) return reply.code(404).send(envelope(404, MSG.notFound));
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    return sendSource(req, reply, found, { cacheControl: 'public, max-age=31536000, immutable' });
+  });
   app.get('/static/default/*', serveFrom(inIndex(mediaFiles), mediaCache));
   app.get(
     '/uploads/*',

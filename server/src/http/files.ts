@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +23,8 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.ogg': 'audio/ogg',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
@@ -137,6 +140,48 @@ function precompressedOf(req: FastifyRequest, file: string): { file: string; enc
   return null;
 }
 
+/** What a reply sends: its size and time, and its bytes from a place on. */
+export interface FileSource {
+  size: number;
+  modified: Date;
+  contentType: string;
+  open(range?: { start: number; end: number }): Readable | Promise<Readable>;
+}
+
+/** Sends a file whole or the one range asked for, with its validators and cache header. */
+export async function sendSource(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  source: FileSource,
+  options: SendOptions & { etagSuffix?: string },
+): Promise<FastifyReply> {
+  const lastModified = source.modified.toUTCString();
+  const etag = `"${source.size.toString(16)}-${Math.floor(source.modified.getTime()).toString(16)}${options.etagSuffix ?? ''}"`;
+  reply
+    .header('content-type', source.contentType)
+    .header('accept-ranges', 'bytes')
+    .header('etag', etag)
+    .header('last-modified', lastModified)
+    .header('cache-control', options.cacheControl);
+  if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+
+  const ifRange = req.headers['if-range'];
+  const range = rangeStillValid(Array.isArray(ifRange) ? ifRange.join(',') : ifRange, etag, lastModified)
+    ? parseRange(req.headers.range, source.size)
+    : null;
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${source.size}`).send();
+  }
+  if (range === null) {
+    reply.header('content-length', source.size);
+    return reply.code(200).send(await source.open());
+  }
+  reply
+    .header('content-range', `bytes ${range.start}-${range.end}/${source.size}`)
+    .header('content-length', range.end - range.start + 1);
+  return reply.code(206).send(await source.open(range));
+}
+
 export async function sendFile(
   req: FastifyRequest,
   reply: FastifyReply,
@@ -147,29 +192,15 @@ export async function sendFile(
   const file = compressed?.file ?? original;
   if (compressed) reply.header('content-encoding', compressed.encoding).header('vary', 'accept-encoding');
   const stat = await fs.promises.stat(file);
-  const lastModified = stat.mtime.toUTCString();
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${compressed ? `-${compressed.encoding}` : ''}"`;
-  reply
-    .header('content-type', contentTypeOf(original))
-    .header('accept-ranges', 'bytes')
-    .header('etag', etag)
-    .header('last-modified', lastModified)
-    .header('cache-control', options.cacheControl);
-  if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-
-  const ifRange = req.headers['if-range'];
-  const range = rangeStillValid(Array.isArray(ifRange) ? ifRange.join(',') : ifRange, etag, lastModified)
-    ? parseRange(req.headers.range, stat.size)
-    : null;
-  if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
-  }
-  if (range === null) {
-    reply.header('content-length', stat.size);
-    return reply.code(200).send(fs.createReadStream(file));
-  }
-  reply
-    .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
-    .header('content-length', range.end - range.start + 1);
-  return reply.code(206).send(fs.createReadStream(file, range));
+  return sendSource(
+    req,
+    reply,
+    {
+      size: stat.size,
+      modified: stat.mtime,
+      contentType: contentTypeOf(original),
+      open: (range) => fs.createReadStream(file, range),
+    },
+    { ...options, etagSuffix: compressed ? `-${compressed.encoding}` : '' },
+  );
 }

@@ -77,6 +77,7 @@ export async function testService(
   { wrapDatabase, ...options }: TestOptions = {},
 ): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-uploads-'));
+  const mediaStoreDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvena-media-'));
   // On the PostgreSQL pass every test service gets a database of its own on that server, through the same
   // setting that a deployment uses.
   const scratch =
@@ -89,6 +90,7 @@ export async function testService(
     databaseUrl: scratch?.url,
     publicUrl: TEST_ORIGIN,
     uploadsDir,
+    mediaStoreDir,
     payKey: 'test-pay-key',
     ...over,
   };
@@ -96,6 +98,7 @@ export async function testService(
   if (wrapDatabase) service.services.db = wrapDatabase(service.services.db);
   service.app.addHook('onClose', async () => {
     fs.rmSync(uploadsDir, { recursive: true, force: true });
+    fs.rmSync(mediaStoreDir, { recursive: true, force: true });
     await scratch?.drop();
   });
   const raw: TestService['raw'] = (method, url, body, headers = {}) =>

@@ -1,0 +1,111 @@
+// Where imported media live: a folder of the machine, served by the service under /media/store/. Each file is
+// named by the hash of its content, so a file is written once, never changes under its address, and a catalogue
+// imported again finds the files it already stored.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import type { Settings } from '../settings.js';
+import { contentTypeOf } from './files.js';
+
+/** The addresses of stored media start with this. */
+export const STORE_PREFIX = '/media/store/';
+
+/** A stored file's name: the content's SHA-256 and the kind's extension. */
+const STORED_NAME = /^[0-9a-f]{64}\.(?:jpg|png|webp|mp3|m4a|ogg)$/;
+
+export const storedName = (sha256: string, extension: string) => `${sha256}.${extension}`;
+
+/** The stored name of an address of the store, or null for any other address (or one that names no stored file). */
+export function storedNameOf(address: string): string | null {
+  if (!address.startsWith(STORE_PREFIX)) return null;
+  const name = address.slice(STORE_PREFIX.length);
+  return STORED_NAME.test(name) ? name : null;
+}
+
+/** A stored file to send: its size and time, and its bytes from a place on. */
+export interface StoredFile {
+  size: number;
+  modified: Date;
+  contentType: string;
+  open(range?: { start: number; end: number }): Promise<Readable>;
+}
+
+export interface MediaStore {
+  /** Whether the file is stored (its sized copies are stored before it). */
+  has(name: string): Promise<boolean>;
+  /** Stores a file of the folder and the sized copies of a picture; a file already stored is left as it is. */
+  put(name: string, file: string, mime: string, sized: readonly { width: number; bytes: Buffer }[]): Promise<void>;
+  /** A stored file, or its copy of `width` (the original where there is none); null when not stored. */
+  find(name: string, width?: number): Promise<StoredFile | null>;
+  /** The stored bytes, for an export. */
+  read(name: string): Promise<Buffer>;
+  close(): void;
+}
+
+const sizedName = (name: string, width: number) => `${width}/${name}.webp`;
+
+class FolderMediaStore implements MediaStore {
+  constructor(private readonly dir: string) {}
+
+  private original(name: string): string {
+    return path.join(this.dir, 'files', name);
+  }
+
+  private sized(name: string, width: number): string {
+    return path.join(this.dir, 'sizes', sizedName(name, width));
+  }
+
+  async has(name: string): Promise<boolean> {
+    return fs.existsSync(this.original(name));
+  }
+
+  /** Written beside and renamed into place, so a file under its name is always whole. */
+  private async write(target: string, write: (temporary: string) => Promise<void>): Promise<void> {
+    await fs.promises.mkdir(path.dirname(target), { recursive: true });
+    const temporary = `${target}.${process.pid}.part`;
+    try {
+      await write(temporary);
+      await fs.promises.rename(temporary, target);
+    } finally {
+      await fs.promises.rm(temporary, { force: true });
+    }
+  }
+
+  async put(name: string, file: string, _mime: string, sized: readonly { width: number; bytes: Buffer }[]) {
+    for (const copy of sized)
+      await this.write(this.sized(name, copy.width), (temporary) => fs.promises.writeFile(temporary, copy.bytes));
+    await this.write(this.original(name), (temporary) => fs.promises.copyFile(file, temporary));
+  }
+
+  async find(name: string, width?: number): Promise<StoredFile | null> {
+    if (!STORED_NAME.test(name)) return null;
+    const original = { file: this.original(name), contentType: contentTypeOf(name) };
+    const candidates =
+      width === undefined ? [original] : [{ file: this.sized(name, width), contentType: 'image/webp' }, original];
+    for (const { file, contentType } of candidates) {
+      try {
+        const stat = await fs.promises.stat(file);
+        if (!stat.isFile()) continue;
+        return {
+          size: stat.size,
+          modified: stat.mtime,
+          contentType,
+          open: async (range) => fs.createReadStream(file, range),
+        };
+      } catch {
+        // not there: the next candidate
+      }
+    }
+    return null;
+  }
+
+  async read(name: string): Promise<Buffer> {
+    return fs.promises.readFile(this.original(name));
+  }
+
+  close(): void {}
+}
+
+export async function openMediaStore(settings: Pick<Settings, 'mediaStoreDir'>): Promise<MediaStore> {
+  return new FolderMediaStore(settings.mediaStoreDir);
+}
