@@ -24,7 +24,7 @@ const FORBID = {
     message: 'The service worker is its own bundle: workbox, the contract and its own files only.',
   },
   demo: {
-    group: ['**/seeding/*', '**/demo-catalogue/*'],
+    group: ['**/seeding/*'],
     message: 'Only start-up, admin and tests wire the demo seeder.',
   },
   aboveDb: {

@@ -12,9 +12,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService, SERVICE_BUNDLE, SERVICE_NODE_FLAGS } from '../scripts/build-service.js';
-import { demoCatalogue } from '../server/src/catalogue.js';
+import { loadDemoData } from '../server/src/catalogue.js';
 import { openSqlite, type Db } from '../server/src/db/connect.js';
 import { openPostgres } from '../server/src/db/postgres.js';
+import { defaultSettings } from '../server/src/settings.js';
 import { growCatalogue, seedAt, type Grown } from '../server/src/testing/growth/grow.js';
 import { SIZE_L, SIZE_M, SIZE_SMALL, type GrowthSize } from '../server/src/testing/growth/sizes.js';
 import {
@@ -151,7 +152,7 @@ async function grow(database: Database, size: GrowthSize): Promise<{ grown: Grow
   const db = database.open();
   try {
     const now = new Date();
-    await seedAt(db, GROWN_AT, demoCatalogue, now);
+    await seedAt(db, GROWN_AT, await loadDemoData(defaultSettings()), now);
     const grown = await growCatalogue(db, size, now, TIME_ZONE, (line) =>
       log(`  ${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s  ${line}`),
     );

@@ -13,13 +13,14 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { catalogue } from '../../server/demo-catalogue/index.ts';
+import YAML from 'yaml';
 import { launchBrowser } from '../../tests/browser/harness';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FONTS = join(root, 'src', 'assets', 'fonts');
 const OUT = join(FONTS, 'fallbacks.css');
 const NARRATION = join(root, 'scripts', 'media', 'narration');
+const catalogue = YAML.parse(readFileSync(join(root, 'server', 'media', 'catalogue.yaml'), 'utf8'));
 
 /** `by`: what the face sets, so what its width is measured on: running text, or titles of a few words. */
 const UKIJ = [

@@ -3,7 +3,7 @@
 # espeak-ng's Uyghur voice, given a little room and a low hum with sox, and encoded by lame to
 # server/media/audio/NAME.mp3 (mono, 22050 Hz, 48 kbit/s). Same input, same files: sox runs in repeatable mode.
 # The narrated chapters (scripts/media/narration/read/NAME.txt, which narration-texts.ts writes from the catalogue
-# first) are spoken sentence by sentence into server/media/audio/read/NAME.mp3, with NAME.json beside it: when each
+# first) are spoken sentence by sentence into server/media/audio/read/NAME.mp3, with NAME.vtt beside it: when each
 # sentence is heard on the MP3, checked against the decoded MP3 by narration-timings.ts.
 # Needs: apt-get install -y espeak-ng lame sox libsox-fmt-mp3
 set -euo pipefail
@@ -135,5 +135,5 @@ for text in "${read_texts[@]}"; do
   encode -t "$work/$name.wav" "$out/read/$name.mp3"
   check "read/$name" "$out/read/$name.mp3"
   sox -R -D "$out/read/$name.mp3" -b 16 "$work/$name.decoded.wav"
-  "$root/node_modules/.bin/tsx" "$here/narration-timings.ts" "$text" "$work/$name.at" "$work/$name.wav" "$work/$name.decoded.wav" "$out/read/$name.json"
+  "$root/node_modules/.bin/tsx" "$here/narration-timings.ts" "$text" "$work/$name.at" "$work/$name.wav" "$work/$name.decoded.wav" "$out/read/$name.vtt"
 done

@@ -1,9 +1,10 @@
 // Writes a narrated chapter's timings: when each sentence is heard on the final MP3. The sentences' places in
 // the mixed WAV are known from how it was put together; the MP3 plays them later by the encoder's delay, which
 // is measured here for every sentence by lining the decoded MP3 up with the WAV where the sentence begins.
-// Usage: narration-timings.ts TEXT AT WAV DECODED-WAV OUT-JSON
+// Usage: narration-timings.ts TEXT AT WAV DECODED-WAV OUT-VTT
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { formatTimestamp } from '../../server/src/domain/timings.js';
 
 const RATE = 22050;
 /** Longest delay looked for: two frames of 576 samples and the decoder's own delay. */
@@ -97,11 +98,18 @@ export function timingsOf(texts: string[], places: Place[], original: Int16Array
   };
 }
 
+/** The timings as the WebVTT file of the demo catalogue: one cue a sentence, the measures in a comment. */
+export function timingsVtt(timings: ReturnType<typeof timingsOf>): string {
+  const note = `NOTE sample rate ${timings.sample_rate} Hz, encoder delay ${timings.encoder_delay} samples, speech ends at ${timings.speech_end} s`;
+  const cues = timings.sentences.map((s) => `${formatTimestamp(s.start)} --> ${formatTimestamp(s.end)}\n${s.text}`);
+  return `${['WEBVTT', note, ...cues].join('\n\n')}\n`;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [textFile, atFile, wavFile, decodedFile, outFile] = process.argv.slice(2);
   try {
     if (!textFile || !atFile || !wavFile || !decodedFile || !outFile)
-      fail('usage: narration-timings.ts TEXT AT WAV DECODED-WAV OUT-JSON');
+      fail('usage: narration-timings.ts TEXT AT WAV DECODED-WAV OUT-VTT');
     const texts = fs
       .readFileSync(textFile, 'utf8')
       .split('\n')
@@ -112,7 +120,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       .split('\n')
       .map((line) => line.split(' ').map(Number) as Place);
     const timings = timingsOf(texts, places, readWav(wavFile), readWav(decodedFile));
-    fs.writeFileSync(outFile, `${JSON.stringify(timings, null, 1)}\n`);
+    fs.writeFileSync(outFile, timingsVtt(timings));
   } catch (error) {
     console.error(`narration-timings: ${decodedFile}: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

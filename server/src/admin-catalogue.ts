@@ -1,4 +1,6 @@
-// The admin's catalogue commands: `import <folder> [--dry-run] [--prune]`.
+// The admin's catalogue commands: `import <folder> [--dry-run] [--prune]` and `export <folder>`.
+import { servedMedia } from './catalogue.js';
+import { exportCatalogue } from './catalogue/export.js';
 import { importCatalogue } from './catalogue/import.js';
 import { describeImport, progressBar } from './catalogue/report.js';
 import type { Db } from './db/connect.js';
@@ -6,9 +8,6 @@ import { openMediaStore } from './http/media-store.js';
 import type { Settings } from './settings.js';
 
 export class CatalogueUsageError extends Error {}
-
-/** The folders the service serves media from itself: a catalogue's file inside one stays where it is. */
-export const servedMedia = (settings: Pick<Settings, 'mediaDir'>) => [{ dir: settings.mediaDir, prefix: '/media' }];
 
 function options(args: string[], allowed: string[]): { folder: string; flags: Set<string> } {
   const flags = new Set(args.filter((a) => a.startsWith('--')));
@@ -21,7 +20,7 @@ function options(args: string[], allowed: string[]): { folder: string; flags: Se
 /** Runs `import`: returns the summary to print; throws `CatalogueProblems` listing what is wrong. */
 export async function runImport(
   db: Db,
-  settings: Pick<Settings, 'mediaDir' | 'mediaStoreDir'>,
+  settings: Pick<Settings, 'mediaDir' | 'staticDefaultDir' | 'mediaStoreDir'>,
   args: string[],
   now: Date,
   progress = progressBar(process.stderr),
@@ -40,6 +39,23 @@ export async function runImport(
       progress,
     });
     return describeImport(summary, { dryRun, prune });
+  } finally {
+    store.close();
+  }
+}
+
+/** Runs `export`: writes the database's catalogue into a new folder and returns what it wrote. */
+export async function runExport(
+  db: Db,
+  settings: Pick<Settings, 'mediaDir' | 'staticDefaultDir' | 'mediaStoreDir'>,
+  args: string[],
+): Promise<string> {
+  const { folder } = options(args, []);
+  const store = await openMediaStore(settings);
+  try {
+    const done = await exportCatalogue(db, folder, { store, served: servedMedia(settings) });
+    const mib = (done.bytes / 1024 / 1024).toFixed(1);
+    return `Exported ${done.works} work(s) with ${done.chapters} chapter(s) to ${folder}: ${done.files} file(s), ${mib} MiB.`;
   } finally {
     store.close();
   }

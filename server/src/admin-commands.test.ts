@@ -47,7 +47,7 @@ describe('admin commands', () => {
     expect((await s.get('usermsg', {}, token)).status).toBe(401);
     expect(await s.db.selectFrom('work_like').selectAll().execute()).not.toHaveLength(0); // the listeners' collections again
     const works = await s.db.selectFrom('work').select('title').execute();
-    expect(works).toHaveLength(fixtureCatalogue.works.length);
+    expect(works).toHaveLength(fixtureCatalogue.catalogue.works.length);
   });
 
   it.each([[['app-status', '2']], [['block', 'x']], [['block', '999']], [['nothing']]])('refuses %j', async (args) => {

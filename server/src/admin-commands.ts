@@ -2,7 +2,6 @@
 
 import os from 'node:os';
 import { MAX_ID } from '../../contract/common.js';
-import type { SeedCatalogue } from '../demo-catalogue/types.js';
 import { UsageError } from './admin-errors.js';
 import { listReports } from './admin-moderation.js';
 import { OPERATOR_USAGE } from './admin-operators.js';
@@ -15,7 +14,7 @@ import { productionSince, setAppStatus } from './domain/config.js';
 import { hideComment, setUserBlocked } from './domain/moderation.js';
 import { formatYuan } from './domain/money.js';
 import { pendingWithdrawals, settleWithdrawal, type Settlement } from './domain/withdrawals.js';
-import { resetDemo } from './seeding/seed.js';
+import { resetDemo, type DemoData } from './seeding/seed.js';
 
 export const USAGE = `Usage: npm run admin -- <command>
   app-status <0|1>   0 normal mode, 1 image-gallery mode
@@ -41,6 +40,7 @@ ${OPERATOR_USAGE}
   import <folder> [--dry-run] [--prune]
                      check a catalogue folder whole, then store its media and write it (updated in place by key);
                      --dry-run checks and tells what would change without writing; --prune removes what it leaves out
+  export <folder>    write the catalogue and its media as a catalogue folder (a new or empty folder)
 Works on the database of TOLVENA_DB (or TOLVENA_DATABASE_URL), named on stderr before the output.
   --create           create and seed the SQLite file when it does not exist (refused otherwise)
   --help, help       print this text`;
@@ -133,7 +133,7 @@ async function settle(
 export async function runAdmin(
   db: Db,
   args: string[],
-  catalogue: SeedCatalogue,
+  demo: DemoData | (() => Promise<DemoData>),
   now: Date,
   timeZone: string,
 ): Promise<string> {
@@ -190,7 +190,7 @@ export async function runAdmin(
         throw new UsageError(
           `reset is refused: a production service has run on this database since ${displayTime(since, timeZone)} (${timeZone}), and reset would remove every account and balance`,
         );
-      await resetDemo(db, catalogue, now);
+      await resetDemo(db, typeof demo === 'function' ? await demo() : demo, now);
       return 'demo data re-created';
     }
     default:

@@ -1,12 +1,12 @@
 // `npm run admin -- <command>`: see USAGE.
 import fs from 'node:fs';
 import { backup, BackupError, restore } from './admin-backup.js';
-import { CatalogueUsageError, runImport } from './admin-catalogue.js';
+import { CatalogueUsageError, runExport, runImport } from './admin-catalogue.js';
 import { runAdmin, terminalActor, UsageError, USAGE } from './admin-commands.js';
 import { isOperatorCommand, runOperatorCommand } from './admin-operators.js';
 import { PAYMENT_COMMANDS, runPaymentAdmin } from './admin-payments.js';
 import { passwordPrompt } from './admin-prompt.js';
-import { demoCatalogue } from './catalogue.js';
+import { loadDemoData } from './catalogue.js';
 import { CatalogueProblems } from './catalogue/problems.js';
 import { openDatabase } from './db/connect.js';
 import { prepareDatabase, seedNothing } from './db/prepare.js';
@@ -55,13 +55,20 @@ try {
   // One command, in turn: no reader threads.
   const db = openDatabase({ ...settings, sqliteReaders: 0 });
   try {
-    if (args[0] === 'import') {
+    if (args[0] === 'import' || args[0] === 'export') {
       // An operator's catalogue goes into the database as it is: an empty one is migrated, not seeded.
       await prepareDatabase(db, seedNothing, new Date());
       if (settings.production) await markProductionDatabase(db, new Date());
-      console.log(await runImport(db, settings, args.slice(1), new Date()));
+      const rest = args.slice(1);
+      console.log(
+        await (args[0] === 'import' ? runImport(db, settings, rest, new Date()) : runExport(db, settings, rest)),
+      );
     } else {
-      await prepareDatabase(db, settings.production ? seedNothing : demoSeeder(demoCatalogue), new Date());
+      await prepareDatabase(
+        db,
+        settings.production ? seedNothing : demoSeeder(() => loadDemoData(settings)),
+        new Date(),
+      );
       if (settings.production) await markProductionDatabase(db, new Date());
       if (PAYMENT_COMMANDS.has(args[0])) {
         // Orders are only asked about here, never opened: no notice address is needed.
@@ -70,20 +77,15 @@ try {
         console.log(await runPaymentAdmin({ db, clock: () => new Date(), log }, payment, args, settings.timezone));
       } else if (isOperatorCommand(args[0]))
         console.log(await runOperatorCommand(db, terminalActor(), args, passwordPrompt(), new Date()));
-      else console.log(await runAdmin(db, args, demoCatalogue, new Date(), settings.timezone));
+      else console.log(await runAdmin(db, args, () => loadDemoData(settings), new Date(), settings.timezone));
     }
   } finally {
     await db.destroy();
   }
 } catch (error) {
-  const told = [
-    UsageError,
-    SettingsError,
-    DatabaseRefused,
-    BackupError,
-    CatalogueUsageError,
-    CatalogueProblems,
-  ].some((kind) => error instanceof kind);
+  const told = [UsageError, SettingsError, DatabaseRefused, BackupError, CatalogueUsageError, CatalogueProblems].some(
+    (kind) => error instanceof kind,
+  );
   console.error(told && error instanceof Error ? error.message : error);
   process.exit(1);
 }

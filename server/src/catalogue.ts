@@ -1,41 +1,27 @@
-// The catalogue seeded into an empty database: the written demo catalogue with the narrations made for it.
-import fs from 'node:fs';
-import path from 'node:path';
-import { Type, type Static } from 'typebox';
-import { Errors } from 'typebox/value';
-import { catalogue } from '../demo-catalogue/index.js';
-import { NARRATED_WORK_KEYS, NARRATION_FOLDER, narrationName } from '../demo-catalogue/narration.js';
-import type { SeedCatalogue, SeedNarration, SeedWork } from '../demo-catalogue/types.js';
-import { projectRoot } from './settings.js';
+// The demo catalogue: the catalogue folder in server/media, read like any operator's and used where it lies.
+import { mediaAddress } from './catalogue/import.js';
+import { mapMedia } from './catalogue/model.js';
+import { CatalogueProblems } from './catalogue/problems.js';
+import { readCatalogueFolder } from './catalogue/read.js';
+import { demoPeople } from './seeding/demo-people.js';
+import type { DemoData } from './seeding/seed.js';
+import type { Settings } from './settings.js';
 
-/** The timings file written beside each narrated MP3. */
-const TimingsSchema = Type.Object({
-  sentences: Type.Array(Type.Object({ start: Type.Number(), end: Type.Number(), text: Type.String() })),
-});
-type Timings = Static<typeof TimingsSchema>;
+/** The folders the service serves media from itself: a catalogue's file inside one stays where it is. */
+export const servedMedia = (settings: Pick<Settings, 'mediaDir' | 'staticDefaultDir'>) => [
+  { dir: settings.mediaDir, prefix: '/media' },
+  { dir: settings.staticDefaultDir, prefix: '/static/default' },
+];
 
-function readNarration(folder: string, name: string): SeedNarration {
-  const file = path.join(folder, `${name}.json`);
-  const timings: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-  const errors = Errors(TimingsSchema, timings);
-  if (errors.length > 0) throw new Error(`${file}: not a timings file (${JSON.stringify(errors[0])})`);
-  return { audio: `/media/${NARRATION_FOLDER}/${name}.mp3`, sentences: (timings as Timings).sentences };
+/** The demo catalogue of `settings.mediaDir` and the demo's people; refused when the folder has a problem. */
+export async function loadDemoData(settings: Pick<Settings, 'mediaDir' | 'staticDefaultDir'>): Promise<DemoData> {
+  const { catalogue, problems } = await readCatalogueFolder(settings.mediaDir, { served: servedMedia(settings) });
+  if (problems.length > 0) throw new CatalogueProblems(problems);
+  return {
+    catalogue: mapMedia(catalogue, (m) => {
+      if (m.servedAt === null) throw new Error(`${m.name}: the demo catalogue's files lie in the service's own media`);
+      return mediaAddress(m);
+    }),
+    people: demoPeople,
+  };
 }
-
-/** The works with the narration of each chapter of the narrated ones, read from `mediaDir`. */
-export function withNarration(works: SeedWork[], mediaDir: string): SeedWork[] {
-  const folder = path.join(mediaDir, NARRATION_FOLDER);
-  return works.map((w) =>
-    NARRATED_WORK_KEYS.includes(w.key)
-      ? {
-          ...w,
-          chapters: w.chapters.map((c, i) => ({ ...c, narration: readNarration(folder, narrationName(w.key, i)) })),
-        }
-      : w,
-  );
-}
-
-export const demoCatalogue: SeedCatalogue = {
-  ...catalogue,
-  works: withNarration(catalogue.works, path.join(projectRoot(), 'server/media')),
-};

@@ -1,6 +1,6 @@
 // Starting the service in-process: `npm start` and the browser-test harness both come through here.
 
-import { demoCatalogue } from './catalogue.js';
+import { loadDemoData } from './catalogue.js';
 import { buildServer, type Service, type ServiceOptions } from './http/app.js';
 import { demoSeeder } from './seeding/seed.js';
 import type { Settings } from './settings.js';
@@ -18,7 +18,7 @@ export interface RunningService extends Service {
  * and `url` tells which; e.g. `startService({ ...defaultSettings(), port: 0, db: tmpFile, uploadsDir: tmpDir })`.
  */
 export async function startService(settings: Settings, options: Partial<ServiceOptions> = {}): Promise<RunningService> {
-  const service = await buildServer(settings, { seed: demoSeeder(demoCatalogue), ...options });
+  const service = await buildServer(settings, { seed: demoSeeder(() => loadDemoData(settings)), ...options });
   const url = await service.listen();
   return { ...service, url, close: () => service.app.close() };
 }

@@ -4,13 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChapterData, ChapterSentence } from '../../../contract/work.js';
-import { NARRATED_WORK_KEYS, NARRATION_FOLDER } from '../../demo-catalogue/narration.js';
-import { demoCatalogue } from '../catalogue.js';
-import { openSqlite } from '../db/connect.js';
-import { prepareDatabase } from '../db/prepare.js';
-import { demoSeeder } from '../seeding/seed.js';
+import { loadDemoData } from '../catalogue.js';
+import { parseVtt, type Cue } from '../domain/timings.js';
+import { demoSeeder, type DemoData } from '../seeding/seed.js';
+import { defaultSettings } from '../settings.js';
 import { openChapterSanitiser, type ChapterSanitiser } from '../testing/chapterSanitiser.js';
-import { fixtureCatalogue } from '../testing/fixture.js';
 import { testService, type TestService } from '../testing/harness.js';
 import { mp3Duration } from '../testing/mp3.js';
 
@@ -67,21 +65,6 @@ describe('a chapter with timings', () => {
     expect(Object.keys(data.detail).sort()).toEqual(['content', 'id', 'title']);
   });
 
-  it("are refused by the seed when the narration is not the chapter's text", async () => {
-    const edited = {
-      ...fixtureCatalogue,
-      works: fixtureCatalogue.works.map((w) => ({
-        ...w,
-        chapters: w.chapters.map((c) => (c.narration ? { ...c, text: c.text.replace('1.', '2.') } : c)),
-      })),
-    };
-    const db = openSqlite(':memory:');
-    await expect(prepareDatabase(db, demoSeeder(edited), new Date())).rejects.toThrow(
-      /work w3, chapter 1: sentence 1 of the narration is not the text's/,
-    );
-    await db.destroy();
-  });
-
   it('keeps them in the reply shared by signed-out callers and in the one made for a signed-in one', async () => {
     const token = await s.signIn('listener');
     const replies = [
@@ -94,45 +77,45 @@ describe('a chapter with timings', () => {
   });
 });
 
-/** The timings file beside a narrated MP3, as make-audio.sh writes it. */
-interface TimingsFile {
-  speech_end: number;
-  sentences: { start: number; end: number; text: string }[];
+/** The cues of the timings file beside a narrated MP3, as make-audio.sh writes it, and where its speech ends. */
+function timingsBeside(mp3: string): { cues: Cue[]; speechEnd: number } {
+  const source = fs.readFileSync(mp3.replace(/\.mp3$/, '.vtt'), 'utf8');
+  const cues = parseVtt(source);
+  if (typeof cues === 'string') throw new Error(`${mp3}: ${cues}`);
+  return { cues, speechEnd: Number(/speech ends at ([\d.]+) s/.exec(source)?.[1]) };
 }
 
 describe('the narrated demo chapters', () => {
   let s: TestService;
+  let demo: DemoData;
   let narrated: { work: number; title: string; kind: number; chapter: number; audio: string }[];
   beforeAll(async () => {
-    s = await testService({}, { seed: demoSeeder(demoCatalogue) });
-    const keyOf = new Map(demoCatalogue.works.map((w) => [w.title, w.key]));
-    const rows = await s.db
+    demo = await loadDemoData(defaultSettings());
+    s = await testService({}, { seed: demoSeeder(demo) });
+    narrated = await s.db
       .selectFrom('chapter')
       .innerJoin('work', 'work.id', 'chapter.work_id')
       .select(['work.id as work', 'work.title', 'work.is_type as kind', 'chapter.id as chapter', 'chapter.audio'])
-      .where('chapter.audio', 'like', `/media/${NARRATION_FOLDER}/%`)
+      .where('chapter.audio', 'like', '/media/audio/read/%')
       .orderBy('chapter.id')
       .execute();
-    narrated = rows;
-    expect(new Set(rows.map((r) => keyOf.get(r.title)))).toEqual(new Set(NARRATED_WORK_KEYS));
   }, 60_000);
   afterAll(async () => {
     await s.app.close();
   });
 
-  it('are every chapter of the narrated works, all with both text and audio', async () => {
-    const chapterCount = NARRATED_WORK_KEYS.reduce(
-      (n, key) => n + (demoCatalogue.works.find((w) => w.key === key)?.chapters.length ?? 0),
-      0,
-    );
-    expect(narrated).toHaveLength(chapterCount);
+  it('are every chapter of the works with timings, all with both text and audio', async () => {
+    const timed = demo.catalogue.works.filter((w) => w.chapters.some((c) => c.sentences.length > 0));
+    expect(timed.length).toBeGreaterThan(0);
+    expect(narrated).toHaveLength(timed.reduce((n, w) => n + w.chapters.length, 0));
+    expect(new Set(narrated.map((c) => c.title))).toEqual(new Set(timed.map((w) => w.title)));
     expect(narrated.every((c) => c.kind === 3)).toBe(true);
   });
 
   it('have timings that cover each MP3 without gaps or overlaps, and the text shown is the text spoken', async () => {
     for (const c of narrated) {
       const file = path.join(s.settings.mediaDir, c.audio.replace(/^\/media\//, ''));
-      const timings = JSON.parse(fs.readFileSync(file.replace(/\.mp3$/, '.json'), 'utf8')) as TimingsFile;
+      const timings = timingsBeside(file);
       const { seconds, sampleRate } = mp3Duration(fs.readFileSync(file));
       expect(sampleRate, c.audio).toBe(22050);
 
@@ -141,7 +124,7 @@ describe('the narrated demo chapters', () => {
       expect(
         sentences.map((x) => [x.start, x.end]),
         c.audio,
-      ).toEqual(timings.sentences.map((x) => [x.start, x.end]));
+      ).toEqual(timings.cues.map((x) => [x.start, x.end]));
       expect(sentences[0]?.start, c.audio).toBeGreaterThanOrEqual(0);
       for (const [i, x] of sentences.entries()) {
         expect(x.start, `${c.audio} sentence ${i + 1}`).toBeLessThan(x.end);
@@ -149,11 +132,12 @@ describe('the narrated demo chapters', () => {
         if (next) expect(next.start, `${c.audio} sentence ${i + 2}`).toBe(x.end);
       }
       const last = sentences.at(-1)?.end ?? 0;
-      expect(last, c.audio).toBeGreaterThanOrEqual(timings.speech_end);
-      expect(last, c.audio).toBeLessThanOrEqual(seconds + 1e-6);
+      // Times are kept to the millisecond.
+      expect(last, c.audio).toBeGreaterThanOrEqual(timings.speechEnd - 0.0005);
+      expect(last, c.audio).toBeLessThanOrEqual(seconds + 0.0005);
 
       const shown = await shownSentences(data.detail);
-      expect(shown, c.audio).toEqual(timings.sentences.map((x) => x.text));
+      expect(shown, c.audio).toEqual(timings.cues.map((x) => x.text));
       // Nothing of the shown text is left out of the sentences but the spaces between them.
       const text = await sanitiser.textContent(data.detail.content);
       expect(shown.join('').replace(/\s/g, ''), c.audio).toBe(text.replace(/\s/g, ''));

@@ -2,44 +2,53 @@
 // keyboard, in Latin or Cyrillic Uyghur with or without their marks; and a letter that differs finds nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SearchData } from '../../../contract/browse.js';
-import type { SeedWork } from '../../demo-catalogue/types.js';
 import { runAdmin } from '../admin-commands.js';
-import { demoSeeder } from '../seeding/seed.js';
+import type { CatalogueAuthor, CatalogueWork } from '../catalogue/model.js';
+import { demoSeeder, type DemoData } from '../seeding/seed.js';
 import { fixtureCatalogue } from '../testing/fixture.js';
 import { testService, type TestService } from '../testing/harness.js';
 
-const base = fixtureCatalogue.works[0];
-const work = (key: string, title: string, over: Partial<SeedWork> = {}): SeedWork => ({
+const base = fixtureCatalogue.catalogue.works[0];
+const work = (key: string, title: string, over: Partial<CatalogueWork<string>> = {}): CatalogueWork<string> => ({
   ...base,
   key,
   title,
-  tips: ['ھېكايە'],
-  content: 'بىر ئەسەر',
-  series: undefined,
-  sectionTitle: undefined,
+  tags: ['ھېكايە'],
+  description: 'بىر ئەسەر',
+  series: null,
+  section: '',
   ...over,
+});
+const author = (key: string, name: string): CatalogueAuthor<string> => ({
+  ...fixtureCatalogue.catalogue.authors[0],
+  key,
+  name,
+  tag: 'يازغۇچى',
+  description: 'ئاپتور',
 });
 
 /** Each title once; the texts share no word but the ones a case looks for. */
-const catalogue = {
-  ...fixtureCatalogue,
-  authors: [
-    { key: 'a1', name: 'نۇرمۇھەممەت ئىمىن', subTip: 'يازغۇچى', content: 'ئاپتور' },
-    { key: 'a2', name: 'تۈگمەنباي سادىق', subTip: 'يازغۇچى', content: 'ئاپتور' },
-  ],
-  works: [
-    work('mill', 'قارا تۈگمەن', { tips: ['يېزا', 'كېچە'], content: 'دەريا بويىدىكى كونا ئۆي' }),
-    work('lake', 'ئۆلۈك كۆل', { authorKey: 'a2' }),
-    work('snake', 'يىلان ئىزى'),
-    work('hasan', 'ھەسەن ئاكا'),
-    work('miller', 'تۈگمەنچىنىڭ قىزى'),
-    work('inner', 'ئاقتۈگمەن'),
-    work('tagged', 'يالغۇز ئات', { tips: ['تۈگمەن'] }),
-    work('told', 'سۇ بويى', { content: 'بۇ ھېكايىدە بىر تۈگمەن بار' }),
-    work('secret', 'تۈگمەن سىرى'),
-  ],
-  collections: [],
-  comments: [],
+const works = [
+  work('mill', 'قارا تۈگمەن', { tags: ['يېزا', 'كېچە'], description: 'دەريا بويىدىكى كونا ئۆي' }),
+  work('lake', 'ئۆلۈك كۆل', { author: 'a2' }),
+  work('snake', 'يىلان ئىزى'),
+  work('hasan', 'ھەسەن ئاكا'),
+  work('miller', 'تۈگمەنچىنىڭ قىزى'),
+  work('inner', 'ئاقتۈگمەن'),
+  work('tagged', 'يالغۇز ئات', { tags: ['تۈگمەن'] }),
+  work('told', 'سۇ بويى', { description: 'بۇ ھېكايىدە بىر تۈگمەن بار' }),
+  work('secret', 'تۈگمەن سىرى'),
+];
+const catalogue: DemoData = {
+  catalogue: {
+    ...fixtureCatalogue.catalogue,
+    authors: [author('a1', 'نۇرمۇھەممەت ئىمىن'), author('a2', 'تۈگمەنباي سادىق')],
+    categories: fixtureCatalogue.catalogue.categories.map((c) => ({ ...c, bannerWork: null })),
+    works,
+    collections: [],
+    home: {},
+  },
+  people: { ...fixtureCatalogue.people, comments: [] },
 };
 
 let s: TestService;
@@ -47,7 +56,7 @@ let ids: Map<string, number>;
 beforeAll(async () => {
   s = await testService({}, { seed: demoSeeder(catalogue) });
   const rows = await s.db.selectFrom('work').select(['id', 'title']).execute();
-  ids = new Map(catalogue.works.map((w) => [w.key, rows.find((r) => r.title === w.title)!.id]));
+  ids = new Map(works.map((w) => [w.key, rows.find((r) => r.title === w.title)!.id]));
 });
 afterAll(async () => {
   await s.app.close();
@@ -118,7 +127,7 @@ describe('the search rows', () => {
     await s.db.updateTable('work').set({ title: 'Qorqunchluq Kéche' }).where('id', '=', id).execute();
     expect(await keysOf('qorqunchluq')).toEqual([]);
     expect(await runAdmin(s.db, ['search-rows'], catalogue, new Date(), 'UTC')).toBe(
-      `search rows written for ${catalogue.works.length} works`,
+      `search rows written for ${works.length} works`,
     );
     expect(await keysOf('Qorqunchluq')).toEqual(['told']);
   });

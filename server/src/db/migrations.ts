@@ -363,6 +363,11 @@ const workSearch: Migration = {
   async up(db: AnyDb) {
     await addWorkSearch(db, isPostgres(db), report);
   },
+  // For a seed on an older schema only (see catalogueKeys); the table's triggers and indexes go with it.
+  async down(db: AnyDb) {
+    await sql`drop table if exists work_search_folded`.execute(db);
+    await db.schema.dropTable('work_search').execute();
+  },
 };
 
 /**
@@ -525,7 +530,25 @@ const catalogueKeys: Migration = {
     await s.alterTable('chapter').addColumn('duration', 'double precision').execute();
     await s.createIndex('chapter_catalogue_key').on('chapter').columns(['work_id', 'catalogue_key']).unique().execute();
   },
+  // The tests and benchmarks that grow a database on an older schema write its catalogue with these columns, then
+  // take them away again.
+  async down(db: AnyDb) {
+    const s = db.schema;
+    await s.dropIndex('chapter_catalogue_key').execute();
+    await s.alterTable('chapter').dropColumn('duration').execute();
+    await s.alterTable('chapter').dropColumn('catalogue_key').execute();
+    await s.alterTable('work').dropColumn('series_key').execute();
+    for (const table of ['author', 'category', 'work', 'collection'] as const) {
+      await s.dropIndex(`${table}_catalogue_key`).execute();
+      await s.alterTable(table).dropColumn('catalogue_key').execute();
+    }
+  },
 };
+
+/** The migration whose columns the catalogue's writes need (a database seeded on an older schema borrows them). */
+const CATALOGUE_KEYS = '0016-catalogue-keys';
+/** The migrations whose tables and columns the catalogue's writes need: the search rows and the catalogue keys. */
+export const CATALOGUE_WRITES_NEED = ['0015-work-search', CATALOGUE_KEYS] as const;
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
@@ -543,7 +566,7 @@ export const migrations: Record<string, Migration> = {
   '0013-account-places': accountPlaces,
   '0014-console': console_,
   '0015-work-search': workSearch,
-  '0016-catalogue-keys': catalogueKeys,
+  [CATALOGUE_KEYS]: catalogueKeys,
 };
 
 /** Runs the migrations not run yet; answers how many ran. */

@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoCatalogue } from '../catalogue.js';
+import { loadDemoData } from '../catalogue.js';
 import { demoSeeder } from '../seeding/seed.js';
+import { defaultSettings } from '../settings.js';
 import { fixtureCatalogue } from '../testing/fixture.js';
 import { testInstances, testPostgresUrl, type TestInstances } from '../testing/harness.js';
 import { openSqlite } from './connect.js';
@@ -30,7 +31,7 @@ describe.runIf(testPostgresUrl)('start-up of several instances on one database',
       .execute();
     expect(applied.map((r) => (r as { name: string }).name).sort()).toEqual(Object.keys(migrations).sort());
     const works = await first.db.selectFrom('work').select('title').execute();
-    expect(works).toHaveLength(fixtureCatalogue.works.length);
+    expect(works).toHaveLength(fixtureCatalogue.catalogue.works.length);
     // Every instance answers from the one seeded catalogue.
     const homes = await Promise.all(instances.map((s) => s.get<{ asarlar: unknown }>('home', { page: 1 })));
     expect(new Set(homes.map((h) => JSON.stringify(h.data))).size).toBe(1);
@@ -63,7 +64,7 @@ describe.skipIf(testPostgresUrl)('start-up of several processes on one SQLite fi
       const works = await db.selectFrom('work').select('id').execute();
       await db.destroy();
       expect(applied).toHaveLength(Object.keys(migrations).length);
-      expect(works).toHaveLength(demoCatalogue.works.length);
+      expect(works).toHaveLength((await loadDemoData(defaultSettings())).catalogue.works.length);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -89,7 +90,7 @@ describe.skipIf(testPostgresUrl)('start-up of several processes on one SQLite fi
       await sql`pragma busy_timeout = 100`.execute(db);
       await prepareDatabase(db, demoSeeder(fixtureCatalogue), new Date());
       const works = await db.selectFrom('work').select('id').execute();
-      expect(works).toHaveLength(fixtureCatalogue.works.length);
+      expect(works).toHaveLength(fixtureCatalogue.catalogue.works.length);
       // Ordinary queries wait as little as before.
       const { rows } = await sql<{ timeout: number }>`pragma busy_timeout`.execute(db);
       expect(rows[0]?.timeout).toBe(100);

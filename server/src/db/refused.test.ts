@@ -44,7 +44,7 @@ describe('opening the SQLite file', () => {
     const db = openSqlite(file);
     const works = await db.selectFrom('work').select('id').execute();
     await db.destroy();
-    expect(works).toHaveLength(fixtureCatalogue.works.length);
+    expect(works).toHaveLength(fixtureCatalogue.catalogue.works.length);
     expect(fs.readdirSync(dir).filter((name) => name.includes('.new-'))).toEqual([]);
   });
 
@@ -87,7 +87,7 @@ describe('opening the SQLite file', () => {
     await prepareDatabase(db, demoSeeder(fixtureCatalogue), new Date());
     const works = await db.selectFrom('work').select('id').execute();
     await db.destroy();
-    expect(works).toHaveLength(fixtureCatalogue.works.length);
+    expect(works).toHaveLength(fixtureCatalogue.catalogue.works.length);
   });
 
   it('says in one line that it cannot write where a folder of the path is a file', () => {

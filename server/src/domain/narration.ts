@@ -1,5 +1,4 @@
-// The sentences a narrated chapter is spoken in, and where each lies in the text the reader shows.
-import type { ChapterSentence } from '../../../contract/work.js';
+// The sentences a chapter's text is spoken in (the demo's narrations are made sentence by sentence from them).
 import { proseParagraphs } from './markup.js';
 
 export interface ProseSentence {
@@ -68,34 +67,6 @@ export function proseSentences(text: string): ProseSentence[] {
     }
     const last = sentences.at(-1);
     if (last) last.endsParagraph = true;
-  }
-  return sentences;
-}
-
-/** A sentence as the narration recorded it: when it is heard and what was spoken. */
-export interface SpokenSentence {
-  start: number;
-  end: number;
-  text: string;
-}
-
-/**
- * The timings of a chapter read from `text`, each placed in the text: an error when the narration is not of this
- * text (another count or wording of sentences) or its times do not follow each other.
- */
-export function narrationSentences(text: string, spoken: readonly SpokenSentence[]): ChapterSentence[] | string {
-  const written = proseSentences(text);
-  if (written.length !== spoken.length)
-    return `the narration has ${spoken.length} sentences, the text ${written.length}`;
-  const sentences: ChapterSentence[] = [];
-  for (const [i, s] of spoken.entries()) {
-    const w = written[i];
-    if (!w || w.text !== s.text)
-      return `sentence ${i + 1} of the narration is not the text's: ${JSON.stringify(s.text)}`;
-    const next = spoken[i + 1];
-    if (!(s.start >= 0 && s.start < s.end && (!next || next.start === s.end)))
-      return `sentence ${i + 1} is timed ${s.start}–${s.end}, out of order`;
-    sentences.push({ start: s.start, end: s.end, text_start: w.textStart, text_end: w.textEnd });
   }
   return sentences;
 }

@@ -5,14 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HomeData } from '../../../contract/home.js';
 import type { DetailData } from '../../../contract/work.js';
 import { COMEDY_TITLE } from '../api/home.js';
-import { demoCatalogue } from '../catalogue.js';
+import { loadDemoData } from '../catalogue.js';
 import { defaultSettings } from '../settings.js';
 import { testService, type TestService } from '../testing/harness.js';
-import { DEMO_IDENTITY, demoSeeder, SHORT_WORK_KEY } from './seed.js';
+import { DEMO_IDENTITY, demoSeeder, SHORT_WORK_KEY, type DemoData } from './seed.js';
 
 let s: TestService;
+let demo: DemoData;
 beforeAll(async () => {
-  s = await testService({}, { seed: demoSeeder(demoCatalogue) });
+  demo = await loadDemoData(defaultSettings());
+  s = await testService({}, { seed: demoSeeder(demo) });
 });
 afterAll(async () => {
   await s.app.close();
@@ -63,11 +65,11 @@ describe('demo catalogue', () => {
       expect(list.length).toBeGreaterThan(0);
     }
     expect(data.more.last_page).toBeGreaterThan(1);
-    expect(demoCatalogue.categories).toContain(COMEDY_TITLE);
+    expect(demo.catalogue.categories.map((c) => c.title)).toContain(COMEDY_TITLE);
   });
 
   it('plays the few-second clips in the short test work', async () => {
-    const work = demoCatalogue.works.find((w) => w.key === SHORT_WORK_KEY);
+    const work = demo.catalogue.works.find((w) => w.key === SHORT_WORK_KEY);
     expect(work?.kind).toBe(1);
     const row = await s.db
       .selectFrom('work')

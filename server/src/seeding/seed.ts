@@ -1,21 +1,25 @@
-// Turns the hand-written catalogue into the demo database: works, media addresses, listeners, comments,
-// home sections, gallery pictures and the demo user's agent figures. Deterministic: the same catalogue
-// always gives the same rows.
+// The demo database: the demo catalogue written through the catalogue's own writes (as an import does), then
+// the demo's people: listeners, comments, likes, winners of the wheel and the demo user's agent figures.
+// Deterministic: the same catalogue always gives the same rows.
 
 import type { Generated, Insertable } from 'kysely';
-import { GALLERY_CATEGORIES } from '../../../contract/galleryCategories.js';
-import type { SeedCatalogue, SeedWork } from '../../demo-catalogue/types.js';
+import type { Catalogue } from '../catalogue/model.js';
+import { writeCatalogue } from '../catalogue/write.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { indexWorksForSearch } from '../db/work-search.js';
 import { NEW_USER_LIVE_NAME } from '../domain/accounts.js';
 import { DEFAULT_CONFIG, writeConfig } from '../domain/config.js';
-import { unknownFilterTitles } from '../domain/filters.js';
 import { INVITE_INCOME_KIND } from '../domain/invitations.js';
-import { proseToMarkup } from '../domain/markup.js';
 import { media } from '../domain/media.js';
-import { narrationSentences } from '../domain/narration.js';
 import { PRIZES } from '../domain/prizes.js';
+import type { DemoPeople } from './demo-people.js';
+
+/** What a demo database is made of: a catalogue (its media addressed where they are served) and its people. */
+export interface DemoData {
+  catalogue: Catalogue<string>;
+  people: DemoPeople;
+}
 
 /** The chat-platform identity of the seeded demo user, who has agent income and withdrawals. */
 export const DEMO_IDENTITY = 'demo';
@@ -43,84 +47,31 @@ async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Inser
   }
 }
 
-function findCategory(categories: string[], part: string, fallback: number): string {
-  return categories.find((c) => c.includes(part)) ?? categories[fallback % categories.length];
-}
-
 /** The catalogue key of the work whose chapters play the few-second clips (for tests). */
 export const SHORT_WORK_KEY = 'short-test';
 
-/** Made-up view counts that spread the works over the hot list; the test work stays at the bottom. */
-const viewsOf = (key: string, i: number) => (key === SHORT_WORK_KEY ? 0 : 800 + ((i * 7919) % 48000));
-/** Every third work is recommended (banners, cards, the hot list's third tab); never the test work. */
-const isRecommended = (key: string, i: number) => key !== SHORT_WORK_KEY && i % 3 === 0;
-
-/** The sentence timings of the work's narrated chapters, placed in each chapter's text. */
-async function insertNarrations(tx: Db, workId: number, work: SeedWork): Promise<void> {
-  for (const [sort, c] of work.chapters.entries()) {
-    if (!c.narration) continue;
-    const sentences = narrationSentences(c.text, c.narration.sentences);
-    if (typeof sentences === 'string') throw new Error(`work ${work.key}, chapter ${sort + 1}: ${sentences}`);
-    const chapter = await tx
-      .selectFrom('chapter')
-      .select('id')
-      .where('work_id', '=', workId)
-      .where('sort', '=', sort)
-      .executeTakeFirstOrThrow();
-    await insertAll(
-      tx,
-      'chapter_sentence',
-      sentences.map((x, position) => ({
-        chapter_id: chapter.id,
-        position,
-        start_time: x.start,
-        end_time: x.end,
-        text_start: x.text_start,
-        text_end: x.text_end,
-      })),
-    );
-  }
-}
-
-/** What a service start writes into an empty database: the demo data of this catalogue. */
-export const demoSeeder = (catalogue: SeedCatalogue) => (tx: Db, now: Date) => insertDemo(tx, catalogue, now);
+/** What a service start writes into an empty database: the demo data (loaded only then). */
+export const demoSeeder = (data: DemoData | (() => Promise<DemoData>)) => async (tx: Db, now: Date) =>
+  insertDemo(tx, typeof data === 'function' ? await data() : data, now);
 
 /** The rows of the demo data; the caller holds the transaction. */
-export async function insertDemo(tx: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
-  const unknown = unknownFilterTitles(catalogue.statuses, catalogue.types);
-  if (unknown.length > 0) throw new Error(`filter titles without a meaning: ${unknown.join(', ')}`);
-  const at = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
-
+export async function insertDemo(tx: Db, data: DemoData, now: Date): Promise<void> {
   await writeConfig(tx, DEFAULT_CONFIG);
-  for (const [kind, titles] of [
-    ['status', catalogue.statuses],
-    ['type', catalogue.types],
-  ] as const) {
-    await insertAll(
-      tx,
-      'filter_title',
-      titles.map((title, position) => ({ kind, position, title })),
-    );
-  }
+  await writeCatalogue(tx, data.catalogue, { prune: false, now: now.toISOString(), transactions: 'caller' });
+  await insertPeople(tx, data.people, now);
+}
 
-  const categoryIds = new Map<string, number>();
-  for (const [i, title] of catalogue.categories.entries()) {
-    const id = await insertId(tx, 'category', { title, sort: i, banner: media.landscape(i + 7), banner_asar_id: null });
-    categoryIds.set(title, id);
-  }
-
-  const authorIds = new Map<string, number>();
-  for (const [i, a] of catalogue.authors.entries()) {
-    const id = await insertId(tx, 'author', {
-      name: a.name,
-      avatar: media.avatar(i),
-      bg: media.background(i),
-      sub_tip: a.subTip,
-      content: a.content,
-      heart_base: 120 + ((i * 337) % 900),
-    });
-    authorIds.set(a.key, id);
-  }
+/** The demo's people, around the works and authors already written (in the order they were written). */
+async function insertPeople(tx: Db, people: DemoPeople, now: Date): Promise<void> {
+  const at = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
+  const works = await tx.selectFrom('work').select(['id', 'catalogue_key']).orderBy('id').execute();
+  const allIds = works.map((w) => w.id);
+  const workIds = new Map(works.map((w) => [w.catalogue_key, w.id]));
+  const idOf = (key: string) => {
+    const id = workIds.get(key);
+    if (id === undefined) throw new Error(`a demo comment names no work of the catalogue: ${key}`);
+    return id;
+  };
 
   // Users: the demo user first, then one demo listener per nickname.
   const demoId = await insertId(tx, 'user', {
@@ -134,7 +85,7 @@ export async function insertDemo(tx: Db, catalogue: SeedCatalogue, now: Date): P
     first_login_at: at(120 * DAY),
   });
   const listenerIds = new Map<string, number>();
-  for (const [i, nickname] of catalogue.listeners.entries()) {
+  for (const [i, nickname] of people.listeners.entries()) {
     const id = await insertId(tx, 'user', {
       identity: null,
       nickname,
@@ -160,140 +111,8 @@ export async function insertDemo(tx: Db, catalogue: SeedCatalogue, now: Date): P
     return id;
   };
 
-  // Works, their chapters and series.
-  const seriesIds = new Map<string, number>();
-  const seriesOrder = new Map<string, number>();
-  const workIds = new Map<string, number>();
-  const works = catalogue.works;
-  let clipCounter = 0;
-  for (const [i, w] of works.entries()) {
-    const categoryId = categoryIds.get(w.category);
-    const authorId = authorIds.get(w.authorKey);
-    if (categoryId === undefined || authorId === undefined)
-      throw new Error(`work ${w.key}: unknown category or author`);
-    let seriesId: number | null = null;
-    let sectionOrder = 0;
-    if (w.series) {
-      seriesId = seriesIds.get(w.series) ?? seriesIds.size + 1;
-      seriesIds.set(w.series, seriesId);
-      sectionOrder = seriesOrder.get(w.series) ?? 0;
-      seriesOrder.set(w.series, sectionOrder + 1);
-    }
-    const id = await insertId(tx, 'work', {
-      title: w.title,
-      author_id: authorId,
-      category_id: categoryId,
-      is_type: w.kind,
-      tips: w.tips.join(','),
-      content: w.content,
-      con_status: w.finished ? 1 : 0,
-      updating_tips: w.finished ? '' : (w.updatingTips ?? ''),
-      cover: media.cover(i),
-      wide_cover: media.landscape(i),
-      poster: media.poster(i),
-      series_id: seriesId,
-      section_title: w.sectionTitle ?? w.title,
-      section_order: sectionOrder,
-      chapter_count: w.finished ? w.chapters.length : w.chapters.length + 2 + (i % 4),
-      views: viewsOf(w.key, i),
-      recommend_rank: isRecommended(w.key, i) ? i : null,
-      created_at: at((works.length - i) * 36 * HOUR),
-    });
-    workIds.set(w.key, id);
-    await insertAll(
-      tx,
-      'chapter',
-      w.chapters.map((c, sort) => ({
-        work_id: id,
-        sort,
-        title: c.title,
-        audio:
-          c.narration?.audio ??
-          (w.kind === 2 ? '' : w.key === SHORT_WORK_KEY ? media.shortClip(sort) : media.clip(clipCounter++)),
-        content: proseToMarkup(c.text),
-      })),
-    );
-    await insertNarrations(tx, id, w);
-  }
-  const idOf = (key: string) => {
-    const id = workIds.get(key);
-    if (id === undefined) throw new Error(`unknown work ${key}`);
-    return id;
-  };
-
-  // Category banners open the category's most viewed work.
-  const categoryWorks = (title: string) =>
-    works
-      .map((w, i) => ({ w, views: viewsOf(w.key, i) }))
-      .filter((x) => x.w.category === title)
-      .sort((a, b) => b.views - a.views)
-      .map((x) => idOf(x.w.key));
-  for (const [title, categoryId] of categoryIds) {
-    const top = categoryWorks(title)[0];
-    if (top !== undefined)
-      await tx.updateTable('category').set({ banner_asar_id: top }).where('id', '=', categoryId).execute();
-  }
-
-  for (const [k, c] of catalogue.collections.entries()) {
-    const id = await insertId(tx, 'collection', {
-      title: c.title,
-      cover: media.cover(71 - k),
-      bg: media.background(k + 5),
-      content: c.content,
-      sort: k,
-    });
-    await insertAll(
-      tx,
-      'collection_work',
-      c.workKeys.map((key, sort) => ({ collection_id: id, work_id: idOf(key), sort })),
-    );
-  }
-
-  // Home: banners and hand-picked sections.
-  const allIds = works.map((w) => idOf(w.key));
-  const recommended = works.filter((w, i) => isRecommended(w.key, i)).map((w) => idOf(w.key));
-  const pick = (from: number[], start: number, count: number) =>
-    Array.from({ length: Math.min(count, from.length) }, (_, j) => from[(start + j) % from.length]);
-  await insertAll(
-    tx,
-    'banner',
-    pick(recommended, 0, 5).map((asarId, sort) => ({
-      cover: media.landscape(allIds.indexOf(asarId)),
-      asar_id: asarId,
-      sort,
-    })),
-  );
-  await writeConfig(tx, { home_adv_id_url: String(recommended[0] ?? allIds[0]) });
-  const sections: [string, number[]][] = [
-    ['two', pick(recommended, 5, 2)],
-    ['three', pick(recommended, 7, 3)],
-    ['ten', pick(allIds, 3, 10)],
-    ['hori', pick(recommended, 2, 6)],
-    ['wahima', pick(categoryWorks(findCategory(catalogue.categories, 'ۋەھىم', 0)), 0, 6)],
-    ['turmux', pick(categoryWorks(findCategory(catalogue.categories, 'تورمۇش', 1)), 0, 6)],
-  ];
-  const bvTitles = [
-    catalogue.categories[2 % catalogue.categories.length],
-    catalogue.categories[3 % catalogue.categories.length],
-  ];
-  sections.push(
-    ['bvItems', pick(categoryWorks(bvTitles[0]), 0, 8)],
-    ['bvItemsTwo', pick(categoryWorks(bvTitles[1]), 0, 8)],
-  );
-  for (const [slot, ids] of sections) {
-    await insertAll(
-      tx,
-      'featured',
-      [...new Set(ids)].map((work_id, sort) => ({ slot, work_id, sort })),
-    );
-  }
-  await insertAll(tx, 'home_section', [
-    { slot: 'bvItems', title: bvTitles[0], cover: media.landscape(20) },
-    { slot: 'bvItemsTwo', title: bvTitles[1], cover: media.landscape(21) },
-  ]);
-
   // Comments with replies and likes, written over the last weeks.
-  for (const [n, c] of catalogue.comments.entries()) {
+  for (const [n, c] of people.comments.entries()) {
     const workId = idOf(c.workKey);
     const authorId = await listenerOf(c.nickname);
     const commentAt = (n + 1) * 7 * HOUR;
@@ -332,25 +151,12 @@ export async function insertDemo(tx: Db, catalogue: SeedCatalogue, now: Date): P
       allIds.filter((_, i) => (i + j) % 4 === 0).map((work_id) => ({ user_id, work_id })),
     ),
   );
-  const authorList = [...authorIds.values()];
+  const authorList = (await tx.selectFrom('author').select('id').orderBy('id').execute()).map((a) => a.id);
   await insertAll(
     tx,
     'author_follow',
     listeners.flatMap((user_id, j) =>
       authorList.filter((_, i) => (i + j) % 3 === 0).map((author_id) => ({ user_id, author_id })),
-    ),
-  );
-
-  await insertAll(
-    tx,
-    'gallery_image',
-    GALLERY_CATEGORIES.flatMap((category, c) =>
-      Array.from({ length: 8 }, (_, p) => ({
-        category,
-        cover: media.gallery(c, p),
-        tip: ['新', '热', '精选', '高清'][(c + p) % 4],
-        sort: p,
-      })),
     ),
   );
 
@@ -447,14 +253,14 @@ const TABLES: (keyof Database)[] = [
 ];
 
 /** Removes every row (accounts included) and seeds the demo data again. */
-export async function resetDemo(db: Db, catalogue: SeedCatalogue, now: Date): Promise<void> {
+export async function resetDemo(db: Db, data: DemoData, now: Date): Promise<void> {
   await db.transaction().execute(async (tx) => {
     // A category's banner points to a work, and a work to its category.
     await tx.updateTable('category').set({ banner_asar_id: null }).execute();
     for (const table of TABLES) await tx.deleteFrom(table).execute();
   });
   await db.transaction().execute(async (tx) => {
-    await insertDemo(tx, catalogue, now);
+    await insertDemo(tx, data, now);
     await indexWorksForSearch(tx);
   });
 }

@@ -3,10 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import YAML from 'yaml';
-import { projectRoot } from '../settings.js';
 
-const media = (name: string) => fs.readFileSync(path.join(projectRoot(), 'server/media', name));
+const MEDIA = fileURLToPath(new URL('../../media/', import.meta.url));
+const media = (name: string) => fs.readFileSync(path.join(MEDIA, name));
 
 /** The files of the small catalogue, by their name in the folder. */
 export const smallFiles = (): Record<string, string | Buffer> => ({

@@ -5,9 +5,8 @@
 
 import type { Insertable } from 'kysely';
 import { Migrator, sql } from 'kysely';
-import type { SeedCatalogue } from '../../../demo-catalogue/types.js';
 import type { Db } from '../../db/connect.js';
-import { isPostgres, migrations } from '../../db/migrations.js';
+import { CATALOGUE_WRITES_NEED, isPostgres, migrations } from '../../db/migrations.js';
 import type { Database } from '../../db/schema.js';
 import { indexWorksForSearch } from '../../db/work-search.js';
 import { NEW_USER_LIVE_NAME } from '../../domain/accounts.js';
@@ -16,7 +15,7 @@ import { INVITE_INCOME_KIND } from '../../domain/invitations.js';
 import { media } from '../../domain/media.js';
 import { PRIZES } from '../../domain/prizes.js';
 import { sha256Hex } from '../../domain/secrets.js';
-import { insertDemo } from '../../seeding/seed.js';
+import { insertDemo, type DemoData } from '../../seeding/seed.js';
 import type { GrowthSize } from './sizes.js';
 import { readTextPool, type TextPool } from './texts.js';
 
@@ -37,14 +36,25 @@ export interface Grown {
 
 /**
  * Migrates an empty database up to the named migration only and seeds the catalogue there: a database as an
- * older service wrote it, which the next start migrates with its rows in place.
+ * older service wrote it, which the next start migrates with its rows in place. The catalogue's writes match rows
+ * by their catalogue keys and write the search rows: the seed borrows those columns and that table, and gives them
+ * back.
  */
-export async function seedAt(db: Db, migration: string, catalogue: SeedCatalogue, now: Date): Promise<void> {
+export async function seedAt(db: Db, migration: string, data: DemoData, now: Date): Promise<void> {
   const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(
     migration,
   );
   if (error) throw error instanceof Error ? error : new Error(String(error));
-  await db.transaction().execute((tx) => insertDemo(tx, catalogue, now));
+  const borrowed = CATALOGUE_WRITES_NEED.map((name) => {
+    const { up, down } = migrations[name];
+    if (migration >= name || !down) throw new Error(`seedAt: ${migration} already holds ${name}`);
+    return { up, down };
+  });
+  await db.transaction().execute(async (tx) => {
+    for (const { up } of borrowed) await up(tx);
+    await insertDemo(tx, data, now);
+    for (const { down } of borrowed.reverse()) await down(tx);
+  });
 }
 
 /** The sign-in token of a grown user (its hash is stored, as for a real sign-in). */
