@@ -146,7 +146,6 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     TOLVENA_PORT: String(port),
     TOLVENA_DB: file,
     TOLVENA_UPLOADS: join(dataDir, 'uploads'),
-    TOLVENA_MEDIA: join(dataDir, 'media'),
     TOLVENA_PUBLIC_URL: url,
     ...extraEnv,
   });
@@ -181,14 +180,12 @@ export async function startDeployment(postgresUrl: string, instances = 2): Promi
   const database = await scratchPostgresDatabase(postgresUrl);
   const proxy = await startRoundRobinProxy();
   const uploads = mkdtempSync(join(tmpdir(), 'tolvena-uploads-'));
-  const media = mkdtempSync(join(tmpdir(), 'tolvena-media-'));
   const ports = await Promise.all(Array.from({ length: instances }, () => freePort()));
   proxy.upstreams = ports.map((port) => `http://127.0.0.1:${port}`);
   const settings = (port: number) => ({
     TOLVENA_PORT: String(port),
     TOLVENA_DATABASE_URL: database.url,
     TOLVENA_UPLOADS: uploads,
-    TOLVENA_MEDIA: media,
     TOLVENA_PUBLIC_URL: proxy.url,
     TOLVENA_TRUST_PROXY: '127.0.0.1',
   });
@@ -212,7 +209,6 @@ export async function startDeployment(postgresUrl: string, instances = 2): Promi
       await proxy.close();
       await database.drop();
       rmSync(uploads, { recursive: true, force: true });
-      rmSync(media, { recursive: true, force: true });
     },
   };
 }
