@@ -20,7 +20,7 @@ function options(args: string[], allowed: string[]): { folder: string; flags: Se
 /** Runs `import`: returns the summary to print; throws `CatalogueProblems` listing what is wrong. */
 export async function runImport(
   db: Db,
-  settings: Pick<Settings, 'mediaDir' | 'staticDefaultDir' | 'mediaStoreDir'>,
+  settings: Pick<Settings, 'mediaDir' | 'staticDefaultDir' | 'mediaStoreDir' | 'mediaStore'>,
   args: string[],
   now: Date,
   progress = progressBar(process.stderr),
@@ -47,7 +47,7 @@ export async function runImport(
 /** Runs `export`: writes the database's catalogue into a new folder and returns what it wrote. */
 export async function runExport(
   db: Db,
-  settings: Pick<Settings, 'mediaDir' | 'staticDefaultDir' | 'mediaStoreDir'>,
+  settings: Pick<Settings, 'mediaDir' | 'staticDefaultDir' | 'mediaStoreDir' | 'mediaStore'>,
   args: string[],
 ): Promise<string> {
   const { folder } = options(args, []);

@@ -96,6 +96,19 @@ const GOOD: Good[] = [
   ['TOLVENA_PAY_API', 'http://127.0.0.1:9001/', { pay: { api: 'http://127.0.0.1:9001' } }, PAY],
   ['TOLVENA_UPLOADS', '/srv/uploads', { uploadsDir: '/srv/uploads' }],
   ['TOLVENA_MEDIA', '/srv/media', { mediaStoreDir: '/srv/media' }],
+  ['TOLVENA_MEDIA_STORE', 'folder', { mediaStore: { kind: 'folder' } }],
+  [
+    'TOLVENA_MEDIA_STORE',
+    's3',
+    { mediaStore: { kind: 's3', bucket: 'b', keyPrefix: 'media/' } },
+    { TOLVENA_S3_BUCKET: 'b' },
+  ],
+  [
+    'TOLVENA_MEDIA_S3_PREFIX',
+    'catalogue/',
+    { mediaStore: { kind: 's3', keyPrefix: 'catalogue/' } },
+    { TOLVENA_MEDIA_STORE: 's3', TOLVENA_S3_BUCKET: 'b' },
+  ],
   ['TOLVENA_UPLOAD_STORE', 'folder', { uploadStore: { kind: 'folder' } }],
   ['TOLVENA_UPLOAD_STORE', 's3', { uploadStore: { kind: 's3', keyPrefix: 'uploads/' } }, S3],
   ['TOLVENA_S3_BUCKET', 'tolvena-uploads', { uploadStore: { kind: 's3', bucket: 'tolvena-uploads' } }, S3],
@@ -212,6 +225,8 @@ const BAD: Bad[] = [
     `TOLVENA_PAY_API must be the http(s) address of the payment platform's API, not "api.mch.example"`,
   ],
   ['TOLVENA_UPLOAD_STORE', 'ftp', 'TOLVENA_UPLOAD_STORE must be folder or s3, not "ftp"'],
+  ['TOLVENA_MEDIA_STORE', 'bucket', 'TOLVENA_MEDIA_STORE must be folder or s3, not "bucket"'],
+  ['TOLVENA_MEDIA_STORE', 's3', 'TOLVENA_S3_BUCKET must be set when TOLVENA_MEDIA_STORE is s3'],
   ['TOLVENA_S3_BUCKET', 'my bucket', 'TOLVENA_S3_BUCKET must be the name of the bucket, not "my bucket"'],
   [
     'TOLVENA_UPLOAD_PUBLIC_URL',
@@ -313,6 +328,7 @@ describe('settings', () => {
       'TOLVENA_PAY_PRIVATE_KEY',
       'TOLVENA_PAY_PLATFORM_KEY',
       'TOLVENA_MEDIA',
+      'TOLVENA_MEDIA_S3_PREFIX',
     ]);
     for (const name of Object.keys(SETTINGS) as Name[]) {
       if (!bucketTexts.has(name))

@@ -178,6 +178,10 @@ export const SETTINGS = {
   TOLVENA_UPLOADS: withDefault(fileSystemPath, 'the folder of the uploaded pictures', 'data/uploads'),
   TOLVENA_UPLOAD_STORE: withDefault(oneOf(['folder', 's3'] as const), 'folder or s3', 'folder'),
   TOLVENA_MEDIA: withDefault(fileSystemPath, 'the folder of the media store (imported media)', 'data/media'),
+  TOLVENA_MEDIA_STORE: withDefault(oneOf(['folder', 's3'] as const), 'folder or s3', 'folder'),
+  TOLVENA_MEDIA_S3_PREFIX: withDefault(anyText, "the text put in front of each media object's name", 'media/', {
+    keepEmpty: true,
+  }),
   TOLVENA_S3_BUCKET: optional(word, 'the name of the bucket'),
   TOLVENA_UPLOAD_PUBLIC_URL: optional(httpAddress, 'the http(s) address the stored pictures are fetched from'),
   TOLVENA_S3_PREFIX: withDefault(anyText, 'the text put in front of each object name', 'uploads/', {
@@ -241,6 +245,21 @@ const TOOL_VARIABLES = new Set([
   'TOLVENA_SHOTS',
   'TOLVENA_SERVICE_URL',
 ]);
+
+/** An S3 bucket, and where in it a store keeps its objects. */
+export interface BucketSettings {
+  bucket: string;
+  region: string;
+  /** An S3-compatible server's address; unset for the cloud service itself. */
+  endpoint: string | undefined;
+  /** Put in front of each object's name, e.g. "uploads/". */
+  keyPrefix: string;
+  /** Unset: the SDK's usual sources (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a role, …). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+}
+
+/** Where imported media are kept: the folder of `mediaStoreDir`, or the bucket the uploads use. */
+export type MediaStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & BucketSettings);
 
 /** Where uploaded pictures are kept: the folder of `uploadsDir` (served by the service itself), or an S3 bucket. */
 export type UploadStoreSettings =
@@ -310,8 +329,9 @@ export interface Settings {
   uploadStore: UploadStoreSettings;
   /** The service's own media (the demo catalogue's), served under /media/. */
   mediaDir: string;
-  /** The media store: the folder where imported media are kept, served under /media/store/. */
+  /** The media store: the folder where imported media are kept (or a bucket), served under /media/store/. */
   mediaStoreDir: string;
+  mediaStore: MediaStoreSettings;
   /** Copies of the media's pictures at the widths the app asks for (made by `npm run build`). */
   picturesDir: string;
   staticDefaultDir: string;
@@ -389,6 +409,22 @@ export function readSettingValues(env: NodeJS.ProcessEnv): SettingValues {
   }
   if (refused.length > 0) throw new SettingsError(refused);
   return values as SettingValues;
+}
+
+/** The media store of the settings: the uploads' bucket, under a prefix of its own. */
+function mediaStoreOf(values: SettingValues, refused: string[]): MediaStoreSettings {
+  if (values.TOLVENA_MEDIA_STORE === 'folder') return { kind: 'folder' };
+  const bucket = values.TOLVENA_S3_BUCKET;
+  if (bucket === undefined) refused.push('TOLVENA_S3_BUCKET must be set when TOLVENA_MEDIA_STORE is s3');
+  const { TOLVENA_S3_ACCESS_KEY: accessKeyId, TOLVENA_S3_SECRET_KEY: secretAccessKey } = values;
+  return {
+    kind: 's3',
+    bucket: bucket ?? '',
+    region: values.TOLVENA_S3_REGION,
+    endpoint: values.TOLVENA_S3_ENDPOINT,
+    keyPrefix: values.TOLVENA_MEDIA_S3_PREFIX,
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+  };
 }
 
 /** The upload store of the settings; a missing piece of a bucket is added to `refused`. */
@@ -538,6 +574,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
   const values = readSettingValues(env);
   const refused: string[] = [];
   const uploadStore = uploadStoreOf(values, refused);
+  const mediaStore = mediaStoreOf(values, refused);
   if ((values.TOLVENA_WX_WEB_APPID === undefined) !== (values.TOLVENA_WX_WEB_SECRET === undefined))
     refused.push('TOLVENA_WX_WEB_APPID and TOLVENA_WX_WEB_SECRET must be set together, or neither');
   const pay = paySettingsOf(values, refused);
@@ -572,6 +609,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ReadSettings
     uploadStore,
     mediaDir: path.join(repoRoot, 'server/media'),
     mediaStoreDir: values.TOLVENA_MEDIA,
+    mediaStore,
     picturesDir: path.join(repoRoot, 'build/pictures'),
     staticDefaultDir: path.join(repoRoot, 'server/static/default'),
     distDir: path.join(repoRoot, 'dist'),

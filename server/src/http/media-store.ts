@@ -1,11 +1,14 @@
-// Where imported media live: a folder of the machine, served by the service under /media/store/. Each file is
-// named by the hash of its content, so a file is written once, never changes under its address, and a catalogue
-// imported again finds the files it already stored.
+import type { S3Client } from '@aws-sdk/client-s3';
+// Where imported media live: a folder of the machine, or the S3 bucket the uploads use (for several instances);
+// the service serves them under /media/store/ either way, with Range and the sized copies. Each file is named by
+// the hash of its content, so a file is written once, never changes under its address, and a catalogue imported
+// again finds the files it already stored.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import type { Settings } from '../settings.js';
+import type { BucketSettings, Settings } from '../settings.js';
 import { contentTypeOf } from './files.js';
+import { bucketClient, type S3 } from './upload-store.js';
 
 /** The addresses of stored media start with this. */
 export const STORE_PREFIX = '/media/store/';
@@ -106,6 +109,95 @@ class FolderMediaStore implements MediaStore {
   close(): void {}
 }
 
-export async function openMediaStore(settings: Pick<Settings, 'mediaStoreDir'>): Promise<MediaStore> {
-  return new FolderMediaStore(settings.mediaStoreDir);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+class BucketMediaStore implements MediaStore {
+  private readonly client: S3Client;
+
+  constructor(
+    private readonly s3: S3,
+    private readonly bucket: BucketSettings,
+  ) {
+    this.client = bucketClient(s3, bucket);
+  }
+
+  private key(name: string, width?: number): string {
+    return `${this.bucket.keyPrefix}${width === undefined ? `files/${name}` : `sizes/${sizedName(name, width)}`}`;
+  }
+
+  private async head(key: string): Promise<{ size: number; modified: Date } | null> {
+    try {
+      const head = await this.client.send(new this.s3.HeadObjectCommand({ Bucket: this.bucket.bucket, Key: key }));
+      return { size: head.ContentLength ?? 0, modified: head.LastModified ?? new Date(0) };
+    } catch (error) {
+      if ((error as { name?: string }).name === 'NotFound') return null;
+      throw error;
+    }
+  }
+
+  async has(name: string): Promise<boolean> {
+    return (await this.head(this.key(name))) !== null;
+  }
+
+  private async putObject(key: string, body: Buffer | fs.ReadStream, mime: string, length: number): Promise<void> {
+    await this.client.send(
+      new this.s3.PutObjectCommand({
+        Bucket: this.bucket.bucket,
+        Key: key,
+        Body: body,
+        ContentLength: length,
+        ContentType: mime,
+        CacheControl: IMMUTABLE,
+      }),
+    );
+  }
+
+  async put(name: string, file: string, mime: string, sized: readonly { width: number; bytes: Buffer }[]) {
+    for (const copy of sized)
+      await this.putObject(this.key(name, copy.width), copy.bytes, 'image/webp', copy.bytes.length);
+    await this.putObject(this.key(name), fs.createReadStream(file), mime, (await fs.promises.stat(file)).size);
+  }
+
+  private async body(key: string, range?: { start: number; end: number }): Promise<Readable> {
+    const got = await this.client.send(
+      new this.s3.GetObjectCommand({
+        Bucket: this.bucket.bucket,
+        Key: key,
+        Range: range ? `bytes=${range.start}-${range.end}` : undefined,
+      }),
+    );
+    return got.Body as Readable;
+  }
+
+  async find(name: string, width?: number): Promise<StoredFile | null> {
+    if (!STORED_NAME.test(name)) return null;
+    const candidates =
+      width === undefined
+        ? [{ key: this.key(name), contentType: contentTypeOf(name) }]
+        : [
+            { key: this.key(name, width), contentType: 'image/webp' },
+            { key: this.key(name), contentType: contentTypeOf(name) },
+          ];
+    for (const { key, contentType } of candidates) {
+      const found = await this.head(key);
+      if (found) return { ...found, contentType, open: (range) => this.body(key, range) };
+    }
+    return null;
+  }
+
+  async read(name: string): Promise<Buffer> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of await this.body(this.key(name))) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  }
+
+  close(): void {
+    this.client.destroy();
+  }
+}
+
+export async function openMediaStore(settings: Pick<Settings, 'mediaStoreDir' | 'mediaStore'>): Promise<MediaStore> {
+  if (settings.mediaStore.kind === 'folder') return new FolderMediaStore(settings.mediaStoreDir);
+  // Loaded only for a bucket: the SDK weighs on the memory of every instance that keeps its media in a folder.
+  return new BucketMediaStore(await import('@aws-sdk/client-s3'), settings.mediaStore);
 }

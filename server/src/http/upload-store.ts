@@ -4,7 +4,7 @@
 import type { S3Client } from '@aws-sdk/client-s3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Settings, UploadStoreSettings } from '../settings.js';
+import type { BucketSettings, Settings, UploadStoreSettings } from '../settings.js';
 import type { FileIndex } from './files.js';
 
 export interface UploadStore {
@@ -48,7 +48,20 @@ class FolderStore implements UploadStore {
   close(): void {}
 }
 
-type S3 = typeof import('@aws-sdk/client-s3');
+export type S3 = typeof import('@aws-sdk/client-s3');
+
+/** A client of the bucket's server. */
+export function bucketClient(s3: S3, bucket: BucketSettings): S3Client {
+  return new s3.S3Client({
+    region: bucket.region,
+    endpoint: bucket.endpoint,
+    // S3-compatible servers answer at one address for every bucket.
+    forcePathStyle: bucket.endpoint !== undefined,
+    credentials: bucket.credentials,
+    // The newer integrity checksums are not understood by every S3-compatible server.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+  });
+}
 
 class S3Store implements UploadStore {
   private readonly client: S3Client;
@@ -57,15 +70,7 @@ class S3Store implements UploadStore {
     private readonly s3: S3,
     private readonly bucket: Extract<UploadStoreSettings, { kind: 's3' }>,
   ) {
-    this.client = new s3.S3Client({
-      region: bucket.region,
-      endpoint: bucket.endpoint,
-      // S3-compatible servers answer at one address for every bucket.
-      forcePathStyle: bucket.endpoint !== undefined,
-      credentials: bucket.credentials,
-      // The newer integrity checksums are not understood by every S3-compatible server.
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-    });
+    this.client = bucketClient(s3, bucket);
   }
 
   async save(name: string, bytes: Buffer, mime: string): Promise<void> {
