@@ -30,9 +30,9 @@ export const USAGE = `Usage: npm run admin -- <command>
   settle-orders      ask the payment platform about every lottery order still unpaid 5 minutes after it was
                      opened, and mark each as it says (paid, closed, failed)
   paid-orders <YYYY-MM-DD>   the lottery orders paid on that day (in TOLVENA_TIMEZONE) with their sum
-  backup <folder>    write a consistent copy of the SQLite database and the uploads into a new folder, also
-                     while the service runs
-  restore <folder>   check a backup, then put its database and uploads in place (the service stopped)
+  backup <folder>    write a consistent copy of the SQLite database, the uploads and the media store into a new
+                     folder, also while the service runs
+  restore <folder>   check a backup, then put its database, uploads and media in place (the service stopped)
 ${OPERATOR_USAGE}
   search-rows        write the search rows of every work again (after works were written by other means)
   reset              remove all data, accounts included, and seed the demo catalogue again (refused on a
@@ -42,7 +42,8 @@ ${OPERATOR_USAGE}
                      --dry-run checks and tells what would change without writing; --prune removes what it leaves out
   export <folder>    write the catalogue and its media as a catalogue folder (a new or empty folder)
 Works on the database of TOLVENA_DB (or TOLVENA_DATABASE_URL), named on stderr before the output.
-  --create           create and seed the SQLite file when it does not exist (refused otherwise)
+  --create           create the SQLite file when it does not exist (refused otherwise); in demo mode every
+                     command but import and export seeds the demo catalogue into it
   --help, help       print this text`;
 
 export { UsageError };

@@ -42,7 +42,7 @@ try {
   const needsFile = command !== 'restore';
   if (needsFile && !settings.databaseUrl && settings.db !== ':memory:' && !fs.existsSync(settings.db) && !create) {
     throw new UsageError(
-      `no database at ${settings.db} (TOLVENA_DB): check the path, or add ${CREATE} to create and seed it there`,
+      `no database at ${settings.db} (TOLVENA_DB): check the path, or add ${CREATE} to create it there`,
     );
   }
   console.error(`database: ${databaseName(settings)}`);

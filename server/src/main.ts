@@ -18,7 +18,9 @@ try {
   for (const warning of warnings) log.warn(warning);
   const service = await startService(settings, { log });
   if (settings.production && (await catalogueIsEmpty(service.db)))
-    log.warn('The catalogue is empty: a production service seeds no demo data.');
+    log.warn(
+      'The catalogue is empty: a production service seeds no demo data. Import yours: npm run admin -- import <folder>',
+    );
   log.info(
     { url: service.url, database: databaseOf(settings), mode: settings.production ? 'production' : 'demo' },
     `Tolvena is running at ${service.url}  (database ${databaseOf(settings)}${settings.standin ? ', stand-in on' : ''})`,

@@ -142,7 +142,9 @@ describe('a production start', () => {
           ).status;
         },
       );
-      expect(output).toContain('"msg":"The catalogue is empty: a production service seeds no demo data."');
+      expect(output).toContain(
+        '"msg":"The catalogue is empty: a production service seeds no demo data. Import yours: npm run admin -- import <folder>"',
+      );
       expect(output).toMatch(/running at https:\/\/tolvena\.example/);
       expect(output).not.toContain('stand-in');
       expect(home).toMatchObject({ status: 200 });

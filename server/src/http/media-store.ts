@@ -14,7 +14,8 @@ import { bucketClient, type S3 } from './upload-store.js';
 export const STORE_PREFIX = '/media/store/';
 
 /** A stored file's name: the content's SHA-256 and the kind's extension. */
-const STORED_NAME = /^[0-9a-f]{64}\.(?:jpg|png|webp|mp3|m4a|ogg)$/;
+const NAME = String.raw`[0-9a-f]{64}\.(?:jpg|png|webp|mp3|m4a|ogg)`;
+const STORED_NAME = new RegExp(`^${NAME}$`);
 
 export const storedName = (sha256: string, extension: string) => `${sha256}.${extension}`;
 
@@ -46,6 +47,22 @@ export interface MediaStore {
 }
 
 const sizedName = (name: string, width: number) => `${width}/${name}.webp`;
+
+/** A whole file of a folder store, by its path inside the folder: an original or a sized copy, never a part. */
+const FOLDER_FILE = new RegExp(String.raw`^(?:files/${NAME}|sizes/\d{1,5}/${NAME}\.webp)$`);
+
+export const isFolderStoreFile = (relative: string) => FOLDER_FILE.test(relative);
+
+/** The files of a folder store by their paths inside it, the sized copies first, as the store writes them. */
+export function folderStoreFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  const files = fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((relative) => relative.split(path.sep).join('/'))
+    .filter(isFolderStoreFile)
+    .sort();
+  return [...files.filter((f) => f.startsWith('sizes/')), ...files.filter((f) => f.startsWith('files/'))];
+}
 
 class FolderMediaStore implements MediaStore {
   constructor(private readonly dir: string) {}
