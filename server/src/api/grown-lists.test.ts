@@ -315,7 +315,10 @@ describe('a grown catalogue', () => {
       ];
     };
 
-    /** Where the keyword stands in a work, as search ranks it (0 a whole word of the title … 5 the description). */
+    /**
+     * Where the keyword stands in a work, as search ranks it (0 a whole word of the title … 5 the description); a
+     * keyword of fewer than three letters in one of its spellings is looked for in the title and the author only.
+     */
     const rankIn = (patterns: Pattern[], texts: string[]) => {
       const holds = (text: string, before: string, after: string) =>
         patterns.some((p) =>
@@ -331,7 +334,9 @@ describe('a grown catalogue', () => {
         holds(name, '', ''),
         holds(tips, '', ''),
         holds(content, '', ''),
-      ].indexOf(true);
+      ]
+        .slice(0, patterns.some((p) => p.length < 3) ? 4 : undefined)
+        .indexOf(true);
       return rank < 0 ? null : rank;
     };
 

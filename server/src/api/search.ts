@@ -3,7 +3,8 @@
 // (db/work-search.ts). Whole words of the title first, then words of the title that begin with it, the title
 // anywhere, the author, the tags, the description; most viewed first within each. A keyword whose fold has three
 // letters or more is first looked up in the trigram index of the folds, and only the works found there are
-// tested; a shorter one is tested against every work.
+// tested; a shorter one is tested against every work's title and author only, as search always did (one or two
+// letters are in nearly every description, and reading them all costs the most).
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { isPostgres } from '../db/migrations.js';
@@ -35,11 +36,17 @@ function holds(column: Expression<string>, patterns: Pattern[], place: Place, po
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
 }
 
-/** 0 for a whole word of the title, up to 5 for the description; null where the keyword is nowhere. */
+/** Whether the trigram index can look the patterns up: each fold three letters or more. */
+const indexed = (patterns: Pattern[]) => patterns.every((p) => [...foldedPattern(p)].length >= INDEXED_FROM_LETTERS);
+
+/**
+ * 0 for a whole word of the title, up to 5 for the description (3, the author, for a keyword too short for the
+ * index); null where the keyword is nowhere.
+ */
 function rankOf(db: Db, patterns: Pattern[]): RawBuilder<number | null> {
   const postgres = isPostgres(db);
   const column = (name: 'title' | 'author' | 'tips' | 'content') => sql.ref<string>(`work_search.${name}`);
-  const steps: [Expression<string>, Place][] = [
+  const all: [Expression<string>, Place][] = [
     [column('title'), 'word'],
     [column('title'), 'start'],
     [column('title'), 'anywhere'],
@@ -47,14 +54,15 @@ function rankOf(db: Db, patterns: Pattern[]): RawBuilder<number | null> {
     [column('tips'), 'anywhere'],
     [column('content'), 'anywhere'],
   ];
+  const steps = indexed(patterns) ? all : all.slice(0, 4);
   const cases = steps.map(([c, place], rank) => sql`when ${holds(c, patterns, place, postgres)} then ${sql.lit(rank)}`);
   return sql<number | null>`case ${sql.join(cases, sql` `)} end`;
 }
 
 /** The works whose fold may hold the keyword, from the trigram index; null where a fold is too short for it. */
 function candidates(db: Db, patterns: Pattern[]): Expression<SqlBool> | null {
+  if (!indexed(patterns)) return null;
   const folds = patterns.map(foldedPattern);
-  if (folds.some((f) => [...f].length < INDEXED_FROM_LETTERS)) return null;
   if (isPostgres(db)) {
     return sql<SqlBool>`(${sql.join(
       folds.map((f) => sql`work_search.folded like ${`%${f}%`}`),
