@@ -23,8 +23,10 @@ async function listenAndGoBack(page: Page): Promise<void> {
 
 /** Where the mini-player's record is in its turn (ms), and whether it runs. */
 const disc = (page: Page) =>
-  page.locator(`${HOME} .float-disc__record`).evaluate((record) => {
+  page.locator(`${HOME} .float-disc__record`).evaluate(async (record) => {
     const [turn] = record.getAnimations();
+    // A pause takes hold at the next frame: until then the turn still moves on.
+    await turn?.ready;
     return { at: Number(turn?.currentTime ?? -1), state: turn?.playState ?? 'none' };
   });
 
